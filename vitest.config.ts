@@ -30,7 +30,6 @@ export default defineConfig({
           server: { deps: { inline: [/react-native-web/] } },
         },
       },
-      },
     ],
   },
 });
