@@ -1,0 +1,84 @@
+/** The queue of messages waiting to be decrypted, and the results of earlier decryptions. */
+export interface DecryptionStackState {
+  /** Message ids; the first one is decrypted next. An id may appear more than once. */
+  emails: string[];
+  /** True while one message is being decrypted. */
+  isDecrypting: boolean;
+  /** Decrypted messages by id, reused when a message is queued again. */
+  decryptedEmails: Record<string, unknown>;
+}
+
+interface SliceAction {
+  type: string;
+  payload?: unknown;
+}
+
+export const initialState: DecryptionStackState = {
+  emails: [],
+  isDecrypting: false,
+  decryptedEmails: {},
+};
+
+function record(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** Message ids arrive as texts or numbers; both name the same message. */
+function emailId(payload: unknown): string | null {
+  const id = record(payload)?.emailId;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+function rehydrate(state: DecryptionStackState, payload: unknown): DecryptionStackState {
+  const saved = record(record(payload)?.decryptionStack);
+  if (saved === null) return state.isDecrypting ? { ...state, isDecrypting: false } : state;
+  const emails = Array.isArray(saved.emails)
+    ? saved.emails.filter((id): id is string => typeof id === 'string')
+    : state.emails;
+  const decryptedEmails = record(saved.decryptedEmails) ?? state.decryptedEmails;
+  // A decryption that was running when the app stopped is taken up again, so nothing is busy now.
+  return { ...state, emails, decryptedEmails, isDecrypting: false };
+}
+
+export function reducer(
+  state: DecryptionStackState = initialState,
+  action: SliceAction,
+): DecryptionStackState {
+  switch (action.type) {
+    case 'REHYDRATE':
+      return rehydrate(state, action.payload);
+    case 'SIGN_OUT':
+    case 'CLEAR_DECRYPTION_STACK':
+      return initialState;
+    case 'DECRYPTION_START':
+      return { ...state, isDecrypting: true };
+    case 'PUSH_TO_DECR_STACK': {
+      const id = emailId(action.payload);
+      if (id === null) return state;
+      return { ...state, emails: [id, ...state.emails] };
+    }
+    case 'EMAIL_DECRYPTED': {
+      const id = emailId(action.payload);
+      if (id === null) return state;
+      const email = record(action.payload)?.email;
+      return {
+        ...state,
+        emails: state.emails.filter((queued) => queued !== id),
+        isDecrypting: false,
+        decryptedEmails:
+          email === undefined ? state.decryptedEmails : { ...state.decryptedEmails, [id]: email },
+      };
+    }
+    case 'EMAIL_DECRYPTED_FAIL': {
+      const id = emailId(action.payload);
+      if (id === null) return state;
+      return { ...state, emails: state.emails.filter((queued) => queued !== id), isDecrypting: false };
+    }
+    default:
+      return state;
+  }
+}
