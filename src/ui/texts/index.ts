@@ -1,0 +1,2 @@
+export { t, hasText, loadTexts, missingText } from './lookup';
+export type { TextKey, TextPlatform } from './en';
