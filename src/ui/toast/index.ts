@@ -1,0 +1,3 @@
+export { hideNotification, showNotification } from './notificationActions';
+export { NOTIFICATION_DURATION_MS, NOTIFICATION_TYPES } from './types';
+export type { NotificationProps, NotificationState, NotificationType } from './types';
