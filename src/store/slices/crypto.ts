@@ -1,3 +1,5 @@
+import type { SliceAction } from './sliceAction';
+
 /** The user's key pair, the key passphrase and the key generation flag. */
 export interface CryptoState {
   /** Armored public key. */
@@ -8,11 +10,6 @@ export interface CryptoState {
   passphrase: string | null;
   /** True while a key pair is being generated. */
   keysGenerating: boolean;
-}
-
-interface SliceAction {
-  type: string;
-  payload?: unknown;
 }
 
 export const initialState: CryptoState = {

@@ -1,16 +1,16 @@
+import type { SliceAction } from './sliceAction';
+
+/** A message id as the service gives it (an integer), or its text form. */
+export type EmailId = number | string;
+
 /** The queue of messages waiting to be decrypted, and the results of earlier decryptions. */
 export interface DecryptionStackState {
   /** Message ids; the first one is decrypted next. An id may appear more than once. */
-  emails: string[];
+  emails: EmailId[];
   /** True while one message is being decrypted. */
   isDecrypting: boolean;
   /** Decrypted messages by id, reused when a message is queued again. */
   decryptedEmails: Record<string, unknown>;
-}
-
-interface SliceAction {
-  type: string;
-  payload?: unknown;
 }
 
 export const initialState: DecryptionStackState = {
@@ -25,20 +25,24 @@ function record(value: unknown): Record<string, unknown> | null {
     : null;
 }
 
-/** Message ids arrive as texts or numbers; both name the same message. */
-function emailId(payload: unknown): string | null {
+function isEmailId(id: unknown): id is EmailId {
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+}
+
+function emailId(payload: unknown): EmailId | null {
   const id = record(payload)?.emailId;
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
+  return isEmailId(id) ? id : null;
+}
+
+/** Ids come as integers from the lists and as texts from routes and map keys; both name one message. */
+function sameId(a: EmailId, b: EmailId): boolean {
+  return String(a) === String(b);
 }
 
 function rehydrate(state: DecryptionStackState, payload: unknown): DecryptionStackState {
   const saved = record(record(payload)?.decryptionStack);
   if (saved === null) return state.isDecrypting ? { ...state, isDecrypting: false } : state;
-  const emails = Array.isArray(saved.emails)
-    ? saved.emails.filter((id): id is string => typeof id === 'string')
-    : state.emails;
+  const emails = Array.isArray(saved.emails) ? saved.emails.filter(isEmailId) : state.emails;
   const decryptedEmails = record(saved.decryptedEmails) ?? state.decryptedEmails;
   // A decryption that was running when the app stopped is taken up again, so nothing is busy now.
   return { ...state, emails, decryptedEmails, isDecrypting: false };
@@ -67,16 +71,16 @@ export function reducer(
       const email = record(action.payload)?.email;
       return {
         ...state,
-        emails: state.emails.filter((queued) => queued !== id),
+        emails: state.emails.filter((queued) => !sameId(queued, id)),
         isDecrypting: false,
         decryptedEmails:
-          email === undefined ? state.decryptedEmails : { ...state.decryptedEmails, [id]: email },
+          email === undefined ? state.decryptedEmails : { ...state.decryptedEmails, [String(id)]: email },
       };
     }
     case 'EMAIL_DECRYPTED_FAIL': {
       const id = emailId(action.payload);
       if (id === null) return state;
-      return { ...state, emails: state.emails.filter((queued) => queued !== id), isDecrypting: false };
+      return { ...state, emails: state.emails.filter((queued) => !sameId(queued, id)), isDecrypting: false };
     }
     default:
       return state;
