@@ -1,0 +1,29 @@
+/** The request layer: request actions, their links, the operation pattern and the address helpers. */
+export { endpoint, queryString, withQuery } from './address';
+export { answerOf, statusOf } from './answer';
+export { clientIdentification } from './clientIdentification';
+export { InternalError, InvalidRequestError, RequestError, messageOf } from './errors';
+export { LOGOUT_BACKEND_TYPES, forcedLogoutLink } from './forcedLogoutLink';
+export { AUTH_HEADER, REG_TOKEN_HEADER } from './headers';
+export { invalidSignatureLink } from './invalidSignatureLink';
+export { performRequest, runOperation, serviceOperation } from './operation';
+export type { OperationSpec } from './operation';
+export { OperationError } from './operationError';
+export { requestAddressLink, requestBodyLink, requestHeadersLink } from './preparationLinks';
+export { readJson } from './response';
+export { requestLink } from './requestLink';
+export { REQUEST, isRequestAction, requestAction } from './types';
+export type {
+  Envelope,
+  HttpFailure,
+  HttpMethod,
+  PayloadFunction,
+  PreparedHttp,
+  QueryParams,
+  QueryValue,
+  RequestAction,
+  RequestCall,
+  RequestType,
+  ResultAction,
+  TypeDescriptor,
+} from './types';

@@ -1,0 +1,35 @@
+import type { SystemAlert } from './alert/types';
+import type { AppState } from './appState/types';
+import type { BackKey } from './backKey/types';
+import type { CrashReporter } from './crashReporter/types';
+import type { DeviceCipher } from './deviceCipher/types';
+import type { DeviceInfo, PlatformOS } from './deviceInfo/types';
+import type { HttpClient } from './http/types';
+import type { KeyValueStorage } from './keyValueStorage/types';
+import type { LaunchScreen } from './launchScreen/types';
+import type { NetworkStatus } from './networkStatus/types';
+import type { ProtectedStorage } from './protectedStorage/types';
+import type { PushTokenSource } from './pushToken/types';
+
+export type { PlatformOS } from './deviceInfo/types';
+
+/**
+ * The device as the app sees it: one field per facility. The app receives one object of this type at
+ * start; tests build a Node one and drive its events. Add a facility as one field (plus its folder).
+ */
+export interface Platform {
+  /** The platform flag: chooses the Android or the iOS variant wherever they differ. */
+  readonly os: PlatformOS;
+  alert: SystemAlert;
+  appState: AppState;
+  backKey: BackKey;
+  crashReporter: CrashReporter;
+  deviceCipher: DeviceCipher;
+  deviceInfo: DeviceInfo;
+  http: HttpClient;
+  keyValueStorage: KeyValueStorage;
+  launchScreen: LaunchScreen;
+  networkStatus: NetworkStatus;
+  protectedStorage: ProtectedStorage;
+  pushToken: PushTokenSource;
+}

@@ -1,0 +1,96 @@
+import type { AppConfig } from '../app/config';
+import type { Platform } from '../platform/types';
+import type { RootState } from './state';
+
+export type { RootState } from './state';
+
+/** A plain action: an upper-case `type` and, as the type needs, a payload, an error flag and meta data. */
+export interface Action<P = unknown, M = unknown> {
+  type: string;
+  payload?: P;
+  /** True on failed requests and on results whose payload could not be built. */
+  error?: boolean;
+  meta?: M;
+}
+
+/** What every function action receives besides dispatch and the state reader. */
+export interface StoreExtra {
+  platform: Platform;
+  config: AppConfig;
+}
+
+/** A function action: called with dispatch and a reader of the current state; its result is what dispatch returns. */
+export type FunctionAction<R = unknown> = (
+  dispatch: Dispatch,
+  getState: () => RootState,
+  extra: StoreExtra,
+) => R;
+
+/** Dispatch of the three kinds: plain actions return themselves, function actions their result,
+ *  request actions a promise of the last result action. */
+export interface Dispatch {
+  <R>(action: FunctionAction<R>): R;
+  (action: RequestActionLike): Promise<Action>;
+  <A extends Action>(action: A): A;
+  (action: Dispatchable): unknown;
+}
+
+/** Structural marker of a request action; the full record lives in src/api/request/types.ts. */
+export interface RequestActionLike {
+  readonly '@@corvane/REQUEST': object;
+  readonly prepared?: object;
+}
+
+/** Anything the store accepts. */
+export type Dispatchable = Action | FunctionAction | RequestActionLike;
+
+/** The view of the store a link works with: dispatch enters at link 1 again. */
+export interface LinkApi {
+  dispatch: Dispatch;
+  getState: () => RootState;
+}
+
+/** Hands a dispatched thing on to the next link (or, after the last link, to the slices). */
+export type Next = (action: Dispatchable) => unknown;
+
+/** One link of the side-effect chain: `api => next => action`. */
+export type Link = (api: LinkApi) => (next: Next) => (action: Dispatchable) => unknown;
+
+/** The store contract: dispatch, the state reader and change subscription. */
+export interface Store {
+  dispatch: Dispatch;
+  getState: () => RootState;
+  /** Calls `listener` after every change of the state; returns the unsubscribe function. */
+  subscribe: (listener: () => void) => () => void;
+}
+
+/** True for a plain action record. */
+export function isAction(value: unknown): value is Action {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string'
+  );
+}
+
+/** An event told to the navigator's listeners after a navigation action has been applied. */
+export interface NavigationEvent {
+  action: Action;
+  /** The `nav` slice before and after the action. */
+  previous: unknown;
+  current: unknown;
+}
+
+/** Operations the store's own links and the lifecycle start (supplied by the session work). */
+export interface StoreOperations {
+  /** Ends the session at the service and empties the store. */
+  logout: () => FunctionAction<Promise<unknown>>;
+}
+
+/** What link factories are given when the chain is built for one store. */
+export interface LinkDeps extends StoreExtra {
+  operations: StoreOperations;
+  /** Listeners of applied navigation actions (the navigator's, the screens' focus hooks). */
+  navigationListeners: Set<(event: NavigationEvent) => void>;
+}
+
+/** Builds one link for one store. */
+export type LinkFactory = (deps: LinkDeps) => Link;
