@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as nav from '../store/slices/nav';
+import * as notification from '../store/slices/notification';
+import type { Dispatch, FunctionAction, RootState } from '../store/types';
+import { t } from '../ui/texts';
+import { currentParams, currentRouteName } from './selectors';
+import * as ops from './operations';
+
+interface Fixture {
+  selectedId?: unknown;
+  domains?: unknown;
+}
+
+/** The slices these operations read and write, behind a dispatch that runs function actions. */
+function storeWith({ selectedId = 1, domains = null }: Fixture = {}) {
+  let state = {
+    nav: nav.initialState,
+    notification: notification.initialState,
+    folders: { folders: [], selectedId },
+    registration: { domains },
+  };
+  const log: string[] = [];
+  const getState = () => state as unknown as RootState;
+  const dispatch = ((thing: unknown) => {
+    if (typeof thing === 'function') return (thing as FunctionAction)(dispatch, getState, {} as never);
+    const action = thing as { type: string; payload?: unknown };
+    log.push(action.type);
+    state = {
+      ...state,
+      nav: nav.reducer(state.nav, action),
+      notification: notification.reducer(state.notification, action),
+    };
+    return action;
+  }) as Dispatch;
+  const run = <R>(operation: FunctionAction<R>): R => dispatch(operation);
+  return {
+    run,
+    log,
+    get nav() {
+      return state.nav;
+    },
+    get toast() {
+      return state.notification;
+    },
+    routes: () => state.nav.stack.routes.map((e) => e.routeName),
+  };
+}
+
+describe('going to a route', () => {
+  it.each([
+    [ops.goToRecovery, 'RecoveryEmailScreen'],
+    [ops.goToQuestionsRecovery, 'QuestionsRecoveryScreen'],
+    [ops.goToNewPass, 'NewPasswordScreen'],
+    [ops.goToNewEncryptionPass, 'NewEncryptionPassScreen'],
+    [ops.goToEncryptionPassword, 'EncryptionPasswordSignInScreen'],
+    [ops.goToPinSetup, 'PinSetupScreen'],
+    [ops.goToLockTimeScreen, 'LockTimeScreen'],
+    [ops.goToAccountInfo, 'AccountInfoScreen'],
+    [ops.goToSignatureScreen, 'SignatureScreen'],
+    [ops.goToFolderManager, 'FolderManagerScreen'],
+    [ops.goToSettings, 'SettingsScreen'],
+    [ops.goToChangePass, 'ChangePassScreen'],
+    [ops.goToChangeEncPass, 'ChangeEncPassScreen'],
+    [ops.goToActiveSession, 'ActiveSessionScreen'],
+    [ops.goToFileStorage, 'FileStorageScreen'],
+    [ops.goToNewEvent, 'NewEventScreen'],
+  ])('%o opens %s above the current screen', (operation, routeName) => {
+    const store = storeWith();
+    store.run(operation());
+    expect(store.routes()).toEqual(['MainScreen', routeName]);
+    expect(store.log).toEqual(['Navigation/NAVIGATE']);
+  });
+
+  it.each([
+    ['a drafts folder id', -3, 'DraftsScreen'],
+    ['the inbox id', 1, 'EmailsListScreen'],
+    ['any other folder id', 42, 'EmailsListScreen'],
+  ])('goToEmails with %s shows %s alone, with the folder id', (_, folderId, routeName) => {
+    const store = storeWith();
+    store.run(ops.goToSettings());
+    store.run(ops.goToEmails(folderId));
+    expect(store.routes()).toEqual([routeName]);
+    expect(currentParams(store.nav)).toEqual({ folderId });
+  });
+
+  it('returns to an open message screen with the new id, and pushes a second one on request', () => {
+    const store = storeWith();
+    store.run(ops.goToEmails(1));
+    store.run(ops.goToEmail(7));
+    store.run(ops.goToNewEmail({ to: 'x@y.z' }));
+    store.run(ops.goToEmail(8));
+    expect(store.routes()).toEqual(['EmailsListScreen', 'EmailScreen']);
+    expect(currentParams(store.nav)).toEqual({ emailId: 8 });
+
+    store.run(ops.goToEmail(123, true));
+    expect(store.routes()).toEqual(['EmailsListScreen', 'EmailScreen', 'EmailScreen']);
+    expect(currentParams(store.nav)).toEqual({ emailId: 123 });
+  });
+
+  it.each([
+    [{ reset: true }, ['SignInScreen']],
+    [{ reset: false }, ['MainScreen', 'SignInScreen']],
+    [undefined, ['MainScreen', 'SignInScreen']],
+  ])('goToSignIn(%o) leaves the stack %o', (options, routes) => {
+    const store = storeWith();
+    store.run(ops.goToSignIn(options));
+    expect(store.routes()).toEqual(routes);
+  });
+
+  it('shows the calendar alone and a day above it', () => {
+    const store = storeWith();
+    store.run(ops.goToEmails(1));
+    store.run(ops.goToCalendar());
+    store.run(ops.goToDay('2024-05-01'));
+    expect(store.routes()).toEqual(['CalendarScreen', 'DayScreen']);
+    expect(currentParams(store.nav)).toEqual({ day: '2024-05-01' });
+  });
+});
+
+describe('goToLastModule', () => {
+  it.each([
+    [5, 'EmailsListScreen', 5],
+    [-3, 'DraftsScreen', -3],
+    [null, 'EmailsListScreen', 0],
+  ])('with folder %o selected tells the chain first, then opens %s', (selectedId, routeName, folderId) => {
+    const store = storeWith({ selectedId });
+    store.run(ops.goToSignIn());
+    store.run(ops.goToLastModule());
+    expect(store.log.slice(1)).toEqual([ops.GO_TO_LAST_MODULE, 'Navigation/RESET']);
+    expect(store.routes()).toEqual([routeName]);
+    expect(currentParams(store.nav)).toEqual({ folderId });
+  });
+});
+
+describe('goToSignUp', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('opens registration at once when the domains are loaded', async () => {
+    const store = storeWith({ domains: [{ domain: '@tarnwick.test' }] });
+    const getDomains = vi.fn();
+    await expect(store.run(ops.goToSignUp(getDomains))).resolves.toBe(true);
+    expect(getDomains).not.toHaveBeenCalled();
+    expect(currentRouteName(store.nav)).toBe('RegistrationSwiper');
+  });
+
+  it.each([null, []])(
+    'with domains %o loads them first and opens registration only then',
+    async (domains) => {
+      const store = storeWith({ domains });
+      let finish: () => void = () => undefined;
+      const getDomains = vi.fn(
+        (): FunctionAction<Promise<void>> => () =>
+          new Promise<void>((resolve) => {
+            finish = resolve;
+          }),
+      );
+      const opening = store.run(ops.goToSignUp(getDomains));
+      expect(getDomains).toHaveBeenCalledOnce();
+      await Promise.resolve();
+      expect(currentRouteName(store.nav)).toBe('MainScreen');
+      finish();
+      await expect(opening).resolves.toBe(true);
+      expect(currentRouteName(store.nav)).toBe('RegistrationSwiper');
+    },
+  );
+
+  it.each([
+    [
+      'the operation error',
+      new Error('There was an error getting email domains list'),
+      'There was an error getting email domains list',
+    ],
+    ['a failure without message', new Error(''), t('GET_DOMAINS_ERROR')],
+  ])('shows %s as an error toast and stays when loading fails', async (_, failure, message) => {
+    vi.useFakeTimers();
+    const store = storeWith();
+    const getDomains = (): FunctionAction<Promise<never>> => () => Promise.reject(failure);
+    await expect(store.run(ops.goToSignUp(getDomains))).resolves.toBe(false);
+    expect(store.routes()).toEqual(['MainScreen']);
+    expect(store.toast).toMatchObject({ shown: true, props: { title: message, type: 'ERROR' } });
+  });
+});
