@@ -1,0 +1,45 @@
+import { PlatformError } from '../errors';
+
+/** Sealed texts: "v1." and the Base64 of the 12-byte IV followed by the AES-GCM cipher text and tag. */
+export const SEALED_PREFIX = 'v1.';
+export const IV_BYTES = 12;
+export const TAG_BYTES = 16;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function formatSealed(iv: Uint8Array, cipherText: Uint8Array): string {
+  const joined = new Uint8Array(iv.length + cipherText.length);
+  joined.set(iv, 0);
+  joined.set(cipherText, iv.length);
+  return SEALED_PREFIX + toBase64(joined);
+}
+
+/** Splits a sealed text into IV and cipher text (with tag); fails on anything else. */
+export function parseSealed(sealed: string): { iv: Uint8Array; cipherText: Uint8Array } {
+  if (typeof sealed !== 'string' || !sealed.startsWith(SEALED_PREFIX)) {
+    throw new PlatformError('deviceCipher', 'CRYPTO', 'Not a sealed value');
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
+  } catch (failure) {
+    throw new PlatformError('deviceCipher', 'CRYPTO', 'Sealed value is not Base64', failure);
+  }
+  if (bytes.length < IV_BYTES + TAG_BYTES) {
+    throw new PlatformError('deviceCipher', 'CRYPTO', 'Sealed value is too short');
+  }
+  return { iv: bytes.subarray(0, IV_BYTES), cipherText: bytes.subarray(IV_BYTES) };
+}

@@ -1,0 +1,69 @@
+import { join } from 'node:path';
+import { type NodeSystemAlert, createNodeSystemAlert } from './alert/node';
+import { type NodeAppState, createNodeAppState } from './appState/node';
+import { type NodeBackKey, createNodeBackKey } from './backKey/node';
+import { type NodeCrashReporter, createNodeCrashReporter } from './crashReporter/node';
+import { createNodeDeviceCipher } from './deviceCipher/node';
+import { createNodeDeviceInfo } from './deviceInfo/node';
+import type { DeviceInfo } from './deviceInfo/types';
+import { createNodeHttpClient } from './http/node';
+import type { HttpClient } from './http/types';
+import { createNodeKeyValueStorage } from './keyValueStorage/node';
+import type { KeyValueStorage } from './keyValueStorage/types';
+import { createNodeLaunchScreen } from './launchScreen/node';
+import { type NodeNetworkStatus, createNodeNetworkStatus } from './networkStatus/node';
+import { createNodeProtectedStorage } from './protectedStorage/node';
+import { type NodePushTokenSource, createNodePushTokenSource } from './pushToken/node';
+import type { Platform } from './types';
+
+export interface NodePlatformOptions {
+  /** Folder for the saved state, the credentials and the device key; memory when absent. */
+  dataDir?: string;
+  device?: Partial<DeviceInfo>;
+  /** Replaces the HTTP client (a fake transport in unit tests). */
+  http?: HttpClient;
+  /** Replaces the key-value storage (tests that count or fail writes). */
+  keyValueStorage?: KeyValueStorage;
+  pushToken?: string | null;
+}
+
+/** The Node platform with the handles tests use to drive its events. */
+export interface NodePlatform extends Platform {
+  alert: NodeSystemAlert;
+  appState: NodeAppState;
+  backKey: NodeBackKey;
+  crashReporter: NodeCrashReporter;
+  networkStatus: NodeNetworkStatus;
+  pushToken: NodePushTokenSource;
+}
+
+/** Builds a platform for Node: storage in memory or under `dataDir`, events driven by the caller. */
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+  const { dataDir } = options;
+  const deviceCipher = createNodeDeviceCipher(
+    dataDir === undefined ? undefined : join(dataDir, 'device.key'),
+  );
+  const http = options.http ?? createNodeHttpClient();
+  const deviceInfo = createNodeDeviceInfo(options.device);
+  const platform: NodePlatform = {
+    os: deviceInfo.os,
+    alert: createNodeSystemAlert(),
+    appState: createNodeAppState(),
+    backKey: createNodeBackKey(),
+    crashReporter: createNodeCrashReporter(http),
+    deviceCipher,
+    deviceInfo,
+    http,
+    keyValueStorage:
+      options.keyValueStorage ??
+      createNodeKeyValueStorage(dataDir === undefined ? undefined : join(dataDir, 'state')),
+    launchScreen: createNodeLaunchScreen(),
+    networkStatus: createNodeNetworkStatus(),
+    protectedStorage: createNodeProtectedStorage(
+      deviceCipher,
+      dataDir === undefined ? undefined : join(dataDir, 'credentials.json'),
+    ),
+    pushToken: createNodePushTokenSource(options.pushToken ?? null),
+  };
+  return platform satisfies Platform;
+}

@@ -1,0 +1,39 @@
+import { createWebSystemAlert } from './alert/web';
+import { createWebAppState } from './appState/web';
+import { createWebBackKey } from './backKey/web';
+import { createWebCrashReporter } from './crashReporter/web';
+import { createWebDeviceCipher } from './deviceCipher/web';
+import { type WebAppIdentity, createWebDeviceInfo } from './deviceInfo/web';
+import { createWebHttpClient } from './http/web';
+import { createWebKeyValueStorage } from './keyValueStorage/web';
+import { createWebLaunchScreen } from './launchScreen/web';
+import { createWebNetworkStatus } from './networkStatus/web';
+import { createWebProtectedStorage } from './protectedStorage/web';
+import { createWebPushTokenSource } from './pushToken/web';
+import type { Platform } from './types';
+
+export type { WebAppIdentity } from './deviceInfo/web';
+
+/** Builds the browser platform; `identity` carries the platform flag and the app's name and version. */
+export function createWebPlatform(identity: WebAppIdentity): Platform {
+  const deviceCipher = createWebDeviceCipher();
+  const http = createWebHttpClient();
+  const keyValueStorage = createWebKeyValueStorage();
+  const deviceInfo = createWebDeviceInfo(identity);
+  const platform: Platform = {
+    os: deviceInfo.os,
+    alert: createWebSystemAlert(),
+    appState: createWebAppState(),
+    backKey: createWebBackKey(),
+    crashReporter: createWebCrashReporter(http),
+    deviceCipher,
+    deviceInfo,
+    http,
+    keyValueStorage,
+    launchScreen: createWebLaunchScreen(),
+    networkStatus: createWebNetworkStatus(),
+    protectedStorage: createWebProtectedStorage(deviceCipher),
+    pushToken: createWebPushTokenSource(keyValueStorage),
+  };
+  return platform satisfies Platform;
+}
