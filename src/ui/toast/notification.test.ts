@@ -5,6 +5,7 @@ import {
   reducer,
   type NotificationState,
 } from '../../store/slices/notification';
+import type { Dispatch, RootState } from '../../store/types';
 import { hideNotification, showNotification } from './notificationActions';
 import { NOTIFICATION_TYPES } from './types';
 
@@ -22,7 +23,8 @@ function toastStore() {
     getState,
     dispatch,
     seen,
-    show: (...args: Parameters<typeof showNotification>) => showNotification(...args)(dispatch, getState),
+    show: (...args: Parameters<typeof showNotification>) =>
+      showNotification(...args)(dispatch as Dispatch, getState as () => RootState, {} as never),
   };
 }
 

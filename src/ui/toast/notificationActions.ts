@@ -1,19 +1,15 @@
 import {
   TOGGLE_NOTIFICATION,
   type NotificationProps,
-  type NotificationState,
   type ToggleNotificationPayload,
 } from '../../store/slices/notification';
+import type { FunctionAction } from '../../store/types';
 import { NOTIFICATION_DURATION_MS, NOTIFICATION_TYPES } from './types';
 
 interface ToggleNotificationAction {
   type: typeof TOGGLE_NOTIFICATION;
   payload: ToggleNotificationPayload;
 }
-
-// The parts of the store these operations use; the store's own dispatch and state reader fit them.
-type ToastDispatch = (action: ToggleNotificationAction) => unknown;
-type ToastState = () => { notification: NotificationState };
 
 /** The action that hides the current toast; its last properties stay in the slice. */
 export function hideNotification(): ToggleNotificationAction {
@@ -29,7 +25,7 @@ export function showNotification(
   titleOrProps?: string | NotificationProps | null,
   type: string = NOTIFICATION_TYPES.NORMAL,
   extra?: Omit<NotificationProps, 'title' | 'type'>,
-): (dispatch: ToastDispatch, getState: ToastState) => number {
+): FunctionAction<number> {
   return (dispatch, getState) => {
     const props: NotificationProps =
       typeof titleOrProps === 'object' && titleOrProps !== null
