@@ -1,48 +1,46 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import * as nav from '../store/slices/nav';
-import * as notification from '../store/slices/notification';
-import type { Dispatch, FunctionAction, RootState } from '../store/types';
+import { INIT, createStore, rootReducer } from '../store';
+import { functionActionLink } from '../store/links/functionActions';
+import type { Action, FunctionAction, Link, LinkDeps, NavigationEvent, RootState } from '../store/types';
 import { t } from '../ui/texts';
-import { currentParams, currentRouteName } from './selectors';
+import { navigationLink } from './navigationLink';
 import * as ops from './operations';
+import { currentParams, currentRouteName } from './selectors';
 
 interface Fixture {
-  selectedId?: unknown;
-  domains?: unknown;
+  selectedId?: number | null;
+  domains?: RootState['registration']['domains'];
 }
 
-/** The slices these operations read and write, behind a dispatch that runs function actions. */
+/** The store core with the navigation and function-action links, from start values plus the fixture. */
 function storeWith({ selectedId = 1, domains = null }: Fixture = {}) {
-  let state = {
-    nav: nav.initialState,
-    notification: notification.initialState,
-    folders: { folders: [], selectedId },
-    registration: { domains },
+  const start = rootReducer(undefined, { type: INIT });
+  const preloaded: RootState = {
+    ...start,
+    folders: { ...start.folders, selectedId: selectedId as number },
+    registration: { ...start.registration, domains },
   };
   const log: string[] = [];
-  const getState = () => state as unknown as RootState;
-  const dispatch = ((thing: unknown) => {
-    if (typeof thing === 'function') return (thing as FunctionAction)(dispatch, getState, {} as never);
-    const action = thing as { type: string; payload?: unknown };
-    log.push(action.type);
-    state = {
-      ...state,
-      nav: nav.reducer(state.nav, action),
-      notification: notification.reducer(state.notification, action),
-    };
-    return action;
-  }) as Dispatch;
-  const run = <R>(operation: FunctionAction<R>): R => dispatch(operation);
+  const deps = {
+    navigationListeners: new Set([(event: NavigationEvent) => log.push(event.action.type)]),
+  } as unknown as LinkDeps;
+  // Navigation actions are logged by the navigation listener, every other plain action here.
+  const recorder: Link = () => (next) => (action) => {
+    const { type } = action as Action;
+    if (!type.startsWith('Navigation/')) log.push(type);
+    return next(action);
+  };
+  const store = createStore([navigationLink(deps), functionActionLink(deps), recorder], preloaded);
   return {
-    run,
+    run: <R>(operation: FunctionAction<R>): R => store.dispatch(operation),
     log,
     get nav() {
-      return state.nav;
+      return store.getState().nav;
     },
     get toast() {
-      return state.notification;
+      return store.getState().notification;
     },
-    routes: () => state.nav.stack.routes.map((e) => e.routeName),
+    routes: () => store.getState().nav.stack.routes.map((e) => e.routeName),
   };
 }
 
