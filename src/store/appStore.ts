@@ -28,6 +28,8 @@ export interface AppStore extends Store {
   addNavigationListener(listener: (event: NavigationEvent) => void): () => void;
   readonly platform: Platform;
   readonly config: AppConfig;
+  /** The operations the links use (the session's `logout` and others). */
+  readonly operations: StoreOperations;
 }
 
 /**
@@ -73,6 +75,7 @@ export function createAppStore(platform: Platform, options: AppStoreOptions = {}
     persistence,
     platform,
     config,
+    operations: deps.operations,
     addNavigationListener(listener) {
       const entry = (event: NavigationEvent): void => listener(event);
       deps.navigationListeners.add(entry);

@@ -6,12 +6,12 @@ import {
   requestHeadersLink,
   requestLink,
 } from '../api/request';
+import { navigationLink } from '../navigation/navigationLink';
 import { folderRefreshLink } from './links/folderRefresh';
 import { functionActionLink } from './links/functionActions';
 import { keyboardLink } from './links/keyboard';
 import { launchScreenLink } from './links/launchScreen';
 import { mailboxArrivalLink } from './links/mailboxArrival';
-import { navigationLink } from './links/navigation';
 import { networkLink } from './links/network';
 import { restoreLink } from './links/restore';
 import { signOutLink } from './links/signOut';

@@ -8,7 +8,6 @@ export { CHAIN } from './chain';
 export type { ChainEntry } from './chain';
 export { createStore } from './createStore';
 export { HIDE_SPLASH } from './links/launchScreen';
-export { NAVIGATION_PREFIX, isNavigationAction } from './links/navigation';
 export { defaultOperations, signOutLocally } from './operations';
 export { STATE_KEY_PREFIX, stateKey } from './persistence/keys';
 export { rootReducer } from './rootReducer';

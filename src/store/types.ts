@@ -83,6 +83,8 @@ export interface NavigationEvent {
 export interface StoreOperations {
   /** Ends the session at the service and empties the store. */
   logout: () => FunctionAction<Promise<unknown>>;
+  /** Sends the device's current push token to the user service; absent until that operation exists. */
+  uploadFcmToken?: () => FunctionAction<Promise<unknown>>;
 }
 
 /** What link factories are given when the chain is built for one store. */

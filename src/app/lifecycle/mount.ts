@@ -1,0 +1,23 @@
+import type { AppStore } from '../../store/appStore';
+import { installCrashHandler } from './crashHandler';
+import { appStateHandler, handleBackKey, networkHandler, pushTokenHandler } from './listeners';
+
+/**
+ * What the root does once mounted, in this order: push set-up (no permission asked), back key,
+ * network, application state, crash reporting, push-token refreshes. The returned function, called at
+ * unmount, removes the listeners; the crash handler stays for the life of the process.
+ */
+export function mountLifecycle(store: AppStore): () => void {
+  const { platform, config } = store;
+  platform.pushToken.configure({ senderId: config.gcmSenderId });
+  const removers = [
+    platform.backKey.addListener(() => handleBackKey(store)),
+    platform.networkStatus.addListener(networkHandler(store)),
+    platform.appState.addListener(appStateHandler(store)),
+  ];
+  installCrashHandler(store);
+  removers.push(platform.pushToken.onTokenRefresh(pushTokenHandler(store)));
+  return () => {
+    for (const remove of removers.splice(0)) remove();
+  };
+}
