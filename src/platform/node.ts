@@ -6,14 +6,17 @@ import { type NodeCrashReporter, createNodeCrashReporter } from './crashReporter
 import { createNodeDeviceCipher } from './deviceCipher/node';
 import { createNodeDeviceInfo } from './deviceInfo/node';
 import type { DeviceInfo } from './deviceInfo/types';
+import { type NodeHtmlFrame, createNodeHtmlFrame } from './htmlFrame/node';
 import { createNodeHttpClient } from './http/node';
 import type { HttpClient } from './http/types';
 import { createNodeKeyValueStorage } from './keyValueStorage/node';
 import type { KeyValueStorage } from './keyValueStorage/types';
 import { createNodeLaunchScreen } from './launchScreen/node';
 import { type NodeNetworkStatus, createNodeNetworkStatus } from './networkStatus/node';
+import { createNodePasswordStrength } from './passwordStrength/node';
 import { createNodeProtectedStorage } from './protectedStorage/node';
 import { type NodePushTokenSource, createNodePushTokenSource } from './pushToken/node';
+import { type NodeUrlOpener, createNodeUrlOpener } from './urlOpener/node';
 import type { Platform } from './types';
 
 export interface NodePlatformOptions {
@@ -33,8 +36,10 @@ export interface NodePlatform extends Platform {
   appState: NodeAppState;
   backKey: NodeBackKey;
   crashReporter: NodeCrashReporter;
+  htmlFrame: NodeHtmlFrame;
   networkStatus: NodeNetworkStatus;
   pushToken: NodePushTokenSource;
+  urlOpener: NodeUrlOpener;
 }
 
 /** Builds a platform for Node: storage in memory or under `dataDir`, events driven by the caller. */
@@ -53,17 +58,20 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     crashReporter: createNodeCrashReporter(http),
     deviceCipher,
     deviceInfo,
+    htmlFrame: createNodeHtmlFrame(),
     http,
     keyValueStorage:
       options.keyValueStorage ??
       createNodeKeyValueStorage(dataDir === undefined ? undefined : join(dataDir, 'state')),
     launchScreen: createNodeLaunchScreen(),
     networkStatus: createNodeNetworkStatus(),
+    passwordStrength: createNodePasswordStrength(),
     protectedStorage: createNodeProtectedStorage(
       deviceCipher,
       dataDir === undefined ? undefined : join(dataDir, 'credentials.json'),
     ),
     pushToken: createNodePushTokenSource(options.pushToken ?? null),
+    urlOpener: createNodeUrlOpener(),
   };
   return platform satisfies Platform;
 }

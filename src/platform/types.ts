@@ -4,12 +4,15 @@ import type { BackKey } from './backKey/types';
 import type { CrashReporter } from './crashReporter/types';
 import type { DeviceCipher } from './deviceCipher/types';
 import type { DeviceInfo, PlatformOS } from './deviceInfo/types';
+import type { HtmlFrame } from './htmlFrame/types';
 import type { HttpClient } from './http/types';
 import type { KeyValueStorage } from './keyValueStorage/types';
 import type { LaunchScreen } from './launchScreen/types';
 import type { NetworkStatus } from './networkStatus/types';
+import type { PasswordStrength } from './passwordStrength/types';
 import type { ProtectedStorage } from './protectedStorage/types';
 import type { PushTokenSource } from './pushToken/types';
+import type { UrlOpener } from './urlOpener/types';
 
 export type { PlatformOS } from './deviceInfo/types';
 
@@ -26,10 +29,13 @@ export interface Platform {
   crashReporter: CrashReporter;
   deviceCipher: DeviceCipher;
   deviceInfo: DeviceInfo;
+  htmlFrame: HtmlFrame;
   http: HttpClient;
   keyValueStorage: KeyValueStorage;
   launchScreen: LaunchScreen;
   networkStatus: NetworkStatus;
+  passwordStrength: PasswordStrength;
   protectedStorage: ProtectedStorage;
   pushToken: PushTokenSource;
+  urlOpener: UrlOpener;
 }

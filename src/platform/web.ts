@@ -4,12 +4,15 @@ import { createWebBackKey } from './backKey/web';
 import { createWebCrashReporter } from './crashReporter/web';
 import { createWebDeviceCipher } from './deviceCipher/web';
 import { type WebAppIdentity, createWebDeviceInfo } from './deviceInfo/web';
+import { createWebHtmlFrame } from './htmlFrame/web';
 import { createWebHttpClient } from './http/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLaunchScreen } from './launchScreen/web';
 import { createWebNetworkStatus } from './networkStatus/web';
+import { createWebPasswordStrength } from './passwordStrength/web';
 import { createWebProtectedStorage } from './protectedStorage/web';
 import { createWebPushTokenSource } from './pushToken/web';
+import { createWebUrlOpener } from './urlOpener/web';
 import type { Platform } from './types';
 
 export type { WebAppIdentity } from './deviceInfo/web';
@@ -28,12 +31,15 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     crashReporter: createWebCrashReporter(http),
     deviceCipher,
     deviceInfo,
+    htmlFrame: createWebHtmlFrame(),
     http,
     keyValueStorage,
     launchScreen: createWebLaunchScreen(),
     networkStatus: createWebNetworkStatus(),
+    passwordStrength: createWebPasswordStrength(),
     protectedStorage: createWebProtectedStorage(deviceCipher),
     pushToken: createWebPushTokenSource(keyValueStorage),
+    urlOpener: createWebUrlOpener(),
   };
   return platform satisfies Platform;
 }

@@ -1,0 +1,66 @@
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+import { framePost } from './bridgeScript';
+import type { HtmlFrameProps } from './types';
+
+/** The browser's frame: a sandboxed iframe that talks to the app by window messages. */
+export function BrowserFrame({ page, onMessage, onNavigate, style, testID, ref }: HtmlFrameProps) {
+  const element = useRef<HTMLIFrameElement>(null);
+  const latest = useRef({ onMessage, onNavigate });
+  const loads = useRef(0);
+  useEffect(() => {
+    latest.current = { onMessage, onNavigate };
+  });
+
+  useImperativeHandle(ref, () => ({
+    postMessage(text: string) {
+      // The page's origin is opaque, so no narrower target can be named.
+      element.current?.contentWindow?.postMessage(text, '*');
+    },
+  }));
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      const frameWindow = element.current?.contentWindow;
+      if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) return;
+      const post = framePost(event.data);
+      if (post === null) return;
+      if (post.corvaneFrame === 'message') latest.current.onMessage(post.text);
+      else latest.current.onNavigate(post.url);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, []);
+
+  useEffect(() => {
+    loads.current = 0;
+  }, [page]);
+
+  const onLoad = () => {
+    loads.current += 1;
+    // Whatever slipped past the page's guard and replaced the page: put the page back.
+    if (loads.current > 1 && element.current !== null) {
+      loads.current = 0;
+      element.current.srcdoc = page;
+    }
+  };
+
+  return (
+    <View style={style} testID={testID}>
+      {/* Scripts only (and the page's policy admits only its own); no same origin, no forms, no popups,
+          no top navigation. */}
+      <iframe
+        ref={element}
+        srcDoc={page}
+        sandbox="allow-scripts"
+        referrerPolicy="no-referrer"
+        title="Message"
+        onLoad={onLoad}
+        style={frameStyle}
+        data-testid={testID === undefined ? 'html-frame' : `${testID}-iframe`}
+      />
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' };

@@ -1,0 +1,20 @@
+import { colors } from '../theme/palette';
+import { HeaderIconButton, type HeaderIconButtonProps } from './HeaderIconButton';
+
+/** Props of {@link HeaderConfirmButton}. */
+export interface HeaderConfirmButtonProps extends Omit<HeaderIconButtonProps, 'picture' | 'disabled'> {
+  enabled?: boolean;
+}
+
+/** The red checkmark of a header; grey and inert while not enabled. */
+export function HeaderConfirmButton({ enabled = true, ...props }: HeaderConfirmButtonProps) {
+  return (
+    <HeaderIconButton
+      accessibilityLabel="Confirm"
+      {...props}
+      picture="checkmark"
+      pictureColor={enabled ? colors.redBrand : colors.pinkishGrey}
+      disabled={!enabled}
+    />
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ToastHost } from '../toast/ToastHost';
+import { PlatformVariantProvider, usePlatformVariant } from '../theme/variant';
+import { useBackKey } from './useBackKey';
+
+/** Props of {@link ModalFrame}. */
+export interface ModalFrameProps {
+  visible: boolean;
+  /** Called when the backdrop or the back key is pressed while backdrop closing is on. */
+  onBackdropPress?: () => void;
+  /** Whether the backdrop and the back key reach `onBackdropPress`. Default yes. */
+  backdropClosing?: boolean;
+  /** Draws the current toast inside the frame, above the dimmed backdrop. */
+  showToasts?: boolean;
+  animationType?: 'fade' | 'slide' | 'none';
+  /** Where the content sits; centred unless told otherwise. */
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A full-screen layer above everything: a backdrop dimmed to half, the content lifted above the keyboard,
+ * and optionally the toast. The keyboard goes away before it shows and whenever the backdrop closes it.
+ */
+export function ModalFrame({
+  visible,
+  onBackdropPress,
+  backdropClosing = true,
+  showToasts = false,
+  animationType = 'fade',
+  style,
+  children,
+  testID,
+}: ModalFrameProps) {
+  const variant = usePlatformVariant();
+  // The content stays hidden while the frame animates in, so it never slides in half laid out.
+  const [settled, setSettled] = useState(false);
+
+  useEffect(() => {
+    if (visible) Keyboard.dismiss();
+  }, [visible]);
+
+  const close = () => {
+    if (!backdropClosing) return;
+    Keyboard.dismiss();
+    onBackdropPress?.();
+  };
+  useBackKey(visible, close);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animationType}
+      onRequestClose={close}
+      onShow={() => setSettled(true)}
+      onDismiss={() => setSettled(false)}
+    >
+      <PlatformVariantProvider variant={variant}>
+        <View style={styles.cover} testID={testID}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={close}
+            aria-label="Close"
+            focusable={false}
+            testID={testID === undefined ? undefined : `${testID}-backdrop`}
+          />
+          <KeyboardAvoidingView
+            behavior="padding"
+            pointerEvents="box-none"
+            style={[
+              styles.content,
+              style,
+              !(settled && visible) && animationType !== 'none' && styles.hidden,
+            ]}
+          >
+            {children}
+          </KeyboardAvoidingView>
+          {showToasts ? <ToastHost /> : null}
+        </View>
+      </PlatformVariantProvider>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { flex: 1, margin: 0 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  content: { flex: 1, justifyContent: 'center' },
+  hidden: { opacity: 0 },
+});

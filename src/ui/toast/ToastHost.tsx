@@ -1,0 +1,21 @@
+import { useAppDispatch, useAppSelector } from '../../app/storeContext';
+import type { RootState } from '../../store/types';
+import { hideNotification } from './notificationActions';
+import { Toast } from './Toast';
+
+const selectNotification = (state: RootState) => state.notification;
+
+/** The toast of the notification slice, drawn where the host is placed (the root and popups that ask). */
+export function ToastHost() {
+  const notification = useAppSelector(selectNotification);
+  const dispatch = useAppDispatch();
+  return (
+    <Toast
+      shown={notification.shown}
+      content={notification.props}
+      onHide={() => {
+        dispatch(hideNotification());
+      }}
+    />
+  );
+}
