@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export const contentTypeOf = (file: string): string =>
+  types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+
+/**
+ * The file under `root` a URL path names, or null. Decoding happens once, then the resolved path (and its real
+ * path, so links cannot lead out) must stay inside the root.
+ */
+export async function resolveInside(root: string, urlPath: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const realRoot = await fs.promises.realpath(root).catch(() => null);
+  if (!realRoot) return null;
+  const candidate = path.resolve(realRoot, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (candidate !== realRoot && !candidate.startsWith(realRoot + path.sep)) return null;
+  const real = await fs.promises.realpath(candidate).catch(() => null);
+  if (!real || (real !== realRoot && !real.startsWith(realRoot + path.sep))) return null;
+  const stat = await fs.promises.stat(real).catch(() => null);
+  return stat?.isFile() ? real : null;
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cache: string,
+): Promise<void> {
+  const stat = await fs.promises.stat(file);
+  res.statusCode = 200;
+  res.setHeader('Content-Type', contentTypeOf(file));
+  res.setHeader('Content-Length', stat.size);
+  res.setHeader('Cache-Control', cache);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    fs.createReadStream(file).on('error', reject).pipe(res).on('finish', resolve).on('error', reject);
+  });
+}
+
+/**
+ * Serves the built app: its files as they are, and index.html for app routes (paths without a file
+ * extension), so a reload on a deep route still starts the app. Yields false when nothing was sent.
+ */
+export async function serveApp(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  urlPath: string,
+): Promise<boolean> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const file = await resolveInside(root, urlPath);
+  if (file && path.basename(file) !== 'index.html') {
+    const hashed = /\/assets\//.test(urlPath);
+    await sendFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    return true;
+  }
+  if (file || path.extname(urlPath) === '') {
+    const index = await resolveInside(root, '/index.html');
+    if (!index) return false;
+    await sendFile(req, res, index, 'no-cache');
+    return true;
+  }
+  return false;
+}

@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+
+/** One attachment part of a composed message. */
+export interface MimeAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
+
+export interface MimeMessage {
+  from: string;
+  to: string[];
+  cc: string[];
+  subject: string;
+  date: Date;
+  messageId: string;
+  inReplyTo?: string;
+  references?: string;
+  html: string;
+  attachments: MimeAttachment[];
+}
+
+/** Header values come from callers: line breaks would start new headers, so they become blanks. */
+export const headerSafe = (value: string): string => value.replace(/[\r\n\t]+/g, ' ').trim();
+
+/** RFC 2047 encoded word for texts outside printable ASCII. */
+export function encodeWord(value: string): string {
+  const safe = headerSafe(value);
+  return /^[\x20-\x7e]*$/.test(safe) ? safe : `=?UTF-8?B?${Buffer.from(safe, 'utf8').toString('base64')}?=`;
+}
+
+/** A display name and address as one header text; characters that would break address lists are dropped. */
+export function formatAddress(name: string, address: string): string {
+  const clean = headerSafe(name).replace(/[",<>;]/g, '');
+  return clean === '' ? address : `${clean} <${address}>`;
+}
+
+const wrap76 = (b64: string): string => b64.replace(/.{1,76}/g, '$&\r\n');
+
+function encodeAddressList(list: string[]): string {
+  return list
+    .map((entry) => {
+      const m = /^(.*?)\s*<([^>]+)>$/.exec(entry);
+      return m?.[1] ? `${encodeWord(m[1])} <${m[2] ?? ''}>` : entry;
+    })
+    .join(', ');
+}
+
+const quoteParam = (value: string): string => headerSafe(value).replace(/["\\]/g, '_');
+
+function filenameParams(filename: string): string {
+  const ascii = /^[\x20-\x7e]*$/.test(filename);
+  const plain = `filename="${quoteParam(ascii ? filename : filename.replace(/[^\x20-\x7e]/g, '_'))}"`;
+  return ascii ? plain : `${plain}; filename*=UTF-8''${encodeURIComponent(headerSafe(filename))}`;
+}
+
+/** A multipart/mixed message: the HTML body as one Base64 part, then one Base64 part per attachment. */
+export function composeMime(m: MimeMessage): string {
+  const boundary = `=_corvane_${randomBytes(12).toString('hex')}`;
+  const headers = [
+    `From: ${encodeAddressList([m.from])}`,
+    m.to.length > 0 ? `To: ${encodeAddressList(m.to)}` : null,
+    m.cc.length > 0 ? `Cc: ${encodeAddressList(m.cc)}` : null,
+    `Subject: ${encodeWord(m.subject)}`,
+    `Date: ${m.date.toUTCString()}`,
+    `Message-ID: ${headerSafe(m.messageId)}`,
+    m.inReplyTo ? `In-Reply-To: ${headerSafe(m.inReplyTo)}` : null,
+    m.references ? `References: ${headerSafe(m.references)}` : null,
+    'MIME-Version: 1.0',
+    `Content-Type: multipart/mixed; boundary="${boundary}"`,
+  ].filter((h): h is string => h !== null);
+  const parts = [
+    [
+      'Content-Type: text/html; charset=utf-8',
+      'Content-Transfer-Encoding: base64',
+      '',
+      wrap76(Buffer.from(m.html, 'utf8').toString('base64')),
+    ].join('\r\n'),
+    ...m.attachments.map((a) =>
+      [
+        `Content-Type: ${headerSafe(a.contentType)}; name="${quoteParam(a.filename.replace(/[^\x20-\x7e]/g, '_'))}"`,
+        `Content-Disposition: attachment; ${filenameParams(a.filename)}`,
+        'Content-Transfer-Encoding: base64',
+        '',
+        wrap76(a.content.toString('base64')),
+      ].join('\r\n'),
+    ),
+  ];
+  return `${headers.join('\r\n')}\r\n\r\n${parts.map((p) => `--${boundary}\r\n${p}`).join('\r\n')}\r\n--${boundary}--\r\n`;
+}
+
+/** A fresh Message-ID under the sender's domain. */
+export const newMessageId = (domain: string): string => `<${randomBytes(16).toString('hex')}@${domain}>`;

@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+import type { ServiceContext } from '../context';
+import { sessionForToken } from '../context';
+import { ApiError, ok } from '../http/envelope';
+import { Router } from '../http/router';
+
+/**
+ * The push service a browser can use in place of a phone's: it hands out device tokens and keeps one
+ * Server-Sent Events stream per token, on which new mail is announced as `{"data":{"mailid":"…"}}`.
+ */
+export function pushRoutes(): Router<ServiceContext> {
+  const r = new Router<ServiceContext>();
+
+  r.add('POST', '/register', (ctx) => {
+    const token = randomBytes(32).toString('hex');
+    const header = ctx.req.headers.auth;
+    const caller = typeof header === 'string' ? sessionForToken(ctx.svc, header) : null;
+    const now = ctx.svc.now();
+    ctx.svc.db
+      .prepare('DELETE FROM push_tokens WHERE account_id IS NULL AND created_at < ?')
+      .run(now - 24 * 3600_000);
+    ctx.svc.db
+      .prepare('INSERT INTO push_tokens (token, account_id, created_at) VALUES (?, ?, ?)')
+      .run(token, caller?.accountId ?? null, now);
+    return ok('ADD_DEVICE_OK', { token });
+  });
+
+  r.add('GET', '/stream', (ctx) => {
+    const token = ctx.url.searchParams.get('token') ?? '';
+    const known = token !== '' && ctx.svc.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token);
+    if (!known) throw new ApiError(404, 'NOT_FOUND', 'Unknown device token');
+    const { res } = ctx;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write('retry: 3000\nevent: ready\ndata: {}\n\n');
+    ctx.svc.push.attach(token, res);
+    return null;
+  });
+
+  return r;
+}

@@ -1,0 +1,106 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ServerConfig } from './config';
+import { configFromEnv } from './config';
+import type { Service } from './context';
+import { openDatabase } from './db/database';
+import { createHandler } from './handler';
+import { createPushHub } from './push/hub';
+import { createThrottle } from './auth/throttle';
+import { createExchanges } from './auth/exchanges';
+import { purgeExpired } from './email/store';
+import { deliverOutside } from './email/delivery';
+import { seedDemoData, type SeedOptions, type SeedResult } from './seed/seedData';
+
+export interface StartOptions extends Partial<ServerConfig> {
+  /** Seed the demo accounts and their mail into an empty data folder (`true`, or options). */
+  seed?: boolean | SeedOptions;
+}
+
+/** A running service. */
+export interface RunningServer {
+  /** `http://127.0.0.1:PORT`, the address of the service and of the app it serves. */
+  url: string;
+  authHost: string;
+  userHost: string;
+  emailHost: string;
+  cdnHost: string;
+  /** What seeding created (empty when the data folder already held accounts or seeding was off). */
+  seeded: SeedResult;
+  /** Changes the minimum app version at run time. */
+  setMinAppVersion(version: string): void;
+  /** Files an outside message (.eml text) into an account's Inbox and announces it on its push streams. */
+  deliver(email: string, eml: string): Promise<number>;
+  stop(): Promise<void>;
+}
+
+/** Starts one service process in-process; `port: 0` picks a free port. Settings not given come from the environment. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { seed, ...overrides } = options;
+  const config: ServerConfig = { ...configFromEnv(), ...overrides };
+  const db = openDatabase(config.dataDir);
+  const now = () => Date.now();
+  const svc: Service = {
+    config,
+    db,
+    push: createPushHub(db),
+    throttle: createThrottle({
+      freeFailures: config.signInFreeFailures,
+      baseDelayMs: config.signInBaseDelayMs,
+      maxDelayMs: config.signInMaxDelayMs,
+      now,
+    }),
+    exchanges: createExchanges(now),
+    minAppVersion: config.minAppVersion,
+    now,
+  };
+  let seeded: SeedResult = { accounts: [] };
+  if (seed) seeded = await seedDemoData(svc, seed === true ? {} : seed);
+
+  const server = http.createServer({ maxHeaderSize: 64 * 1024 }, createHandler(svc));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  config.port = port;
+  const sweeper = setInterval(() => {
+    const t = now();
+    purgeExpired(db, t);
+    db.prepare('DELETE FROM sessions WHERE expires_at IS NOT NULL AND expires_at <= ?').run(t);
+    db.prepare('DELETE FROM registrations WHERE expires_at <= ?').run(t);
+    db.prepare('DELETE FROM restore_tokens WHERE expires_at <= ?').run(t);
+  }, 60_000);
+  sweeper.unref();
+
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const url = `http://${host}:${port}`;
+  let stopped: Promise<void> | null = null;
+  return {
+    url,
+    authHost: `${url}/auth`,
+    userHost: `${url}/user`,
+    emailHost: `${url}/email`,
+    cdnHost: `${url}/cdn`,
+    seeded,
+    setMinAppVersion(version) {
+      svc.minAppVersion = version;
+    },
+    deliver: (email, eml) => deliverOutside(svc, email, eml),
+    stop() {
+      stopped ??= new Promise<void>((resolve) => {
+        clearInterval(sweeper);
+        svc.push.close();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return stopped;
+    },
+  };
+}
