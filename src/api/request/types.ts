@@ -25,7 +25,7 @@ export type PayloadFunction = (
 export interface TypeDescriptor {
   type: string;
   meta?: unknown;
-  payload?: unknown;
+  payload?: PayloadFunction | string | number | boolean | object | null;
 }
 
 export type RequestType = string | TypeDescriptor;

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createNodePlatform } from '../../platform/node';
+import { SIGN_OUT } from '../../store/actionTypes';
+import { createAppStore } from '../../store/appStore';
+import { CHAIN } from '../../store/chain';
+import { configFor } from '../../store/testing/config';
+import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
+import { type Action, type FunctionAction, isAction } from '../../store/types';
+import { runOperation } from './operation';
+import { OperationError } from './operationError';
+import type { RequestCall } from './types';
+
+let server: LocalServer;
+let closedOrigin: string;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  server.on('/stale', () => json({ status: 'INVALID_AUTH_TOKEN' }));
+  server.on('/revoked', () => json({ status: 'CHECK_AUTH_FAIL' }, 401, 'Unauthorized'));
+  server.on('/signed-wrong', () => json({ status: 'INVALID_SIGN' }));
+  server.on('/fine', () => json({ status: 'GENERATE_CAPTCHA_OK', payload: { token: 'reg' } }));
+  const closed = await startLocalServer();
+  closedOrigin = closed.origin;
+  await closed.close();
+});
+afterAll(() => server.close());
+
+async function setup() {
+  const logouts: string[] = [];
+  const afterSignature: Action[] = [];
+  const logout = (): FunctionAction<Promise<void>> => (dispatch) => {
+    logouts.push('logout');
+    dispatch({ type: SIGN_OUT });
+    return new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  const store = createAppStore(createNodePlatform(), {
+    config: configFor(server.origin),
+    operations: { logout },
+    chain: CHAIN.map((entry) =>
+      entry.position === 9
+        ? {
+            ...entry,
+            create: () => () => (next) => (action) => {
+              if (isAction(action)) afterSignature.push(action);
+              return next(action);
+            },
+          }
+        : entry,
+    ),
+  });
+  await store.ready;
+  afterSignature.length = 0;
+  return { store, logouts, afterSignature };
+}
+
+function call(
+  path: string,
+  types: RequestCall['types'] = ['Y_REQUEST', 'Y_SUCCESS', 'Y_FAILURE'],
+): RequestCall {
+  return { endpoint: `${server.origin}${path}`, method: 'GET', types, needsToken: true };
+}
+
+const operation = (path: string, types?: RequestCall['types']) => ({
+  call: call(path, types),
+  expect: 'Y_OK',
+  errorKey: 'GET_FOLDERS_ERROR',
+});
+
+describe('forced logout', () => {
+  it.each([
+    ['a success answer with INVALID_AUTH_TOKEN', '/stale'],
+    ['an HTTP 401 whose body says CHECK_AUTH_FAIL', '/revoked'],
+  ])('%s logs out, and the operation still fails with its own text', async (_name, path) => {
+    const { store, logouts } = await setup();
+    store.dispatch({ type: 'SET_AUTHENTICATED' });
+    await expect(runOperation(store.dispatch, operation(path))).rejects.toThrow('Could not get folders list');
+    expect(logouts).toEqual(['logout']);
+    expect(store.getState().auth.authenticated).toBe(false);
+  });
+
+  it.each([
+    ['success', '/stale'],
+    ['failure', '/revoked'],
+  ])('never starts from the answer to the logout call itself (%s)', async (_name, path) => {
+    const { store, logouts } = await setup();
+    await store.dispatch({
+      '@@corvane/REQUEST': call(path, [
+        'LOGOUT_BACKEND_REQUEST',
+        'LOGOUT_BACKEND_SUCCESS',
+        'LOGOUT_BACKEND_FAILURE',
+      ]),
+    });
+    expect(logouts).toEqual([]);
+  });
+
+  it('does not log out when the call got no answer', async () => {
+    const { store, logouts } = await setup();
+    const offline = {
+      ...operation('/stale'),
+      call: { ...call('/stale'), endpoint: `${closedOrigin}/stale` },
+    };
+    await expect(runOperation(store.dispatch, offline)).rejects.toThrow('Could not get folders list');
+    expect(logouts).toEqual([]);
+  });
+
+  it('starts one logout for several calls that meet the stale token together', async () => {
+    const { store, logouts } = await setup();
+    const results = await Promise.allSettled(
+      [1, 2, 3].map(() => runOperation(store.dispatch, operation('/stale'))),
+    );
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(logouts).toEqual(['logout']);
+  });
+
+  it('without a session logout of its own, empties the store on the device', async () => {
+    const store = createAppStore(createNodePlatform(), { config: configFor(server.origin) });
+    await store.ready;
+    store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: 'k' } });
+    await expect(runOperation(store.dispatch, operation('/stale'))).rejects.toBeInstanceOf(OperationError);
+    expect(store.getState().auth.token).toBe('');
+  });
+});
+
+describe('invalid-signature stop', () => {
+  it('stops the action before later links and slices, and the caller fails with the backend text', async () => {
+    const { store, afterSignature } = await setup();
+    const captcha = ['GET_CAPTCHA_REQUEST', 'GET_CAPTCHA_SUCCESS', 'GET_CAPTCHA_FAILURE'] as const;
+    const before = store.getState();
+    await expect(
+      runOperation(store.dispatch, { ...operation('/signed-wrong', [...captcha]) }),
+    ).rejects.toThrow('Internal backend error happened. We are already working on it!');
+    expect(afterSignature.map((action) => action.type)).toEqual(['GET_CAPTCHA_REQUEST']);
+    expect(store.getState()).toBe(before);
+  });
+
+  it('lets other answers through to the slices', async () => {
+    const { store } = await setup();
+    const captcha = ['GET_CAPTCHA_REQUEST', 'GET_CAPTCHA_SUCCESS', 'GET_CAPTCHA_FAILURE'] as const;
+    await store.dispatch({ '@@corvane/REQUEST': call('/fine', [...captcha]) });
+    expect(store.getState().auth.token).toBe('reg');
+  });
+});

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { createNodePlatform } from '../platform/node';
+import { SIGN_OUT } from './actionTypes';
+import { createAppStore } from './appStore';
+import { stateKey } from './persistence/keys';
+import { configFor } from './testing/config';
+import { CountingStorage } from './testing/storage';
+
+const TOKEN = 'f'.repeat(64);
+const PASSPHRASE = 'Correct-Horse-9';
+
+async function setup(delayMs = 0) {
+  const keyValueStorage = new CountingStorage();
+  const platform = createNodePlatform({ keyValueStorage });
+  const store = createAppStore(platform, {
+    config: configFor('http://127.0.0.1:9'),
+    persistence: { delayMs },
+  });
+  await store.ready;
+  return { store, platform, storage: keyValueStorage };
+}
+
+async function openAll(platform: ReturnType<typeof createNodePlatform>, storage: CountingStorage) {
+  const texts: string[] = [];
+  for (const [, sealed] of storage.entries) texts.push(await platform.deviceCipher.open(sealed));
+  return texts;
+}
+
+describe('saving the store', () => {
+  it('keeps the token and the passphrase out of the key-value storage, in the protected storage only', async () => {
+    const { store, platform, storage } = await setup();
+    store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: TOKEN } });
+    store.dispatch({ type: 'SET_AUTHENTICATED' });
+    store.dispatch({ type: 'SAVE_PASSPHRASE', payload: { passphrase: PASSPHRASE } });
+    store.dispatch({ type: 'SAVE_KEYS', payload: { pubKey: 'PUB', privKey: 'PRIV' } });
+    await store.persistence.flush();
+
+    const raw = [...storage.entries.values()].join('\n');
+    const opened = (await openAll(platform, storage)).join('\n');
+    for (const secret of [TOKEN, PASSPHRASE]) {
+      expect(raw).not.toContain(secret);
+      expect(opened).not.toContain(secret);
+    }
+    expect(
+      JSON.parse((await openAll(platform, storage)).find((text) => text.includes('authenticated')) ?? ''),
+    ).toEqual({
+      authenticated: true,
+    });
+    expect(await platform.protectedStorage.getItem('corvane.auth.token')).toBe(TOKEN);
+    expect(await platform.protectedStorage.getItem('corvane.crypto.passphrase')).toBe(PASSPHRASE);
+  });
+
+  it('stores every entry encrypted: no saved text appears in the clear', async () => {
+    const { store, platform, storage } = await setup();
+    store.dispatch({
+      type: 'SAVE_KEYS',
+      payload: { pubKey: 'PUBLIC-KEY-TEXT', privKey: 'PRIVATE-KEY-TEXT' },
+    });
+    await store.persistence.flush();
+    const raw = storage.entries.get(stateKey('crypto')) ?? '';
+    expect(raw.startsWith('v1.')).toBe(true);
+    expect(raw).not.toContain('PRIVATE-KEY-TEXT');
+    expect(await platform.deviceCipher.open(raw)).toContain('PRIVATE-KEY-TEXT');
+  });
+
+  it.each([
+    ['a toast', { type: 'TOGGLE_NOTIFICATION', payload: { shown: true, id: 1, props: { title: 'Hi' } } }],
+    ['a navigation', { type: 'Navigation/NAVIGATE', payload: { routeName: 'SignInScreen' } }],
+    ['the outdated-app flag', { type: 'SHOW_VER_DEPRECATED_MODAL' }],
+    ['an action no slice names', { type: 'NOTHING' }],
+  ])('writes nothing after %s', async (_name, action) => {
+    const { store, storage } = await setup();
+    store.dispatch(action);
+    await store.persistence.flush();
+    expect(storage.writes).toEqual([]);
+  });
+
+  it('writes only the slice that changed', async () => {
+    const { store, storage } = await setup();
+    store.dispatch({ type: 'SAVE_KEYS', payload: { pubKey: 'P', privKey: 'Q' } });
+    await store.persistence.flush();
+    expect(storage.writes).toEqual([stateKey('crypto')]);
+  });
+
+  it('coalesces a burst of changes into one write per changed slice', async () => {
+    const { store, storage } = await setup(20);
+    for (let i = 0; i < 10; i++)
+      store.dispatch({ type: 'SAVE_KEYS', payload: { pubKey: `P${i}`, privKey: 'Q' } });
+    store.dispatch({ type: 'SET_AUTHENTICATED' });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await store.persistence.flush();
+    expect(storage.writes.sort()).toEqual([stateKey('auth'), stateKey('crypto')]);
+  });
+
+  it('writes again at the next change after a failed write, and loses nothing', async () => {
+    const { store, storage, platform } = await setup();
+    storage.failNext = 1;
+    store.dispatch({ type: 'SAVE_KEYS', payload: { pubKey: 'P', privKey: 'Q' } });
+    await store.persistence.flush();
+    expect(storage.writes).toEqual([]);
+    store.dispatch({ type: 'SET_AUTHENTICATED' });
+    await store.persistence.flush();
+    expect(storage.writes.sort()).toEqual([stateKey('auth'), stateKey('crypto')]);
+    expect(await platform.deviceCipher.open(storage.entries.get(stateKey('crypto')) ?? '')).toContain(
+      '"privKey":"Q"',
+    );
+  });
+
+  it('does not write the restored slices back after the restore', async () => {
+    const { store, platform, storage } = await setup();
+    store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: TOKEN } });
+    store.dispatch({ type: 'SET_AUTHENTICATED' });
+    await store.persistence.flush();
+    store.persistence.stop();
+    storage.reset();
+
+    const again = createAppStore(platform, {
+      config: configFor('http://127.0.0.1:9'),
+      persistence: { delayMs: 0 },
+    });
+    await again.ready;
+    await again.persistence.flush();
+    expect(storage.writes).toEqual([]);
+    expect(again.getState().auth.token).toBe(TOKEN);
+  });
+
+  it('at SIGN_OUT writes the empty values and removes the secrets', async () => {
+    const { store, platform, storage } = await setup();
+    store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: TOKEN } });
+    store.dispatch({ type: 'SAVE_PASSPHRASE', payload: { passphrase: PASSPHRASE } });
+    await store.persistence.flush();
+    storage.reset();
+    store.dispatch({ type: SIGN_OUT });
+    await store.persistence.flush();
+    expect(storage.writes.sort()).toEqual([stateKey('auth'), stateKey('crypto')]);
+    expect(await platform.protectedStorage.getItem('corvane.auth.token')).toBeNull();
+    expect(await platform.protectedStorage.getItem('corvane.crypto.passphrase')).toBeNull();
+  });
+});

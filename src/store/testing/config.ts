@@ -1,0 +1,14 @@
+import type { AppConfig } from '../../app/config';
+
+/** Build keys pointing every service at one test server. */
+export function configFor(origin: string): AppConfig {
+  return {
+    authHost: `${origin}/auth`,
+    userHost: `${origin}/user`,
+    emailHost: `${origin}/email`,
+    cdnHost: `${origin}/cdn`,
+    sentryUrl: `${origin}/crash`,
+    gcmSenderId: 'test-sender',
+    analyticsTrackerID: 'test-tracker',
+  };
+}
