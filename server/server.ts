@@ -15,6 +15,8 @@ import { seedDemoData, type SeedOptions, type SeedResult } from './seed/seedData
 export interface StartOptions extends Partial<ServerConfig> {
   /** Seed the demo accounts and their mail into an empty data folder (`true`, or options). */
   seed?: boolean | SeedOptions;
+  /** The service's clock in milliseconds (tests move it to see sessions and messages expire). */
+  clock?: () => number;
 }
 
 /** A running service. */
@@ -36,10 +38,10 @@ export interface RunningServer {
 
 /** Starts one service process in-process; `port: 0` picks a free port. Settings not given come from the environment. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { seed, ...overrides } = options;
+  const { seed, clock, ...overrides } = options;
   const config: ServerConfig = { ...configFromEnv(), ...overrides };
   const db = openDatabase(config.dataDir);
-  const now = () => Date.now();
+  const now = clock ?? (() => Date.now());
   const svc: Service = {
     config,
     db,
