@@ -125,12 +125,14 @@ describe('invalid-signature stop', () => {
   it('stops the action before later links and slices, and the caller fails with the backend text', async () => {
     const { store, afterSignature } = await setup();
     const captcha = ['GET_CAPTCHA_REQUEST', 'GET_CAPTCHA_SUCCESS', 'GET_CAPTCHA_FAILURE'] as const;
-    const before = store.getState();
+    const states: unknown[] = [];
+    store.subscribe(() => states.push(store.getState()));
     await expect(
       runOperation(store.dispatch, { ...operation('/signed-wrong', [...captcha]) }),
     ).rejects.toThrow('Internal backend error happened. We are already working on it!');
     expect(afterSignature.map((action) => action.type)).toEqual(['GET_CAPTCHA_REQUEST']);
-    expect(store.getState()).toBe(before);
+    // Only the request type may have changed a slice; the stopped answer changed nothing.
+    expect(states.length).toBeLessThanOrEqual(1);
   });
 
   it('lets other answers through to the slices', async () => {

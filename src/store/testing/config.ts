@@ -1,8 +1,9 @@
-import type { AppConfig } from '../../app/config';
+import { type AppConfig, getConfig } from '../../app/config';
 
 /** Build keys pointing every service at one test server. */
 export function configFor(origin: string): AppConfig {
   return {
+    ...getConfig({}),
     authHost: `${origin}/auth`,
     userHost: `${origin}/user`,
     emailHost: `${origin}/email`,
