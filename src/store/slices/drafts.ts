@@ -4,13 +4,13 @@ import { payloadRecord, type SliceAction } from './sliceAction';
 export interface DraftRecord {
   id: number;
   subject?: string;
-  to: string[];
-  cc: string[];
-  bcc: string[];
+  to?: string[];
+  cc?: string[];
+  bcc?: string[];
   /** The armored encrypted body; null once decrypted. */
-  data: string | null;
+  data?: string | null;
   /** The body's key phrase encrypted to the user's own key (armored). */
-  key: string;
+  key?: string;
   decryptedData?: string;
   decryptionError?: unknown;
   [field: string]: unknown;
