@@ -3,9 +3,11 @@ import { type NodeSystemAlert, createNodeSystemAlert } from './alert/node';
 import { type NodeAppState, createNodeAppState } from './appState/node';
 import { type NodeBackKey, createNodeBackKey } from './backKey/node';
 import { type NodeCrashReporter, createNodeCrashReporter } from './crashReporter/node';
+import { createNodeCryptoWorker } from './cryptoWorker/node';
 import { createNodeDeviceCipher } from './deviceCipher/node';
 import { createNodeDeviceInfo } from './deviceInfo/node';
 import type { DeviceInfo } from './deviceInfo/types';
+import { createNodeFileSystem } from './fs/node';
 import { type NodeHtmlFrame, createNodeHtmlFrame } from './htmlFrame/node';
 import { createNodeHttpClient } from './http/node';
 import type { HttpClient } from './http/types';
@@ -56,8 +58,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     appState: createNodeAppState(),
     backKey: createNodeBackKey(),
     crashReporter: createNodeCrashReporter(http),
+    cryptoWorker: createNodeCryptoWorker(),
     deviceCipher,
     deviceInfo,
+    fs: createNodeFileSystem(dataDir === undefined ? {} : { root: join(dataDir, 'files') }),
     htmlFrame: createNodeHtmlFrame(),
     http,
     keyValueStorage:

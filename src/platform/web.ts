@@ -2,8 +2,10 @@ import { createWebSystemAlert } from './alert/web';
 import { createWebAppState } from './appState/web';
 import { createWebBackKey } from './backKey/web';
 import { createWebCrashReporter } from './crashReporter/web';
+import { createWebCryptoWorker } from './cryptoWorker/web';
 import { createWebDeviceCipher } from './deviceCipher/web';
 import { type WebAppIdentity, createWebDeviceInfo } from './deviceInfo/web';
+import { createWebFileSystem } from './fs/web';
 import { createWebHtmlFrame } from './htmlFrame/web';
 import { createWebHttpClient } from './http/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
@@ -29,8 +31,10 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     appState: createWebAppState(),
     backKey: createWebBackKey(),
     crashReporter: createWebCrashReporter(http),
+    cryptoWorker: createWebCryptoWorker(),
     deviceCipher,
     deviceInfo,
+    fs: createWebFileSystem(),
     htmlFrame: createWebHtmlFrame(),
     http,
     keyValueStorage,

@@ -1,0 +1,232 @@
+import type * as OpenPGP from 'openpgp';
+import { base64ToBytes, bytesToBase64 } from '../codec';
+import { buildContainer, containerParts, isContainer } from '../container';
+import { contentBytes } from './content';
+import { parseRawEmailText } from './mime';
+import { callbackInput, forwardBytes, forwardText } from './streams';
+import type {
+  ArmoredKeyPair,
+  Content,
+  CryptorOperations,
+  KeyOptions,
+  ProgressCallback,
+  StreamCallback,
+} from './types';
+
+/** The OpenPGP implementation as a module object; only its type is imported here. */
+export type OpenPgpModule = typeof OpenPGP;
+
+/**
+ * Everything written stays readable by every OpenPGP implementation: integrity-protected data packets
+ * with MDC (never the newer AEAD packets) and version 4 keys.
+ */
+const COMPATIBLE: OpenPGP.PartialConfig = { aeadProtect: false, v6Keys: false };
+
+/** Plaintext size of each container part written by the by-parts encryption. */
+export const CONTAINER_PIECE = 1024 * 1024;
+
+const SET_KEY_FAILED = "Can't set private key";
+export const NO_PRIVATE_KEY = 'No private key is set';
+
+/** The operations done here, with the OpenPGP implementation: the work behind each worker call. */
+export class DirectCryptor implements CryptorOperations {
+  private privateKey: OpenPGP.PrivateKey | null = null;
+
+  constructor(private readonly openpgp: OpenPgpModule) {}
+
+  isReadyToDecrypt(): Promise<boolean> {
+    return Promise.resolve(this.privateKey !== null);
+  }
+
+  isPortionalEncryptedAttach(content: Content): Promise<boolean> {
+    return Promise.resolve(isContainer(contentBytes(content)));
+  }
+
+  clearPrivateKey(): Promise<void> {
+    this.privateKey = null;
+    return Promise.resolve();
+  }
+
+  generateSessionKey(): Promise<Uint8Array> {
+    const key = new Uint8Array(32);
+    globalThis.crypto.getRandomValues(key);
+    return Promise.resolve(key);
+  }
+
+  async generateRandomKeyPhrase(): Promise<string> {
+    return bytesToBase64(await this.generateSessionKey()).slice(0, 32);
+  }
+
+  async generateKeys(options: KeyOptions = {}): Promise<ArmoredKeyPair> {
+    const { userId = {}, numBits = 2048, passphrase = '' } = options;
+    const pair = await this.openpgp.generateKey({
+      type: 'rsa',
+      rsaBits: numBits,
+      userIDs: [{ name: userId.name ?? '', email: userId.email ?? '' }],
+      ...(passphrase === '' ? {} : { passphrase }),
+      format: 'armored',
+      config: COMPATIBLE,
+    });
+    return { privateKey: pair.privateKey, publicKey: pair.publicKey };
+  }
+
+  async setPrivateKey(armoredPrivateKey: string, passphrase = ''): Promise<void> {
+    const [first] = await this.openpgp.readPrivateKeys({ armoredKeys: armoredPrivateKey });
+    if (!first) throw new Error(SET_KEY_FAILED);
+    const unlocked = first.isDecrypted()
+      ? first
+      : await this.openpgp.decryptKey({ privateKey: first, passphrase });
+    if (!(unlocked as OpenPGP.PrivateKey | undefined)) throw new Error(SET_KEY_FAILED);
+    this.privateKey = unlocked;
+  }
+
+  async encrypt(data: string, armoredPublicKey: string): Promise<string> {
+    const { openpgp } = this;
+    const keys = await openpgp.readKeys({ armoredKeys: armoredPublicKey });
+    const encryptionKeys = keys.map((key) => key.toPublic());
+    // Recipients' keys may announce AEAD support; the session key is made without it so the message
+    // still uses the integrity-protected packet every implementation reads.
+    const { data: keyData, algorithm } = await openpgp.generateSessionKey({
+      encryptionKeys,
+      config: COMPATIBLE,
+    });
+    const message = await openpgp.createMessage({ text: data });
+    return openpgp.encrypt({
+      message,
+      encryptionKeys,
+      sessionKey: { data: keyData, algorithm },
+      config: COMPATIBLE,
+    });
+  }
+
+  async decrypt(armoredEncryptedData: string): Promise<string> {
+    const key = this.privateKey;
+    if (!key) throw new Error(NO_PRIVATE_KEY);
+    const message = await this.openpgp.readMessage({ armoredMessage: armoredEncryptedData });
+    const { data } = await this.openpgp.decrypt({ message, decryptionKeys: key });
+    return data;
+  }
+
+  async encryptAES(data: string, password: string): Promise<string> {
+    const message = await this.openpgp.createMessage({ text: data });
+    return this.openpgp.encrypt({ message, passwords: [password], config: COMPATIBLE });
+  }
+
+  async decryptAES(armoredEncryptedData: string, password: string): Promise<string> {
+    const message = await this.openpgp.readMessage({ armoredMessage: armoredEncryptedData });
+    const { data } = await this.openpgp.decrypt({ message, passwords: [password] });
+    return data;
+  }
+
+  async encryptArrayBufferAES(content: Content, password: string): Promise<Uint8Array> {
+    return this.encryptBytes(contentBytes(content), password);
+  }
+
+  async decryptArrayBufferAES(content: Content, password: string): Promise<Uint8Array> {
+    return this.decryptBytes(contentBytes(content), password);
+  }
+
+  async encryptArrayBufferAESByParts(
+    content: Content,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<Uint8Array> {
+    const bytes = contentBytes(content);
+    const count = Math.max(1, Math.ceil(bytes.length / CONTAINER_PIECE));
+    const parts: Uint8Array[] = [];
+    for (let i = 0; i < count; i++) {
+      const piece = bytes.subarray(i * CONTAINER_PIECE, Math.min((i + 1) * CONTAINER_PIECE, bytes.length));
+      parts.push(await this.encryptBytes(piece, password));
+      await progress?.((i + 1) / count);
+    }
+    return buildContainer(parts);
+  }
+
+  async decryptArrayBufferAESByParts(
+    content: Content,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<Uint8Array> {
+    const parts = containerParts(contentBytes(content));
+    let done = 0;
+    const plain = await Promise.all(
+      parts.map(async (part) => {
+        const bytes = await this.decryptBytes(part, password);
+        done++;
+        await progress?.(done / parts.length);
+        return bytes;
+      }),
+    );
+    const out = new Uint8Array(plain.reduce((sum, bytes) => sum + bytes.length, 0));
+    let offset = 0;
+    for (const bytes of plain) {
+      out.set(bytes, offset);
+      offset += bytes.length;
+    }
+    return out;
+  }
+
+  async changePassphrase(privKey: string, oldPassphrase: string, newPassphrase: string): Promise<string> {
+    const { openpgp } = this;
+    const key = await openpgp.readPrivateKey({ armoredKey: privKey });
+    const unlocked = key.isDecrypted()
+      ? key
+      : await openpgp.decryptKey({ privateKey: key, passphrase: oldPassphrase });
+    if (newPassphrase === '') return unlocked.armor();
+    const locked = await openpgp.encryptKey({ privateKey: unlocked, passphrase: newPassphrase });
+    return locked.armor();
+  }
+
+  parseRawEmail(rawEmail: string): Promise<string> {
+    return parseRawEmailText(rawEmail);
+  }
+
+  async openEncryptionStream(password: string, callback: StreamCallback): Promise<boolean> {
+    const { openpgp } = this;
+    const input = callbackInput(callback, base64ToBytes);
+    const message = await openpgp.createMessage({ binary: input });
+    const armored = await openpgp.encrypt({
+      message,
+      passwords: [password],
+      format: 'armored',
+      config: COMPATIBLE,
+    });
+    // The OpenPGP typings carry their own copy of the stream types; at run time it is the global one.
+    await forwardText(armored as unknown as ReadableStream<string>, callback);
+    return true;
+  }
+
+  /**
+   * Decrypts as the input arrives, so memory holds a few chunks, not the file. Plaintext goes out
+   * before the integrity check at the end of the message; when that check fails this call fails, and
+   * the caller must then throw away what it wrote.
+   */
+  async openDecryptionStream(
+    password: string,
+    _chunkSize: number,
+    callback: StreamCallback,
+  ): Promise<boolean> {
+    const { openpgp } = this;
+    const input = callbackInput(callback, (text) => text);
+    const message = await openpgp.readMessage({ armoredMessage: input });
+    const { data } = await openpgp.decrypt({
+      message,
+      passwords: [password],
+      format: 'binary',
+      config: { allowUnauthenticatedStream: true },
+    });
+    await forwardBytes(data as unknown as ReadableStream<Uint8Array>, callback, bytesToBase64);
+    return true;
+  }
+
+  private async encryptBytes(bytes: Uint8Array, password: string): Promise<Uint8Array> {
+    const message = await this.openpgp.createMessage({ binary: bytes });
+    return this.openpgp.encrypt({ message, passwords: [password], format: 'binary', config: COMPATIBLE });
+  }
+
+  private async decryptBytes(bytes: Uint8Array, password: string): Promise<Uint8Array> {
+    const message = await this.openpgp.readMessage({ binaryMessage: bytes });
+    const { data } = await this.openpgp.decrypt({ message, passwords: [password], format: 'binary' });
+    return data;
+  }
+}

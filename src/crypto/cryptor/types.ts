@@ -1,0 +1,77 @@
+/** File content handed to the byte operations: the bytes, or their Base64 text. */
+export type Content = Uint8Array | string;
+
+/** What the caller's stream callback returns when the worker asks for input. */
+export interface StreamInput {
+  /** The next chunk: Base64 text of file bytes when encrypting, armored text when decrypting. */
+  value?: string | null;
+  /** True when there is no more input. */
+  done: boolean;
+}
+
+/**
+ * The callback of the streaming operations. Called with nothing, it must return the next input
+ * chunk; called with a text, that text is one chunk of output and it returns nothing.
+ */
+export type StreamCallback = (output: string | null | undefined) => unknown;
+
+/** Receives progress of the by-parts operations as a fraction from 0 to 1. */
+export type ProgressCallback = (fraction: number) => unknown;
+
+export interface KeyOptions {
+  userId?: { name?: string; email?: string };
+  numBits?: number;
+  passphrase?: string;
+}
+
+export interface ArmoredKeyPair {
+  privateKey: string;
+  publicKey: string;
+}
+
+/** Every operation of the crypto object, the same in the worker and in the app. */
+export interface CryptorOperations {
+  /** True when an unlocked private key is held. */
+  isReadyToDecrypt(): Promise<boolean>;
+  /** True when the content begins with the encrypted-attachment container marker. */
+  isPortionalEncryptedAttach(content: Content): Promise<boolean>;
+  clearPrivateKey(): Promise<void>;
+  /** 32 fresh random bytes: a key for AES-256. */
+  generateSessionKey(): Promise<Uint8Array>;
+  /** A fresh 32-character random key phrase from the Base64 alphabet. */
+  generateRandomKeyPhrase(): Promise<string>;
+  /** An RSA key pair (2048 bits by default) whose private key is locked with the passphrase. */
+  generateKeys(options?: KeyOptions): Promise<ArmoredKeyPair>;
+  /** Unlocks the first key of the armored text and keeps it; fails with "Can't set private key". */
+  setPrivateKey(armoredPrivateKey: string, passphrase?: string): Promise<void>;
+  /** The armored message of `data` encrypted to every key of the armored public key text. */
+  encrypt(data: string, armoredPublicKey: string): Promise<string>;
+  /** The text of an armored message, decrypted with the held private key. */
+  decrypt(armoredEncryptedData: string): Promise<string>;
+  /** The armored, password-based message of `data`. */
+  encryptAES(data: string, password: string): Promise<string>;
+  decryptAES(armoredEncryptedData: string, password: string): Promise<string>;
+  /** The binary, password-based message of the bytes. */
+  encryptArrayBufferAES(content: Content, password: string): Promise<Uint8Array>;
+  decryptArrayBufferAES(content: Content, password: string): Promise<Uint8Array>;
+  /** An encrypted-attachment container of the bytes. */
+  encryptArrayBufferAESByParts(
+    content: Content,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<Uint8Array>;
+  /** The original bytes of an encrypted-attachment container. */
+  decryptArrayBufferAESByParts(
+    content: Content,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<Uint8Array>;
+  /** The armored private key unlocked with the old passphrase and locked with the new one. */
+  changePassphrase(privKey: string, oldPassphrase: string, newPassphrase: string): Promise<string>;
+  /** The parsed Internet message as JSON text (`html`, `textAsHtml`, `text`, `attachments`, headers). */
+  parseRawEmail(rawEmail: string): Promise<string>;
+  /** Streams input through password-based encryption; the output is ASCII-armored text. */
+  openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown>;
+  /** Streams armored input back through decryption; output chunks are Base64 texts of the bytes. */
+  openDecryptionStream(password: string, chunkSize: number, callback: StreamCallback): Promise<unknown>;
+}

@@ -1,0 +1,150 @@
+import { bytesToBase64 } from '../codec';
+import { unframe } from '../channel/framing';
+import { isOperationName, type OperationName } from '../channel/operations';
+import type { CryptorOperations, StreamCallback } from '../cryptor/types';
+
+/** Where the dispatcher posts answers and callback messages: the worker's side of the channel. */
+export interface DispatcherPort {
+  post(message: string): void;
+}
+
+type Params = Record<string, unknown>;
+type Handler = (cryptor: CryptorOperations, params: Params, callback: StreamCallback) => Promise<unknown>;
+
+function text(params: Params, name: string, fallback?: string): string {
+  const value = params[name] ?? fallback;
+  if (typeof value !== 'string') throw new Error(`Bad argument: ${name}`);
+  return value;
+}
+
+function content(params: Params): Uint8Array | string {
+  const value = params.content;
+  if (typeof value !== 'string' && !(value instanceof Uint8Array)) throw new Error('Bad argument: content');
+  return value;
+}
+
+const progress = (callback: StreamCallback) => (fraction: number) => callback(String(fraction));
+
+/** The work behind each operation name, with the call record's arguments taken by name. */
+const HANDLERS: Record<OperationName, Handler> = {
+  isReadyToDecrypt: (c) => c.isReadyToDecrypt(),
+  isPortionalEncryptedAttach: (c, p) => c.isPortionalEncryptedAttach(content(p)),
+  clearPrivateKey: (c) => c.clearPrivateKey(),
+  generateSessionKey: (c) => c.generateSessionKey(),
+  generateRandomKeyPhrase: (c) => c.generateRandomKeyPhrase(),
+  generateKey: async (c, p) => {
+    const userIds = Array.isArray(p.userIds) ? (p.userIds as unknown[]) : [];
+    const first = (userIds[0] ?? {}) as { name?: unknown; email?: unknown };
+    const pair = await c.generateKeys({
+      userId: {
+        name: typeof first.name === 'string' ? first.name : '',
+        email: typeof first.email === 'string' ? first.email : '',
+      },
+      numBits: typeof p.numBits === 'number' ? p.numBits : 2048,
+      passphrase: text(p, 'passphrase', ''),
+    });
+    return { privateKeyArmored: pair.privateKey, publicKeyArmored: pair.publicKey };
+  },
+  setPrivateKey: (c, p) => c.setPrivateKey(text(p, 'armoredPrivateKey'), text(p, 'passphrase', '')),
+  encrypt: (c, p) => c.encrypt(text(p, 'data'), text(p, 'armoredPublicKey')),
+  decrypt: (c, p) => c.decrypt(text(p, 'armoredEncryptedData')),
+  encryptAES: (c, p) => c.encryptAES(text(p, 'data'), text(p, 'password')),
+  decryptAES: (c, p) => c.decryptAES(text(p, 'armoredEncryptedData'), text(p, 'password')),
+  encryptArrayBufferAES: (c, p) => c.encryptArrayBufferAES(content(p), text(p, 'password')),
+  decryptArrayBufferAES: (c, p) => c.decryptArrayBufferAES(content(p), text(p, 'password')),
+  encryptArrayBufferAESByParts: (c, p, cb) =>
+    c.encryptArrayBufferAESByParts(content(p), text(p, 'password'), progress(cb)),
+  decryptArrayBufferAESByParts: (c, p, cb) =>
+    c.decryptArrayBufferAESByParts(content(p), text(p, 'password'), progress(cb)),
+  changePassphrase: (c, p) =>
+    c.changePassphrase(text(p, 'privKey'), text(p, 'oldPassphrase', ''), text(p, 'newPassphrase')),
+  parseRawEmail: (c, p) => c.parseRawEmail(text(p, 'rawEmail')),
+  openEncryptionStream: (c, p, cb) => c.openEncryptionStream(text(p, 'password'), cb),
+  openDecryptionStream: (c, p, cb) =>
+    c.openDecryptionStream(text(p, 'password'), typeof p.chunkSize === 'number' ? p.chunkSize : 0, cb),
+};
+
+function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  return typeof failure === 'string' ? failure : JSON.stringify(failure);
+}
+
+interface Waiting {
+  resolve: (data: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * The worker's side of the channel: decodes the framing, runs the named operation with the call's
+ * arguments, and posts its answer; for calls with a callback it posts callback messages and, when it
+ * asks for input, waits for the app's reply.
+ */
+export function createDispatcher(cryptor: CryptorOperations, port: DispatcherPort) {
+  const waiting = new Map<string, Waiting>();
+  // Calls whose caller gave up (its callback failed): their end is not reported, the app knows it.
+  const abandoned = new Set<string>();
+
+  const post = (record: object): void => port.post(JSON.stringify(record));
+
+  function callbackFor(uuid: string): StreamCallback {
+    return (payload) => {
+      const wantsInput = payload === null || payload === undefined || payload === '';
+      post({ uuid, payload: wantsInput ? null : payload, isCallback: true });
+      if (!wantsInput) return undefined;
+      return new Promise<unknown>((resolve, reject) => waiting.set(uuid, { resolve, reject }));
+    };
+  }
+
+  function reply(record: Params): void {
+    const uuid = typeof record.uuid === 'string' ? record.uuid : '';
+    const entry = waiting.get(uuid);
+    if (record.error !== undefined) abandoned.add(uuid);
+    if (!entry) return;
+    waiting.delete(uuid);
+    if (record.error !== undefined) entry.reject(new Error(messageOf(record.error)));
+    else entry.resolve(record.data);
+  }
+
+  async function run(record: Params): Promise<void> {
+    const uuid = typeof record.uuid === 'string' ? record.uuid : undefined;
+    const name = record.name;
+    if (uuid === undefined) {
+      post({ error: 'Bad call: no uuid' });
+      return;
+    }
+    try {
+      if (!isOperationName(name)) throw new Error(`Unknown operation: ${String(name)}`);
+      const params = (
+        typeof record.params === 'object' && record.params !== null ? record.params : {}
+      ) as Params;
+      const result = await HANDLERS[name](cryptor, params, callbackFor(uuid));
+      if (!abandoned.delete(uuid)) {
+        post({ uuid, payload: result instanceof Uint8Array ? bytesToBase64(result) : (result ?? null) });
+      }
+    } catch (failure) {
+      if (!abandoned.delete(uuid)) post({ uuid, error: messageOf(failure) });
+    } finally {
+      waiting.delete(uuid);
+    }
+  }
+
+  return {
+    /** Handles one framed message from the app. Never rejects: failures become error answers. */
+    async handle(message: string): Promise<void> {
+      let record: unknown;
+      try {
+        record = unframe(message);
+      } catch (failure) {
+        post({ error: `Bad message: ${messageOf(failure)}` });
+        return;
+      }
+      if (typeof record !== 'object' || record === null) {
+        post({ error: 'Bad message: not a record' });
+        return;
+      }
+      const fields = record as Params;
+      if (fields.isCb === true) reply(fields);
+      else await run(fields);
+    },
+  };
+}

@@ -1,0 +1,17 @@
+import { WCryptor } from '../cryptor/WCryptor';
+import type { OpenPgpModule } from '../cryptor/direct';
+import { createDispatcher } from './dispatcher';
+
+/** What a worker host gives the dispatcher: its text channel and the load-finished signal. */
+export interface WorkerEndpoint {
+  post(message: string): void;
+  onMessage(listener: (message: string) => void): void;
+  ready(): void;
+}
+
+/** Runs the crypto worker: the crypto object over the OpenPGP implementation, served on the channel. */
+export function serveCrypto(openpgp: OpenPgpModule, endpoint: WorkerEndpoint): void {
+  const dispatcher = createDispatcher(new WCryptor(openpgp), endpoint);
+  endpoint.onMessage((message) => void dispatcher.handle(message));
+  endpoint.ready();
+}

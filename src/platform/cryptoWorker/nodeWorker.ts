@@ -1,0 +1,18 @@
+/** Entry of the crypto worker in Node: a worker thread. */
+import { parentPort } from 'node:worker_threads';
+import * as openpgp from 'openpgp';
+import { serveCrypto } from '../../crypto/worker/serve';
+import { WORKER_READY } from './types';
+
+const port = parentPort;
+if (!port) throw new Error('The crypto worker must run in a worker thread');
+
+serveCrypto(openpgp, {
+  post: (message) => port.postMessage(message),
+  onMessage(listener) {
+    port.on('message', (data: unknown) => {
+      if (typeof data === 'string') listener(data);
+    });
+  },
+  ready: () => port.postMessage({ type: WORKER_READY }),
+});

@@ -1,0 +1,183 @@
+import { randomUUID } from 'node:crypto';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { PlatformError, guard } from '../errors';
+import { writeQueue } from './encoding';
+import { ASSETS_PREFIX, isAssetPath, pathSegments } from './paths';
+import type { FileEncoding, FileStat, FileSystem, FileWriteStream } from './types';
+
+export interface NodeFileSystemOptions {
+  /** The folder holding the app's folders; a fresh temporary folder when absent. */
+  root?: string;
+  /** The folder of the files packaged with the app ("assets/…" paths). */
+  assetsDir?: string;
+}
+
+function bytesOf(chunk: string, encoding: FileEncoding): Buffer {
+  if (typeof chunk !== 'string') throw new PlatformError('fs', 'BAD_INPUT', 'File data must be a text');
+  if (encoding === 'utf8') return Buffer.from(chunk, 'utf8');
+  if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(chunk))
+    throw new PlatformError('fs', 'BAD_INPUT', 'File data is not valid Base64');
+  return Buffer.from(chunk, 'base64');
+}
+
+function isMissing(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === 'ENOENT';
+}
+
+/** The app's folders inside one folder of the Node host (a temporary folder unless given). */
+export function createNodeFileSystem(
+  options: NodeFileSystemOptions = {},
+): FileSystem & { readonly root: string } {
+  const root = resolve(options.root ?? join(tmpdir(), `corvane-fs-${randomUUID()}`));
+  const folders = {
+    documentDir: join(root, 'Documents'),
+    temporaryDir: join(root, 'tmp'),
+    cacheDir: join(root, 'Caches'),
+    downloadDir: join(root, 'Download'),
+  };
+  // The folders are made on first use, so a platform that never touches a file leaves nothing behind.
+  let made: Promise<unknown> | null = null;
+  const ensureFolders = (): Promise<unknown> =>
+    (made ??= Promise.all(Object.values(folders).map((folder) => mkdir(folder, { recursive: true }))));
+
+  /** The host path of an app path; fails for anything outside the root. */
+  function local(path: string): string {
+    pathSegments(path);
+    const full = resolve(path);
+    const inside = relative(root, full);
+    if (!isAbsolute(path) || inside === '' || inside.startsWith('..') || isAbsolute(inside)) {
+      throw new PlatformError('fs', 'BAD_INPUT', `Path outside the app's folders: ${path}`);
+    }
+    return full;
+  }
+
+  function source(path: string): string {
+    if (!isAssetPath(path)) return local(path);
+    const segments = pathSegments(path.slice(ASSETS_PREFIX.length));
+    if (options.assetsDir === undefined)
+      throw new PlatformError('fs', 'UNAVAILABLE', `No packaged file ${path}`);
+    return join(options.assetsDir, ...segments);
+  }
+
+  const io = <T>(work: () => Promise<T>): Promise<T> =>
+    guard('fs', 'STORAGE', async () => {
+      await ensureFolders();
+      return work();
+    });
+
+  const fs = {
+    root,
+    ...folders,
+    async exists(path: string) {
+      await ensureFolders();
+      try {
+        await stat(source(path));
+        return true;
+      } catch (failure) {
+        if (failure instanceof PlatformError) throw failure;
+        return false;
+      }
+    },
+    stat: (path) =>
+      io(async (): Promise<FileStat> => {
+        const info = await stat(source(path));
+        return { size: info.size, isFile: info.isFile() };
+      }),
+    read: (path, length, position, encoding) =>
+      io(async () => {
+        if (!Number.isInteger(length) || length < 0 || !Number.isInteger(position) || position < 0) {
+          throw new PlatformError('fs', 'BAD_INPUT', 'Invalid read range');
+        }
+        const handle = await open(source(path), 'r');
+        try {
+          const buffer = Buffer.allocUnsafe(length);
+          const { bytesRead } = await handle.read(buffer, 0, length, position);
+          return buffer.subarray(0, bytesRead).toString(encoding);
+        } finally {
+          await handle.close();
+        }
+      }),
+    readFile: (path, encoding) => io(async () => (await readFile(source(path))).toString(encoding)),
+    writeFile: (path, data, encoding) =>
+      io(async () => {
+        const target = local(path);
+        const bytes = bytesOf(data, encoding);
+        await mkdir(dirname(target), { recursive: true });
+        await writeFile(target, bytes);
+      }),
+    openWriteStream: (path, encoding, append = false) =>
+      io(async (): Promise<FileWriteStream> => {
+        const target = local(path);
+        await mkdir(dirname(target), { recursive: true });
+        const handle = await open(target, append ? 'a' : 'w');
+        let closed = false;
+        const queue = writeQueue(async (bytes) => {
+          let offset = 0;
+          while (offset < bytes.length) {
+            const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+            offset += bytesWritten;
+          }
+        });
+        const finish = async (): Promise<void> => {
+          if (closed) return;
+          closed = true;
+          await handle.close();
+        };
+        return {
+          write(chunk) {
+            if (closed) return Promise.reject(new PlatformError('fs', 'STORAGE', 'The file is closed'));
+            let bytes: Buffer;
+            try {
+              bytes = bytesOf(chunk, encoding);
+            } catch (failure) {
+              return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+            }
+            return io(() => queue.push(bytes));
+          },
+          flush: () => io(() => queue.drain()),
+          close: () =>
+            io(async () => {
+              try {
+                await queue.drain();
+              } finally {
+                await finish();
+              }
+            }),
+          abort: () =>
+            io(async () => {
+              await queue.drain().catch(() => undefined);
+              await finish();
+              await rm(target, { force: true });
+            }),
+        };
+      }),
+    copy: (from, to) =>
+      io(async () => {
+        const target = local(to);
+        await mkdir(dirname(target), { recursive: true });
+        await copyFile(source(from), target);
+      }),
+    move: (from, to) =>
+      io(async () => {
+        const target = local(to);
+        await mkdir(dirname(target), { recursive: true });
+        await rename(local(from), target);
+      }),
+    unlink: (path) =>
+      io(async () => {
+        try {
+          await rm(local(path), { force: true });
+        } catch (failure) {
+          if (!isMissing(failure)) throw failure;
+        }
+      }),
+    mkdir: (path) =>
+      io(async () => {
+        await mkdir(local(path), { recursive: true });
+      }),
+    readDir: (path: string) => io(async () => readdir(source(path))),
+  } satisfies FileSystem & { readonly root: string };
+  return fs;
+}

@@ -1,0 +1,51 @@
+/** How text on the file system side maps to bytes: UTF-8 text, or Base64 of the bytes. */
+export type FileEncoding = 'utf8' | 'base64';
+
+export interface FileStat {
+  /** Size in bytes. */
+  size: number;
+  isFile: boolean;
+}
+
+/** A file being written chunk by chunk. Chunks are written in the order `write` was called. */
+export interface FileWriteStream {
+  /** Queues one chunk in the stream's encoding; resolves once it is written. */
+  write(chunk: string): Promise<void>;
+  /** Resolves once every queued chunk is written. */
+  flush(): Promise<void>;
+  /** Writes what is queued and closes the file. */
+  close(): Promise<void>;
+  /** Stops writing and deletes the file. */
+  abort(): Promise<void>;
+}
+
+/**
+ * The app's files: the document, temporary, cache and Download folders and the operations on them.
+ * Paths are absolute texts inside those folders; a path outside them, or with "." or ".." segments,
+ * fails with a PlatformError of code BAD_INPUT. A path that begins with "assets/" names a file packaged
+ * with the app; it can only be read or copied from.
+ */
+export interface FileSystem {
+  readonly documentDir: string;
+  readonly temporaryDir: string;
+  readonly cacheDir: string;
+  /** Where files saved for the user go (the Android Download folder). */
+  readonly downloadDir: string;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat>;
+  /** Reads up to `length` bytes from `position`; the empty text once the position is at the end. */
+  read(path: string, length: number, position: number, encoding: FileEncoding): Promise<string>;
+  readFile(path: string, encoding: FileEncoding): Promise<string>;
+  /** Creates or replaces the file; its folder is created when missing. */
+  writeFile(path: string, data: string, encoding: FileEncoding): Promise<void>;
+  /** Opens a file for writing (replacing it unless `append`); its folder is created when missing. */
+  openWriteStream(path: string, encoding: FileEncoding, append?: boolean): Promise<FileWriteStream>;
+  copy(from: string, to: string): Promise<void>;
+  /** Renames within the app's folders, replacing the destination. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is no failure. */
+  unlink(path: string): Promise<void>;
+  mkdir(path: string): Promise<void>;
+  /** Names of the entries of a folder. */
+  readDir(path: string): Promise<string[]>;
+}
