@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { type NodeAddressBook, createNodeAddressBook } from './addressBook/node';
 import { type NodeSystemAlert, createNodeSystemAlert } from './alert/node';
 import { type NodeAppState, createNodeAppState } from './appState/node';
 import { type NodeBackKey, createNodeBackKey } from './backKey/node';
@@ -34,6 +35,7 @@ export interface NodePlatformOptions {
 
 /** The Node platform with the handles tests use to drive its events. */
 export interface NodePlatform extends Platform {
+  addressBook: NodeAddressBook;
   alert: NodeSystemAlert;
   appState: NodeAppState;
   backKey: NodeBackKey;
@@ -54,6 +56,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   const deviceInfo = createNodeDeviceInfo(options.device);
   const platform: NodePlatform = {
     os: deviceInfo.os,
+    addressBook: createNodeAddressBook(),
     alert: createNodeSystemAlert(),
     appState: createNodeAppState(),
     backKey: createNodeBackKey(),

@@ -1,3 +1,4 @@
+import type { AddressBook } from './addressBook/types';
 import type { SystemAlert } from './alert/types';
 import type { AppState } from './appState/types';
 import type { BackKey } from './backKey/types';
@@ -25,6 +26,7 @@ export type { PlatformOS } from './deviceInfo/types';
 export interface Platform {
   /** The platform flag: chooses the Android or the iOS variant wherever they differ. */
   readonly os: PlatformOS;
+  addressBook: AddressBook;
   alert: SystemAlert;
   appState: AppState;
   backKey: BackKey;

@@ -1,3 +1,4 @@
+import { createWebAddressBook } from './addressBook/web';
 import { createWebSystemAlert } from './alert/web';
 import { createWebAppState } from './appState/web';
 import { createWebBackKey } from './backKey/web';
@@ -25,9 +26,11 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
   const http = createWebHttpClient();
   const keyValueStorage = createWebKeyValueStorage();
   const deviceInfo = createWebDeviceInfo(identity);
+  const alert = createWebSystemAlert();
   const platform: Platform = {
     os: deviceInfo.os,
-    alert: createWebSystemAlert(),
+    addressBook: createWebAddressBook(alert),
+    alert,
     appState: createWebAppState(),
     backKey: createWebBackKey(),
     crashReporter: createWebCrashReporter(http),

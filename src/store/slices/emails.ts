@@ -1,14 +1,16 @@
-import type { SliceAction } from './sliceAction';
+import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** A message summary as the mailbox shows it; further fields of the service's record pass through. */
 export interface EmailSummary {
   id: number;
+  /** The real folder the message lies in (never Flagged or Starred). */
   folderId?: number;
   subject?: string;
   from?: string;
   to?: string[];
   cc?: string[];
   bcc?: string[];
+  /** Milliseconds since the Unix epoch. */
   createdAt?: number;
   updatedAt?: number;
   isEncrypted?: boolean;
@@ -16,9 +18,11 @@ export interface EmailSummary {
   isFlagged?: boolean;
   isStarred?: boolean;
   hasAttachments?: boolean;
+  /** The armored key phrase of the body, encrypted to the user's public key. */
   randomKeyPhrase?: string;
   messageId?: string;
   expirationTime?: number;
+  /** Date label computed when the page was fetched. */
   time?: string;
   [field: string]: unknown;
 }
@@ -28,7 +32,90 @@ export type EmailsState = Record<string, EmailSummary>;
 
 export const initialState: EmailsState = {};
 
-/** Update rule of `emails`: the message-list operations add their rules here. */
+/** How a fetched page joins a folder's list. */
+export type SaveMode = 'reset' | 'prepend' | 'append';
+
+/** Payload of `SAVE_EMAILS`: one fetched page for one folder. */
+export interface SaveEmailsPayload {
+  emails: EmailSummary[];
+  folderId: number;
+  page: number;
+  areAllEmailsLoaded: boolean;
+  mode: SaveMode;
+}
+
+/** Stores a fetched page: summaries into `emails`, ids into the folder's list state. */
+export const SAVE_EMAILS = 'SAVE_EMAILS';
+
+/** A message id as the service gives it: an integer. */
+export type MessageId = number;
+
+export function isMessageId(value: unknown): value is MessageId {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function isSummary(value: unknown): value is EmailSummary {
+  return typeof value === 'object' && value !== null && isMessageId((value as { id?: unknown }).id);
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** True for a success action (no error flag) whose envelope status is `status`. */
+export function hasStatus(action: SliceAction, status: string): boolean {
+  return action.error !== true && payloadRecord(action)?.status === status;
+}
+
+/** The message ids of `meta.emailIds` of a delete. */
+export function deletedIds(action: SliceAction): MessageId[] {
+  const ids = record(action.meta)?.emailIds;
+  return Array.isArray(ids) ? ids.filter(isMessageId) : [];
+}
+
+function save(state: EmailsState, summaries: unknown): EmailsState {
+  if (!Array.isArray(summaries)) return state;
+  const valid = summaries.filter(isSummary);
+  if (valid.length === 0) return state;
+  const next = { ...state };
+  for (const summary of valid) next[String(summary.id)] = summary;
+  return next;
+}
+
+function update(state: EmailsState, mails: unknown): EmailsState {
+  if (!Array.isArray(mails)) return state;
+  const valid = mails.filter(isSummary);
+  if (valid.length === 0) return state;
+  const next = { ...state };
+  for (const change of valid) {
+    const key = String(change.id);
+    const current = next[key];
+    next[key] = current === undefined ? change : { ...current, ...change, id: current.id };
+  }
+  return next;
+}
+
+function remove(state: EmailsState, ids: readonly MessageId[]): EmailsState {
+  const present = ids.filter((id) => Object.hasOwn(state, String(id)));
+  if (present.length === 0) return state;
+  const gone = new Set(present.map(String));
+  return Object.fromEntries(Object.entries(state).filter(([key]) => !gone.has(key)));
+}
+
+/** Update rule of `emails`. */
 export function reducer(state: EmailsState = initialState, action: SliceAction): EmailsState {
-  return action.type === 'SIGN_OUT' ? initialState : state;
+  switch (action.type) {
+    case SAVE_EMAILS:
+      return save(state, payloadRecord(action)?.emails);
+    case 'UPDATE_EMAILS_SUCCESS':
+      return hasStatus(action, 'UPDATE_MAIL_OK') ? update(state, record(action.meta)?.mails) : state;
+    case 'DELETE_EMAILS_SUCCESS':
+      return hasStatus(action, 'DELETE_MAIL_OK') ? remove(state, deletedIds(action)) : state;
+    case 'SIGN_OUT':
+      return initialState;
+    default:
+      return state;
+  }
 }

@@ -1,10 +1,20 @@
-import type { SliceAction } from './sliceAction';
+import { bytesToUtf8 } from '../../crypto/codec';
+import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary } from './emails';
+import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** A message's content: body, attachments, headers and decryption state; further fields pass through. */
 export interface EmailContent {
+  /** Keys of the attachments slice: file addresses (end-to-end messages) or device record ids. */
   attachments: string[];
   decryptedHtml: string;
   headers: Record<string, unknown>;
+  /** The fetched message until it is decrypted, null afterwards. */
+  raw?: unknown;
+  /** True when the last raw request got no answer. */
+  requestError?: boolean;
+  decrypted?: boolean;
+  /** Why the decryption failed; a failed decryption is final. */
+  decryptionError?: unknown;
   [field: string]: unknown;
 }
 
@@ -13,7 +23,91 @@ export type EmailsDataState = Record<string, EmailContent>;
 
 export const initialState: EmailsDataState = {};
 
-/** Update rule of `emailsData`: the message-content operations add their rules here. */
+/** A content record before anything was fetched. */
+export function freshContent(): EmailContent {
+  return { attachments: [], decryptedHtml: '', headers: {} };
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+// The decryption queue may carry an id in its text form (from a route); both name one record.
+function patch(state: EmailsDataState, id: unknown, fields: Partial<EmailContent>): EmailsDataState {
+  if (!isMessageId(id) && !(typeof id === 'string' && /^\d+$/.test(id))) return state;
+  const key = String(id);
+  return { ...state, [key]: { ...(state[key] ?? freshContent()), ...fields } };
+}
+
+/** An attachment's address from the parser's byte list; anything else gives an empty text. */
+function addressOf(attachment: unknown): string {
+  const data = record(record(attachment)?.content)?.data;
+  if (!Array.isArray(data)) return typeof attachment === 'string' ? attachment : '';
+  const bytes = Uint8Array.from(data.map((byte) => (typeof byte === 'number' ? byte & 0xff : 0)));
+  return bytesToUtf8(bytes);
+}
+
+function attachmentKeys(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  if (typeof list[0] === 'object' && list[0] !== null) return list.map(addressOf);
+  return list.filter((key): key is string => typeof key === 'string');
+}
+
+/** The error in a form that survives saving as JSON (an Error's own fields are not enumerable). */
+function storedError(error: unknown): unknown {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return error ?? { message: 'Unknown error' };
+}
+
+function freshForSaved(state: EmailsDataState, summaries: unknown): EmailsDataState {
+  if (!Array.isArray(summaries)) return state;
+  const missing = summaries.filter(isSummary).filter((summary) => !Object.hasOwn(state, String(summary.id)));
+  if (missing.length === 0) return state;
+  const next = { ...state };
+  for (const summary of missing) next[String(summary.id)] = freshContent();
+  return next;
+}
+
+function remove(state: EmailsDataState, action: SliceAction): EmailsDataState {
+  const ids = deletedIds(action).filter((id) => Object.hasOwn(state, String(id)));
+  if (ids.length === 0) return state;
+  const gone = new Set(ids.map(String));
+  return Object.fromEntries(Object.entries(state).filter(([key]) => !gone.has(key)));
+}
+
+/** Update rule of `emailsData`. */
 export function reducer(state: EmailsDataState = initialState, action: SliceAction): EmailsDataState {
-  return action.type === 'SIGN_OUT' ? initialState : state;
+  switch (action.type) {
+    case SAVE_EMAILS:
+      return freshForSaved(state, payloadRecord(action)?.emails);
+    case 'GET_EMAIL_DATA_REQUEST':
+      // Only the repeated request type with the error flag: the call got no answer.
+      return action.error === true ? patch(state, record(action.meta)?.id, { requestError: true }) : state;
+    case 'GET_EMAIL_DATA_SUCCESS':
+      if (action.error === true || action.payload === undefined) return state;
+      return patch(state, record(action.meta)?.id, { raw: action.payload, requestError: false });
+    case 'EMAIL_DECRYPTED': {
+      const payload = payloadRecord(action);
+      const email = record(payload?.email);
+      if (email === undefined) return state;
+      return patch(state, payload?.emailId, {
+        raw: null,
+        decryptedHtml: typeof email.html === 'string' ? email.html : '',
+        decrypted: true,
+        attachments: attachmentKeys(email.attachments),
+      });
+    }
+    case 'EMAIL_DECRYPTED_FAIL': {
+      const payload = payloadRecord(action);
+      return patch(state, payload?.emailId, { decryptionError: storedError(payload?.error) });
+    }
+    case 'DELETE_EMAILS_SUCCESS':
+      return hasStatus(action, 'DELETE_MAIL_OK') ? remove(state, action) : state;
+    case 'SIGN_OUT':
+      return initialState;
+    default:
+      return state;
+  }
 }

@@ -1,4 +1,5 @@
-import type { SliceAction } from './sliceAction';
+import { RESET } from '../../navigation/actions';
+import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** A mail folder as the side menu lists it; further fields of the service's record pass through. */
 export interface FolderRecord {
@@ -23,8 +24,8 @@ export interface FolderRecord {
 export interface FoldersState {
   /** Folder records in display order. */
   folders: FolderRecord[];
-  /** Id of the folder whose messages the mailbox shows. */
-  selectedId: number;
+  /** Id of the folder whose messages the mailbox shows; null when the service lists no folder at all. */
+  selectedId: number | null;
 }
 
 /** The only folder before the first folder list arrives, and the template of a folder created on the device. */
@@ -40,7 +41,88 @@ export const PLACEHOLDER_INBOX: FolderRecord = {
 
 export const initialState: FoldersState = { folders: [PLACEHOLDER_INBOX], selectedId: 0 };
 
-/** Update rule of `folders`: the folder operations add their rules here. */
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The envelope's inner `payload` of a success action whose status is `status`; else undefined. */
+function okPayload(action: SliceAction, status: string): Record<string, unknown> | undefined {
+  if (action.error === true) return undefined;
+  const envelope = payloadRecord(action);
+  return envelope?.status === status ? (record(envelope.payload) ?? {}) : undefined;
+}
+
+function isFolder(value: unknown): value is FolderRecord {
+  const folder = record(value);
+  return folder !== undefined && typeof folder.id === 'number' && typeof folder.name === 'string';
+}
+
+/** Keeps the selection while its folder is listed; otherwise the first folder, or null for none. */
+function reselect(folders: readonly FolderRecord[], selectedId: number | null): number | null {
+  if (folders.some((folder) => folder.id === selectedId)) return selectedId;
+  return folders[0]?.id ?? null;
+}
+
+function withFolders(state: FoldersState, folders: FolderRecord[]): FoldersState {
+  return { folders, selectedId: reselect(folders, state.selectedId) };
+}
+
+/** The `folderId` parameter of the first route a navigation reset installs. */
+function resetFolderId(action: SliceAction): number | undefined {
+  const payload = payloadRecord(action);
+  const folderId = record(payload?.params)?.folderId;
+  return typeof folderId === 'number' && Number.isFinite(folderId) ? folderId : undefined;
+}
+
+/**
+ * Update rule of `folders`. The folder operations' success actions change it only with their OK status;
+ * a navigation reset that opens a folder selects it.
+ */
 export function reducer(state: FoldersState = initialState, action: SliceAction): FoldersState {
-  return action.type === 'SIGN_OUT' ? initialState : state;
+  switch (action.type) {
+    case 'GET_FOLDERS_SUCCESS': {
+      const listed = okPayload(action, 'GET_FOLDERS_OK')?.folders;
+      if (!Array.isArray(listed)) return state;
+      return withFolders(state, listed.filter(isFolder));
+    }
+    case 'ADD_FOLDER_SUCCESS': {
+      const folderId = okPayload(action, 'CREATE_FOLDER_OK')?.folderId;
+      const name = record(action.meta)?.name;
+      if (typeof folderId !== 'number' || typeof name !== 'string') return state;
+      const created: FolderRecord = { ...PLACEHOLDER_INBOX, id: folderId, name, parsedName: name };
+      return { ...state, folders: [...state.folders, created] };
+    }
+    case 'RENAME_FOLDER_SUCCESS': {
+      if (okPayload(action, 'UPDATE_FOLDER_OK') === undefined) return state;
+      const { id, name } = record(action.meta) ?? {};
+      if (typeof name !== 'string' || !state.folders.some((folder) => folder.id === id)) return state;
+      return {
+        ...state,
+        folders: state.folders.map((folder) =>
+          folder.id === id ? { ...folder, name, parsedName: name } : folder,
+        ),
+      };
+    }
+    case 'DELETE_FOLDER_SUCCESS': {
+      if (okPayload(action, 'DELETE_FOLDER_OK') === undefined) return state;
+      const id = record(action.meta)?.id;
+      if (!state.folders.some((folder) => folder.id === id)) return state;
+      return withFolders(
+        state,
+        state.folders.filter((folder) => folder.id !== id),
+      );
+    }
+    case RESET: {
+      const folderId = resetFolderId(action);
+      return folderId === undefined || folderId === state.selectedId
+        ? state
+        : { ...state, selectedId: folderId };
+    }
+    case 'SIGN_OUT':
+      return initialState;
+    default:
+      return state;
+  }
 }

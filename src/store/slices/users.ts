@@ -1,4 +1,4 @@
-import type { SliceAction } from './sliceAction';
+import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** A directory entry: a user of the service, or an outside address parsed from a header. */
 export interface DirectoryEntry {
@@ -15,7 +15,47 @@ export type UsersState = Record<string, DirectoryEntry>;
 
 export const initialState: UsersState = {};
 
-/** Update rule of `users`: the directory operations add their rules here. */
+/** Stores entries parsed from header texts (outside addresses): payload `users`. */
+export const SAVE_PARSED_USERS = 'SAVE_PARSED_USERS';
+
+function isEntry(value: unknown): value is DirectoryEntry {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { email?: unknown }).email === 'string' &&
+    (value as { email: string }).email !== ''
+  );
+}
+
+function store(state: UsersState, entries: unknown): UsersState {
+  if (!Array.isArray(entries)) return state;
+  const valid = entries.filter(isEntry);
+  if (valid.length === 0) return state;
+  const next = { ...state };
+  for (const entry of valid) next[entry.email] = entry;
+  return next;
+}
+
+/** The envelope's `payload` record of a success action whose status is `status`. */
+function answerPayload(action: SliceAction, status: string): Record<string, unknown> | undefined {
+  const envelope = payloadRecord(action);
+  if (action.error === true || envelope?.status !== status) return undefined;
+  const inner = envelope.payload;
+  return typeof inner === 'object' && inner !== null ? (inner as Record<string, unknown>) : undefined;
+}
+
+/** Update rule of `users`: entries are stored under their address and replaced, never removed. */
 export function reducer(state: UsersState = initialState, action: SliceAction): UsersState {
-  return action.type === 'SIGN_OUT' ? initialState : state;
+  switch (action.type) {
+    case 'GET_USERS_BY_EMAIL_SUCCESS':
+      return store(state, answerPayload(action, 'GET_USERS_OK')?.users);
+    case SAVE_PARSED_USERS:
+      return store(state, payloadRecord(action)?.users);
+    case 'GET_USER_DATA_SUCCESS':
+      return store(state, [answerPayload(action, 'GET_USER_DATA_OK')?.userData]);
+    case 'SIGN_OUT':
+      return initialState;
+    default:
+      return state;
+  }
 }

@@ -1,0 +1,174 @@
+import type { HttpResponse } from '../../platform/http/types';
+import {
+  SAVE_EMAILS,
+  type EmailSummary,
+  type SaveEmailsPayload,
+  type SaveMode,
+} from '../../store/slices/emails';
+import type { Action, Dispatch, FunctionAction, RootState } from '../../store/types';
+import { t } from '../../ui/texts';
+import { loadEmailUsers } from '../directory';
+import { OperationError, endpoint, performRequest, readJson, statusOf } from '../request';
+import type { PayloadFunction, QueryParams } from '../request';
+import { GET_MAILS_OK } from '../resultCodes';
+import { addressTexts, toSummary, withBareAddresses } from './listTransform';
+
+/** What a list fetch lists instead of the folder's own messages. */
+export interface ListOptions {
+  loadFlagged?: boolean;
+  loadStarred?: boolean;
+  /** A subject search text; an empty text is no search. */
+  loadBySubject?: string;
+}
+
+/** Records per page of a folder; a shorter page is the last. */
+export const PER_PAGE = 10;
+/** Records a subject search asks for. */
+export const SEARCH_PER_PAGE = 30;
+
+/** The query of the list request, in the order the service documents: direction, select, value, page, perpage. */
+export function listParams(folderId: number, page: number, options: ListOptions = {}): QueryParams {
+  if (options.loadFlagged === true) return { direction: 'desc', select: 'flagged', page, perpage: PER_PAGE };
+  if (options.loadStarred === true) return { direction: 'desc', select: 'starred', page, perpage: PER_PAGE };
+  if (typeof options.loadBySubject === 'string' && options.loadBySubject !== '') {
+    return {
+      direction: 'desc',
+      select: 'subject',
+      value: options.loadBySubject,
+      page,
+      perpage: SEARCH_PER_PAGE,
+    };
+  }
+  return { direction: 'desc', select: 'folder', value: folderId, page, perpage: PER_PAGE };
+}
+
+/**
+ * Converts a list answer into summaries with bare addresses, after making sure the directory knows the
+ * page's addresses (a failed lookup is ignored). Answers other than `GET_MAILS_OK` pass unchanged.
+ */
+export async function transformListAnswer(
+  dispatch: Dispatch,
+  envelope: unknown,
+  now: number = Date.now(),
+): Promise<unknown> {
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return envelope;
+  const answer = envelope as Record<string, unknown>;
+  if (answer.status !== GET_MAILS_OK) return envelope;
+  if (!Array.isArray(answer.payload)) throw new Error('The message list holds no messages');
+  const summaries = answer.payload.flatMap((record: unknown) => {
+    const summary = toSummary(record, now);
+    return summary === undefined ? [] : [summary];
+  });
+  try {
+    await dispatch(loadEmailUsers(addressTexts(summaries)));
+  } catch {
+    // Names are a nicety: the page is saved without the entries the lookup could not bring.
+  }
+  return { ...answer, payload: summaries.map(withBareAddresses) };
+}
+
+function listPayload(dispatch: Dispatch): PayloadFunction {
+  return async (_action, _state, response: HttpResponse | undefined) =>
+    response === undefined ? undefined : transformListAnswer(dispatch, await readJson(response));
+}
+
+function summariesOf(result: Action): EmailSummary[] {
+  const list = (result.payload as { payload?: unknown } | undefined)?.payload;
+  return Array.isArray(list) ? (list as EmailSummary[]) : [];
+}
+
+/**
+ * Stores a fetched page. A folder without a list state cannot take it: the slices drop it and the
+ * crash reporter hears of it, since only a stale caller can get there.
+ */
+export function saveEmails(payload: SaveEmailsPayload): FunctionAction<void> {
+  return (dispatch, getState, { platform }) => {
+    if (!Object.hasOwn(getState().emailsByFolders, String(payload.folderId))) {
+      void platform.crashReporter.report({
+        error: new Error(`Tried to save emails to nonexistent folder ${payload.folderId}`),
+        isFatal: false,
+      });
+    }
+    dispatch({ type: SAVE_EMAILS, payload });
+  };
+}
+
+/**
+ * Fetches a page of a folder's list and merges it: `reset` replaces the list with page 1, `refresh`
+ * prepends the new messages of page 1, neither appends the next page. Once a short page was appended
+ * further page loads return at once, without a request, until a reset. Yields the list request's result
+ * action, or nothing when it returned early (also for a folder without a list state).
+ */
+export function getEmails(
+  folderId: number,
+  refresh = false,
+  reset = false,
+  options: ListOptions = {},
+): FunctionAction<Promise<Action | undefined>> {
+  return async (dispatch, getState, { config }) => {
+    const start = getState();
+    const list = start.emailsByFolders[String(folderId)];
+    if (list === undefined) return undefined;
+    if (!refresh && list.areAllEmailsLoaded) return undefined;
+    const storedPage = reset ? 1 : refresh ? list.page : list.page + 1;
+    const requestedPage = refresh || reset ? 1 : list.page + 1;
+    const result = await performRequest(dispatch, {
+      endpoint: endpoint(config.emailHost, '/mail/list'),
+      method: 'GET',
+      needsToken: true,
+      params: listParams(folderId, requestedPage, options),
+      types: [
+        'GET_EMAILS_REQUEST',
+        { type: 'GET_EMAILS_SUCCESS', payload: listPayload(dispatch) },
+        'GET_EMAILS_FAILURE',
+      ],
+    });
+    if (result.error === true || statusOf(result) !== GET_MAILS_OK) {
+      throw new OperationError(t('GET_EMAILS_ERROR'), 'GET_EMAILS_ERROR', result);
+    }
+    // An answer that arrives after the session ended (or changed) belongs to nobody here any more.
+    if (getState().auth.token !== start.auth.token) return result;
+    const returned = summariesOf(result);
+    const listed = new Set(list.emails.map(String));
+    const emails = reset ? returned : returned.filter((summary) => !listed.has(String(summary.id)));
+    const mode: SaveMode = reset ? 'reset' : refresh ? 'prepend' : 'append';
+    dispatch(
+      saveEmails({
+        emails,
+        folderId,
+        page: storedPage,
+        areAllEmailsLoaded: refresh ? list.areAllEmailsLoaded : returned.length < PER_PAGE,
+        mode,
+      }),
+    );
+    return result;
+  };
+}
+
+/**
+ * Subject search: the hits replace the folder's list (reset mode), so the mailbox shows them too.
+ * Yields the found summaries. An empty text fetches the folder's first page.
+ */
+export function searchEmails(text = '', folderId: number): FunctionAction<Promise<EmailSummary[]>> {
+  return async (dispatch) => {
+    const result = await dispatch(getEmails(folderId, true, true, { loadBySubject: text }));
+    if (result === undefined || statusOf(result) !== GET_MAILS_OK) {
+      throw new OperationError(t('GET_EMAILS_ERROR'), 'GET_EMAILS_ERROR', result);
+    }
+    return summariesOf(result);
+  };
+}
+
+/** The list options of the selected folder: Flagged and Starred are listed by mark. */
+export function paramsForSelectedFolder(state: RootState): ListOptions {
+  const { folders, selectedId } = state.folders;
+  const selected = folders.find((folder) => folder.id === selectedId);
+  if (selected?.name === 'flagged') return { loadFlagged: true };
+  if (selected?.name === 'starred') return { loadStarred: true };
+  return {};
+}
+
+/** Function-action form of `paramsForSelectedFolder`. */
+export function generateParamsForGetEmailsByCurrFolder(): FunctionAction<ListOptions> {
+  return (_dispatch, getState) => paramsForSelectedFolder(getState());
+}
