@@ -22,7 +22,15 @@ let failed = 0;
 for (const name of chosen) {
   const result = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--expose-gc', join(here, `${name}.bench.ts`), ...flags],
+    [
+      '--import',
+      join(here, 'reactNativeAlias.mjs'),
+      '--import',
+      'tsx',
+      '--expose-gc',
+      join(here, `${name}.bench.ts`),
+      ...flags,
+    ],
     { stdio: 'inherit' },
   );
   if (result.status !== 0) failed++;

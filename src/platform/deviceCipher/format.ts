@@ -5,12 +5,18 @@ export const SEALED_PREFIX = 'v1.';
 export const IV_BYTES = 12;
 export const TAG_BYTES = 16;
 
+/** Base64 codec of one platform (Node has a fast native one; browsers use these). */
+export interface Base64Codec {
+  encode(bytes: Uint8Array): string;
+  decode(text: string): Uint8Array;
+}
+
 function toBase64(bytes: Uint8Array): string {
-  let binary = '';
+  const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
   }
-  return btoa(binary);
+  return btoa(parts.join(''));
 }
 
 function fromBase64(text: string): Uint8Array {
@@ -20,21 +26,31 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-export function formatSealed(iv: Uint8Array, cipherText: Uint8Array): string {
+export const browserBase64: Base64Codec = { encode: toBase64, decode: fromBase64 };
+
+export function formatSealed(
+  iv: Uint8Array,
+  cipherText: Uint8Array,
+  codec: Base64Codec = browserBase64,
+): string {
   const joined = new Uint8Array(iv.length + cipherText.length);
   joined.set(iv, 0);
   joined.set(cipherText, iv.length);
-  return SEALED_PREFIX + toBase64(joined);
+  return SEALED_PREFIX + codec.encode(joined);
 }
 
 /** Splits a sealed text into IV and cipher text (with tag); fails on anything else. */
-export function parseSealed(sealed: string): { iv: Uint8Array; cipherText: Uint8Array } {
+export function parseSealed(
+  sealed: string,
+  codec: Base64Codec = browserBase64,
+): { iv: Uint8Array; cipherText: Uint8Array } {
   if (typeof sealed !== 'string' || !sealed.startsWith(SEALED_PREFIX)) {
     throw new PlatformError('deviceCipher', 'CRYPTO', 'Not a sealed value');
   }
   let bytes: Uint8Array;
   try {
-    bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
+    // Any change to the text fails the authentication tag, so the codec need not be strict.
+    bytes = codec.decode(sealed.slice(SEALED_PREFIX.length));
   } catch (failure) {
     throw new PlatformError('deviceCipher', 'CRYPTO', 'Sealed value is not Base64', failure);
   }

@@ -2,10 +2,15 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdir, open, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { PlatformError, guard } from '../errors';
-import { IV_BYTES, TAG_BYTES, formatSealed, parseSealed } from './format';
+import { type Base64Codec, IV_BYTES, TAG_BYTES, formatSealed, parseSealed } from './format';
 import type { DeviceCipher } from './types';
 
 const KEY_BYTES = 32;
+
+const nodeBase64: Base64Codec = {
+  encode: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+  decode: (text) => Buffer.from(text, 'base64'),
+};
 
 async function loadKey(keyFile: string): Promise<Buffer> {
   await mkdir(dirname(keyFile), { recursive: true, mode: 0o700 });
@@ -42,12 +47,12 @@ export function createNodeDeviceCipher(keyFile?: string): DeviceCipher {
         const iv = randomBytes(IV_BYTES);
         const aes = createCipheriv('aes-256-gcm', await deviceKey(), iv, { authTagLength: TAG_BYTES });
         const body = Buffer.concat([aes.update(plainText, 'utf8'), aes.final(), aes.getAuthTag()]);
-        return formatSealed(iv, body);
+        return formatSealed(iv, body, nodeBase64);
       });
     },
     open(sealedText) {
       return guard('deviceCipher', 'CRYPTO', async () => {
-        const { iv, cipherText } = parseSealed(sealedText);
+        const { iv, cipherText } = parseSealed(sealedText, nodeBase64);
         const aes = createDecipheriv('aes-256-gcm', await deviceKey(), iv, { authTagLength: TAG_BYTES });
         aes.setAuthTag(cipherText.subarray(cipherText.length - TAG_BYTES));
         const plain = Buffer.concat([

@@ -1,0 +1,3 @@
+import { register } from 'node:module';
+
+register('./reactNativeHooks.mjs', import.meta.url);
