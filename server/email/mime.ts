@@ -48,11 +48,9 @@ function encodeAddressList(list: string[]): string {
 
 const quoteParam = (value: string): string => headerSafe(value).replace(/["\\]/g, '_');
 
-function filenameParams(filename: string): string {
-  const ascii = /^[\x20-\x7e]*$/.test(filename);
-  const plain = `filename="${quoteParam(ascii ? filename : filename.replace(/[^\x20-\x7e]/g, '_'))}"`;
-  return ascii ? plain : `${plain}; filename*=UTF-8''${encodeURIComponent(headerSafe(filename))}`;
-}
+/** A file name as a quoted parameter value; names outside ASCII as an encoded word, which parsers decode. */
+const fileParam = (filename: string): string =>
+  `"${/^[\x20-\x7e]*$/.test(filename) ? quoteParam(filename) : encodeWord(filename)}"`;
 
 /** A multipart/mixed message: the HTML body as one Base64 part, then one Base64 part per attachment. */
 export function composeMime(m: MimeMessage): string {
@@ -78,8 +76,8 @@ export function composeMime(m: MimeMessage): string {
     ].join('\r\n'),
     ...m.attachments.map((a) =>
       [
-        `Content-Type: ${headerSafe(a.contentType)}; name="${quoteParam(a.filename.replace(/[^\x20-\x7e]/g, '_'))}"`,
-        `Content-Disposition: attachment; ${filenameParams(a.filename)}`,
+        `Content-Type: ${headerSafe(a.contentType)}; name=${fileParam(a.filename)}`,
+        `Content-Disposition: attachment; filename=${fileParam(a.filename)}`,
         'Content-Transfer-Encoding: base64',
         '',
         wrap76(a.content.toString('base64')),

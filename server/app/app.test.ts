@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../testing/harness';
+import { collectorFiles } from '../collect/routes';
+
+let service: TestService;
+let appDir: string;
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-app-'));
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(appDir, 'assets', 'logo.svg'), '<svg/>');
+  fs.writeFileSync(path.join(os.tmpdir(), 'corvane-outside-secret.txt'), 'secret');
+  fs.symlinkSync(os.tmpdir(), path.join(appDir, 'assets', 'tmp-link'));
+  service = await startTestService({ appDir, seed: false });
+});
+afterAll(async () => {
+  await service.stop();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+/** Sends a request line as written, so the path reaches the service without a client normalising it. */
+function rawGet(address: string): Promise<string> {
+  const { port } = new URL(service.server.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write(`GET ${address} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    });
+    let data = '';
+    socket.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
+    socket.on('end', () => resolve(data));
+    socket.on('error', reject);
+  });
+}
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/EmailsListScreen/inbox', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/main-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.svg', 'image/svg+xml', 'public, max-age=31536000, immutable'],
+  ])('serves %s as %s', async (address, type, cache) => {
+    const answer = await service.call('GET', address);
+    expect([answer.http, answer.headers.get('content-type'), answer.headers.get('cache-control')]).toEqual([
+      200,
+      type,
+      cache,
+    ]);
+  });
+
+  it('answers 404 for a missing file with an extension instead of the index', async () => {
+    expect((await service.call('GET', '/assets/missing.js')).http).toBe(404);
+  });
+
+  it.each([
+    '/../corvane-outside-secret.txt',
+    '/%2e%2e/corvane-outside-secret.txt',
+    '/assets/..%2f..%2fcorvane-outside-secret.txt',
+    '/assets/tmp-link/corvane-outside-secret.txt',
+    '/assets/%00.js',
+  ])('never serves a file outside the app folder for %s', async (address) => {
+    const answer = await rawGet(address);
+    expect(answer).not.toContain('secret');
+    expect(answer).toMatch(/^HTTP\/1\.1 (404|400)/);
+  });
+});
+
+describe('collectors', () => {
+  it.each([
+    ['/collect/crash', collectorFiles.crash, { error: 'TypeError: x is undefined', isFatal: true }],
+    [
+      '/collect/analytics',
+      collectorFiles.analytics,
+      [{ screen: 'MainScreen' }, { category: 'Login', action: 'Go to Login' }],
+    ],
+  ])('%s appends each report as one line under the data folder', async (address, file, report) => {
+    for (let i = 0; i < 2; i++)
+      expect((await service.call('POST', address, { body: report })).http).toBe(204);
+    const lines = fs
+      .readFileSync(path.join(service.dataDir, 'collect', file), 'utf8')
+      .trim()
+      .split('\n');
+    expect(lines).toHaveLength(2);
+    expect((JSON.parse(lines[1] ?? '') as { report: unknown }).report).toEqual(report);
+    expect((await service.call('POST', address, { rawBody: 'not json' })).json?.status).toBe('INVALID_JSON');
+  });
+});
