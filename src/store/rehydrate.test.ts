@@ -1,13 +1,13 @@
+import { chainWithProbe } from './testing/probe';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { REHYDRATE, SIGN_OUT } from './actionTypes';
 import { createAppStore } from './appStore';
 import { SLICES, SLICE_NAMES } from './catalogue';
-import { CHAIN } from './chain';
 import { stateKey } from './persistence/keys';
 import { rootReducer } from './rootReducer';
 import { configFor } from './testing/config';
-import { type RootState, isAction } from './types';
+import type { RootState } from './types';
 
 const config = configFor('http://127.0.0.1:9');
 
@@ -206,17 +206,9 @@ describe('restore at start', () => {
     const restores: unknown[] = [];
     const store = createAppStore(platform, {
       config,
-      chain: CHAIN.map((entry) =>
-        entry.position !== 16
-          ? entry
-          : {
-              ...entry,
-              create: () => () => (next) => (action) => {
-                if (isAction(action) && action.type === REHYDRATE) restores.push(action.payload);
-                return next(action);
-              },
-            },
-      ),
+      chain: chainWithProbe(16, (action) => {
+        if (action.type === REHYDRATE) restores.push(action.payload);
+      }),
     });
     store.dispatch({ type: 'SET_AUTHENTICATED' });
     expect(store.getState().auth.authenticated).toBe(true);

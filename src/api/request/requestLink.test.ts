@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { createAppStore } from '../../store/appStore';
-import { CHAIN } from '../../store/chain';
+import { chainWithProbe } from '../../store/testing/probe';
 import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
-import { type Action, isAction } from '../../store/types';
+import type { Action } from '../../store/types';
 import { InternalError, InvalidRequestError, RequestError } from './errors';
 import { type RequestCall, requestAction } from './types';
 
@@ -35,17 +35,7 @@ async function setup() {
   const platform = createNodePlatform();
   const store = createAppStore(platform, {
     config: configFor(server.origin),
-    chain: CHAIN.map((entry) =>
-      entry.position === 16
-        ? {
-            ...entry,
-            create: () => () => (next) => (action) => {
-              if (isAction(action)) reached.push(action);
-              return next(action);
-            },
-          }
-        : entry,
-    ),
+    chain: chainWithProbe(16, (action) => reached.push(action)),
   });
   await store.ready;
   reached.length = 0;

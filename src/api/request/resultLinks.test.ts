@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { SIGN_OUT } from '../../store/actionTypes';
 import { createAppStore } from '../../store/appStore';
-import { CHAIN } from '../../store/chain';
+import { chainWithProbe } from '../../store/testing/probe';
 import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
-import { type Action, type FunctionAction, isAction } from '../../store/types';
+import type { Action, FunctionAction } from '../../store/types';
 import { runOperation } from './operation';
 import { OperationError } from './operationError';
 import type { RequestCall } from './types';
@@ -36,17 +36,7 @@ async function setup() {
   const store = createAppStore(createNodePlatform(), {
     config: configFor(server.origin),
     operations: { logout },
-    chain: CHAIN.map((entry) =>
-      entry.position === 9
-        ? {
-            ...entry,
-            create: () => () => (next) => (action) => {
-              if (isAction(action)) afterSignature.push(action);
-              return next(action);
-            },
-          }
-        : entry,
-    ),
+    chain: chainWithProbe(9, (action) => afterSignature.push(action)),
   });
   await store.ready;
   afterSignature.length = 0;

@@ -4,10 +4,10 @@ import { currentRouteName } from '../../navigation/selectors';
 import type { AppStateStatus } from '../../platform/appState/types';
 import { createNodePlatform } from '../../platform/node';
 import { SIGN_OUT } from '../../store/actionTypes';
-import { CHAIN } from '../../store/chain';
+import { chainWithProbe } from '../../store/testing/probe';
 import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
-import { type FunctionAction, isAction } from '../../store/types';
+import type { FunctionAction } from '../../store/types';
 import { CRASH_ALERT_TEXT } from './crashHandler';
 import { hideSplash } from './hideSplash';
 import { mountLifecycle } from './mount';
@@ -39,17 +39,9 @@ async function setup() {
         return Promise.resolve();
       },
     },
-    chain: CHAIN.map((entry) =>
-      entry.position === 16
-        ? {
-            ...entry,
-            create: () => () => (next) => (action) => {
-              if (isAction(action) && WATCHED.has(action.type)) seen.push(action.type);
-              return next(action);
-            },
-          }
-        : entry,
-    ),
+    chain: chainWithProbe(16, (action) => {
+      if (WATCHED.has(action.type)) seen.push(action.type);
+    }),
   });
   await store.ready;
   const unmount = mountLifecycle(store);
