@@ -12,7 +12,7 @@ describe('build keys', () => {
       userHost: 'http://127.0.0.1:8787/user',
       emailHost: 'http://127.0.0.1:8787/email',
       cdnHost: 'http://127.0.0.1:8787/cdn',
-      sentryUrl: 'http://127.0.0.1:8787/crash',
+      sentryUrl: 'http://127.0.0.1:8787/collect/crash',
       gcmSenderId: 'corvane-local',
       analyticsTrackerID: 'corvane-local',
     });

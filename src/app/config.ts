@@ -1,4 +1,5 @@
 import { appOrigin } from '../platform/origin';
+import { SERVICE_WEB_SITE, SIGNATURE_LOGO_PNG } from './signatureLogo';
 
 /** The build keys. There is no settings file: every value comes from the build environment. */
 export interface AppConfig {
@@ -16,6 +17,15 @@ export interface AppConfig {
   gcmSenderId: string;
   /** Tracker id of the usage analytics. */
   analyticsTrackerID: string;
+  /** The service's own web domain (scheme, host, port): the one image source of shown mail besides `data:`. */
+  webDomain: string;
+  /** The app's page in the App Store and in Google Play, opened by the outdated-app modal. */
+  appStoreUrl: string;
+  playStoreUrl: string;
+  /** Base64 of the PNG logo in the signature block of sent mail; the built-in one when not set. */
+  signatureLogo?: string;
+  /** The service's public web site, linked from the signature block. */
+  webSiteUrl?: string;
 }
 
 /** Environment variable of each build key. */
@@ -27,6 +37,11 @@ export const BUILD_KEY_VARIABLES = {
   sentryUrl: 'CORVANE_SENTRY_URL',
   gcmSenderId: 'CORVANE_GCM_SENDER_ID',
   analyticsTrackerID: 'CORVANE_ANALYTICS_TRACKER_ID',
+  webDomain: 'CORVANE_WEB_DOMAIN',
+  appStoreUrl: 'CORVANE_APP_STORE_URL',
+  playStoreUrl: 'CORVANE_PLAY_STORE_URL',
+  signatureLogo: 'CORVANE_SIGNATURE_LOGO',
+  webSiteUrl: 'CORVANE_WEB_SITE_URL',
 } as const satisfies Record<keyof AppConfig, string>;
 
 /** Where the local service listens when nothing else is said. */
@@ -62,8 +77,13 @@ export function getConfig(env: BuildEnvironment = defaultEnvironment()): AppConf
     userHost: host('userHost', '/user'),
     emailHost: host('emailHost', '/email'),
     cdnHost: host('cdnHost', '/cdn'),
-    sentryUrl: read('sentryUrl') ?? `${origin}/crash`,
+    sentryUrl: read('sentryUrl') ?? `${origin}/collect/crash`,
     gcmSenderId: read('gcmSenderId') ?? 'corvane-local',
     analyticsTrackerID: read('analyticsTrackerID') ?? 'corvane-local',
+    webDomain: trimSlash(read('webDomain') ?? origin),
+    appStoreUrl: read('appStoreUrl') ?? 'https://apps.apple.com/app/id0000000000',
+    playStoreUrl: read('playStoreUrl') ?? 'https://play.google.com/store/apps/details?id=app.corvane.mail',
+    signatureLogo: read('signatureLogo') ?? SIGNATURE_LOGO_PNG,
+    webSiteUrl: read('webSiteUrl') ?? SERVICE_WEB_SITE,
   };
 }
