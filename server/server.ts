@@ -36,10 +36,14 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts one service process in-process; `port: 0` picks a free port. Settings not given come from the environment. */
+/**
+ * Starts the service in this process; `port: 0` picks a free port. It listens on 127.0.0.1 unless `host` is
+ * given; other settings not given come from the environment.
+ */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { seed, clock, ...overrides } = options;
-  const config: ServerConfig = { ...configFromEnv(), ...overrides };
+  // In-process services are for tools and tests: loopback unless the caller names another address.
+  const config: ServerConfig = { ...configFromEnv(), host: '127.0.0.1', ...overrides };
   const db = openDatabase(config.dataDir);
   const now = clock ?? (() => Date.now());
   const svc: Service = {
