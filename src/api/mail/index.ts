@@ -21,3 +21,16 @@ export {
   registerEmailsShortPoll,
   unregisterAllShortPolls,
 } from './polls';
+export { getEmailData, rawEmailPayload } from './content';
+export {
+  EMAILS_MOVED,
+  deleteEmails,
+  flag,
+  markAsRead,
+  markAsUnread,
+  moveEmails,
+  moveToTrash,
+  star,
+  uncheckIfIsStaredOrFlaged,
+} from './operations';
+export type { MailUpdate } from './operations';
