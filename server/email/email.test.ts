@@ -438,30 +438,20 @@ describe('sending', () => {
 describe('push', () => {
   it('announces new mail with its id on the streams of the recipient’s devices', async () => {
     const registered = await service.call('POST', '/push/register', { token: t(carol) });
-    const device = (registered.json?.payload as { token: string }).token;
-    expect(
-      (
-        await service.call('POST', `/user/user/${ids[carol] ?? 0}/devices`, {
-          token: t(carol),
-          body: { fcmToken: device },
-        })
-      ).json?.status,
-    ).toBe('ADD_DEVICE_OK');
-    expect(
-      (
-        await service.call('POST', `/user/user/${ids[carol] ?? 0}/devices`, {
-          token: t(bob),
-          body: { fcmToken: device },
-        })
-      ).http,
-    ).toBe(403);
-    expect((await service.call('GET', '/push/stream?token=unknown')).http).toBe(404);
+    expect((registered.json?.payload as { token: string }).token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await service.call('GET', '/push/stream?token=%0Abad')).http).toBe(400);
 
+    // A browser makes its own device token and may subscribe before uploading it.
+    const device = `browser-${crypto.randomUUID()}`;
     const controller = new AbortController();
     const stream = await fetch(`${service.server.url}/push/stream?token=${device}`, {
       signal: controller.signal,
     });
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    const upload = (token: string) =>
+      service.call('POST', `/user/user/${ids[carol] ?? 0}/devices`, { token, body: { fcmToken: device } });
+    expect((await upload(t(bob))).http).toBe(403);
+    expect((await upload(t(carol))).json?.status).toBe('ADD_DEVICE_OK');
     const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
     await service.call('POST', '/email/mail/send', {
       token: t(bob),
@@ -471,7 +461,7 @@ describe('push', () => {
     let received = '';
     while (!received.includes('mailid')) received += new TextDecoder().decode((await reader.read()).value);
     controller.abort();
-    expect(received).toContain(`event: notification\ndata: {"data":{"mailid":"${record?.id ?? 0}"}}`);
+    expect(received).toContain(`\n\ndata: {"data":{"mailid":"${record?.id ?? 0}"}}\n\n`);
   });
 });
 

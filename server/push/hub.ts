@@ -37,7 +37,8 @@ export function createPushHub(db: Database.Database): PushHub {
       const tokens = db.prepare('SELECT token FROM push_tokens WHERE account_id = ?').all(accountId) as {
         token: string;
       }[];
-      const event = `event: notification\ndata: ${JSON.stringify({ data: { mailid: String(mailId) } })}\n\n`;
+      // An unnamed event, so a browser's EventSource hands it to `onmessage`.
+      const event = `data: ${JSON.stringify({ data: { mailid: String(mailId) } })}\n\n`;
       for (const { token } of tokens) for (const res of streams.get(token) ?? []) res.write(event);
     },
     close() {

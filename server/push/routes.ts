@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { sessionForToken } from '../context';
-import { ApiError, ok } from '../http/envelope';
+import { badParams, ok } from '../http/envelope';
 import { Router } from '../http/router';
 
 /**
  * The push service a browser can use in place of a phone's: it hands out device tokens and keeps one
  * Server-Sent Events stream per token, on which new mail is announced as `{"data":{"mailid":"…"}}`.
+ * Device tokens may also be made by the device itself (a browser keeps a random one) and uploaded.
  */
 export function pushRoutes(): Router<ServiceContext> {
   const r = new Router<ServiceContext>();
@@ -27,8 +28,8 @@ export function pushRoutes(): Router<ServiceContext> {
 
   r.add('GET', '/stream', (ctx) => {
     const token = ctx.url.searchParams.get('token') ?? '';
-    const known = token !== '' && ctx.svc.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token);
-    if (!known) throw new ApiError(404, 'NOT_FOUND', 'Unknown device token');
+    // Devices may subscribe before their token is uploaded; a token bound to no account just hears nothing.
+    if (!/^[\x21-\x7e]{8,4096}$/.test(token)) throw badParams('token must be a device token');
     const { res } = ctx;
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
