@@ -17,10 +17,18 @@ function connectionType(): ConnectionType {
 export function createWebNetworkStatus(): NetworkStatus {
   const listeners = new Listeners<NetworkChange>();
   let installed = false;
-  const report = (): void => listeners.emit({ type: connectionType() });
+  let last: ConnectionType | undefined;
+  // The online/offline events and the connection's change event both fire for one change: report it once.
+  const report = (): void => {
+    const type = connectionType();
+    if (type === last) return;
+    last = type;
+    listeners.emit({ type });
+  };
   const install = (): void => {
     if (installed) return;
     installed = true;
+    last = connectionType();
     window.addEventListener('online', report);
     window.addEventListener('offline', report);
     (navigator as Navigator & { connection?: NavigatorConnection }).connection?.addEventListener?.(

@@ -1,0 +1,239 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WebHarness } from '../src/platform/testing/webHarness';
+import { launchBrowser, phoneContext } from './browser';
+
+declare global {
+  interface Window {
+    corvane: WebHarness;
+  }
+}
+
+const PAGE = `<!doctype html><html><body><div id="launch-screen">launch</div>
+<script type="module" src="/harness.js"></script></body></html>`;
+const TOKEN = 'c'.repeat(64);
+const PASSPHRASE = 'Browser-Pass-1';
+
+let work: string;
+let server: Server;
+let origin: string;
+let browser: Browser;
+
+/** The real web platform and store, built by Vite and served from a loopback origin of their own. */
+beforeAll(async () => {
+  const root = resolve(import.meta.dirname, '..');
+  work = await mkdtemp(join(tmpdir(), 'corvane-web-platform-'));
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    // A library build leaves process.env in place; the page has none.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      outDir: work,
+      emptyOutDir: true,
+      sourcemap: false,
+      lib: {
+        entry: join(root, 'src/platform/testing/webHarness.ts'),
+        formats: ['es'],
+        fileName: () => 'harness.js',
+      },
+    },
+  });
+  server = createServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    if (path === '/') {
+      response.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
+      return;
+    }
+    readFile(join(work, path.replace(/^\/+/, '').replace(/\.\./g, '')))
+      .then((body) => response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(body))
+      .catch(() => response.writeHead(404).end());
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await new Promise((done) => server.close(done));
+  await rm(work, { recursive: true, force: true });
+});
+
+async function open(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(origin);
+  await page
+    .waitForFunction(() => 'corvane' in window, null, { timeout: 10_000 })
+    .catch(() => {
+      throw new Error(`The harness did not load: ${errors.join('; ') || 'no error reported'}`);
+    });
+  return page;
+}
+
+/** Raw contents of one object store of the app's database. */
+function readStore(page: Page, name: string): Promise<Array<[string, unknown]>> {
+  return page.evaluate(
+    (store) =>
+      new Promise<Array<[string, unknown]>>((done, fail) => {
+        const request = indexedDB.open('corvane');
+        request.onerror = () => fail(new Error('no database'));
+        request.onsuccess = () => {
+          const tx = request.result.transaction(store, 'readonly');
+          const objects = tx.objectStore(store);
+          const keys = objects.getAllKeys();
+          const values = objects.getAll();
+          tx.oncomplete = () =>
+            done(
+              keys.result.map((key, i) => [
+                typeof key === 'string' ? key : JSON.stringify(key),
+                values.result[i],
+              ]),
+            );
+        };
+      }),
+    name,
+  );
+}
+
+describe('web platform in Chromium', () => {
+  it('saves the store sealed in IndexedDB, secrets apart, and restores it after a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await open(context);
+    await page.evaluate(
+      async ({ token, passphrase }) => {
+        const platform = window.corvane.createWebPlatform({
+          os: 'android',
+          applicationName: 'Corvane',
+          version: '1.0.0',
+          buildNumber: '1',
+        });
+        const store = window.corvane.createAppStore(platform, { persistence: { delayMs: 0 } });
+        await store.ready;
+        store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: token } });
+        store.dispatch({ type: 'SAVE_PASSPHRASE', payload: { passphrase } });
+        store.dispatch({ type: 'SAVE_KEYS', payload: { pubKey: 'PUBLIC ARMOR', privKey: 'PRIVATE ARMOR' } });
+        store.dispatch({ type: 'SET_AUTHENTICATED' });
+        await store.persistence.flush();
+      },
+      { token: TOKEN, passphrase: PASSPHRASE },
+    );
+
+    const saved = await readStore(page, 'keyValue');
+    const stateEntries = saved.filter(([key]) => key.startsWith('corvane.state.'));
+    expect(stateEntries.map(([key]) => key).sort()).toEqual(['corvane.state.auth', 'corvane.state.crypto']);
+    const credentials = await readStore(page, 'credentials');
+    expect(credentials.map(([key]) => key).sort()).toEqual([
+      'corvane.auth.token',
+      'corvane.crypto.passphrase',
+    ]);
+    for (const [, value] of [...stateEntries, ...credentials]) {
+      expect(typeof value === 'string' && value.startsWith('v1.')).toBe(true);
+      expect(String(value)).not.toMatch(new RegExp(`${TOKEN}|${PASSPHRASE}|PRIVATE ARMOR`));
+    }
+    const keyIsLocked = await page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const request = indexedDB.open('corvane');
+          request.onsuccess = () => {
+            const get = request.result.transaction('deviceKeys').objectStore('deviceKeys').get('device');
+            get.onsuccess = () => {
+              const key = get.result as CryptoKey;
+              crypto.subtle.exportKey('raw', key).then(
+                () => done(false),
+                () => done(!key.extractable),
+              );
+            };
+          };
+        }),
+    );
+    expect(keyIsLocked).toBe(true);
+
+    await page.reload();
+    await page.waitForFunction(() => 'corvane' in window);
+    const restored = await page.evaluate(async () => {
+      const platform = window.corvane.createWebPlatform({
+        os: 'android',
+        applicationName: 'Corvane',
+        version: '1.0.0',
+        buildNumber: '1',
+      });
+      const store = window.corvane.createAppStore(platform);
+      await store.ready;
+      const { auth, crypto: keys } = store.getState();
+      return { auth, keys };
+    });
+    expect(restored).toEqual({
+      auth: { token: TOKEN, authenticated: true },
+      keys: {
+        pubKey: 'PUBLIC ARMOR',
+        privKey: 'PRIVATE ARMOR',
+        passphrase: PASSPHRASE,
+        keysGenerating: false,
+      },
+    });
+    await context.close();
+  });
+
+  it('turns Escape and the browser back button into the back key without leaving the page', async () => {
+    const context = await phoneContext(browser);
+    const page = await open(context);
+    await page.evaluate(() => {
+      const platform = window.corvane.createWebPlatform({
+        os: 'ios',
+        applicationName: 'Corvane',
+        version: '1.0.0',
+        buildNumber: '1',
+      });
+      (window as unknown as { backs: number }).backs = 0;
+      platform.backKey.addListener(() => {
+        (window as unknown as { backs: number }).backs++;
+        return true;
+      });
+    });
+    await page.keyboard.press('Escape');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForFunction(() => (window as unknown as { backs: number }).backs >= 2);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForFunction(() => (window as unknown as { backs: number }).backs >= 3);
+    expect(page.url()).toBe(`${origin}/`);
+    await context.close();
+  });
+
+  it('reports going offline and back, and hides the launch screen', async () => {
+    const context = await phoneContext(browser);
+    const page = await open(context);
+    await page.evaluate(() => {
+      const platform = window.corvane.createWebPlatform({
+        os: 'android',
+        applicationName: 'Corvane',
+        version: '1.0.0',
+        buildNumber: '1',
+      });
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      platform.networkStatus.addListener(({ type }) => seen.push(type === 'none' ? 'none' : 'online'));
+      platform.launchScreen.hide();
+    });
+    await context.setOffline(true);
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 1);
+    await context.setOffline(false);
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 2);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'none',
+      'online',
+    ]);
+    await page.locator('#launch-screen').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
