@@ -1,17 +1,18 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Dispatch, RootState, Store } from '../store/types';
+import type { AppStore } from '../store/appStore';
+import type { Dispatch, RootState } from '../store/types';
 
-const StoreContext = createContext<Store | null>(null);
+const StoreContext = createContext<AppStore | null>(null);
 
 /** Makes the central store reachable by the hooks below for every component under it. */
-export function StoreProvider(props: { store: Store; children: ReactNode }) {
+export function StoreProvider(props: { store: AppStore; children: ReactNode }) {
   return <StoreContext.Provider value={props.store}>{props.children}</StoreContext.Provider>;
 }
 
-/** The store; throws outside a {@link StoreProvider}, which is a wiring fault. */
-export function useStore(): Store {
+/** The app's store (with its platform, build keys and operations); throws outside a {@link StoreProvider}. */
+export function useAppStore(): AppStore {
   const store = useContext(StoreContext);
-  if (store === null) throw new Error('useStore needs a StoreProvider above it');
+  if (store === null) throw new Error('useAppStore needs a StoreProvider above it');
   return store;
 }
 
@@ -20,12 +21,12 @@ export function useStore(): Store {
  * return the same value for the same state: select slices or fields, not freshly built objects.
  */
 export function useAppSelector<T>(selector: (state: RootState) => T): T {
-  const store = useStore();
+  const store = useAppStore();
   const read = useCallback(() => selector(store.getState()), [store, selector]);
   return useSyncExternalStore(store.subscribe, read, read);
 }
 
 /** The store's dispatch. */
 export function useAppDispatch(): Dispatch {
-  return useStore().dispatch;
+  return useAppStore().dispatch;
 }

@@ -13,7 +13,8 @@ export function HeaderConfirmButton({ enabled = true, ...props }: HeaderConfirmB
       accessibilityLabel="Confirm"
       {...props}
       picture="checkmark"
-      pictureColor={enabled ? colors.redBrand : colors.pinkishGrey}
+      pictureColor={colors.redBrand}
+      disabledPictureColor={colors.pinkishGrey}
       disabled={!enabled}
     />
   );

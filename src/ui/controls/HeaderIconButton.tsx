@@ -13,6 +13,8 @@ export interface HeaderIconButtonProps {
   pictureStyle?: StyleProp<ImageStyle>;
   /** Tint of the picture; `redBrand` unless told otherwise. */
   pictureColor?: string;
+  /** Tint of the picture while disabled; `purpleGreyOpaque`, like a disabled title. */
+  disabledPictureColor?: string;
   disabled?: boolean;
   onPress?: () => void;
   /** Read by screen readers when the button shows only its picture. */
@@ -26,6 +28,7 @@ export function HeaderIconButton({
   title,
   pictureStyle,
   pictureColor = colors.redBrand,
+  disabledPictureColor = colors.purpleGreyOpaque,
   disabled = false,
   onPress,
   accessibilityLabel,
@@ -46,7 +49,12 @@ export function HeaderIconButton({
       {showTitle ? (
         <AppText style={[styles.title, disabled && styles.titleDisabled]}>{title}</AppText>
       ) : picture ? (
-        <Icon name={picture} color={pictureColor} size={24} style={pictureStyle} />
+        <Icon
+          name={picture}
+          color={disabled ? disabledPictureColor : pictureColor}
+          size={24}
+          style={pictureStyle}
+        />
       ) : null}
     </Pressable>
   );

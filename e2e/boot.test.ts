@@ -1,0 +1,37 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phoneContext, screenshot, watchPage } from './browser';
+
+describe('start of the built app', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('boots to the welcome route, hides the launch screen, and keeps the drawer locked', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const watch = watchPage(page);
+    await page.goto(inject('serviceUrl'));
+    await page.getByTestId('route-MainScreen').waitFor();
+    await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await screenshot(page, 'boot-welcome');
+
+    // A swipe from the left edge on a locked route leaves the drawer shut.
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 405, { steps: 8 });
+    await page.mouse.move(260, 410, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('drawer-closed').count()).toBe(1);
+    expect(await page.getByTestId('drawer-open').count()).toBe(0);
+    expect(await page.getByTestId('drawer-toggle').count()).toBe(0);
+    await screenshot(page, 'boot-locked-drawer-after-swipe');
+    expect(watch.errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,62 @@
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+/** Where screenshots are kept (git-ignored). */
+export const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
+
+/** Debian's Chromium, headless. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+}
+
+/** A phone-sized context: the app fills the screen as on a phone browser. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+}
+
+/** Saves a screenshot of the page under e2e/artifacts/NAME.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Everything the page printed as an error, and every dialog it tried to open. */
+export interface PageWatch {
+  errors: string[];
+  dialogs: string[];
+  requests: string[];
+}
+
+/** Starts recording console errors, uncaught errors, dialogs and requests of the page and its frames. */
+export function watchPage(page: Page): PageWatch {
+  const watch: PageWatch = { errors: [], dialogs: [], requests: [] };
+  page.on('console', (message) => {
+    if (message.type() === 'error') watch.errors.push(message.text());
+  });
+  page.on('pageerror', (error) => watch.errors.push(`uncaught: ${error.message}`));
+  page.on('dialog', (dialog) => {
+    watch.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  page.on('request', (request) => watch.requests.push(request.url()));
+  return watch;
+}
+
+/**
+ * Scrolls the element into view, lets the scroll settle, then clicks it: a press that lands while a
+ * scroll view is still moving only stops the scroll, as on a phone.
+ */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await locator.page().waitForTimeout(150);
+  await locator.click();
+}

@@ -1,0 +1,73 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phoneContext, screenshot, tap, watchPage } from './browser';
+
+/** Opens the gallery in one platform variant of the app. */
+export async function openGallery(browser: Browser, platform: 'android' | 'ios' = 'android'): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${inject('serviceUrl')}/?gallery=1&platform=${platform}`);
+  await page.getByTestId('gallery').waitFor();
+  return page;
+}
+
+const SECTIONS = [
+  'gallery-fonts',
+  'gallery-headers',
+  'gallery-inputs',
+  'gallery-strength',
+  'gallery-settings-password',
+  'gallery-menu',
+];
+
+describe('gallery', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('draws every control section in both variants', async () => {
+    const page = await openGallery(browser);
+    const watch = watchPage(page);
+    for (const section of SECTIONS) {
+      for (const variant of ['android', 'ios']) {
+        const block = page.getByTestId(`${section}-${variant}`);
+        await block.scrollIntoViewIfNeeded();
+        const box = await block.boundingBox();
+        expect(box?.height ?? 0, `${section} ${variant}`).toBeGreaterThan(20);
+      }
+      await screenshot(page, `gallery-${section.replace('gallery-', '')}`);
+    }
+    // The two variants differ where the design does: the iOS header bar is taller.
+    const android = await page.getByTestId('gallery-headers-android').boundingBox();
+    const ios = await page.getByTestId('gallery-headers-ios').boundingBox();
+    expect((ios?.height ?? 0) - (android?.height ?? 0)).toBeGreaterThan(20);
+    expect(watch.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'opens every popup in the %s variant and closes it again',
+    async (variant) => {
+      const page = await openGallery(browser, variant);
+      const closers: [string, () => Promise<void>][] = [
+        ['confirm', () => page.getByTestId('popup-cancel').click()],
+        ['busy', () => page.keyboard.press('Escape')],
+        ['sheet', () => page.keyboard.press('Escape')],
+        ['terms', () => page.getByTestId('legal-back').click()],
+      ];
+      for (const [popup, close] of closers) {
+        await tap(page.getByTestId(`open-${popup}-${variant}`));
+        await page.waitForTimeout(450);
+        await screenshot(page, `popup-${popup}-${variant}`);
+        await close();
+        await page.waitForTimeout(450);
+        expect(await page.getByRole('dialog').count(), popup).toBe(0);
+      }
+      await page.context().close();
+    },
+  );
+});

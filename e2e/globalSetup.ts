@@ -1,0 +1,51 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { build } from 'vite';
+import { startServer } from '../server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Address of the local service, which also serves the built app at `/`. */
+    serviceUrl: string;
+    /** The seeded demo accounts. */
+    demoAccounts: { email: string; password: string; name: string }[];
+  }
+}
+
+/**
+ * Builds the app (with the gallery) into a temporary folder and starts the local service on a free
+ * port with seeded demo accounts and a temporary data folder; both go away after the run.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const root = resolve(import.meta.dirname, '..');
+  const work = await mkdtemp(join(tmpdir(), 'corvane-e2e-'));
+  const appDir = join(work, 'app');
+  process.env.CORVANE_GALLERY = '1';
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
+  });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    appDir,
+    seed: true,
+    devEndpoints: true,
+    accessLog: false,
+  });
+  project.provide('serviceUrl', server.url);
+  project.provide(
+    'demoAccounts',
+    server.seeded.accounts.map(({ email, password, name }) => ({ email, password, name })),
+  );
+  return async () => {
+    await server.stop();
+    await rm(work, { recursive: true, force: true });
+  };
+}

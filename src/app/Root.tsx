@@ -1,0 +1,48 @@
+import { useEffect, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { AppNavigator } from '../navigation/components/AppNavigator';
+import { OutdatedAppModal } from '../screens/account/OutdatedAppModal';
+import type { AppStore } from '../store/appStore';
+import { PlatformVariantProvider } from '../ui/theme/variant';
+import { ToastHost } from '../ui/toast/ToastHost';
+import { mountLifecycle } from './lifecycle';
+import { PlatformProvider } from './platformContext';
+import { StoreProvider } from './storeContext';
+
+/** Props of {@link Root}. */
+export interface RootProps {
+  store: AppStore;
+  /** Drawn in place of the navigator (the development gallery); the rest of the root stays. */
+  screen?: ReactNode;
+}
+
+/**
+ * The root for the life of the process: inside the store's provider one full-screen container that
+ * does not scroll and lets taps through while the keyboard is open, holding the navigator, the
+ * outdated-app modal, the toast host and the hidden crypto worker host, in this order.
+ */
+export function Root({ store, screen }: RootProps) {
+  useEffect(() => mountLifecycle(store), [store]);
+  return (
+    <StoreProvider store={store}>
+      <PlatformProvider platform={store.platform}>
+        <PlatformVariantProvider variant={store.platform.os}>
+          <ScrollView
+            scrollEnabled={false}
+            keyboardShouldPersistTaps="handled"
+            style={styles.root}
+            contentContainerStyle={styles.root}
+          >
+            <View style={styles.root}>
+              {screen ?? <AppNavigator />}
+              <OutdatedAppModal />
+              <ToastHost />
+            </View>
+          </ScrollView>
+        </PlatformVariantProvider>
+      </PlatformProvider>
+    </StoreProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

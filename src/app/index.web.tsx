@@ -1,0 +1,49 @@
+import '../ui/theme/fonts.css';
+import { lazy, Suspense } from 'react';
+import { AppRegistry } from 'react-native-web';
+import { createWebPlatform } from '../platform/web';
+import { APP_BUILD_NUMBER, APP_NAME, APP_VERSION } from './identity';
+import { launchOptions } from './launchOptions';
+import { startApp } from './lifecycle';
+import { Root } from './Root';
+
+// The gallery exists in development and in builds made with CORVANE_GALLERY=1 (the browser tests'); in
+// any other build this constant is false and the gallery's code is left out of the bundle.
+const GALLERY_ALLOWED = import.meta.env.DEV || import.meta.env.CORVANE_GALLERY === '1';
+
+const options = launchOptions(window.location.search, {
+  platform:
+    typeof import.meta.env.CORVANE_PLATFORM === 'string' ? import.meta.env.CORVANE_PLATFORM : undefined,
+  galleryAllowed: GALLERY_ALLOWED,
+});
+document.documentElement.dataset.platform = options.os;
+
+const platform = createWebPlatform({
+  os: options.os,
+  applicationName: APP_NAME,
+  version: APP_VERSION,
+  buildNumber: APP_BUILD_NUMBER,
+});
+const store = startApp(platform);
+
+const Gallery = GALLERY_ALLOWED && options.gallery ? lazy(() => import('../gallery/webGallery')) : null;
+
+function App() {
+  return (
+    <Root
+      store={store}
+      screen={
+        Gallery === null ? undefined : (
+          <Suspense fallback={null}>
+            <Gallery />
+          </Suspense>
+        )
+      }
+    />
+  );
+}
+
+AppRegistry.registerComponent(APP_NAME, () => App);
+const rootTag = document.getElementById('root');
+if (rootTag === null) throw new Error('index.html lacks the #root element');
+AppRegistry.runApplication(APP_NAME, { rootTag });
