@@ -1,0 +1,102 @@
+import { startTestService, type TestService } from '../../server/testing/harness';
+import { getConfig } from '../../src/app/config';
+import { createNodeHttpClient } from '../../src/platform/http/node';
+import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
+import { PlatformError } from '../../src/platform/errors';
+import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
+import { createAppStore, type AppStore } from '../../src/store';
+
+/** A seeded account of the local service. */
+export interface Account {
+  id: number;
+  email: string;
+  password: string;
+  name: string;
+}
+
+/** One signed-in phone: the real store over a Node platform whose HTTP calls are recorded. */
+export interface Device {
+  account: Account;
+  store: AppStore;
+  platform: NodePlatform;
+  token: string;
+  /** Every request the app sent, in order. */
+  requests: HttpRequest[];
+  /** Makes the next request whose address contains `part` fail without an answer. */
+  dropNext(part: string): void;
+}
+
+/** The local service with the seeded accounts (alice, bob, carol) and their mail. */
+export async function openService(): Promise<{ service: TestService; accounts: Account[] }> {
+  const service = await startTestService();
+  return { service, accounts: service.server.seeded.accounts };
+}
+
+function recordingHttp(requests: HttpRequest[], drops: string[]): HttpClient {
+  const inner = createNodeHttpClient();
+  return {
+    request(request) {
+      requests.push(request);
+      const drop = drops.findIndex((part) => request.url.includes(part));
+      if (drop >= 0) {
+        drops.splice(drop, 1);
+        return Promise.reject(new PlatformError('http', 'NETWORK', 'Network request failed: offline'));
+      }
+      return inner.request(request);
+    },
+  };
+}
+
+/** Signs an account in on a fresh device (the session token in the store, as a sign-in leaves it). */
+export async function signedInDevice(service: TestService, account: Account): Promise<Device> {
+  const requests: HttpRequest[] = [];
+  const drops: string[] = [];
+  const platform = createNodePlatform({ http: recordingHttp(requests, drops) });
+  const url = service.server.url;
+  const config = getConfig({
+    CORVANE_AUTH_HOST: `${url}/auth`,
+    CORVANE_USER_HOST: `${url}/user`,
+    CORVANE_EMAIL_HOST: `${url}/email`,
+    CORVANE_CDN_HOST: `${url}/cdn`,
+  });
+  const store = createAppStore(platform, { config });
+  await store.ready;
+  const token = await service.signIn(account.email, account.password);
+  store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: token } });
+  store.dispatch({ type: 'SET_AUTHENTICATED' });
+  return { account, store, platform, token, requests, dropNext: (part) => drops.push(part) };
+}
+
+/** The paths and queries of the recorded requests to the e-mail service, from `from` on. */
+export function mailCalls(device: Device, from = 0): string[] {
+  return device.requests.slice(from).flatMap((request) => {
+    const at = request.url.indexOf('/email/');
+    return at < 0 ? [] : [`${request.method} ${request.url.slice(at + '/email'.length)}`];
+  });
+}
+
+/** Waits, looking every 10 ms, until `condition` holds; fails after `ms`. */
+export async function until(condition: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('Timed out waiting for the condition');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Sends plain mail through the service's own send endpoint. */
+export async function sendPlain(
+  service: TestService,
+  token: string,
+  to: string[],
+  subject: string,
+  html = `<p>${subject}</p>`,
+): Promise<void> {
+  const answer = await service.call('POST', '/email/mail/send', {
+    token,
+    body: { to: to.map((address) => ({ address })), subject, html },
+  });
+  if (answer.json?.status !== 'SEND_EMAIL_OK') {
+    throw new Error(`send answered ${answer.json?.status ?? answer.http}: ${answer.json?.message ?? ''}`);
+  }
+}
