@@ -49,7 +49,7 @@ export async function runOperation<T = unknown>(dispatch: Dispatch, spec: Operat
 
 /**
  * Declares a service operation as a function action. `build` reads the state and the extras (service
- * addresses in `extra.config`) and returns the spec:
+ * addresses in `extra.config`) and returns its `OperationSpec`:
  *
  *   export const getFolders = serviceOperation((_state, { config }) => ({
  *     call: { endpoint: endpoint(config.emailHost, '/folder/list'), method: 'GET', needsToken: true,
