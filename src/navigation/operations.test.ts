@@ -17,7 +17,7 @@ function storeWith({ selectedId = 1, domains = null }: Fixture = {}) {
   const start = rootReducer(undefined, { type: INIT });
   const preloaded: RootState = {
     ...start,
-    folders: { ...start.folders, selectedId: selectedId as number },
+    folders: { ...start.folders, selectedId: selectedId },
     registration: { ...start.registration, domains },
   };
   const log: string[] = [];
