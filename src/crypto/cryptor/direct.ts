@@ -25,6 +25,9 @@ const COMPATIBLE: OpenPGP.PartialConfig = { aeadProtect: false, v6Keys: false };
 /** Plaintext size of each container part written by the by-parts encryption. */
 export const CONTAINER_PIECE = 1024 * 1024;
 
+const ARMORED_KEY_BLOCK =
+  /-----BEGIN PGP (PUBLIC|PRIVATE) KEY BLOCK-----[\s\S]*?-----END PGP \1 KEY BLOCK-----/g;
+
 const SET_KEY_FAILED = "Can't set private key";
 export const NO_PRIVATE_KEY = 'No private key is set';
 
@@ -82,8 +85,7 @@ export class DirectCryptor implements CryptorOperations {
 
   async encrypt(data: string, armoredPublicKey: string): Promise<string> {
     const { openpgp } = this;
-    const keys = await openpgp.readKeys({ armoredKeys: armoredPublicKey });
-    const encryptionKeys = keys.map((key) => key.toPublic());
+    const encryptionKeys = (await this.readAllKeys(armoredPublicKey)).map((key) => key.toPublic());
     // Recipients' keys may announce AEAD support; the session key is made without it so the message
     // still uses the integrity-protected packet every implementation reads.
     const { data: keyData, algorithm } = await openpgp.generateSessionKey({
@@ -217,6 +219,13 @@ export class DirectCryptor implements CryptorOperations {
     });
     await forwardBytes(data as unknown as ReadableStream<Uint8Array>, callback, bytesToBase64);
     return true;
+  }
+
+  /** Every key of the text, also when it holds several armored blocks one after another. */
+  private async readAllKeys(armored: string): Promise<OpenPGP.Key[]> {
+    const blocks = armored.match(ARMORED_KEY_BLOCK) ?? [armored];
+    const keys = await Promise.all(blocks.map((block) => this.openpgp.readKeys({ armoredKeys: block })));
+    return keys.flat();
   }
 
   private async encryptBytes(bytes: Uint8Array, password: string): Promise<Uint8Array> {

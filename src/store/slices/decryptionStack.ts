@@ -77,6 +77,9 @@ export function reducer(
           email === undefined ? state.decryptedEmails : { ...state.decryptedEmails, [String(id)]: email },
       };
     }
+    case 'DECRYPTION_POSTPONED':
+      // The front message waits for the private key: it stays queued and the queue is idle again.
+      return state.isDecrypting ? { ...state, isDecrypting: false } : state;
     case 'EMAIL_DECRYPTED_FAIL': {
       const id = emailId(action.payload);
       if (id === null) return state;
