@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { navigate } from '../../navigation/actions';
 import { currentRouteName } from '../../navigation/selectors';
 import type { AppStateStatus } from '../../platform/appState/types';
@@ -124,8 +124,11 @@ describe('crash handler', () => {
     store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: 'k'.repeat(64) } });
     const before = server.seen.length;
     platform.crashReporter.raise(new TypeError('x is undefined'), true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const report = server.seen.slice(before).find((request) => request.url === '/crash');
+    const report = await vi.waitFor(() => {
+      const found = server.seen.slice(before).find((request) => request.url === '/crash');
+      if (found === undefined) throw new Error('no crash report yet');
+      return found;
+    });
     expect(report?.method).toBe('POST');
     expect(JSON.parse(report?.body ?? '{}')).toMatchObject({
       name: 'TypeError',
