@@ -33,35 +33,44 @@ function validate(call: RequestCall): [TypeDescriptor, TypeDescriptor, TypeDescr
   return [request, success, failure];
 }
 
-/** Builds one result action; a payload function that fails makes it an error action carrying its text. */
-async function result(
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/**
+ * Builds one result action: the descriptor's payload (a value, or a function of the request action, the
+ * state and the response), else the default. A payload function that fails makes it an error action
+ * carrying the failure's text. Synchronous unless the payload comes as a promise.
+ */
+function build(
   type: TypeDescriptor,
   action: RequestAction,
   state: RootState,
   response: HttpResponse | undefined,
-  fallback: () => Promise<unknown>,
+  fallback: () => unknown,
   error: boolean,
-): Promise<Action> {
-  const built: Action = { type: type.type };
-  if (type.meta !== undefined) built.meta = type.meta;
-  try {
-    const payload =
-      typeof type.payload === 'function'
-        ? await (type.payload as (a: RequestAction, s: RootState, r?: HttpResponse) => unknown)(
-            action,
-            state,
-            response,
-          )
-        : type.payload !== undefined
-          ? type.payload
-          : await fallback();
+): Action | Promise<Action> {
+  const shaped = (payload: unknown, failed: boolean): Action => {
+    const built: Action = { type: type.type };
     if (payload !== undefined) built.payload = payload;
-    if (error) built.error = true;
+    if (failed) built.error = true;
+    if (type.meta !== undefined) built.meta = type.meta;
+    return built;
+  };
+  const failed = (failure: unknown): Action => shaped(new InternalError(messageOf(failure)), true);
+  let payload: unknown;
+  try {
+    if (typeof type.payload === 'function') {
+      const compute = type.payload as (a: RequestAction, s: RootState, r?: HttpResponse) => unknown;
+      payload = compute(action, state, response);
+    } else {
+      payload = type.payload !== undefined ? type.payload : fallback();
+    }
   } catch (failure) {
-    built.payload = new InternalError(messageOf(failure));
-    built.error = true;
+    return failed(failure);
   }
-  return built;
+  if (!isThenable(payload)) return shaped(payload, error);
+  return Promise.resolve(payload).then((value) => shaped(value, error), failed);
 }
 
 async function failurePayload(response: HttpResponse): Promise<HttpFailure> {
@@ -73,43 +82,6 @@ async function failurePayload(response: HttpResponse): Promise<HttpFailure> {
   };
   if (body !== undefined) failure.response = body;
   return failure;
-}
-
-/** The request type's action; built synchronously unless its payload function returns a promise. */
-function startedAction(
-  type: TypeDescriptor,
-  action: RequestAction,
-  state: RootState,
-): Action | Promise<Action> {
-  if (typeof type.payload === 'function') {
-    let value: unknown;
-    try {
-      value = (type.payload as (a: RequestAction, s: RootState, r?: HttpResponse) => unknown)(
-        action,
-        state,
-        undefined,
-      );
-    } catch (failure) {
-      return withMeta({ type: type.type, payload: new InternalError(messageOf(failure)), error: true }, type);
-    }
-    if (value instanceof Promise) {
-      return result({ ...type, payload: () => value }, action, state, undefined, noPayload, false);
-    }
-    return withMeta(value === undefined ? { type: type.type } : { type: type.type, payload: value }, type);
-  }
-  return withMeta(
-    type.payload === undefined ? { type: type.type } : { type: type.type, payload: type.payload },
-    type,
-  );
-}
-
-function withMeta(built: Action, type: TypeDescriptor): Action {
-  if (type.meta !== undefined) built.meta = type.meta;
-  return built;
-}
-
-function noPayload(): Promise<undefined> {
-  return Promise.resolve(undefined);
 }
 
 async function send(
@@ -125,17 +97,19 @@ async function send(
   try {
     response = await deps.platform.http.request(prepared);
   } catch (failure) {
-    const noAnswer = withMeta(
-      { type: requestType.type, payload: new RequestError(messageOf(failure)), error: true },
-      requestType,
-    );
+    const noAnswer: Action = {
+      type: requestType.type,
+      payload: new RequestError(messageOf(failure)),
+      error: true,
+    };
+    if (requestType.meta !== undefined) noAnswer.meta = requestType.meta;
     next(noAnswer);
     return noAnswer;
   }
   const ok = response.status >= 200 && response.status < 300;
   const finished = ok
-    ? await result(successType, action, api.getState(), response, () => readJson(response), false)
-    : await result(failureType, action, api.getState(), response, () => failurePayload(response), true);
+    ? await build(successType, action, api.getState(), response, () => readJson(response), false)
+    : await build(failureType, action, api.getState(), response, () => failurePayload(response), true);
   next(finished);
   return finished;
 }
@@ -144,7 +118,7 @@ async function send(
 function perform(deps: LinkDeps, api: LinkApi, next: Next, action: RequestAction): Promise<Action> {
   try {
     const types = validate(action[REQUEST]);
-    const started = startedAction(types[0], action, api.getState());
+    const started = build(types[0], action, api.getState(), undefined, () => undefined, false);
     if (started instanceof Promise) {
       return started.then((built) => {
         next(built);
