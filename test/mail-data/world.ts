@@ -24,7 +24,11 @@ export interface Device {
   requests: HttpRequest[];
   /** Makes the next request whose address contains `part` fail without an answer. */
   dropNext(part: string): void;
+  /** From now on the JSON answers to addresses containing `part` reach the app changed by `change`. */
+  rewrite(part: string, change: (answer: unknown) => unknown): void;
 }
+
+type Rewrites = Map<string, (answer: unknown) => unknown>;
 
 /** The local service with the seeded accounts (alice, bob, carol) and their mail. */
 export async function openService(): Promise<{ service: TestService; accounts: Account[] }> {
@@ -32,17 +36,25 @@ export async function openService(): Promise<{ service: TestService; accounts: A
   return { service, accounts: service.server.seeded.accounts };
 }
 
-function recordingHttp(requests: HttpRequest[], drops: string[]): HttpClient {
+function recordingHttp(requests: HttpRequest[], drops: string[], rewrites: Rewrites): HttpClient {
   const inner = createNodeHttpClient();
   return {
-    request(request) {
+    async request(request) {
       requests.push(request);
       const drop = drops.findIndex((part) => request.url.includes(part));
       if (drop >= 0) {
         drops.splice(drop, 1);
-        return Promise.reject(new PlatformError('http', 'NETWORK', 'Network request failed: offline'));
+        throw new PlatformError('http', 'NETWORK', 'Network request failed: offline');
       }
-      return inner.request(request);
+      const response = await inner.request(request);
+      const change = [...rewrites].find(([part]) => request.url.includes(part))?.[1];
+      if (change === undefined) return response;
+      const text = JSON.stringify(change(JSON.parse(await response.text())));
+      return {
+        ...response,
+        text: () => Promise.resolve(text),
+        bytes: () => Promise.resolve(Buffer.from(text)),
+      };
     },
   };
 }
@@ -51,7 +63,8 @@ function recordingHttp(requests: HttpRequest[], drops: string[]): HttpClient {
 export async function signedInDevice(service: TestService, account: Account): Promise<Device> {
   const requests: HttpRequest[] = [];
   const drops: string[] = [];
-  const platform = createNodePlatform({ http: recordingHttp(requests, drops) });
+  const rewrites: Rewrites = new Map();
+  const platform = createNodePlatform({ http: recordingHttp(requests, drops, rewrites) });
   const url = service.server.url;
   const config = getConfig({
     CORVANE_AUTH_HOST: `${url}/auth`,
@@ -64,7 +77,15 @@ export async function signedInDevice(service: TestService, account: Account): Pr
   const token = await service.signIn(account.email, account.password);
   store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: token } });
   store.dispatch({ type: 'SET_AUTHENTICATED' });
-  return { account, store, platform, token, requests, dropNext: (part) => drops.push(part) };
+  return {
+    account,
+    store,
+    platform,
+    token,
+    requests,
+    dropNext: (part) => drops.push(part),
+    rewrite: (part, change) => rewrites.set(part, change),
+  };
 }
 
 /** The paths and queries of the recorded requests to the e-mail service, from `from` on. */
