@@ -1,8 +1,10 @@
-import { base64ToUtf8 } from '../crypto/codec';
-import type { DraftRecord } from '../store/slices/drafts';
+import { base64ToUtf8, utf8ToBase64 } from '../crypto/codec';
+import { decrypt, encrypt } from '../crypto/helpers/messages';
+import { DRAFT_DECRYPTED, DRAFT_DECRYPTED_FAIL, type DraftRecord } from '../store/slices/drafts';
 import type { FunctionAction } from '../store/types';
+import { loadEmailUsers } from './directory';
 import { mapEnvelope } from './mapEnvelope';
-import { endpoint, serviceOperation } from './request';
+import { endpoint, runOperation, serviceOperation } from './request';
 
 /** The draft codes of the e-mail service. */
 const GET_DRAFT_OK = 'GET_DRAFT_OK';
@@ -70,11 +72,104 @@ const requestDrafts = serviceOperation<[], DraftRecord[]>((_state, { config }) =
   },
 }));
 
-/** Loads the drafts into the `drafts` slice. Fails with LOAD_DRAFTS_FAIL. */
+/**
+ * Loads the drafts into the `drafts` slice and starts the directory lookup of their addresses without
+ * waiting for it (its failure is ignored). Fails with LOAD_DRAFTS_FAIL.
+ */
 export function loadDrafts(): FunctionAction<Promise<DraftRecord[]>> {
   return async (dispatch) => {
     const drafts = await dispatch(requestDrafts());
+    const addresses = drafts.flatMap((draft) => [
+      ...(draft.to ?? []),
+      ...(draft.cc ?? []),
+      ...(draft.bcc ?? []),
+    ]);
+    dispatch(loadEmailUsers(addresses)).catch(() => undefined);
     return drafts;
+  };
+}
+
+/** The draft as the save request carries it, members in the service's order. */
+export interface DraftBody {
+  id?: number;
+  data: string;
+  subject: string;
+  to: string;
+  cc: string;
+  bcc: string;
+  key: string;
+  attachments: [];
+  attachmentsKey: '';
+  headers: { replyTo: number | string; shouldEncrypt: boolean };
+}
+
+/**
+ * Saves a draft, its body encrypted to the user's own key (an empty body sends empty `data` and `key`),
+ * and yields its id, new or kept. The slice is not changed; the next load brings the draft. The
+ * compose screen's attachments are not kept with drafts. Fails with CREATE_DRAFT_FAIL.
+ */
+export function saveDraft(
+  id: number | null | undefined,
+  html: string,
+  subject: string,
+  to: readonly string[] = [],
+  cc: readonly string[] = [],
+  bcc: readonly string[] = [],
+  _attachments: readonly unknown[] = [],
+  shouldEncrypt = true,
+  replyTo: number | string | null = '',
+): FunctionAction<Promise<number>> {
+  return async (dispatch, _getState, { config }) => {
+    let data = '';
+    let key = '';
+    if (html !== '') {
+      const sealed = await dispatch(encrypt(html));
+      data = utf8ToBase64(sealed.encryptedData);
+      key = utf8ToBase64(sealed.encryptedKeyphrase);
+    }
+    const draft: Partial<DraftBody> = {};
+    if (id !== undefined && id !== null) draft.id = id;
+    Object.assign(draft, {
+      data,
+      subject,
+      to: to.join(','),
+      cc: cc.join(','),
+      bcc: bcc.join(','),
+      key,
+      attachments: [],
+      attachmentsKey: '',
+      headers: { replyTo: replyTo ?? '', shouldEncrypt },
+    });
+    return runOperation<number>(dispatch, {
+      call: {
+        endpoint: endpoint(config.emailHost, '/drafts'),
+        method: 'POST',
+        needsToken: true,
+        body: { draft },
+        types: ['SAVE_DRAFT_REQUEST', 'SAVE_DRAFT_SUCCESS', 'SAVE_DRAFT_FAILURE'],
+      },
+      expect: 'CREATE_DRAFT_OK',
+      errorKey: 'CREATE_DRAFT_FAIL',
+      accept: (result) => typeof (result.payload as { payload?: { id?: unknown } }).payload?.id === 'number',
+      pick: (result) => (result.payload as { payload?: { id?: unknown } }).payload?.id as number,
+    });
+  };
+}
+
+/**
+ * Decrypts the body of a draft once: DRAFT_DECRYPTED with the HTML, or DRAFT_DECRYPTED_FAIL with the
+ * error. A draft without body or key, or one already decrypted, is left as it is.
+ */
+export function decryptDraft(id: number | string): FunctionAction<Promise<void>> {
+  return async (dispatch, getState) => {
+    const draft = getState().drafts.find((candidate) => String(candidate.id) === String(id));
+    if (!draft || typeof draft.data !== 'string' || draft.data === '' || !draft.key) return;
+    try {
+      const decryptedData = await dispatch(decrypt(draft.data, draft.key));
+      dispatch({ type: DRAFT_DECRYPTED, payload: { decryptedData, id: draft.id } });
+    } catch (error) {
+      dispatch({ type: DRAFT_DECRYPTED_FAIL, payload: { error, id: draft.id } });
+    }
   };
 }
 

@@ -1,0 +1,56 @@
+import { bytesToBase64 } from '../../crypto/codec';
+import { uuidV4 } from '../../crypto/uuid';
+import type { Platform } from '../../platform/types';
+import { EXTERNAL_ATTACH_PROCESSED } from '../../store/slices/attachments';
+import type { FunctionAction } from '../../store/types';
+import { generateAttachPath } from './paths';
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** The bytes of a parsed attachment's `content.data` (a list of byte values, or bytes). */
+function contentBytes(attachment: Record<string, unknown>): Uint8Array {
+  const content = record(attachment.content);
+  const data = content.data ?? attachment.content;
+  if (data instanceof Uint8Array) return data;
+  if (Array.isArray(data)) return Uint8Array.from(data, (value) => Number(value) & 0xff);
+  return new Uint8Array(0);
+}
+
+/**
+ * Writes the attachments of a parsed message to the document folder, each under a fresh id, and
+ * dispatches EXTERNAL_ATTACH_PROCESSED for each; yields the ids in the message's order.
+ */
+export function processExternalAttachments(parsed: unknown): FunctionAction<Promise<string[]>> {
+  return async (dispatch, _getState, { platform }) => {
+    const list = record(parsed).attachments;
+    if (!Array.isArray(list)) return [];
+    const ids: string[] = [];
+    for (const item of list) {
+      const attachment = record(item);
+      const id = uuidV4();
+      const bytes = contentBytes(attachment);
+      const filename =
+        typeof attachment.filename === 'string' && attachment.filename !== ''
+          ? attachment.filename
+          : 'attachment';
+      const contentType =
+        typeof attachment.contentType === 'string' ? attachment.contentType : 'application/octet-stream';
+      const path = generateAttachPath(platform.fs.documentDir, id, filename);
+      await platform.fs.writeFile(path, bytesToBase64(bytes), 'base64');
+      const size = typeof attachment.size === 'number' ? attachment.size : bytes.length;
+      dispatch({
+        type: EXTERNAL_ATTACH_PROCESSED,
+        payload: { attach: { size, filename, contentType, path }, id },
+      });
+      ids.push(id);
+    }
+    return ids;
+  };
+}
+
+/** Deletes temporary files without waiting; a file that cannot be deleted is left. */
+export function rmEncryptedAttachments(fs: Platform['fs'], paths: readonly string[]): void {
+  for (const path of paths) void fs.unlink(path).catch(() => undefined);
+}

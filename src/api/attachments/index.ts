@@ -1,0 +1,27 @@
+/** Attachments: uploads, downloads, metadata, decryption, sharing, stored message attachments, pickers. */
+export {
+  AttachmentUnavailableError,
+  DownloadError,
+  downloadDecryptAttachment,
+  downloadFile,
+  hashNameOf,
+  isAttachDownloaded,
+  loadAttachmentsMeta,
+  recordPath,
+} from './download';
+export { uploadError } from './errors';
+export { processExternalAttachments, rmEncryptedAttachments } from './external';
+export { fileNameSegment, generateAttachPath } from './paths';
+export { getAttachmentAndroid, kilobytes, openDocumentPickerIOS, type AttachmentEntry } from './pickers';
+export { readFileStream } from './readFileStream';
+export { downloadCopyName, openAttachment, shareAttachment } from './share';
+export {
+  fileMetadata,
+  upload,
+  uploadArgument,
+  uploadEncrypted,
+  uploadFile,
+  type FileMetadata,
+  type ProgressCallback,
+  type UploadOptions,
+} from './upload';

@@ -1,0 +1,101 @@
+import { utf8ToBase64 } from '../../crypto/codec';
+import type { MimeLookup } from '../../platform/mime/types';
+import type { UploadSource } from '../../platform/transfers/types';
+import type { FunctionAction } from '../../store/types';
+import { AUTH_HEADER, endpoint } from '../request';
+import { uploadError } from './errors';
+
+/** MIME type and usual extension of a file name, as the upload argument carries them. */
+export interface FileMetadata {
+  mime: string;
+  extension: string;
+}
+
+const FALLBACK_TYPE = 'application/octet-stream';
+
+export function fileMetadata(mime: MimeLookup, fileName: string): FileMetadata {
+  const type = mime.lookup(fileName) ?? FALLBACK_TYPE;
+  return { mime: type, extension: mime.extension(type) ?? '' };
+}
+
+/** Upload options merged into the argument after `filename` and `metadata`, in their own order. */
+export interface UploadOptions {
+  private?: boolean;
+  encrypted?: boolean;
+  sharedUsers?: Record<string, string>;
+}
+
+/** The JSON object of the `TWK-API-ARG` header: `filename`, `metadata`, then the options. */
+export function uploadArgument(fileName: string, metadata: FileMetadata, options: UploadOptions) {
+  return { filename: fileName, metadata, ...options };
+}
+
+/** Receives the progress of a transfer from 0 to 1. */
+export type ProgressCallback = (fraction: number) => void;
+
+function uploadedAddress(text: string): string | null {
+  try {
+    const envelope = JSON.parse(text) as { status?: unknown; payload?: { downloadingPath?: unknown } };
+    const address = envelope.payload?.downloadingPath;
+    return envelope.status === 'UPLOAD_OK' && typeof address === 'string' && address !== '' ? address : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Streams a file (or the bytes of a Base64 text) to the file service and yields the stored file's
+ * address. Progress is sent ÷ total while the body goes out, and 1 at the end. Any failure, with or
+ * without an answer, throws ERROR_UPLOAD.
+ */
+export function uploadFile(
+  fileName: string,
+  source: UploadSource,
+  options: UploadOptions = { encrypted: false },
+  progress?: ProgressCallback,
+): FunctionAction<Promise<string>> {
+  return async (_dispatch, getState, { platform, config }) => {
+    const argument = uploadArgument(fileName, fileMetadata(platform.mime, fileName), options);
+    let answer;
+    try {
+      answer = await platform.transfers.upload({
+        url: endpoint(config.cdnHost, '/upload/stream'),
+        headers: {
+          [AUTH_HEADER]: getState().auth.token,
+          'TWK-API-ARG': utf8ToBase64(JSON.stringify(argument)),
+          'Content-Type': 'application/octet-stream',
+        },
+        source,
+        onProgress: (sent, total) => progress?.(total > 0 ? Math.min(1, sent / total) : 0),
+      });
+    } catch (failure) {
+      throw uploadError(failure);
+    }
+    progress?.(1);
+    const address = answer.status >= 200 && answer.status < 300 ? uploadedAddress(answer.text) : null;
+    if (address === null) throw uploadError();
+    return address;
+  };
+}
+
+/** Uploads an encrypted file, shared with each participant through their encrypted key phrase. */
+export function uploadEncrypted(
+  fileName: string,
+  path: string,
+  encryptedKeys: Readonly<Record<string, string>>,
+  progress?: ProgressCallback,
+): FunctionAction<Promise<string>> {
+  const sharedUsers = Object.fromEntries(
+    Object.entries(encryptedKeys).map(([address, key]) => [address, utf8ToBase64(key)]),
+  );
+  return uploadFile(fileName, { path }, { private: true, encrypted: true, sharedUsers }, progress);
+}
+
+/** Uploads a plain file that anyone with its address may fetch. */
+export function upload(
+  fileName: string,
+  path: string,
+  progress?: ProgressCallback,
+): FunctionAction<Promise<string>> {
+  return uploadFile(fileName, { path }, { private: false, encrypted: false, sharedUsers: {} }, progress);
+}

@@ -1,0 +1,276 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestService } from '../../server/testing/harness';
+import {
+  downloadDecryptAttachment,
+  loadAttachmentsMeta,
+  type AttachmentEntry,
+} from '../../src/api/attachments';
+import { CONTENT_END_MARKER } from '../../src/api/bodies';
+import { send } from '../../src/api/send';
+import { base64ToUtf8 } from '../../src/crypto/codec';
+import {
+  attachmentAddresses,
+  lastBody,
+  makeFile,
+  openNewest,
+  readBytes,
+  signedInDevice,
+  unlockFor,
+  openService,
+  type Device,
+} from './world';
+
+let service: TestService;
+let alice: Device;
+let bob: Device;
+let carol: Device;
+
+beforeAll(async () => {
+  const opened = await openService();
+  service = opened.service;
+  const [a, b, c] = opened.accounts;
+  if (!a || !b || !c) throw new Error('the seed has three accounts');
+  alice = await signedInDevice(service, a);
+  bob = await signedInDevice(service, b);
+  carol = await signedInDevice(service, c);
+}, 60_000);
+
+afterAll(async () => {
+  await service.stop();
+});
+
+function entry(
+  path: string,
+  name: string,
+  bytes: number,
+): AttachmentEntry & { progress: { encr: number[]; upload: number[] } } {
+  const progress = { encr: [] as number[], upload: [] as number[] };
+  return {
+    id: name,
+    uri: path,
+    fileName: name,
+    size: Math.round(bytes / 1024),
+    encrCb: (p) => progress.encr.push(p),
+    uploadCb: (p) => progress.upload.push(p),
+    progress,
+  };
+}
+
+function sendCalls(device: Device): string[] {
+  return device.requests.map((r) => r.url).filter((url) => url.includes('/mail/send'));
+}
+
+describe('encrypted send', () => {
+  it('delivers body and two attachments to To and Cc, keeps a readable Sent copy and an exact request body', async () => {
+    const small = await makeFile(alice, 'notes.txt', 3_000, 1);
+    const large = await makeFile(alice, 'scan.pdf', 1_500_000, 2);
+    const attachments = [entry(small.path, 'notes.txt', 3_000), entry(large.path, 'scan.pdf', 1_500_000)];
+    await unlockFor(alice);
+    await alice.store.dispatch(
+      send(
+        true,
+        '<p>Quarterly figures</p>',
+        'Figures',
+        [bob.account.email],
+        [carol.account.email],
+        [],
+        attachments,
+      ),
+    );
+
+    const body = lastBody(alice, '/mail/send-encrypted');
+    expect(Object.keys(body)).toEqual(['subject', 'to', 'cc', 'attachments', 'selfCopy', 'headers']);
+    expect(body.headers).toEqual({});
+    const [toRecord] = body.to as Record<string, unknown>[];
+    expect(Object.keys(toRecord ?? {})).toEqual(['userId', 'address', 'data', 'key', 'attachmentsKey']);
+    expect(toRecord?.userId).toBe(bob.account.id);
+    expect(body.attachments).toHaveLength(2);
+    for (const { progress } of attachments) {
+      expect(progress.encr.at(-1)).toBe(1);
+      expect(progress.upload.at(-1)).toBe(1);
+    }
+
+    // Each encrypted upload names both files' readers and the sender, Base64 of their armored key.
+    const argument = JSON.parse(base64ToUtf8(alice.uploads[0]?.headers['TWK-API-ARG'] ?? '')) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(argument)).toEqual(['filename', 'metadata', 'private', 'encrypted', 'sharedUsers']);
+    expect(argument).toMatchObject({
+      filename: 'notes.txt',
+      metadata: { mime: 'text/plain', extension: 'txt' },
+      private: true,
+      encrypted: true,
+    });
+    const shared = argument.sharedUsers as Record<string, string>;
+    expect(Object.keys(shared).sort()).toEqual([alice, bob, carol].map((d) => d.account.email).sort());
+    expect(base64ToUtf8(shared[bob.account.email] ?? '')).toContain('-----BEGIN PGP MESSAGE-----');
+
+    for (const reader of [bob, carol]) {
+      const { email } = await openNewest(reader, 'Inbox');
+      expect(email.html).toContain(
+        `<p>Quarterly figures</p>${CONTENT_END_MARKER}<br><br><div contenteditable="false"`,
+      );
+      const addresses = attachmentAddresses(email);
+      expect(addresses).toEqual(body.attachments);
+      await reader.store.dispatch(loadAttachmentsMeta(addresses));
+      const fractions: number[] = [];
+      const paths = [];
+      for (const address of addresses)
+        paths.push(await reader.store.dispatch(downloadDecryptAttachment(address, (p) => fractions.push(p))));
+      expect(await readBytes(reader, paths[0] ?? '')).toEqual(small.bytes);
+      expect(await readBytes(reader, paths[1] ?? '')).toEqual(large.bytes);
+      expect(paths[1]).toMatch(new RegExp(`^${reader.platform.fs.documentDir}/[0-9a-f]{40}-scan\\.pdf$`));
+      expect(fractions.at(-1)).toBe(1);
+      expect(fractions).toEqual([...fractions].sort((x, y) => x - y));
+      expect(reader.store.getState().attachments[addresses[0] ?? '']).toMatchObject({
+        downloaded: true,
+        path: paths[0],
+      });
+    }
+
+    const sent = await openNewest(alice, 'Sent');
+    expect(sent.email.html).toContain('<p>Quarterly figures</p>');
+  }, 60_000);
+
+  it('leaves out cc, bcc and attachmentsKey when there is nothing to carry', async () => {
+    await unlockFor(alice);
+    await alice.store.dispatch(send(true, '<p>Hi</p>', 'Short', [bob.account.email]));
+    const body = lastBody(alice, '/mail/send-encrypted');
+    expect(Object.keys(body)).toEqual(['subject', 'to', 'attachments', 'selfCopy', 'headers']);
+    expect(body.attachments).toEqual([]);
+    expect(Object.keys((body.to as object[])[0] ?? {})).toEqual(['userId', 'address', 'data', 'key']);
+  });
+
+  it('refuses an outside address before anything is encrypted or uploaded', async () => {
+    const file = await makeFile(alice, 'secret.bin', 2_000);
+    const attachment = entry(file.path, 'secret.bin', 2_000);
+    const uploads = alice.uploads.length;
+    const sends = sendCalls(alice).length;
+    await expect(
+      alice.store.dispatch(
+        send(true, '<p>x</p>', 'x', [bob.account.email, 'someone@elsewhere.example'], [], [], [attachment]),
+      ),
+    ).rejects.toThrow('Sending encrypted email to non-Tarnwick users is not supported yet.');
+    expect(attachment.progress.encr).toEqual([]);
+    expect(alice.uploads.length).toBe(uploads);
+    expect(sendCalls(alice).length).toBe(sends);
+    expect(
+      alice.requests.some((r) => r.url.includes('/user/public-keys?') && r.url.includes('elsewhere')),
+    ).toBe(false);
+  });
+
+  it('fails with the upload error and sends nothing when an attachment cannot be encrypted', async () => {
+    const good = await makeFile(alice, 'good.txt', 500);
+    const missing = { ...entry(`${alice.platform.fs.temporaryDir}/gone.txt`, 'gone.txt', 1_000) };
+    const uploads = alice.uploads.length;
+    const sends = sendCalls(alice).length;
+    await expect(
+      alice.store.dispatch(
+        send(
+          true,
+          '<p>x</p>',
+          'x',
+          [bob.account.email],
+          [],
+          [],
+          [entry(good.path, 'good.txt', 500), missing],
+        ),
+      ),
+    ).rejects.toThrow('There was an error uploading the file');
+    expect(alice.uploads.length).toBe(uploads);
+    expect(sendCalls(alice).length).toBe(sends);
+  });
+});
+
+describe('plain send', () => {
+  it('goes to an outside address, but not with an expiry', async () => {
+    await alice.store.dispatch(send(false, '<p>Hello</p>', 'Out', ['friend@elsewhere.example']));
+    const body = lastBody(alice, '/mail/send');
+    expect(Object.keys(body)).toEqual(['html', 'subject', 'to', 'attachments', 'headers']);
+    expect(body.to).toEqual([{ address: 'friend@elsewhere.example' }]);
+
+    const sends = sendCalls(alice).length;
+    await expect(
+      alice.store.dispatch(
+        send(false, '<p>Hello</p>', 'Out', ['friend@elsewhere.example'], [], [], [], '', 3_600_000),
+      ),
+    ).rejects.toThrow('Sending email with expiration timer to non-Tarnwick users is not supported yet.');
+    expect(sendCalls(alice).length).toBe(sends);
+  });
+
+  it('carries expireAt to users of the service', async () => {
+    const before = Date.now();
+    await alice.store.dispatch(
+      send(false, '<p>Soon gone</p>', 'Timed', [bob.account.email], [], [], [], '', 60_000),
+    );
+    const body = lastBody(alice, '/mail/send');
+    expect(Object.keys(body).at(-1)).toBe('expireAt');
+    expect(body.expireAt).toBeGreaterThanOrEqual(before + 60_000);
+    expect(body.expireAt).toBeLessThanOrEqual(Date.now() + 60_000);
+  });
+
+  it.each([
+    { sizes: [600, 423], asLinks: false },
+    { sizes: [600, 424], asLinks: true },
+  ])('attachments of $sizes kilobytes travel as links: $asLinks', async ({ sizes, asLinks }) => {
+    const files = await Promise.all(sizes.map((_, i) => makeFile(alice, `part${i}.txt`, 200, i)));
+    const entries = files.map((file, i) => ({
+      ...entry(file.path, `part${i}.txt`, 200),
+      size: sizes[i] ?? 0,
+    }));
+    await alice.store.dispatch(send(false, '<p>Files</p>', 'Files', [bob.account.email], [], [], entries));
+    const body = lastBody(alice, '/mail/send');
+    const uploaded = alice.uploads
+      .slice(-2)
+      .map((u) => JSON.parse(base64ToUtf8(u.headers['TWK-API-ARG'] ?? '')) as object);
+    expect(uploaded[0]).toEqual({
+      filename: 'part0.txt',
+      metadata: { mime: 'text/plain', extension: 'txt' },
+      private: false,
+      encrypted: false,
+      sharedUsers: {},
+    });
+    const html = body.html as string;
+    if (asLinks) {
+      expect(body.attachments).toEqual([]);
+      expect(html).toMatch(
+        new RegExp(
+          `^<p>Files</p>${CONTENT_END_MARKER}<div><a href="[^"]+/cdn/files/[0-9a-f]{40}">part0\\.txt</a></div><div><a href="[^"]+">part1\\.txt</a></div><br><br><div contenteditable`,
+        ),
+      );
+    } else {
+      expect(body.attachments).toEqual([
+        {
+          href: expect.stringMatching(/\/cdn\/files\/[0-9a-f]{40}$/) as unknown,
+          inline: true,
+          filename: 'part0.txt',
+        },
+        {
+          href: expect.stringMatching(/\/cdn\/files\/[0-9a-f]{40}$/) as unknown,
+          inline: true,
+          filename: 'part1.txt',
+        },
+      ]);
+      expect(html).not.toContain('/cdn/files/');
+    }
+  });
+});
+
+describe('replies', () => {
+  it('carry the answered message id and no signature', async () => {
+    await unlockFor(alice);
+    await alice.store.dispatch(send(true, '<p>Question?</p>', 'Question', [bob.account.email]));
+    const { id } = await openNewest(bob, 'Inbox');
+    const messageId = bob.store.getState().emails[String(id)]?.messageId;
+    expect(messageId).toMatch(/^<.+@.+>$/);
+    await unlockFor(bob);
+    await bob.store.dispatch(
+      send(true, '<p>Answer</p>', 'Re: Question', [alice.account.email], [], [], [], id),
+    );
+    const body = lastBody(bob, '/mail/send-encrypted');
+    expect(body.headers).toEqual({ 'In-Reply-To': messageId, References: messageId });
+    const { email } = await openNewest(alice, 'Inbox');
+    expect(email.html).toBe(`<p>Answer</p>${CONTENT_END_MARKER}`);
+  }, 30_000);
+});
