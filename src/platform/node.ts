@@ -20,6 +20,10 @@ import { createNodePasswordStrength } from './passwordStrength/node';
 import { createNodeProtectedStorage } from './protectedStorage/node';
 import { type NodePushTokenSource, createNodePushTokenSource } from './pushToken/node';
 import { type NodeUrlOpener, createNodeUrlOpener } from './urlOpener/node';
+import { type NodeAnalytics, createNodeAnalytics } from './analytics/node';
+import { type NodeKeyboard, createNodeKeyboard } from './keyboard/node';
+import { type NodePushNotifications, createNodePushNotifications } from './push/node';
+import { type NodeStatusBar, createNodeStatusBar } from './statusBar/node';
 import type { Platform } from './types';
 
 export interface NodePlatformOptions {
@@ -31,6 +35,8 @@ export interface NodePlatformOptions {
   /** Replaces the key-value storage (tests that count or fail writes). */
   keyValueStorage?: KeyValueStorage;
   pushToken?: string | null;
+  /** The analytics collector; records stay on the device when absent. */
+  analyticsUrl?: string;
 }
 
 /** The Node platform with the handles tests use to drive its events. */
@@ -44,6 +50,10 @@ export interface NodePlatform extends Platform {
   networkStatus: NodeNetworkStatus;
   pushToken: NodePushTokenSource;
   urlOpener: NodeUrlOpener;
+  analytics: NodeAnalytics;
+  keyboard: NodeKeyboard;
+  push: NodePushNotifications;
+  statusBar: NodeStatusBar;
 }
 
 /** Builds a platform for Node: storage in memory or under `dataDir`, events driven by the caller. */
@@ -54,6 +64,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   );
   const http = options.http ?? createNodeHttpClient();
   const deviceInfo = createNodeDeviceInfo(options.device);
+  const keyValueStorage =
+    options.keyValueStorage ??
+    createNodeKeyValueStorage(dataDir === undefined ? undefined : join(dataDir, 'state'));
   const platform: NodePlatform = {
     os: deviceInfo.os,
     addressBook: createNodeAddressBook(),
@@ -67,9 +80,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     fs: createNodeFileSystem(dataDir === undefined ? {} : { root: join(dataDir, 'files') }),
     htmlFrame: createNodeHtmlFrame(),
     http,
-    keyValueStorage:
-      options.keyValueStorage ??
-      createNodeKeyValueStorage(dataDir === undefined ? undefined : join(dataDir, 'state')),
+    keyValueStorage,
     launchScreen: createNodeLaunchScreen(),
     networkStatus: createNodeNetworkStatus(),
     passwordStrength: createNodePasswordStrength(),
@@ -79,6 +90,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     ),
     pushToken: createNodePushTokenSource(options.pushToken ?? null),
     urlOpener: createNodeUrlOpener(),
+    analytics: createNodeAnalytics(http, keyValueStorage, options.analyticsUrl),
+    keyboard: createNodeKeyboard(),
+    push: createNodePushNotifications(),
+    statusBar: createNodeStatusBar(),
   };
   return platform satisfies Platform;
 }

@@ -16,6 +16,10 @@ import type { PasswordStrength } from './passwordStrength/types';
 import type { ProtectedStorage } from './protectedStorage/types';
 import type { PushTokenSource } from './pushToken/types';
 import type { UrlOpener } from './urlOpener/types';
+import type { Analytics } from './analytics/types';
+import type { Keyboard } from './keyboard/types';
+import type { PushNotifications } from './push/types';
+import type { StatusBar } from './statusBar/types';
 
 export type { PlatformOS } from './deviceInfo/types';
 
@@ -44,4 +48,8 @@ export interface Platform {
   protectedStorage: ProtectedStorage;
   pushToken: PushTokenSource;
   urlOpener: UrlOpener;
+  analytics: Analytics;
+  keyboard: Keyboard;
+  push: PushNotifications;
+  statusBar: StatusBar;
 }

@@ -16,6 +16,11 @@ import { createWebPasswordStrength } from './passwordStrength/web';
 import { createWebProtectedStorage } from './protectedStorage/web';
 import { createWebPushTokenSource } from './pushToken/web';
 import { createWebUrlOpener } from './urlOpener/web';
+import { createWebAnalytics } from './analytics/web';
+import { createWebKeyboard } from './keyboard/web';
+import { appOrigin } from './origin';
+import { createWebPushNotifications } from './push/web';
+import { createWebStatusBar } from './statusBar/web';
 import type { Platform } from './types';
 
 export type { WebAppIdentity } from './deviceInfo/web';
@@ -27,6 +32,9 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
   const keyValueStorage = createWebKeyValueStorage();
   const deviceInfo = createWebDeviceInfo(identity);
   const alert = createWebSystemAlert();
+  const pushToken = createWebPushTokenSource(keyValueStorage);
+  // The local service serves the app and stands in for the push and analytics services.
+  const origin = appOrigin();
   const platform: Platform = {
     os: deviceInfo.os,
     addressBook: createWebAddressBook(alert),
@@ -45,8 +53,16 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     networkStatus: createWebNetworkStatus(),
     passwordStrength: createWebPasswordStrength(),
     protectedStorage: createWebProtectedStorage(deviceCipher),
-    pushToken: createWebPushTokenSource(keyValueStorage),
+    pushToken,
     urlOpener: createWebUrlOpener(),
+    analytics: createWebAnalytics(
+      http,
+      keyValueStorage,
+      origin === undefined ? undefined : `${origin}/collect/analytics`,
+    ),
+    keyboard: createWebKeyboard(),
+    push: createWebPushNotifications(pushToken, `${origin ?? ''}/push`),
+    statusBar: createWebStatusBar(),
   };
   return platform satisfies Platform;
 }

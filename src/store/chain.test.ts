@@ -4,6 +4,7 @@ import { createNodePlatform } from '../platform/node';
 import { createAppStore } from './appStore';
 import { CHAIN, type ChainEntry } from './chain';
 import { configFor } from './testing/config';
+import { quietChain } from './testing/probe';
 import { type LocalServer, json, startLocalServer } from './testing/localServer';
 import type { Dispatchable, LinkFactory } from './types';
 
@@ -18,7 +19,7 @@ function recordedChain(
   log: Array<[number, string]>,
   replace: Partial<Record<number, LinkFactory>> = {},
 ): ChainEntry[] {
-  return CHAIN.map((entry) => ({
+  return quietChain().map((entry) => ({
     ...entry,
     create: (deps) => (api) => (next) => {
       const inner = (replace[entry.position] ?? entry.create)(deps)(api)(next);

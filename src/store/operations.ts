@@ -1,3 +1,5 @@
+import { logout } from '../api/session';
+import { uploadFcmToken } from '../api/user';
 import { SIGN_OUT } from './actionTypes';
 import type { FunctionAction, StoreOperations } from './types';
 
@@ -10,9 +12,11 @@ export function signOutLocally(): FunctionAction<Promise<void>> {
 }
 
 /**
- * The operations the store's links and the lifecycle start, unless `createAppStore` is given others.
- * The session work puts its `logout` here (service sign-out, reset to the sign-in screen, `SIGN_OUT`).
+ * The operations the store's links and the lifecycle start, unless `createAppStore` is given others:
+ * the session's `logout` (service sign-out, reset to the sign-in screen, `SIGN_OUT`) and the push-token
+ * upload.
  */
 export const defaultOperations: StoreOperations = {
-  logout: signOutLocally,
+  logout,
+  uploadFcmToken,
 };

@@ -1,4 +1,4 @@
-import { chainWithProbe } from './testing/probe';
+import { chainWithProbe, quietChain } from './testing/probe';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { REHYDRATE, SIGN_OUT } from './actionTypes';
@@ -12,7 +12,7 @@ import type { RootState } from './types';
 const config = configFor('http://127.0.0.1:9');
 
 function start(platform: NodePlatform) {
-  return createAppStore(platform, { config, persistence: { delayMs: 0 } });
+  return createAppStore(platform, { config, persistence: { delayMs: 0 }, chain: quietChain() });
 }
 
 const startValues = (): RootState => rootReducer(undefined, { type: '@@test/INIT' });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { createAppStore } from '../../store/appStore';
-import { chainWithProbe } from '../../store/testing/probe';
+import { chainWithProbe, quietChain } from '../../store/testing/probe';
 import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
 import type { Action } from '../../store/types';
@@ -35,7 +35,7 @@ async function setup() {
   const platform = createNodePlatform();
   const store = createAppStore(platform, {
     config: configFor(server.origin),
-    chain: chainWithProbe(16, (action) => reached.push(action)),
+    chain: chainWithProbe(16, (action) => reached.push(action), quietChain()),
   });
   await store.ready;
   reached.length = 0;

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { SIGN_OUT } from '../../store/actionTypes';
 import { createAppStore } from '../../store/appStore';
-import { chainWithProbe } from '../../store/testing/probe';
+import { chainWithProbe, quietChain } from '../../store/testing/probe';
 import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
 import type { Action, FunctionAction } from '../../store/types';
@@ -36,7 +36,7 @@ async function setup() {
   const store = createAppStore(createNodePlatform(), {
     config: configFor(server.origin),
     operations: { logout },
-    chain: chainWithProbe(9, (action) => afterSignature.push(action)),
+    chain: chainWithProbe(9, (action) => afterSignature.push(action), quietChain()),
   });
   await store.ready;
   afterSignature.length = 0;
@@ -102,12 +102,16 @@ describe('forced logout', () => {
     expect(logouts).toEqual(['logout']);
   });
 
-  it('without a session logout of its own, empties the store on the device', async () => {
-    const store = createAppStore(createNodePlatform(), { config: configFor(server.origin) });
+  it('with the default logout, tells the service and empties the store on the device', async () => {
+    const store = createAppStore(createNodePlatform(), {
+      config: configFor(server.origin),
+      chain: quietChain(),
+    });
     await store.ready;
     store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: 'k' } });
     await expect(runOperation(store.dispatch, operation('/stale'))).rejects.toBeInstanceOf(OperationError);
-    expect(store.getState().auth.token).toBe('');
+    await vi.waitFor(() => expect(store.getState().auth.token).toBe(''));
+    expect(server.seen.some((request) => request.url === '/auth/signout')).toBe(true);
   });
 });
 

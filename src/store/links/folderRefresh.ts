@@ -1,8 +1,18 @@
+import { getFolders } from '../../api/folders';
 import type { LinkFactory } from '../types';
-import { passThrough } from './passThrough';
+import { isAction } from '../types';
+
+const TRIGGERS: ReadonlySet<string> = new Set([
+  'EMAILS_MOVED',
+  'UPDATE_EMAILS_SUCCESS',
+  'GET_EMAILS_SUCCESS',
+]);
 
 /**
- * Link 12: dispatches \`getFolders\` before \`EMAILS_MOVED\`, \`UPDATE_EMAILS_SUCCESS\` and \`GET_EMAILS_SUCCESS\` are applied.
- * It hands every action on unchanged until the operations it starts are in place.
+ * Link 12: before a move of messages, an update of their flags or a loaded message list is applied, the
+ * folder list is requested again, so unread and total counters follow. Its failure shows nothing.
  */
-export const folderRefreshLink: LinkFactory = passThrough;
+export const folderRefreshLink: LinkFactory = () => (api) => (next) => (action) => {
+  if (isAction(action) && TRIGGERS.has(action.type)) api.dispatch(getFolders()).catch(() => undefined);
+  return next(action);
+};

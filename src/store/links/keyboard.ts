@@ -1,8 +1,13 @@
+import { BACK, NAVIGATE } from '../../navigation/actions';
 import type { LinkFactory } from '../types';
-import { passThrough } from './passThrough';
+import { isAction } from '../types';
 
 /**
- * Link 11: dismisses the on-screen keyboard before navigate and back actions.
- * It hands every action on unchanged until the operations it starts are in place.
+ * Link 11: navigate and back actions close the on-screen keyboard before the screen changes. Pushes and
+ * resets (a message opened from a notification, the mailbox after sign-in) leave it alone.
  */
-export const keyboardLink: LinkFactory = passThrough;
+export const keyboardLink: LinkFactory = (deps) => () => (next) => (action) => {
+  if (isAction(action) && (action.type === NAVIGATE || action.type === BACK))
+    deps.platform.keyboard.dismiss();
+  return next(action);
+};

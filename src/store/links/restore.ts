@@ -1,8 +1,70 @@
-import type { LinkFactory } from '../types';
-import { passThrough } from './passThrough';
+import { CHECK_TOKEN_OK } from '../../api/resultCodes';
+import { signInCheck } from '../../api/session';
+import { getUserData } from '../../api/user';
+import { getFolders } from '../../api/folders';
+import { setPrivKey } from '../../crypto/keys';
+import { goToLastModule } from '../../navigation/operations';
+import { REHYDRATE } from '../actionTypes';
+import type { Action, LinkApi, LinkDeps, LinkFactory } from '../types';
+import { isAction } from '../types';
+import { HIDE_SPLASH } from './launchScreen';
+
+function savedAuthenticated(action: Action): boolean {
+  const payload = action.payload as { auth?: { authenticated?: unknown } } | undefined;
+  return payload?.auth?.authenticated === true;
+}
+
+function report(deps: LinkDeps, failure: unknown): void {
+  deps.platform.crashReporter.report({ error: failure, isFatal: false }).catch(() => undefined);
+}
+
+/** The saved session comes back: mailbox, token check, key unlock, then profile and folders. */
+async function restoreSession(deps: LinkDeps, api: LinkApi): Promise<void> {
+  const { dispatch, getState } = api;
+  dispatch(goToLastModule());
+  dispatch(signInCheck(getState().auth.token)).catch((failure: unknown) => report(deps, failure));
+  const { privKey, passphrase } = getState().crypto;
+  if (typeof privKey === 'string' && privKey !== '') {
+    try {
+      await dispatch(setPrivKey(privKey, passphrase ?? ''));
+    } catch (failure) {
+      // Only the worker itself fails here; the user stays signed in and messages wait for the key.
+      report(deps, failure);
+    }
+  }
+  dispatch(getUserData()).catch(() => undefined);
+  dispatch(getFolders()).catch(() => undefined);
+}
 
 /**
- * Link 9: restore of the saved session on \`REHYDRATE\` and the token-check result (\`SIGN_IN_CHECK_SUCCESS\`, \`SIGN_IN_CHECK_FAILURE\`); reacts after the action is applied.
- * It hands every action on unchanged until the operations it starts are in place.
+ * Link 9, after the action is applied. `REHYDRATE` of a signed-in session reopens it; in every case the
+ * launch screen is hidden after the work already queued. A token check the service answered with
+ * anything but `CHECK_TOKEN_OK` logs out; one that never reached it (offline) changes nothing.
  */
-export const restoreLink: LinkFactory = passThrough;
+export const restoreLink: LinkFactory = (deps) => (api) => (next) => (action) => {
+  const result = next(action);
+  if (!isAction(action)) return result;
+  const logout = (): void => {
+    Promise.resolve(api.dispatch(deps.operations.logout())).catch((failure: unknown) =>
+      report(deps, failure),
+    );
+  };
+  switch (action.type) {
+    case REHYDRATE: {
+      const work = savedAuthenticated(action) ? restoreSession(deps, api) : Promise.resolve();
+      void work
+        .catch((failure: unknown) => report(deps, failure))
+        .finally(() => setTimeout(() => api.dispatch({ type: HIDE_SPLASH }), 0));
+      break;
+    }
+    case 'SIGN_IN_CHECK_SUCCESS':
+      if ((action.payload as { status?: unknown } | undefined)?.status !== CHECK_TOKEN_OK) logout();
+      break;
+    case 'SIGN_IN_CHECK_FAILURE':
+      logout();
+      break;
+    default:
+      break;
+  }
+  return result;
+};

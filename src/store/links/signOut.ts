@@ -1,8 +1,18 @@
+import { unregisterAllShortPolls } from '../../api/mail';
+import { SIGN_OUT } from '../actionTypes';
 import type { LinkFactory } from '../types';
-import { passThrough } from './passThrough';
+import { isAction } from '../types';
+import { setLoggedOutStatusBar } from './statusBarStyles';
 
 /**
- * Link 14: after \`SIGN_OUT\` is applied, stops the message-list polls and sets the logged-out status bar.
- * It hands every action on unchanged until the operations it starts are in place.
+ * Link 14: after `SIGN_OUT` is applied, every message-list poll stops and the status bar turns to its
+ * signed-out style. The contacts poll runs on under its own timer.
  */
-export const signOutLink: LinkFactory = passThrough;
+export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) => {
+  const result = next(action);
+  if (isAction(action) && action.type === SIGN_OUT) {
+    api.dispatch(unregisterAllShortPolls());
+    setLoggedOutStatusBar(deps.platform);
+  }
+  return result;
+};

@@ -1,8 +1,25 @@
+import { checkAppVer } from '../../api/session';
+import { isNavigationTo } from '../../navigation/actions';
+import { DRAWER_OPEN } from '../../navigation/routes';
+import { colors } from '../../ui/theme/palette';
+import { REHYDRATE } from '../actionTypes';
 import type { LinkFactory } from '../types';
-import { passThrough } from './passThrough';
+import { isAction } from '../types';
+import { setLoggedOutStatusBar } from './statusBarStyles';
 
 /**
- * Link 15: after \`REHYDRATE\` checks the app version and sets the logged-out status bar; after a navigation to \`DrawerOpen\` on Android sets the brand red background.
- * It hands every action on unchanged until the operations it starts are in place.
+ * Link 15, after the action is applied: opening the drawer on Android puts the status bar on the brand
+ * red; the restore of saved state checks the app version and sets the signed-out style (the mailbox
+ * arrival, which the restore may start, sets the signed-in one).
  */
-export const statusBarLink: LinkFactory = passThrough;
+export const statusBarLink: LinkFactory = (deps) => (api) => (next) => (action) => {
+  const result = next(action);
+  if (!isAction(action)) return result;
+  if (deps.platform.os === 'android' && isNavigationTo(action, DRAWER_OPEN)) {
+    deps.platform.statusBar.setBackgroundColor(colors.red, true);
+  } else if (action.type === REHYDRATE) {
+    void api.dispatch(checkAppVer());
+    setLoggedOutStatusBar(deps.platform);
+  }
+  return result;
+};

@@ -1,4 +1,4 @@
-import type { SliceAction } from './sliceAction';
+import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** A password recovery in progress; lives for one recovery and is never saved. */
 export interface RecoveryState {
@@ -10,7 +10,19 @@ export interface RecoveryState {
 
 export const initialState: RecoveryState = { standardQuestions: [], restoreToken: null, userId: null };
 
-/** Update rule of `recovery`: the recovery operations add their rules here. */
-export function reducer(state: RecoveryState = initialState, _action: SliceAction): RecoveryState {
-  return state;
+/**
+ * Update rule of `recovery`: the questions answer (questions, user id) and the answers check (restore
+ * token) are merged over the slice as they come, whatever their status.
+ */
+export function reducer(state: RecoveryState = initialState, action: SliceAction): RecoveryState {
+  switch (action.type) {
+    case 'GET_SECURITY_QUESTIONS_SUCCESS':
+    case 'CHECK_QUESTIONS_SUCCESS': {
+      const inner = payloadRecord(action)?.payload;
+      if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) return state;
+      return { ...state, ...(inner as Record<string, unknown>) };
+    }
+    default:
+      return state;
+  }
 }

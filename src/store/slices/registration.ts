@@ -1,4 +1,4 @@
-import type { SliceAction } from './sliceAction';
+import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** A mail domain offered for new addresses; `domain` starts with "@". */
 export interface DomainRecord {
@@ -19,6 +19,9 @@ export interface RegistrationState {
   email: string | null;
   /** The standard security questions, once loaded. */
   questions?: Array<{ id: number | string; text: string }>;
+  /** True while a captcha picture is being fetched (no screen reads it). */
+  captchaLoading?: boolean;
+  [field: string]: unknown;
 }
 
 export const initialState: RegistrationState = {
@@ -30,7 +33,54 @@ export const initialState: RegistrationState = {
   email: null,
 };
 
-/** Update rule of `registration`: the registration operations add their rules here. */
-export function reducer(state: RegistrationState = initialState, _action: SliceAction): RegistrationState {
-  return state;
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The service sends host names; the screens show them with "@" in front. Malformed records are left out. */
+function domainsOf(answer: Record<string, unknown>): DomainRecord[] | undefined {
+  const list = record(answer.payload)?.domains;
+  if (!Array.isArray(list)) return undefined;
+  const domains: DomainRecord[] = [];
+  for (const item of list as unknown[]) {
+    const entry = record(item);
+    if (typeof entry?.domain !== 'string' || entry.domain === '') continue;
+    domains.push({ ...entry, domain: `@${entry.domain.replace(/^@/, '')}` });
+  }
+  return domains;
+}
+
+function loading(state: RegistrationState, value: boolean): RegistrationState {
+  return state.domainsLoading === value ? state : { ...state, domainsLoading: value };
+}
+
+/** Update rule of `registration`. */
+export function reducer(state: RegistrationState = initialState, action: SliceAction): RegistrationState {
+  switch (action.type) {
+    case 'GET_DOMAINS_REQUEST':
+      // The request type comes again with the error flag when the call could not be made.
+      return loading(state, action.error !== true);
+    case 'GET_DOMAINS_SUCCESS': {
+      const answer = payloadRecord(action);
+      const domains = answer?.status === 'GET_DOMAINS_OK' ? domainsOf(answer) : undefined;
+      if (domains === undefined) return loading(state, false);
+      return { ...state, domains, domainsLoading: false };
+    }
+    case 'GET_DOMAINS_FAILURE':
+      return loading(state, false);
+    case 'GET_CAPTCHA_REQUEST':
+      return state.captchaLoading === true ? state : { ...state, captchaLoading: true };
+    case 'GET_QUESTIONS_SUCCESS': {
+      const inner = record(payloadRecord(action)?.payload);
+      return inner === undefined ? state : { ...state, ...inner };
+    }
+    case 'SAVE_PASSWORD': {
+      const password = payloadRecord(action)?.password;
+      return typeof password === 'string' ? { ...state, password } : state;
+    }
+    default:
+      return state;
+  }
 }

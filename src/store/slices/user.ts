@@ -1,4 +1,4 @@
-import type { SliceAction } from './sliceAction';
+import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** The signed-in user's profile; further fields of the service's user record sit beside these. */
 export interface UserState {
@@ -13,7 +13,43 @@ export interface UserState {
 
 export const initialState: UserState = { id: null, email: null, name: null, avatar: null };
 
-/** Update rule of `user`: the account operations add their rules here. */
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The `userData` record of a profile answer that carries `GET_USER_DATA_OK`. */
+function userDataOf(action: SliceAction): Record<string, unknown> | undefined {
+  const answer = payloadRecord(action);
+  if (answer?.status !== 'GET_USER_DATA_OK') return undefined;
+  return record(record(answer.payload)?.userData);
+}
+
+/** Update rule of `user`. */
 export function reducer(state: UserState = initialState, action: SliceAction): UserState {
-  return action.type === 'SIGN_OUT' ? initialState : state;
+  switch (action.type) {
+    case 'GET_USER_DATA_SUCCESS': {
+      const userData = userDataOf(action);
+      return userData === undefined ? state : { ...state, ...userData };
+    }
+    case 'SAVE_EMAIL': {
+      const email = payloadRecord(action)?.email;
+      return typeof email === 'string' ? { ...state, email } : state;
+    }
+    case 'SET_AVATAR': {
+      const url = payloadRecord(action)?.url;
+      return typeof url === 'string' ? { ...state, avatar: url } : state;
+    }
+    case 'REMOVE_AVATAR':
+      return state.avatar === null ? state : { ...state, avatar: null };
+    case 'SET_NAME': {
+      const name = payloadRecord(action)?.name;
+      return typeof name === 'string' ? { ...state, name } : state;
+    }
+    case 'SIGN_OUT':
+      return initialState;
+    default:
+      return state;
+  }
 }

@@ -343,6 +343,12 @@ export function englishTexts(os: TextPlatform) {
     EVENT_ADD_ATTACHMENT: 'Add Attachment',
     // Shown when flagging the selected messages fails; kept after the table's own rows.
     FLAG_EMAILS_FAIL: 'There was an error while flagging emails',
+    // Shown when a registration or session answer carries no words of its own (no answer at all).
+    RESERVE_EMAIL_FAIL: 'There was an error while reserving this email',
+    GET_QUESTIONS_ERROR: 'There was an error getting security questions',
+    LOAD_SESSIONS_FAIL: 'There was an error while loading your sessions',
+    DELETE_SESSION_FAIL: 'There was an error while terminating this session',
+    DELETE_SESSIONS_FAIL: 'There was an error while terminating your other sessions',
   } as const;
 }
 

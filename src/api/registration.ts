@@ -1,0 +1,196 @@
+import { utf8ToBase64 } from '../crypto/codec';
+import { genSrpVerifier } from '../crypto/srp';
+import { goToSignUp as openRegistration } from '../navigation/operations';
+import type { DomainRecord } from '../store/slices/registration';
+import type { Action, FunctionAction } from '../store/types';
+import { t } from '../ui/texts';
+import { endpoint, runOperation, serviceOperation } from './request';
+import type { OperationSpec } from './request';
+import {
+  CHECK_CAPTCHA_ERROR_FAIL,
+  CHECK_CAPTCHA_OK,
+  CHECK_EMAIL_OK,
+  GENERATE_CAPTCHA_OK,
+  GET_DOMAINS_OK,
+  GET_STANDARD_SECURITY_QUESTIONS_OK,
+  RESERVE_EMAIL_OK,
+  SIGN_UP_OK,
+} from './resultCodes';
+import { lowerCaseAnswers, type SecurityAnswer, type SecurityQuestion } from './user';
+
+/** Keeps the password chosen on the password step. */
+export const SAVE_PASSWORD = 'SAVE_PASSWORD';
+
+function envelopeOf(result: Action): Record<string, unknown> {
+  const payload = result.payload;
+  if (result.error === true || typeof payload !== 'object' || payload === null) return {};
+  return payload as Record<string, unknown>;
+}
+
+function innerOf(result: Action): Record<string, unknown> {
+  const inner = envelopeOf(result).payload;
+  return typeof inner === 'object' && inner !== null ? (inner as Record<string, unknown>) : {};
+}
+
+/** The service's own words, when its answer has some; otherwise the operation's text. */
+function serviceMessage(result: Action): string | undefined {
+  const message = envelopeOf(result).message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** The domains offered for new addresses, each with "@" in front (the slice adds it). */
+export function getDomains(): FunctionAction<Promise<DomainRecord[]>> {
+  return async (dispatch, getState, { config }) => {
+    await runOperation(dispatch, {
+      call: {
+        endpoint: endpoint(config.userHost, '/user/email/domains'),
+        method: 'GET',
+        types: ['GET_DOMAINS_REQUEST', 'GET_DOMAINS_SUCCESS', 'GET_DOMAINS_FAILURE'],
+      },
+      expect: GET_DOMAINS_OK,
+      errorKey: 'GET_DOMAINS_ERROR',
+    });
+    return getState().registration.domains ?? [];
+  };
+}
+
+/** Opens registration, loading the domain list first when it is not held yet. */
+export function goToSignUp(): FunctionAction<Promise<boolean>> {
+  return openRegistration(getDomains);
+}
+
+/**
+ * Fails with "Username already exists, try another one" unless the service says the address is free;
+ * a failed check counts as taken. The address goes into the query as typed.
+ */
+export const checkEmail = serviceOperation((_state, { config }, email: string) => ({
+  call: {
+    endpoint: `${endpoint(config.userHost, '/user/email/check')}?email=${email}`,
+    method: 'GET',
+    types: ['CHECK_EMAIL_REQUEST', 'CHECK_EMAIL_SUCCESS', 'CHECK_EMAIL_FAILURE'],
+  },
+  expect: CHECK_EMAIL_OK,
+  errorKey: 'USERNAME_TAKEN_ERROR',
+  accept: (result) => innerOf(result).status !== true,
+  pick: () => undefined,
+}));
+
+/** Reserves the address for this registration (with the registration token). */
+export const reserveEmail = serviceOperation((_state, { config }, email: string) => ({
+  call: {
+    endpoint: endpoint(config.userHost, '/user/email/reserve'),
+    method: 'POST',
+    needsRegToken: true,
+    body: { email },
+    types: ['RESERVE_EMAIL_REQUEST', 'RESERVE_EMAIL_SUCCESS', 'RESERVE_EMAIL_FAILURE'],
+  },
+  expect: RESERVE_EMAIL_OK,
+  errorKey: 'RESERVE_EMAIL_FAIL',
+  failureMessage: serviceMessage,
+  pick: () => undefined,
+}));
+
+/**
+ * A new captcha picture (an address usable as an image source). Its answer's token becomes the
+ * registration token in `auth.token`, replacing an earlier one.
+ */
+export const getCaptcha = serviceOperation((_state, { config }) => ({
+  call: {
+    endpoint: endpoint(config.userHost, '/captcha/generate'),
+    method: 'POST',
+    body: { size: 'default' },
+    types: ['GET_CAPTCHA_REQUEST', 'GET_CAPTCHA_SUCCESS', 'GET_CAPTCHA_FAILURE'],
+  },
+  expect: GENERATE_CAPTCHA_OK,
+  errorKey: 'GET_CAPTCHA_FAIL',
+  pick: (result): string => {
+    const captcha = innerOf(result).captcha;
+    return typeof captcha === 'string' ? captcha : '';
+  },
+}));
+
+/** Checks the typed captcha text: "Captcha is incorrect" for a wrong text, else the service's words. */
+export const submitCaptcha = serviceOperation((_state, { config }, text: string) => ({
+  call: {
+    endpoint: `${endpoint(config.userHost, '/captcha/check')}?text=${text}`,
+    method: 'GET',
+    needsRegToken: true,
+    types: ['SUBMIT_CAPTCHA_REQUEST', 'SUBMIT_CAPTCHA_SUCCESS', 'SUBMIT_CAPTCHA_FAILURE'],
+  },
+  expect: CHECK_CAPTCHA_OK,
+  errorKey: 'CAPTCHA_ERROR',
+  failureMessage: (result) =>
+    envelopeOf(result).status === CHECK_CAPTCHA_ERROR_FAIL ? t('CAPTCHA_ERROR') : serviceMessage(result),
+  pick: () => undefined,
+}));
+
+/** The standard security questions; the slice keeps them as `questions`. */
+export const getQuestions = serviceOperation((_state, { config }) => ({
+  call: {
+    endpoint: endpoint(config.userHost, '/questions'),
+    method: 'GET',
+    types: ['GET_QUESTIONS_REQUEST', 'GET_QUESTIONS_SUCCESS', 'GET_QUESTIONS_FAILURE'],
+  },
+  expect: GET_STANDARD_SECURITY_QUESTIONS_OK,
+  errorKey: 'GET_QUESTIONS_ERROR',
+  failureMessage: serviceMessage,
+  pick: (result): SecurityQuestion[] => {
+    const questions = innerOf(result).questions;
+    return Array.isArray(questions) ? (questions as SecurityQuestion[]) : [];
+  },
+}));
+
+/** Keeps the password of the password step for the sign-up. */
+export function savePassword(password: string): Action<{ password: string }> {
+  return { type: SAVE_PASSWORD, payload: { password } };
+}
+
+/**
+ * The sender name of a new account: the run of ASCII letters at the start of the address, first
+ * letter upper case and the rest lower case ("john.smith@…" → "John"); empty when the address starts
+ * with anything else.
+ */
+export function derivedName(address: string): string {
+  const letters = /^[A-Za-z]*/.exec(address)?.[0] ?? '';
+  return letters.charAt(0).toUpperCase() + letters.slice(1).toLowerCase();
+}
+
+/**
+ * Creates the account in one request: SRP salt and verifier for the address and password, the key
+ * pair (Base64 of the armored texts; the private key locked with the password), the lower-cased
+ * answers and the derived name, with the registration token.
+ */
+export function signup(
+  email: string,
+  password: string,
+  answers: readonly SecurityAnswer[],
+  privKey: string,
+  pubKey: string,
+): FunctionAction<Promise<void>> {
+  return async (dispatch, _getState, { config }) => {
+    const { salt, verifier } = await genSrpVerifier(email, password);
+    const spec: OperationSpec<undefined> = {
+      call: {
+        endpoint: endpoint(config.userHost, '/user/signup'),
+        method: 'POST',
+        needsRegToken: true,
+        body: {
+          user: {
+            standardQuestions: lowerCaseAnswers(answers),
+            encryptedPrivateKey: utf8ToBase64(privKey),
+            publicKey: utf8ToBase64(pubKey),
+            salt,
+            verifier,
+            name: derivedName(email),
+            isMobile: true,
+          },
+        },
+        types: ['SIGN_UP_REQUEST', 'SIGN_UP_SUCCESS', 'SIGN_UP_FAILURE'],
+      },
+      expect: SIGN_UP_OK,
+      errorKey: 'SIGN_UP_FAIL',
+      pick: () => undefined,
+    };
+    await runOperation(dispatch, spec);
+  };
+}

@@ -1,0 +1,196 @@
+import { UAParser } from 'ua-parser-js';
+import type { SessionRecord } from '../store/slices/sessions';
+import type { Action, Dispatch, FunctionAction } from '../store/types';
+import { NOTIFICATION_TYPES, showNotification } from '../ui/toast';
+import { t } from '../ui/texts';
+import { endpoint, performRequest, readJson } from './request';
+import type { PayloadFunction } from './request';
+import { DEL_ALL_USER_SESSIONS_OK, DEL_USER_SESSION_OK, GET_USER_SESSIONS_OK } from './resultCodes';
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The pieces between the first "(" and the first ")" of a client identification, split at ";" (not trimmed). */
+export function userAgentPieces(userAgent: string): string[] {
+  const open = userAgent.indexOf('(');
+  const close = userAgent.indexOf(')');
+  if (open < 0 || close < open) return [];
+  return userAgent.slice(open + 1, close).split(';');
+}
+
+/**
+ * One element of the service's session list (a JSON text) as the slice keeps it: `headers.rawUserAgent`
+ * holds the recorded client identification and `headers['user-agent']` its pieces. Undefined for an
+ * element that is not a JSON record.
+ */
+export function parseSession(element: unknown): SessionRecord | undefined {
+  let parsed: unknown = element;
+  if (typeof element === 'string') {
+    try {
+      parsed = JSON.parse(element) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  const session = record(parsed);
+  if (session === undefined) return undefined;
+  const headers = record(session.headers) ?? {};
+  const raw = typeof headers['user-agent'] === 'string' ? headers['user-agent'] : '';
+  return { ...session, headers: { ...headers, rawUserAgent: raw, 'user-agent': userAgentPieces(raw) } };
+}
+
+/** What the session list shows of a client identification. */
+export interface ClientDescription {
+  osName: string;
+  osVersion: string;
+  browserName: string;
+  browserVersion: string;
+  model: string;
+  icon: 'ios' | 'mac' | 'windows' | 'android' | 'linux';
+}
+
+/** The icon of a system name: the first rule that matches, letters compared without regard to case. */
+export function systemIcon(osName: string): ClientDescription['icon'] {
+  const name = osName.toLowerCase();
+  if (name.includes('ios')) return 'ios';
+  if (name.includes('mac')) return 'mac';
+  if (name.includes('win')) return 'windows';
+  if (name.includes('and')) return 'android';
+  return 'linux';
+}
+
+/** Parses a recorded client identification; a system that cannot be told is shown as Linux. */
+export function describeClient(rawUserAgent: string): ClientDescription {
+  const { os, browser, device } = new UAParser(rawUserAgent).getResult();
+  let osName = os.name ?? '';
+  let osVersion = os.version ?? '';
+  // The app's own iOS identification ("iPhone; OS 11_2.1 like Mac OS X") reads as macOS to the parser.
+  const apple = /; OS ([\d_.]+) like Mac OS X\)/.exec(rawUserAgent);
+  if (apple !== null && device.vendor === 'Apple' && device.type === 'mobile') {
+    osName = 'iOS';
+    osVersion = (apple[1] ?? '').replace(/_/g, '.');
+  }
+  if (osName === '') osName = 'Linux';
+  return {
+    osName,
+    osVersion,
+    browserName: browser.name ?? '',
+    browserVersion: browser.version ?? '',
+    model: device.model ?? '',
+    icon: systemIcon(osName),
+  };
+}
+
+/** The session list payload: the parsed records (absent when the answer holds no list), message and status. */
+const sessionListPayload: PayloadFunction = async (_action, _state, response) => {
+  const answer = record(response === undefined ? undefined : await readJson(response)) ?? {};
+  const list = record(answer.payload)?.sessionList;
+  const payload: Record<string, unknown> = { message: answer.message, status: answer.status };
+  if (Array.isArray(list)) {
+    payload.sessionList = (list as unknown[])
+      .map(parseSession)
+      .filter((session): session is SessionRecord => session !== undefined);
+  }
+  return payload;
+};
+
+function answerOfResult(result: Action): Record<string, unknown> {
+  const payload = record(result.payload);
+  return (result.error === true ? record(payload?.response) : payload) ?? {};
+}
+
+/**
+ * Shows the result as a toast: SUCCESS when its status is the expected code, else ERROR. The text is
+ * the answer's message; a result without one (no answer, an unreadable one) shows `fallbackKey`.
+ */
+function toastResult(dispatch: Dispatch, result: Action, succeeded: boolean, fallbackKey: string): void {
+  const message = answerOfResult(result).message;
+  const text = typeof message === 'string' && message !== '' ? message : t(fallbackKey);
+  dispatch(showNotification(text, succeeded ? NOTIFICATION_TYPES.SUCCESS : NOTIFICATION_TYPES.ERROR));
+}
+
+/** Runs one session call; failures are told by the toast, so it resolves with whether it succeeded. */
+async function sessionCall(
+  dispatch: Dispatch,
+  call: Parameters<typeof performRequest>[1],
+  expect: string,
+  fallbackKey: string,
+  succeeded: (result: Action) => boolean = () => true,
+): Promise<boolean> {
+  let result: Action;
+  try {
+    result = await performRequest(dispatch, call);
+  } catch (failure) {
+    const text = failure instanceof Error && failure.message !== '' ? failure.message : t(fallbackKey);
+    dispatch(showNotification(text, NOTIFICATION_TYPES.ERROR));
+    return false;
+  }
+  const ok = result.error !== true && answerOfResult(result).status === expect && succeeded(result);
+  toastResult(dispatch, result, ok, fallbackKey);
+  return ok;
+}
+
+/** Loads the account's sessions into the slice; the list keeps its old value when none arrives. */
+export function loadSessions(userId: number | string): FunctionAction<Promise<boolean>> {
+  return (dispatch, _getState, { config }) =>
+    sessionCall(
+      dispatch,
+      {
+        endpoint: `${endpoint(config.authHost, '/user/session/all')}?id=${encodeURIComponent(String(userId))}`,
+        method: 'GET',
+        needsToken: true,
+        types: [
+          'LOAD_SESSIONS_REQUEST',
+          { type: 'LOAD_SESSIONS_SUCCESS', payload: sessionListPayload },
+          'LOAD_SESSIONS_FAILURE',
+        ],
+      },
+      GET_USER_SESSIONS_OK,
+      'LOAD_SESSIONS_FAIL',
+      (result) => Array.isArray(record(result.payload)?.sessionList),
+    );
+}
+
+/** Ends every session of the account but this one; the list on screen is not reloaded. */
+export function deleteSessions(userId: number | string): FunctionAction<Promise<boolean>> {
+  return (dispatch, _getState, { config }) =>
+    sessionCall(
+      dispatch,
+      {
+        endpoint: `${endpoint(config.authHost, '/user/session/all')}?id=${encodeURIComponent(String(userId))}&keep=true`,
+        method: 'DELETE',
+        needsToken: true,
+        types: ['DELETE_SESSIONS_REQUEST', 'DELETE_SESSIONS_SUCCESS', 'DELETE_SESSIONS_FAILURE'],
+      },
+      DEL_ALL_USER_SESSIONS_OK,
+      'DELETE_SESSIONS_FAIL',
+    );
+}
+
+/** Ends one session; its row leaves the list only when the service answered `DEL_USER_SESSION_OK`. */
+export function deleteSession(sessionKeyAlias: string): FunctionAction<Promise<boolean>> {
+  return (dispatch, _getState, { config }) => {
+    const withAlias: PayloadFunction = async (_action, _state, response) => {
+      const answer = record(response === undefined ? undefined : await readJson(response)) ?? {};
+      return { status: answer.status, session_id: sessionKeyAlias, message: answer.message };
+    };
+    return sessionCall(
+      dispatch,
+      {
+        endpoint: `${endpoint(config.authHost, '/user/session/')}?session=${encodeURIComponent(sessionKeyAlias)}`,
+        method: 'DELETE',
+        needsToken: true,
+        types: [
+          'DELETE_SESSION_REQUEST',
+          { type: 'DELETE_SESSION_SUCCESS', payload: withAlias },
+          'DELETE_SESSION_FAILURE',
+        ],
+      },
+      DEL_USER_SESSION_OK,
+      'DELETE_SESSION_FAIL',
+    );
+  };
+}

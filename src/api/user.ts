@@ -1,0 +1,236 @@
+import { utf8ToBase64 } from '../crypto/codec';
+import { changePassphrase, savePassphrase, savePrivKey, setPrivKey } from '../crypto/keys';
+import { genSrpVerifier } from '../crypto/srp';
+import type { Action, FunctionAction, RootState } from '../store/types';
+import type { UserState } from '../store/slices/user';
+import { t } from '../ui/texts';
+import {
+  OperationError,
+  endpoint,
+  performRequest,
+  runOperation,
+  serviceOperation,
+  statusOf,
+} from './request';
+import {
+  ADD_DEVICE_OK,
+  GET_USER_DATA_OK,
+  GET_USER_SECURITY_QUESTIONS_OK,
+  PASSWORD_RESTORE_OK,
+  PASSWORD_SET_OK,
+  SECURITY_ANSWERS_CHECKED_OK,
+  USER_DATA_SET_OK,
+} from './resultCodes';
+import { signIn, signOutAllSessions } from './session';
+import { uploadFile } from './attachments';
+
+/** A security question as the service sends it; screens show `text` followed by "?". */
+export interface SecurityQuestion {
+  id: number | string;
+  text: string;
+}
+
+/** An answer to one security question, as sent back. */
+export interface SecurityAnswer {
+  id: number | string;
+  answer: string;
+}
+
+/** The fields of the profile the service lets the user change. */
+export type UserDataChanges = Partial<Pick<UserState, 'name' | 'avatar'>>;
+
+/** Answers are compared in lower case at registration and recovery alike; nothing is trimmed. */
+export function lowerCaseAnswers(answers: readonly SecurityAnswer[]): SecurityAnswer[] {
+  return answers.map((entry) => ({ ...entry, answer: entry.answer.toLowerCase() }));
+}
+
+function signedInEmail(state: RootState, errorKey: string): string {
+  const email = state.user.email;
+  if (typeof email !== 'string' || email === '') throw new OperationError(t(errorKey), errorKey);
+  return email;
+}
+
+/** Loads the profile into the `user` slice; yields the service's user record. */
+export const getUserData = serviceOperation((_state, { config }) => ({
+  call: {
+    endpoint: endpoint(config.userHost, '/user/data'),
+    method: 'GET',
+    needsToken: true,
+    types: ['GET_USER_DATA_REQUEST', 'GET_USER_DATA_SUCCESS', 'GET_USER_DATA_FAILURE'],
+  },
+  expect: GET_USER_DATA_OK,
+  errorKey: 'GET_USER_DATA_ERROR',
+  pick: (result) => (result.payload as { payload?: { userData?: unknown } }).payload?.userData,
+}));
+
+/** Changes the given profile fields at the service (only those). */
+export const setUserData = serviceOperation((_state, { config }, userData: UserDataChanges) => ({
+  call: {
+    endpoint: endpoint(config.userHost, '/user/data'),
+    method: 'POST',
+    needsToken: true,
+    body: { userData },
+    types: ['SET_USER_DATA_REQUEST', 'SET_USER_DATA_SUCCESS', 'SET_USER_DATA_FAILURE'],
+  },
+  expect: USER_DATA_SET_OK,
+  errorKey: 'USER_DATA_SET_FAIL',
+}));
+
+/**
+ * The security questions of an account, for recovery (signed out: the token header then carries
+ * whatever `auth.token` holds). The `recovery` slice takes the questions and the user id.
+ */
+export const getSecurityQuestions = serviceOperation((_state, { config }, email: string) => ({
+  call: {
+    endpoint: endpoint(config.userHost, '/user/questions'),
+    method: 'GET',
+    needsToken: true,
+    params: { email },
+    types: [
+      'GET_SECURITY_QUESTIONS_REQUEST',
+      'GET_SECURITY_QUESTIONS_SUCCESS',
+      'GET_SECURITY_QUESTIONS_FAILURE',
+    ],
+  },
+  expect: GET_USER_SECURITY_QUESTIONS_OK,
+  errorKey: 'GET_USER_SECURITY_QUESTIONS_ERROR',
+}));
+
+/** Checks the recovery answers (lower-cased); on success the `recovery` slice holds the restore token. */
+export const checkQuestions = serviceOperation(
+  (_state, { config }, userId: number | string, answers: readonly SecurityAnswer[]) => ({
+    call: {
+      endpoint: endpoint(config.userHost, '/user/questions/check'),
+      method: 'POST',
+      body: { userId, standardQuestions: lowerCaseAnswers(answers) },
+      types: ['CHECK_QUESTIONS_REQUEST', 'CHECK_QUESTIONS_SUCCESS', 'CHECK_QUESTIONS_FAILURE'],
+    },
+    expect: SECURITY_ANSWERS_CHECKED_OK,
+    errorKey: 'CHECK_QUESTIONS_ERROR',
+  }),
+);
+
+/**
+ * Sets a new login password after the recovery check, with the key pair just generated for it: a fresh
+ * SRP salt and verifier for `user.email`, the restore token, both keys as Base64 of the armored texts.
+ */
+export function setNewPass(
+  newPassword: string,
+  pubKey: string,
+  privKey: string,
+): FunctionAction<Promise<void>> {
+  return async (dispatch, getState, { config }) => {
+    const state = getState();
+    const email = signedInEmail(state, 'PASS_RESTORE_ERROR');
+    const { salt, verifier } = await genSrpVerifier(email, newPassword);
+    await runOperation(dispatch, {
+      call: {
+        endpoint: endpoint(config.userHost, '/user/password/restore'),
+        method: 'POST',
+        body: {
+          salt,
+          verifier,
+          restoreToken: getState().recovery.restoreToken,
+          publicKey: utf8ToBase64(pubKey),
+          encryptedPrivateKey: utf8ToBase64(privKey),
+        },
+        types: ['SET_NEW_PASS_REQUEST', 'SET_NEW_PASS_SUCCESS', 'SET_NEW_PASS_FAILURE'],
+      },
+      expect: PASSWORD_RESTORE_OK,
+      errorKey: 'PASS_RESTORE_ERROR',
+    });
+  };
+}
+
+/**
+ * Changes the login password, which is also the key's passphrase. The key is locked again under the
+ * new password on the device first; the one change call then carries the new verifier and that key
+ * together, so the service takes both or neither. Only after it accepted them does the store take the
+ * new key and passphrase: a refused change leaves login password, key and store as they were. The other
+ * sessions are signed out whatever the change call answered.
+ */
+export function changePass(newPassword: string): FunctionAction<Promise<void>> {
+  return async (dispatch, getState, { config }) => {
+    const email = signedInEmail(getState(), 'PASS_RESTORE_ERROR');
+    const { salt, verifier } = await genSrpVerifier(email, newPassword);
+
+    // Proves the stored passphrase is still the login password and gives this device a fresh session.
+    const current = getState().crypto.passphrase ?? '';
+    await dispatch(signIn(email, current));
+    const newKey = await dispatch(changePassphrase(newPassword));
+
+    const result = await performRequest(dispatch, {
+      endpoint: endpoint(config.userHost, '/user/password/change'),
+      method: 'POST',
+      needsToken: true,
+      body: { salt, verifier, encryptedPrivateKey: utf8ToBase64(newKey) },
+      types: ['CHANGE_PASS_REQUEST', 'CHANGE_PASS_SUCCESS', 'CHANGE_PASS_FAILURE'],
+    });
+    const changed = result.error !== true && statusOf(result) === PASSWORD_SET_OK;
+    if (changed) {
+      // Saved before the unlock, so a worker failure cannot leave the old passphrase beside the new key.
+      dispatch(savePrivKey(newKey));
+      dispatch(savePassphrase(newPassword));
+      await dispatch(setPrivKey(newKey, newPassword));
+    }
+
+    await dispatch(signOutAllSessions());
+    if (!changed) throw new OperationError(t('PASS_RESTORE_ERROR'), 'PASS_RESTORE_ERROR', result);
+  };
+}
+
+/** Sends the device's current push token to the user service. */
+export function uploadFcmToken(): FunctionAction<Promise<void>> {
+  return async (dispatch, getState, { config, platform }) => {
+    const id = getState().user.id;
+    const fcmToken = await platform.pushToken.getToken().catch(() => null);
+    if (id === null || fcmToken === null || fcmToken === '') {
+      throw new OperationError(t('FCM_TOKEN_UPLOAD_ERROR'), 'FCM_TOKEN_UPLOAD_ERROR');
+    }
+    await runOperation(dispatch, {
+      call: {
+        endpoint: endpoint(config.userHost, '/user/', id, 'devices'),
+        method: 'POST',
+        needsToken: true,
+        body: { fcmToken },
+        types: ['UPLOAD_FCM_TOKEN_REQUEST', 'UPLOAD_FCM_TOKEN_SUCCESS', 'UPLOAD_FCM_TOKEN_FAILURE'],
+      },
+      expect: ADD_DEVICE_OK,
+      errorKey: 'FCM_TOKEN_UPLOAD_ERROR',
+    });
+  };
+}
+
+/** Keeps the address being registered or recovered in the `user` slice. */
+export function saveEmail(email: string): Action<{ email: string }> {
+  return { type: 'SAVE_EMAIL', payload: { email } };
+}
+
+/** Changes the sender name at the service, then in the slice; a refusal keeps the old name. */
+export function setName(name: string): FunctionAction<Promise<void>> {
+  return async (dispatch) => {
+    await dispatch(setUserData({ name }));
+    dispatch({ type: 'SET_NAME', payload: { name } });
+  };
+}
+
+/**
+ * Uploads a profile photo (not encrypted) and makes it the avatar: the slice shows it at once, then the
+ * profile at the service is changed. Yields the photo's address.
+ */
+export function uploadAvatar(fileName: string, base64: string): FunctionAction<Promise<string>> {
+  return async (dispatch) => {
+    const url = await dispatch(uploadFile(fileName, { base64 }));
+    dispatch({ type: 'SET_AVATAR', payload: { url } });
+    await dispatch(setUserData({ avatar: url }));
+    return url;
+  };
+}
+
+/** Clears the photo in the slice at once; the service is told without waiting and its outcome is not reported. */
+export function removeAvatar(): FunctionAction<void> {
+  return (dispatch) => {
+    dispatch({ type: 'REMOVE_AVATAR' });
+    dispatch(setUserData({ avatar: null })).catch(() => undefined);
+  };
+}
