@@ -46,7 +46,12 @@ describe('the session token', () => {
   it.each(signedIn)(
     '%s %s refuses a wrong or missing token with INVALID_AUTH_TOKEN',
     async (method, address, body) => {
-      for (const wrong of [undefined, '', 'f'.repeat(64), `${token.slice(0, 63)}0`]) {
+      for (const wrong of [
+        undefined,
+        '',
+        'f'.repeat(64),
+        `${token.slice(0, 63)}${token.endsWith('0') ? '1' : '0'}`,
+      ]) {
         const answer = await service.call(method, address, { token: wrong, body });
         expect([answer.http, answer.json?.status]).toEqual([401, 'INVALID_AUTH_TOKEN']);
       }
