@@ -122,20 +122,29 @@ describe('short poll', () => {
     expect(listOf(inboxId)?.page).toBe(0);
     const firstIds = [...(listOf(inboxId)?.emails ?? [])];
 
+    const inboxTotal = () => alice.store.getState().folders.folders.find((f) => f.id === inboxId)?.total;
+    const totalBefore = inboxTotal() ?? 0;
     await sendPlain(service, bob.token, [alice.account.email], 'Fresh news');
+    const sent = alice.requests.length;
     vi.advanceTimersByTime(EMAILS_POLL_INTERVAL);
     await until(() => (listOf(inboxId)?.emails.length ?? 0) === 4);
     expect(subjects(inboxId)[0]).toBe('Fresh news');
     expect(listOf(inboxId)?.emails.slice(1)).toEqual(firstIds);
+    // Each loaded list makes the chain reload the folders, so the counters follow the poll.
+    await until(() => inboxTotal() === totalBefore + 1);
+    expect(mailCalls(alice, sent)).toEqual([
+      `GET /mail/list?direction=desc&select=folder&value=${inboxId}&page=1&perpage=10`,
+      'GET /folder/list',
+    ]);
 
     alice.store.dispatch(registerEmailsShortPoll(pagingId));
     expect(alice.store.dispatch(polledFolders())).toEqual([pagingId]);
     await until(() => mailCalls(alice).at(-1)?.includes(`value=${pagingId}`) === true);
-    const sent = alice.requests.length;
+    const before = alice.requests.length;
     vi.advanceTimersByTime(EMAILS_POLL_INTERVAL);
-    await until(() => alice.requests.length > sent);
+    await until(() => alice.requests.length > before);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const polled = mailCalls(alice, sent).filter((call) => call.startsWith('GET /mail/list'));
+    const polled = mailCalls(alice, before).filter((call) => call.startsWith('GET /mail/list'));
     expect(polled).toEqual([
       `GET /mail/list?direction=desc&select=folder&value=${pagingId}&page=1&perpage=10`,
     ]);
@@ -211,5 +220,28 @@ describe('directory', () => {
     expect(JSON.parse(lookup?.body ?? '{}')).toEqual({ emails: [bob.account.email, 'someone@out.example'] });
     await expect(alice.store.dispatch(getUsersByEmail(['still not one']))).resolves.toEqual([]);
     expect(alice.requests.length).toBe(sent + 1);
+  });
+});
+
+describe('sign-out', () => {
+  it('stops the poll: no poll calls the service afterwards', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const registered = alice.requests.length;
+    alice.store.dispatch(registerEmailsShortPoll(inboxId));
+    await until(() => mailCalls(alice, registered).includes('GET /folder/list'));
+    // A page still on its way when the session ends is not stored for the next one.
+    const late = alice.store.dispatch(getEmails(pagingId, true, true));
+    alice.store.dispatch({ type: 'SIGN_OUT' });
+    await late;
+    expect(alice.store.getState().emails).toEqual({});
+    expect(alice.store.dispatch(polledFolders())).toEqual([]);
+    const sent = alice.requests.length;
+    vi.advanceTimersByTime(EMAILS_POLL_INTERVAL * 3);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(mailCalls(alice, sent).filter((call) => call.startsWith('GET /mail/list'))).toEqual([]);
+    expect(alice.store.getState().emails).toEqual({});
+    expect(alice.store.getState().emailsByFolders).toEqual({
+      0: { emails: [], page: 0, areAllEmailsLoaded: false },
+    });
   });
 });
