@@ -4,7 +4,17 @@ import { checkAppVer, logout, signIn } from '../../src/api/session';
 import { getUserData } from '../../src/api/user';
 import { mountLifecycle } from '../../src/app/lifecycle';
 import { keyUnlockOutcome } from '../../src/crypto/keys';
-import { type Account, type Device, openService, routes, startDevice, startWorker, stopDevices, tokenAlive, until } from './world';
+import {
+  type Account,
+  type Device,
+  openService,
+  routes,
+  startDevice,
+  startWorker,
+  stopDevices,
+  tokenAlive,
+  until,
+} from './world';
 
 let service: TestService;
 let alice: Account;
@@ -50,10 +60,22 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', (d: Device) => d.store.dispatch(signIn(bob.email, 'Wrong-Password-1')), 'Sorry, email or password invalid'],
-    ['an unknown address', (d: Device) => d.store.dispatch(signIn('nobody@tarnwick.test', 'Whatever-1')), 'Sorry, email or password invalid'],
+    [
+      'a wrong password',
+      (d: Device) => d.store.dispatch(signIn(bob.email, 'Wrong-Password-1')),
+      'Sorry, email or password invalid',
+    ],
+    [
+      'an unknown address',
+      (d: Device) => d.store.dispatch(signIn('nobody@tarnwick.test', 'Whatever-1')),
+      'Sorry, email or password invalid',
+    ],
     // The service refuses an address longer than any it keeps with ERR_INVALID_REQUEST_PARAMS (HTTP 400).
-    ['a refused step 1', (d: Device) => d.store.dispatch(signIn(`${'x'.repeat(300)}@tarnwick.test`, 'Whatever-1')), 'Sign in failed'],
+    [
+      'a refused step 1',
+      (d: Device) => d.store.dispatch(signIn(`${'x'.repeat(300)}@tarnwick.test`, 'Whatever-1')),
+      'Sign in failed',
+    ],
     [
       'no network at step 1',
       (d: Device) => {
@@ -79,7 +101,11 @@ describe('sign-in', () => {
   it('with a failing key call ends with "Error fetching encryption keys" and stays signed out', async () => {
     const device = await startDevice(service);
     await startWorker(device);
-    device.network.answerNext('/user/me/keys', { status: 'GET_USER_KEYS_FAIL', message: 'No keys', payload: null });
+    device.network.answerNext('/user/me/keys', {
+      status: 'GET_USER_KEYS_FAIL',
+      message: 'No keys',
+      payload: null,
+    });
     await expect(device.store.dispatch(signIn(bob.email, bob.password))).rejects.toThrow(
       'Error fetching encryption keys',
     );

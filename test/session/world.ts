@@ -105,11 +105,17 @@ const devices: Device[] = [];
  */
 export async function startDevice(
   service: TestService,
-  options: Omit<NodePlatformOptions, 'http'> & { offline?: boolean } = {},
+  options: Omit<NodePlatformOptions, 'http'> & {
+    offline?: boolean;
+    /** Runs on the new platform before the app starts (a notification that launches it, say). */
+    prepare?: (platform: NodePlatform) => void;
+  } = {},
 ): Promise<Device> {
   const { network, http } = deviceNetwork();
   network.offline = options.offline ?? false;
-  const platform = createNodePlatform({ ...options, http });
+  const { prepare, offline: _offline, ...platformOptions } = options;
+  const platform = createNodePlatform({ ...platformOptions, http });
+  prepare?.(platform);
   const store = startApp(platform, { config: configFor(service.server.url) });
   const device: Device = {
     store,

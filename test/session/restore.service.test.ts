@@ -1,0 +1,250 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestService } from '../../server/testing/harness';
+import { polledFolders, registerEmailsShortPoll } from '../../src/api/mail';
+import { logout, signIn } from '../../src/api/session';
+import { mountLifecycle } from '../../src/app/lifecycle';
+import { getCryptor, stopCryptoHost } from '../../src/crypto/host';
+import { keyUnlockOutcome, resetKeyUnlock } from '../../src/crypto/keys';
+import { goToLastModule } from '../../src/navigation';
+import { navigate, openDrawer, push } from '../../src/navigation/actions';
+import type { NodePlatform } from '../../src/platform/node';
+import { startCryptoHost } from '../../src/crypto/host';
+import {
+  type Account,
+  type Device,
+  openService,
+  phoneFolder,
+  routes,
+  startDevice,
+  startWorker,
+  stopDevices,
+  tokenAlive,
+  until,
+} from './world';
+
+let service: TestService;
+let alice: Account;
+let bob: Account;
+
+beforeAll(async () => {
+  const opened = await openService();
+  service = opened.service;
+  [alice, bob] = opened.accounts as [Account, Account];
+});
+afterAll(async () => {
+  await stopDevices();
+  await service.stop();
+});
+
+/** Signs in on a phone whose saved state lives in `dataDir`, and writes that state out. */
+async function signedInPhone(account: Account, dataDir: string): Promise<Device> {
+  const device = await startDevice(service, { dataDir });
+  await startWorker(device);
+  await device.store.dispatch(signIn(account.email, account.password));
+  await device.store.persistence.flush();
+  return device;
+}
+
+/** The same phone started again: a new store and a new crypto worker over the same platform storage. */
+async function restart(
+  dataDir: string,
+  options: { offline?: boolean; pushToken?: string; prepare?: (platform: NodePlatform) => void } = {},
+): Promise<Device> {
+  await stopCryptoHost();
+  resetKeyUnlock();
+  const device = await startDevice(service, { dataDir, ...options });
+  await startCryptoHost(device.platform.cryptoWorker);
+  return device;
+}
+
+/** True when the worker holds the private key that belongs to `pubKey`. */
+async function workerCanDecryptFor(pubKey: string): Promise<boolean> {
+  const cryptor = await getCryptor();
+  const sealed = await cryptor.encrypt('only for the key holder', pubKey);
+  return (await cryptor.decrypt(sealed)) === 'only for the key holder';
+}
+
+const topRoute = (device: Device) =>
+  (
+    device.store.getState().nav as { stack: { routes: Array<{ routeName: string; params?: unknown }> } }
+  ).stack.routes.at(-1);
+
+describe('restart with a saved session', () => {
+  let phone: string;
+  let restarted: Device;
+
+  beforeAll(async () => {
+    phone = phoneFolder();
+    await signedInPhone(alice, phone);
+    restarted = await restart(phone, { pushToken: 'restart-device-token' });
+    await until(() => !restarted.platform.launchScreen.visible);
+  });
+
+  it('opens the mailbox, checks the token, unlocks the key in the new worker and reloads profile and folders', async () => {
+    const { store, platform } = restarted;
+    expect(routes(restarted)).toEqual(['EmailsListScreen']);
+    expect(store.getState().auth.authenticated).toBe(true);
+    expect(restarted.calls('/auth/token/check')).toHaveLength(1);
+    expect(keyUnlockOutcome()).toBe('unlocked');
+    expect(await workerCanDecryptFor(store.getState().crypto.pubKey ?? '')).toBe(true);
+    await until(
+      () => restarted.calls('/email/folder/list').length > 0 && restarted.calls('/user/data').length > 0,
+    );
+    expect(store.getState().user.email).toBe(alice.email);
+    expect(platform.launchScreen.visible).toBe(false);
+  });
+
+  it('starts the signed-in work on arrival: contacts, push permission and token, drafts, status bar', async () => {
+    const { platform } = restarted;
+    await until(
+      () => restarted.calls('/devices').length === 1 && restarted.calls('/email/drafts').length > 0,
+    );
+    expect(platform.push.permissionRequests).toBe(1);
+    expect(
+      JSON.parse(restarted.network.requests.find((r) => r.url.endsWith('/devices'))?.body ?? '{}'),
+    ).toEqual({
+      fcmToken: 'restart-device-token',
+    });
+    expect(platform.addressBook).toBeDefined();
+    expect([platform.statusBar.style, platform.statusBar.backgroundColor]).toEqual([
+      'light-content',
+      '#E1001C',
+    ]);
+  });
+
+  it('sends no push token when notifications are refused', async () => {
+    const refused = await restart(phone, {
+      pushToken: 'refused-token',
+      prepare: (p) => (p.push.permission = false),
+    });
+    await until(() => !refused.platform.launchScreen.visible);
+    await until(() => refused.calls('/email/drafts').length > 0);
+    expect(refused.platform.push.permissionRequests).toBe(1);
+    expect(refused.calls('/devices')).toEqual([]);
+  });
+
+  it('handles opened and received notifications, and opens one message once however often the mailbox is entered', async () => {
+    const { store, platform } = restarted;
+    store.dispatch(goToLastModule());
+    store.dispatch(goToLastModule());
+    const before = restarted.calls('/email/mail/list').length;
+
+    platform.push.open({ mailid: '123' });
+    await until(() => topRoute(restarted)?.routeName === 'EmailScreen');
+    expect(topRoute(restarted)?.params).toEqual({ emailId: 123 });
+    expect(routes(restarted)).toEqual(['EmailsListScreen', 'EmailScreen']);
+    expect(restarted.calls('/email/mail/list').length).toBeGreaterThan(before);
+
+    const listCalls = restarted.calls('/email/mail/list').length;
+    platform.push.receive({ mailid: '124' });
+    await until(() => restarted.calls('/email/mail/list').length > listCalls);
+    platform.push.open({ other: 'no id' });
+    platform.push.receive({});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(routes(restarted)).toEqual(['EmailsListScreen', 'EmailScreen']);
+    expect(platform.push.listenerCount).toEqual({ opened: 1, received: 1 });
+  });
+
+  it('opens the message of the notification that launched the app once', async () => {
+    const launched = await restart(phone, { prepare: (p) => p.push.launchWith({ mailid: '77' }) });
+    await until(() => topRoute(launched)?.routeName === 'EmailScreen');
+    launched.store.dispatch(goToLastModule());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(routes(launched)).toEqual(['EmailsListScreen']);
+    launched.store.dispatch(goToLastModule());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The reset of the second arrival leaves the list alone: no second message screen came.
+    expect(routes(launched)).toEqual(['EmailsListScreen']);
+  });
+
+  it('stays signed in without network and shows the missing connection', async () => {
+    const offline = await restart(phone, { offline: true });
+    const unmount = mountLifecycle(offline.store);
+    try {
+      await until(() => !offline.platform.launchScreen.visible);
+      expect(routes(offline)).toEqual(['EmailsListScreen']);
+      expect(offline.store.getState().auth.authenticated).toBe(true);
+      await until(() => keyUnlockOutcome() === 'unlocked');
+      offline.platform.networkStatus.simulate('none');
+      expect(offline.store.getState().notification.props).toMatchObject({
+        title: 'No Internet Connection',
+        type: 'ERROR',
+      });
+      expect(offline.store.getState().auth.authenticated).toBe(true);
+    } finally {
+      unmount();
+    }
+  });
+});
+
+describe('restart with a revoked token', () => {
+  it('opens the mailbox, then the logout ends on the welcome screen with an empty store', async () => {
+    const phone = phoneFolder();
+    const first = await signedInPhone(bob, phone);
+    const { token } = first.store.getState().auth;
+    await service.call('GET', '/auth/signout', { token });
+    expect(await tokenAlive(service, token)).toBe(false);
+
+    const device = await restart(phone);
+    await until(() => device.store.getState().auth.token === '' && routes(device).join() === 'MainScreen');
+    const state = device.store.getState();
+    expect(state.auth.authenticated).toBe(false);
+    expect(state.user).toEqual({ id: null, email: null, name: null, avatar: null });
+    expect(state.crypto.privKey).toBeNull();
+    await until(() => !device.platform.launchScreen.visible);
+    // The saved state is emptied too: a further start stays on the welcome screen.
+    await device.store.persistence.flush();
+    const again = await restart(phone);
+    await until(() => !again.platform.launchScreen.visible);
+    expect(routes(again)).toEqual(['MainScreen']);
+    expect(again.calls('/auth/token/check')).toEqual([]);
+  });
+});
+
+describe('reaction links', () => {
+  it('hides the launch screen at once without a saved session', async () => {
+    const device = await startDevice(service);
+    await until(() => !device.platform.launchScreen.visible);
+    expect(routes(device)).toEqual(['MainScreen']);
+    expect([device.platform.statusBar.style, device.platform.statusBar.backgroundColor]).toEqual([
+      'light-content',
+      '#2d2d2c',
+    ]);
+  });
+
+  it('stops every message-list poll at sign-out', async () => {
+    const device = await startDevice(service);
+    await startWorker(device);
+    await device.store.dispatch(signIn(bob.email, bob.password));
+    device.store.dispatch(registerEmailsShortPoll(1));
+    expect(device.store.dispatch(polledFolders())).toEqual([1]);
+    await device.store.dispatch(logout());
+    expect(device.store.dispatch(polledFolders())).toEqual([]);
+  });
+
+  it('asks for the folders again when a message list arrives', async () => {
+    const device = await startDevice(service);
+    const before = device.calls('/email/folder/list').length;
+    device.store.dispatch({ type: 'GET_EMAILS_SUCCESS', payload: { status: 'GET_MAILS_OK' } });
+    await until(() => device.calls('/email/folder/list').length === before + 1);
+  });
+
+  it('closes the keyboard on navigate and back only, and colours the status bar when the drawer opens on Android', async () => {
+    const android = await startDevice(service);
+    const { keyboard, statusBar } = android.platform;
+    android.store.dispatch(navigate('SignInScreen'));
+    android.store.dispatch(push('EmailScreen', { emailId: 1 }));
+    android.store.dispatch({ type: 'Navigation/BACK' });
+    expect(keyboard.dismissals).toBe(2);
+    android.store.dispatch(openDrawer());
+    expect(statusBar.backgroundColor).toBe('#E1001C');
+
+    const ios = await startDevice(service, { device: { os: 'ios' } });
+    await until(() => !ios.platform.launchScreen.visible);
+    ios.store.dispatch(openDrawer());
+    expect([ios.platform.statusBar.style, ios.platform.statusBar.backgroundColor]).toEqual([
+      'light-content',
+      undefined,
+    ]);
+  });
+});
