@@ -1,3 +1,4 @@
+import { tryDecryptingFirstInStack } from '../../crypto/helpers/decryptionQueue';
 import type { HttpResponse } from '../../platform/http/types';
 import {
   SAVE_EMAILS,
@@ -141,6 +142,8 @@ export function getEmails(
         mode,
       }),
     );
+    // A queue left over (say from before a restart) goes on; the page does not wait for it.
+    dispatch(tryDecryptingFirstInStack()).catch(() => undefined);
     return result;
   };
 }
