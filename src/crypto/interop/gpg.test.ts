@@ -1,0 +1,197 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
+import { createNodeFileSystem } from '../../platform/fs/node';
+import { containerParts } from '../container';
+import type { WCryptor } from '../cryptor/WCryptor';
+import type { ArmoredKeyPair } from '../cryptor/types';
+import { decryptFile, encryptFile } from '../helpers/files';
+import { startCryptoHost, stopCryptoHost } from '../host';
+
+/** One GnuPG home per test, driven without a terminal. */
+class Gpg {
+  readonly home = mkdtempSync(join(tmpdir(), 'corvane-gpg-'));
+
+  run(args: string[], input?: string | Uint8Array): Buffer {
+    return execFileSync(
+      'gpg',
+      [
+        '--homedir',
+        this.home,
+        '--batch',
+        '--yes',
+        '--pinentry-mode',
+        'loopback',
+        '--auto-key-locate',
+        'local',
+        ...args,
+      ],
+      {
+        input,
+        stdio: ['pipe', 'pipe', 'pipe'],
+      },
+    );
+  }
+
+  file(name: string, content: string | Uint8Array): string {
+    const path = join(this.home, name);
+    writeFileSync(path, content);
+    return path;
+  }
+
+  /** Imports a key pair and yields its fingerprint. */
+  importKey(armored: string, passphrase: string): string {
+    this.run(['--passphrase', passphrase, '--import', this.file('key.asc', armored)]);
+    const listing = this.run(['--with-colons', '--list-secret-keys']).toString();
+    const fingerprint = /^fpr:+([0-9A-F]+):/m.exec(listing)?.[1];
+    if (fingerprint === undefined) throw new Error('gpg did not import the key');
+    return fingerprint;
+  }
+
+  decrypt(path: string, passphrase: string): Buffer {
+    return this.run(['--passphrase', passphrase, '--decrypt', path]);
+  }
+
+  close(): void {
+    try {
+      execFileSync('gpgconf', ['--homedir', this.home, '--kill', 'gpg-agent'], { stdio: 'ignore' });
+    } catch {
+      // No agent was started.
+    }
+    rmSync(this.home, { recursive: true, force: true });
+  }
+}
+
+let cryptor: WCryptor;
+let pair: ArmoredKeyPair;
+let gpg: Gpg;
+const fs = createNodeFileSystem();
+const PHRASE = 'Q2hvb3NlIGEgcGhyYXNlIGZvciBncGc1';
+
+beforeAll(async () => {
+  cryptor = await startCryptoHost(createNodeCryptoWorker());
+  // As the app makes them: 2048 bits, an empty user id.
+  pair = await cryptor.generateKeys({ passphrase: 'key pass' });
+});
+afterAll(() => stopCryptoHost());
+
+beforeEach(() => {
+  gpg = new Gpg();
+});
+afterEach(() => {
+  gpg.close();
+});
+
+describe('gpg reads what the worker writes', () => {
+  it.each([
+    [
+      'an armored password-based message',
+      async () => cryptor.encryptAES('text for gpg ✓', PHRASE),
+      'text for gpg ✓',
+    ],
+    [
+      'a binary password-based message',
+      async () => cryptor.encryptArrayBufferAES(new TextEncoder().encode('binary for gpg'), PHRASE),
+      'binary for gpg',
+    ],
+  ])('%s', async (_label, make, expected) => {
+    const path = gpg.file('message', await make());
+    expect(gpg.decrypt(path, PHRASE).toString('utf8')).toBe(expected);
+  });
+
+  it('a public-key message, after importing the key pair the worker generated', async () => {
+    gpg.importKey(pair.privateKey, 'key pass');
+    const path = gpg.file('message.asc', await cryptor.encrypt('to the key', pair.publicKey));
+    expect(gpg.decrypt(path, 'key pass').toString('utf8')).toBe('to the key');
+  });
+
+  it('a file in the stream format and a part of a container', async () => {
+    const original = randomBytes(400_000);
+    const source = `${fs.documentDir}/gpg-source.bin`;
+    await fs.writeFile(source, original.toString('base64'), 'base64');
+    const streamed = await encryptFile(fs, cryptor, { uri: source, size: 391 }, PHRASE);
+    expect(Buffer.compare(gpg.decrypt(streamed, PHRASE), original)).toBe(0);
+
+    const container = await cryptor.encryptArrayBufferAESByParts(new Uint8Array(original), PHRASE);
+    const part = containerParts(container)[0] ?? new Uint8Array();
+    expect(Buffer.compare(gpg.decrypt(gpg.file('part.gpg', part), PHRASE), original)).toBe(0);
+  });
+});
+
+describe('the worker reads what gpg writes', () => {
+  it('a message gpg encrypted to the key the worker generated', async () => {
+    const fingerprint = gpg.importKey(pair.privateKey, 'key pass');
+    const plain = gpg.file('plain.txt', 'from gpg to the worker');
+    const armored = gpg.run([
+      '--trust-model',
+      'always',
+      '--armor',
+      '-r',
+      fingerprint,
+      '--encrypt',
+      '-o',
+      '-',
+      plain,
+    ]);
+    await cryptor.setPrivateKey(pair.privateKey, 'key pass');
+    expect(await cryptor.decrypt(armored.toString())).toBe('from gpg to the worker');
+    await cryptor.clearPrivateKey();
+  });
+
+  it('password-based messages and a streamed file gpg encrypted with the phrase', async () => {
+    const symmetric = (armor: boolean, path: string) =>
+      gpg.run(['--passphrase', PHRASE, ...(armor ? ['--armor'] : []), '--symmetric', '-o', '-', path]);
+    expect(await cryptor.decryptAES(symmetric(true, gpg.file('t.txt', 'sym text')).toString(), PHRASE)).toBe(
+      'sym text',
+    );
+    const bytes = randomBytes(1000);
+    const binary = symmetric(false, gpg.file('b.bin', bytes));
+    expect(
+      Buffer.compare(Buffer.from(await cryptor.decryptArrayBufferAES(new Uint8Array(binary), PHRASE)), bytes),
+    ).toBe(0);
+
+    const big = randomBytes(700_000);
+    const armoredFile = `${fs.cacheDir}/from-gpg.asc`;
+    await fs.writeFile(armoredFile, symmetric(true, gpg.file('big.bin', big)).toString(), 'utf8');
+    const size = (await fs.stat(armoredFile)).size;
+    const out = await decryptFile(fs, armoredFile, PHRASE, { hashName: 'g', originalName: 'big.bin', size });
+    expect(Buffer.compare(readFileSync(out), big)).toBe(0);
+  });
+
+  it('a gpg-made RSA key unlocks in the worker and decrypts to it', async () => {
+    gpg.run([
+      '--passphrase',
+      'gpg pass',
+      '--quick-generate-key',
+      'Gpg User <gpg@example.org>',
+      'rsa2048',
+      'cert,sign',
+      'never',
+    ]);
+    // As gpg users usually have it: a signing primary key with an encryption subkey.
+    const fingerprint =
+      /^fpr:+([0-9A-F]+):/m.exec(gpg.run(['--with-colons', '--list-keys']).toString())?.[1] ?? '';
+    gpg.run(['--passphrase', 'gpg pass', '--quick-add-key', fingerprint, 'rsa2048', 'encr', 'never']);
+    const secret = gpg.run(['--passphrase', 'gpg pass', '--armor', '--export-secret-keys']).toString();
+    const plain = gpg.file('p.txt', 'for the gpg key');
+    const message = gpg.run([
+      '--trust-model',
+      'always',
+      '--armor',
+      '-r',
+      'gpg@example.org',
+      '--encrypt',
+      '-o',
+      '-',
+      plain,
+    ]);
+    await expect(cryptor.setPrivateKey(secret, 'wrong')).rejects.toThrow();
+    await cryptor.setPrivateKey(secret, 'gpg pass');
+    expect(await cryptor.decrypt(message.toString())).toBe('for the gpg key');
+    await cryptor.clearPrivateKey();
+  });
+});
