@@ -1,0 +1,152 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext } from '../../e2e/browser';
+import type { DeviceContact } from '../../src/platform/addressBook/types';
+import type { WebHarness } from '../../src/platform/testing/webHarness';
+
+declare global {
+  interface Window {
+    corvane: WebHarness;
+  }
+}
+
+const PAGE = '<!doctype html><html><body><script type="module" src="/harness.js"></script></body></html>';
+
+let work: string;
+let server: Server;
+let origin: string;
+let browser: Browser;
+
+/** The real web platform, built by Vite and served from a loopback origin of its own. */
+beforeAll(async () => {
+  const root = resolve(import.meta.dirname, '../..');
+  work = await mkdtemp(join(tmpdir(), 'corvane-address-book-'));
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      outDir: work,
+      emptyOutDir: true,
+      sourcemap: false,
+      lib: {
+        entry: join(root, 'src/platform/testing/webHarness.ts'),
+        formats: ['es'],
+        fileName: () => 'harness.js',
+      },
+    },
+  });
+  const script = await readFile(join(work, 'harness.js'));
+  server = createServer((request, response) => {
+    if (request.url === '/harness.js')
+      response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    else response.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser.close();
+  await new Promise((done) => server.close(done));
+  await rm(work, { recursive: true, force: true });
+});
+
+/** Answers the permission prompts in turn (true: OK, false: Don't Allow) and records their texts. */
+function answerPrompts(page: Page, answers: boolean[]): string[] {
+  const shown: string[] = [];
+  page.removeAllListeners('dialog');
+  page.on('dialog', (dialog) => {
+    shown.push(dialog.message());
+    void (answers.shift() === true ? dialog.accept() : dialog.dismiss());
+  });
+  return shown;
+}
+
+async function load(page: Page): Promise<void> {
+  await page.goto(origin);
+  await page.waitForFunction(() => 'corvane' in window, null, { timeout: 10_000 });
+}
+
+type Step = ['ask', 'contacts' | 'writeContacts'] | ['add', DeviceContact] | ['read'];
+
+/** Runs steps against the page's address book; each yields its answer or the failure's code. */
+function run(page: Page, steps: Step[]): Promise<unknown[]> {
+  return page.evaluate(async (list) => {
+    const platform = window.corvane.createWebPlatform({
+      os: 'android',
+      applicationName: 'Corvane',
+      version: '1.0.0',
+      buildNumber: '1',
+    });
+    const book = platform.addressBook;
+    const results: unknown[] = [];
+    for (const [kind, argument] of list) {
+      try {
+        if (kind === 'ask') results.push(await book.requestPermission(argument));
+        else if (kind === 'add') results.push(await book.addContact(argument));
+        else results.push(await book.getAll());
+      } catch (failure) {
+        results.push(`failed: ${(failure as { code?: string }).code ?? String(failure)}`);
+      }
+    }
+    return results;
+  }, steps);
+}
+
+describe('address book in Chromium', () => {
+  it('keeps contacts in IndexedDB behind a prompt the user answers', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const prompts = answerPrompts(page, [false, true]);
+    await load(page);
+    const ann: DeviceContact = {
+      givenName: 'Ann',
+      emailAddresses: [{ email: 'ann@x.example', label: 'TWK' }],
+    };
+
+    // Refused: nothing can be read or added, and this run does not ask again.
+    expect(await run(page, [['read'], ['ask', 'contacts'], ['read'], ['ask', 'contacts']])).toEqual([
+      'failed: PERMISSION',
+      'denied',
+      'failed: PERMISSION',
+      'denied',
+    ]);
+    expect(prompts).toEqual(['Contacts\n\nCorvane would like to access your contacts']);
+
+    // Granted to write: the contact is stored on the device.
+    expect(
+      await run(page, [
+        ['ask', 'writeContacts'],
+        ['add', ann],
+      ]),
+    ).toEqual(['authorized', ann]);
+    expect(prompts).toHaveLength(2);
+
+    // A new run asks again for what was refused; the stored contact is there.
+    await page.reload();
+    answerPrompts(page, [true]);
+    await page.waitForFunction(() => 'corvane' in window);
+    expect(await run(page, [['ask', 'contacts'], ['read']])).toEqual(['authorized', [ann]]);
+
+    // Grants are remembered across runs: no prompt at all now.
+    await page.reload();
+    const later = answerPrompts(page, []);
+    await page.waitForFunction(() => 'corvane' in window);
+    expect(await run(page, [['ask', 'contacts'], ['ask', 'writeContacts'], ['read']])).toEqual([
+      'authorized',
+      'authorized',
+      [ann],
+    ]);
+    expect(later).toEqual([]);
+    await context.close();
+  });
+});
