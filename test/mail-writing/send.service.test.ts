@@ -14,9 +14,8 @@ import {
   makeFile,
   openNewest,
   readBytes,
-  signedInDevice,
   unlockFor,
-  openService,
+  openThreeDevices,
   type Device,
 } from './world';
 
@@ -26,13 +25,7 @@ let bob: Device;
 let carol: Device;
 
 beforeAll(async () => {
-  const opened = await openService();
-  service = opened.service;
-  const [a, b, c] = opened.accounts;
-  if (!a || !b || !c) throw new Error('the seed has three accounts');
-  alice = await signedInDevice(service, a);
-  bob = await signedInDevice(service, b);
-  carol = await signedInDevice(service, c);
+  ({ service, alice, bob, carol } = await openThreeDevices());
 }, 60_000);
 
 afterAll(async () => {
@@ -114,15 +107,16 @@ describe('encrypted send', () => {
       const addresses = attachmentAddresses(email);
       expect(addresses).toEqual(body.attachments);
       await reader.store.dispatch(loadAttachmentsMeta(addresses));
-      const fractions: number[] = [];
-      const paths = [];
-      for (const address of addresses)
+      const paths: string[] = [];
+      for (const address of addresses) {
+        const fractions: number[] = [];
         paths.push(await reader.store.dispatch(downloadDecryptAttachment(address, (p) => fractions.push(p))));
+        expect(fractions.at(-1)).toBe(1);
+        expect(fractions).toEqual([...fractions].sort((x, y) => x - y));
+      }
       expect(await readBytes(reader, paths[0] ?? '')).toEqual(small.bytes);
       expect(await readBytes(reader, paths[1] ?? '')).toEqual(large.bytes);
       expect(paths[1]).toMatch(new RegExp(`^${reader.platform.fs.documentDir}/[0-9a-f]{40}-scan\\.pdf$`));
-      expect(fractions.at(-1)).toBe(1);
-      expect(fractions).toEqual([...fractions].sort((x, y) => x - y));
       expect(reader.store.getState().attachments[addresses[0] ?? '']).toMatchObject({
         downloaded: true,
         path: paths[0],

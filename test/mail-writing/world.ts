@@ -44,6 +44,24 @@ function recordingHttp(requests: HttpRequest[]): HttpClient {
   };
 }
 
+/** The local service with the three seeded accounts each signed in on a device of its own. */
+export async function openThreeDevices(): Promise<{
+  service: TestService;
+  alice: Device;
+  bob: Device;
+  carol: Device;
+}> {
+  const { service, accounts } = await openService();
+  const [a, b, c] = accounts;
+  if (!a || !b || !c) throw new Error('the seed has three accounts');
+  return {
+    service,
+    alice: await signedInDevice(service, a),
+    bob: await signedInDevice(service, b),
+    carol: await signedInDevice(service, c),
+  };
+}
+
 /** Signs an account in through the app's own sign-in (SRP, profile, folders, keys, unlock). */
 export async function signedInDevice(service: TestService, account: Account): Promise<Device> {
   const requests: HttpRequest[] = [];
