@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { addFolder, getFolders } from '../../src/api/folders';
-import { getUsersByEmail } from '../../src/api/directory';
+import { getUsersByEmail, loadEmailUsers } from '../../src/api/directory';
 import {
   EMAILS_POLL_INTERVAL,
   getEmails,
@@ -121,6 +121,13 @@ describe('short poll', () => {
     // A poll stores page 1 without counting it as appended.
     expect(listOf(inboxId)?.page).toBe(0);
     const firstIds = [...(listOf(inboxId)?.emails ?? [])];
+    // So the first page load asks for page 1 again and appends only what is not listed yet.
+    const loaded = alice.requests.length;
+    await alice.store.dispatch(getEmails(inboxId));
+    expect(mailCalls(alice, loaded)[0]).toBe(
+      `GET /mail/list?direction=desc&select=folder&value=${inboxId}&page=1&perpage=10`,
+    );
+    expect(listOf(inboxId)).toMatchObject({ emails: firstIds, page: 1 });
 
     const inboxTotal = () => alice.store.getState().folders.folders.find((f) => f.id === inboxId)?.total;
     const totalBefore = inboxTotal() ?? 0;
@@ -148,6 +155,23 @@ describe('short poll', () => {
     expect(polled).toEqual([
       `GET /mail/list?direction=desc&select=folder&value=${pagingId}&page=1&perpage=10`,
     ]);
+  });
+});
+
+describe('summaries already listed', () => {
+  it('keep their old marks through polls and page loads; a reset refreshes them', async () => {
+    const [id] = listOf(inboxId)?.emails ?? [];
+    const isRead = () => alice.store.getState().emails[String(id)]?.isRead;
+    expect(isRead()).toBe(false);
+    // Read on another device: the service knows, this list does not yet.
+    await service.call('PUT', '/email/mail/list', {
+      token: alice.token,
+      body: { mails: [{ id, isRead: true }] },
+    });
+    await alice.store.dispatch(getEmails(inboxId, true));
+    expect(isRead()).toBe(false);
+    await alice.store.dispatch(getEmails(inboxId, true, true));
+    expect(isRead()).toBe(true);
   });
 });
 
@@ -208,6 +232,25 @@ describe('directory', () => {
       name: 'Harbour Books',
       source: 'Harbour Books <news@harbour-books.example>',
     });
+  });
+
+  it('keeps the first header name of a batch for outside addresses, and the service record for users', async () => {
+    const bobAddress = bob.account.email;
+    await alice.store.dispatch(
+      loadEmailUsers(['First Name <x@out.example>', 'Second Name <x@out.example>', `Bobby <${bobAddress}>`]),
+    );
+    const users = () => alice.store.getState().users;
+    expect(users()['x@out.example']?.name).toBe('First Name');
+    expect(users()[bobAddress]?.name).toBe('Bob');
+    await alice.store.dispatch(loadEmailUsers(['Later Name <x@out.example>']));
+    expect(users()['x@out.example']?.name).toBe('Later Name');
+
+    const before = users();
+    alice.dropNext('/user/all');
+    await expect(alice.store.dispatch(loadEmailUsers(['Never <y@out.example>']))).rejects.toThrow(
+      'Could not get user data',
+    );
+    expect(users()).toBe(before);
   });
 
   it('looks up only valid addresses and yields the users of the service among them', async () => {
