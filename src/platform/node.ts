@@ -24,6 +24,10 @@ import { type NodeAnalytics, createNodeAnalytics } from './analytics/node';
 import { type NodeKeyboard, createNodeKeyboard } from './keyboard/node';
 import { type NodePushNotifications, createNodePushNotifications } from './push/node';
 import { type NodeStatusBar, createNodeStatusBar } from './statusBar/node';
+import { createNodeMimeLookup } from './mime/node';
+import { type NodeFilePickers, createNodeFilePickers } from './pickers/node';
+import { type NodeShareFacility, createNodeShareFacility } from './share/node';
+import { createNodeTransfers } from './transfers/node';
 import type { Platform } from './types';
 
 export interface NodePlatformOptions {
@@ -54,6 +58,8 @@ export interface NodePlatform extends Platform {
   keyboard: NodeKeyboard;
   push: NodePushNotifications;
   statusBar: NodeStatusBar;
+  pickers: NodeFilePickers;
+  share: NodeShareFacility;
 }
 
 /** Builds a platform for Node: storage in memory or under `dataDir`, events driven by the caller. */
@@ -64,6 +70,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   );
   const http = options.http ?? createNodeHttpClient();
   const deviceInfo = createNodeDeviceInfo(options.device);
+  const fs = createNodeFileSystem(dataDir === undefined ? {} : { root: join(dataDir, 'files') });
   const keyValueStorage =
     options.keyValueStorage ??
     createNodeKeyValueStorage(dataDir === undefined ? undefined : join(dataDir, 'state'));
@@ -77,7 +84,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     cryptoWorker: createNodeCryptoWorker(),
     deviceCipher,
     deviceInfo,
-    fs: createNodeFileSystem(dataDir === undefined ? {} : { root: join(dataDir, 'files') }),
+    fs,
     htmlFrame: createNodeHtmlFrame(),
     http,
     keyValueStorage,
@@ -94,6 +101,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     keyboard: createNodeKeyboard(),
     push: createNodePushNotifications(),
     statusBar: createNodeStatusBar(),
+    mime: createNodeMimeLookup(),
+    pickers: createNodeFilePickers(),
+    share: createNodeShareFacility(),
+    transfers: createNodeTransfers(fs),
   };
   return platform satisfies Platform;
 }

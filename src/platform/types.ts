@@ -20,6 +20,10 @@ import type { Analytics } from './analytics/types';
 import type { Keyboard } from './keyboard/types';
 import type { PushNotifications } from './push/types';
 import type { StatusBar } from './statusBar/types';
+import type { MimeLookup } from './mime/types';
+import type { FilePickers } from './pickers/types';
+import type { ShareFacility } from './share/types';
+import type { Transfers } from './transfers/types';
 
 export type { PlatformOS } from './deviceInfo/types';
 
@@ -52,4 +56,8 @@ export interface Platform {
   keyboard: Keyboard;
   push: PushNotifications;
   statusBar: StatusBar;
+  mime: MimeLookup;
+  pickers: FilePickers;
+  share: ShareFacility;
+  transfers: Transfers;
 }

@@ -21,6 +21,10 @@ import { createWebKeyboard } from './keyboard/web';
 import { appOrigin } from './origin';
 import { createWebPushNotifications } from './push/web';
 import { createWebStatusBar } from './statusBar/web';
+import { createWebMimeLookup } from './mime/web';
+import { createWebFilePickers } from './pickers/web';
+import { createWebShareFacility } from './share/web';
+import { createWebTransfers } from './transfers/web';
 import type { Platform } from './types';
 
 export type { WebAppIdentity } from './deviceInfo/web';
@@ -32,6 +36,7 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
   const keyValueStorage = createWebKeyValueStorage();
   const deviceInfo = createWebDeviceInfo(identity);
   const alert = createWebSystemAlert();
+  const fs = createWebFileSystem();
   const pushToken = createWebPushTokenSource(keyValueStorage);
   // The local service serves the app and stands in for the push and analytics services.
   const origin = appOrigin();
@@ -45,7 +50,7 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     cryptoWorker: createWebCryptoWorker(),
     deviceCipher,
     deviceInfo,
-    fs: createWebFileSystem(),
+    fs,
     htmlFrame: createWebHtmlFrame(),
     http,
     keyValueStorage,
@@ -63,6 +68,10 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     keyboard: createWebKeyboard(),
     push: createWebPushNotifications(pushToken, `${origin ?? ''}/push`),
     statusBar: createWebStatusBar(),
+    mime: createWebMimeLookup(),
+    pickers: createWebFilePickers(fs),
+    share: createWebShareFacility(fs),
+    transfers: createWebTransfers(fs),
   };
   return platform satisfies Platform;
 }
