@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseEmail, splitAddresses } from '../../src/api/mail/addresses';
 import { dateLabel } from '../../src/api/mail/dateLabel';
-import { listParams } from '../../src/api/mail/list';
+import { listParams, transformListAnswer } from '../../src/api/mail/list';
 import { addressTexts, toSummary, withBareAddresses } from '../../src/api/mail/listTransform';
 import { queryString } from '../../src/api/request';
+import type { Dispatch } from '../../src/store/types';
 
 describe('address parsing', () => {
   it.each([
@@ -142,5 +143,33 @@ describe('list record conversion', () => {
       from: '',
       time: '',
     });
+  });
+});
+
+describe('list answer', () => {
+  const page = { status: 'GET_MAILS_OK', payload: [{ id: 1, from: 'A <a@x.org>', to: 'b@x.org' }, 'junk'] };
+
+  it('passes the page on with bare addresses even when the directory lookup fails', async () => {
+    const dispatch = vi.fn(() => Promise.reject(new Error('offline')));
+    const answer = (await transformListAnswer(dispatch, page)) as {
+      payload: unknown[];
+    };
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(answer.payload).toEqual([expect.objectContaining({ id: 1, from: 'a@x.org', to: ['b@x.org'] })]);
+  });
+
+  it.each([
+    ['another status', { status: 'GET_MAILS_FAIL', payload: 'x' }],
+    ['no envelope', 'text'],
+  ])('hands on an answer with %s unchanged and looks nothing up', async (_, envelope) => {
+    const dispatch = vi.fn();
+    await expect(transformListAnswer(dispatch, envelope)).resolves.toBe(envelope);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('refuses an answer that holds no list', async () => {
+    await expect(
+      transformListAnswer(vi.fn(), { status: 'GET_MAILS_OK', payload: { id: 1 } }),
+    ).rejects.toThrow('The message list holds no messages');
   });
 });
