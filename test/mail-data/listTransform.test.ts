@@ -4,7 +4,6 @@ import { dateLabel } from '../../src/api/mail/dateLabel';
 import { listParams, transformListAnswer } from '../../src/api/mail/list';
 import { addressTexts, toSummary, withBareAddresses } from '../../src/api/mail/listTransform';
 import { queryString } from '../../src/api/request';
-import type { Dispatch } from '../../src/store/types';
 
 describe('address parsing', () => {
   it.each([
