@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { saveEmails } from '../../src/api/mail';
+import { createNodePlatform } from '../../src/platform/node';
+import { createAppStore } from '../../src/store';
 import * as emails from '../../src/store/slices/emails';
 import * as byFolders from '../../src/store/slices/emailsByFolders';
 import * as data from '../../src/store/slices/emailsData';
@@ -239,5 +242,26 @@ describe('message content records', () => {
     const state = data.reducer({ 1: { ...fresh, decrypted: true }, 2: fresh }, deleted([1]));
     expect(state).toEqual({ 2: fresh });
     expect(data.reducer(state, save([1], 'reset'))[1]).toEqual(fresh);
+  });
+});
+
+describe('saving a page', () => {
+  it('reports a save to a folder without state and stores only the summaries', () => {
+    const platform = createNodePlatform();
+    const report = vi.spyOn(platform.crashReporter, 'report').mockResolvedValue();
+    const store = createAppStore(platform);
+    const page = save([5], 'append', { folderId: 42 }).payload;
+    store.dispatch(saveEmails(page));
+    expect(report).toHaveBeenCalledWith({
+      error: new Error('Tried to save emails to nonexistent folder 42'),
+      isFatal: false,
+    });
+    expect(store.getState().emailsByFolders[42]).toBeUndefined();
+    expect(store.getState().emails[5]).toEqual(summary(5));
+
+    report.mockClear();
+    store.dispatch(saveEmails({ ...page, folderId: 0 }));
+    expect(report).not.toHaveBeenCalled();
+    expect(store.getState().emailsByFolders[0]?.emails).toEqual([5]);
   });
 });
