@@ -11,7 +11,7 @@ import {
   submitCaptcha,
 } from '../../src/api/registration';
 import { signIn } from '../../src/api/session';
-import { checkQuestions, getSecurityQuestions, saveEmail } from '../../src/api/user';
+import { type SecurityQuestion, checkQuestions, getSecurityQuestions, saveEmail } from '../../src/api/user';
 import { emailName, password as passwordRules } from '../../src/api/validation';
 import { generateKeys, keyUnlockOutcome, savePassphrase } from '../../src/crypto/keys';
 import { goToLastModule } from '../../src/navigation';
@@ -88,7 +88,7 @@ describe('registration', () => {
     expect(store.getState().registration.questions).toEqual(questions);
     expect(questions.length).toBeGreaterThanOrEqual(2);
 
-    const [q1, q2] = questions as [{ id: number }, { id: number }];
+    const [q1, q2] = questions as [SecurityQuestion, SecurityQuestion];
     const answers = [
       { id: q1.id, answer: 'Biscuit' },
       { id: q2.id, answer: 'Porto Alegre' },

@@ -64,10 +64,7 @@ async function workerCanDecryptFor(pubKey: string): Promise<boolean> {
   return (await cryptor.decrypt(sealed)) === 'only for the key holder';
 }
 
-const topRoute = (device: Device) =>
-  (
-    device.store.getState().nav as { stack: { routes: Array<{ routeName: string; params?: unknown }> } }
-  ).stack.routes.at(-1);
+const topRoute = (device: Device) => device.store.getState().nav.stack.routes.at(-1);
 
 describe('restart with a saved session', () => {
   let phone: string;

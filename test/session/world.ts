@@ -153,9 +153,9 @@ export function phoneFolder(): string {
 }
 
 /** Waits, looking every 10 ms, until `condition` holds; fails after `ms`. */
-export async function until(condition: () => boolean, ms = 15_000): Promise<void> {
+export async function until(condition: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > end) throw new Error('Timed out waiting for the condition');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -163,8 +163,7 @@ export async function until(condition: () => boolean, ms = 15_000): Promise<void
 
 /** The route names of the navigator's stack, bottom first. */
 export function routes(device: Device): string[] {
-  const nav = device.store.getState().nav as { stack?: { routes?: Array<{ routeName: string }> } };
-  return (nav.stack?.routes ?? []).map((route) => route.routeName);
+  return device.store.getState().nav.stack.routes.map((route) => route.routeName);
 }
 
 /** Whether the service still accepts a session token. */
