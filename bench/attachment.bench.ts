@@ -1,0 +1,169 @@
+/**
+ * One 25 MB attachment through the app's own path against the local service: encrypted through the
+ * crypto worker's stream, uploaded, downloaded and decrypted through the worker again, each step timed
+ * with its peak memory; next to in-process OpenPGP streaming on the same bytes. The service runs in a
+ * child process, so its memory is not counted. `attachment_roundtrip_vs_inprocess` is the app's
+ * four-step time over the in-process encrypt and decrypt time (above 1: slower than in-process).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable, Writable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import * as openpgp from 'openpgp';
+import { downloadFile, loadAttachmentsMeta, uploadEncrypted } from '../src/api/attachments';
+import { signIn } from '../src/api/session';
+import { getUsersKeys } from '../src/api/send';
+import { getConfig } from '../src/app/config';
+import { decryptFile, encryptFiles } from '../src/crypto/helpers/files';
+import { getCryptor, startCryptoHost, stopCryptoHost } from '../src/crypto/host';
+import { createNodePlatform } from '../src/platform/node';
+import { createAppStore } from '../src/store';
+import { figure } from './harness';
+
+const BENCH = 'attachment';
+const MB = 1024 * 1024;
+const SIZE = 25 * MB;
+
+/** Starts the local service in a child process on a free port; yields its address and the demo password. */
+async function startService(
+  dataDir: string,
+): Promise<{ child: ChildProcess; url: string; email: string; password: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--seed'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      CORVANE_DATA_DIR: dataDir,
+      CORVANE_ACCESS_LOG: '0',
+      CORVANE_APP_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`the service stopped (${String(code)})`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      const account = /demo account (\S+) \/ (\S+)\n/.exec(output);
+      if (url && account?.[1] && account[2]) resolve({ child, url, email: account[1], password: account[2] });
+    });
+  });
+}
+
+/** Watches the resident memory while a step runs and reports its time and peak. */
+async function step<T>(name: string, work: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  (globalThis as { gc?: () => void }).gc?.();
+  const startRss = process.memoryUsage().rss;
+  let peak = startRss;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 5);
+  const started = performance.now();
+  const value = await work();
+  const ms = performance.now() - started;
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage().rss);
+  figure(BENCH, `${name}_ms`, ms, 'ms');
+  figure(BENCH, `${name}_mb_per_s`, SIZE / MB / (ms / 1000), 'MB/s');
+  figure(BENCH, `${name}_peak_rss_above_start_mb`, (peak - startRss) / MB, 'MB');
+  return { value, ms };
+}
+
+async function inProcess(
+  source: string,
+  folder: string,
+  phrase: string,
+): Promise<{ encryptMs: number; decryptMs: number }> {
+  const encrypted = join(folder, 'inprocess.pgp');
+  const decrypted = join(folder, 'inprocess.out');
+  const encrypt = await step('inprocess_encrypt', async () => {
+    const message = await openpgp.createMessage({
+      binary: Readable.toWeb(createReadStream(source)) as unknown as ReadableStream<Uint8Array>,
+    });
+    const armored = await openpgp.encrypt({ message, passwords: [phrase], format: 'armored' });
+    await (armored as unknown as WebReadableStream<string>).pipeTo(
+      Writable.toWeb(createWriteStream(encrypted)),
+    );
+  });
+  const decrypt = await step('inprocess_decrypt', async () => {
+    const message = await openpgp.readMessage({
+      armoredMessage: Readable.toWeb(
+        createReadStream(encrypted, 'utf8'),
+      ) as unknown as ReadableStream<string>,
+    });
+    const { data } = await openpgp.decrypt({ message, passwords: [phrase], format: 'binary' });
+    await (data as unknown as WebReadableStream<Uint8Array>).pipeTo(
+      Writable.toWeb(createWriteStream(decrypted)),
+    );
+  });
+  return { encryptMs: encrypt.ms, decryptMs: decrypt.ms };
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-bench-service-'));
+  const deviceDir = mkdtempSync(join(tmpdir(), 'corvane-bench-device-'));
+  const service = await startService(dataDir);
+  try {
+    const platform = createNodePlatform({ dataDir: deviceDir });
+    const config = getConfig({
+      CORVANE_AUTH_HOST: `${service.url}/auth`,
+      CORVANE_USER_HOST: `${service.url}/user`,
+      CORVANE_EMAIL_HOST: `${service.url}/email`,
+      CORVANE_CDN_HOST: `${service.url}/cdn`,
+    });
+    const store = createAppStore(platform, { config });
+    await store.ready;
+    await startCryptoHost(platform.cryptoWorker);
+    await store.dispatch(signIn(service.email, service.password));
+    const { fs } = platform;
+    const bytes = randomBytes(SIZE);
+    const source = `${fs.temporaryDir}/bench.bin`;
+    await fs.writeFile(source, bytes.toString('base64'), 'base64');
+    const keys = await store.dispatch(getUsersKeys([service.email]));
+
+    const attachment = { id: 'bench', uri: source, fileName: 'bench.bin', size: Math.round(SIZE / 1024) };
+    const encrypted = await step('worker_encrypt', () => encryptFiles(fs, [attachment], keys));
+    const [file] = encrypted.value.encryptedAttachments;
+    if (!file) throw new Error('nothing was encrypted');
+    const uploaded = await step('upload', () =>
+      store.dispatch(uploadEncrypted('bench.bin', file.encryptedUri, encrypted.value.encryptedRandomKeys)),
+    );
+    const [record] = await store.dispatch(loadAttachmentsMeta([uploaded.value]));
+    const cryptor = await getCryptor();
+    const phrase = await cryptor.decrypt(record?.sharedUsers?.[service.email] ?? '');
+    const downloaded = await step('download', () => store.dispatch(downloadFile(uploaded.value)));
+    const size = (await fs.stat(downloaded.value)).size;
+    const decrypted = await step('worker_decrypt', () =>
+      decryptFile(fs, downloaded.value, phrase, {
+        hashName: record?.hashName ?? 'bench',
+        originalName: 'bench.bin',
+        size,
+      }),
+    );
+    // The Node platform's app paths are paths of the host.
+    const roundTrip = await readFile(decrypted.value);
+    if (!roundTrip.equals(bytes)) throw new Error('the attachment did not come back byte-identical');
+
+    const appMs = encrypted.ms + uploaded.ms + downloaded.ms + decrypted.ms;
+    figure(BENCH, 'roundtrip_ms', appMs, 'ms');
+    const reference = await inProcess(source, fs.cacheDir, phrase);
+    figure(BENCH, 'inprocess_roundtrip_ms', reference.encryptMs + reference.decryptMs, 'ms');
+    figure(
+      BENCH,
+      'attachment_roundtrip_vs_inprocess',
+      appMs / (reference.encryptMs + reference.decryptMs),
+      'ratio',
+    );
+  } finally {
+    await stopCryptoHost();
+    service.child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(deviceDir, { recursive: true, force: true });
+  }
+}
+
+await main();
