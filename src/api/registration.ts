@@ -61,12 +61,14 @@ export function goToSignUp(): FunctionAction<Promise<boolean>> {
 
 /**
  * Fails with "Username already exists, try another one" unless the service says the address is free;
- * a failed check counts as taken. The address goes into the query as typed.
+ * a failed check counts as taken. The typed address travels URL-encoded, so no character of it can add
+ * to or cut the query.
  */
 export const checkEmail = serviceOperation((_state, { config }, email: string) => ({
   call: {
-    endpoint: `${endpoint(config.userHost, '/user/email/check')}?email=${email}`,
+    endpoint: endpoint(config.userHost, '/user/email/check'),
     method: 'GET',
+    params: { email },
     types: ['CHECK_EMAIL_REQUEST', 'CHECK_EMAIL_SUCCESS', 'CHECK_EMAIL_FAILURE'],
   },
   expect: CHECK_EMAIL_OK,
@@ -109,11 +111,15 @@ export const getCaptcha = serviceOperation((_state, { config }) => ({
   },
 }));
 
-/** Checks the typed captcha text: "Captcha is incorrect" for a wrong text, else the service's words. */
+/**
+ * Checks the typed captcha text (URL-encoded, like the address of `checkEmail`): "Captcha is incorrect"
+ * for a wrong text, else the service's words.
+ */
 export const submitCaptcha = serviceOperation((_state, { config }, text: string) => ({
   call: {
-    endpoint: `${endpoint(config.userHost, '/captcha/check')}?text=${text}`,
+    endpoint: endpoint(config.userHost, '/captcha/check'),
     method: 'GET',
+    params: { text },
     needsRegToken: true,
     types: ['SUBMIT_CAPTCHA_REQUEST', 'SUBMIT_CAPTCHA_SUCCESS', 'SUBMIT_CAPTCHA_FAILURE'],
   },

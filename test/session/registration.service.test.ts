@@ -163,6 +163,17 @@ describe('registration', () => {
     await expect(device.store.dispatch(checkEmail('free.name99@tarnwick.test'))).rejects.toThrow(text);
   });
 
+  it('sends the typed address and captcha text encoded, so a "+" or "&" reaches the service as typed', async () => {
+    const device = await startDevice(service);
+    await device.store.dispatch(checkEmail('new+tag@tarnwick.test'));
+    await device.store.dispatch(getCaptcha());
+    await expect(device.store.dispatch(submitCaptcha('AB&text=CD'))).rejects.toThrow('Captcha is incorrect');
+    expect(device.calls('/user/email/check')).toEqual([
+      'GET /user/user/email/check?email=new%2Btag%40tarnwick.test',
+    ]);
+    expect(device.calls('/captcha/check')).toEqual(['GET /user/captcha/check?text=AB%26text%3DCD']);
+  });
+
   it('reports the service own words when a reservation or a captcha check is refused', async () => {
     const device = await startDevice(service);
     await expect(device.store.dispatch(reserveEmail('some.body99@tarnwick.test'))).rejects.toThrow(
