@@ -275,7 +275,12 @@ describe('sign-out', () => {
     // A page still on its way when the session ends is not stored for the next one.
     const late = alice.store.dispatch(getEmails(pagingId, true, true));
     alice.store.dispatch({ type: 'SIGN_OUT' });
+    const signedOut = alice.requests.length;
     await late;
+    // Nor is it looked up in the directory without a session.
+    expect(alice.requests.slice(signedOut).filter((request) => request.url.includes('/user/all'))).toEqual(
+      [],
+    );
     expect(alice.store.getState().emails).toEqual({});
     expect(alice.store.dispatch(polledFolders())).toEqual([]);
     const sent = alice.requests.length;

@@ -9,7 +9,7 @@ import {
 import type { Action, Dispatch, FunctionAction, RootState } from '../../store/types';
 import { t } from '../../ui/texts';
 import { loadEmailUsers } from '../directory';
-import { OperationError, endpoint, performRequest, readJson, statusOf } from '../request';
+import { AUTH_HEADER, OperationError, endpoint, performRequest, readJson, statusOf } from '../request';
 import type { PayloadFunction, QueryParams } from '../request';
 import { GET_MAILS_OK } from '../resultCodes';
 import { addressTexts, toSummary, withBareAddresses } from './listTransform';
@@ -51,6 +51,7 @@ export async function transformListAnswer(
   dispatch: Dispatch,
   envelope: unknown,
   now: number = Date.now(),
+  lookUp = true,
 ): Promise<unknown> {
   if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return envelope;
   const answer = envelope as Record<string, unknown>;
@@ -61,7 +62,7 @@ export async function transformListAnswer(
     return summary === undefined ? [] : [summary];
   });
   try {
-    await dispatch(loadEmailUsers(addressTexts(summaries)));
+    if (lookUp) await dispatch(loadEmailUsers(addressTexts(summaries)));
   } catch {
     // Names are a nicety: the page is saved without the entries the lookup could not bring.
   }
@@ -69,8 +70,12 @@ export async function transformListAnswer(
 }
 
 function listPayload(dispatch: Dispatch): PayloadFunction {
-  return async (_action, _state, response: HttpResponse | undefined) =>
-    response === undefined ? undefined : transformListAnswer(dispatch, await readJson(response));
+  return async (action, state, response: HttpResponse | undefined) => {
+    if (response === undefined) return undefined;
+    // After the session ended the page is not kept; a lookup with no session would only fail.
+    const sameSession = action.prepared?.headers[AUTH_HEADER] === state.auth.token;
+    return transformListAnswer(dispatch, await readJson(response), Date.now(), sameSession);
+  };
 }
 
 function summariesOf(result: Action): EmailSummary[] {
