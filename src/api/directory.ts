@@ -30,7 +30,13 @@ export function getUsersByEmail(addresses: readonly string[]): FunctionAction<Pr
       errorKey: 'GET_USERS_BY_EMAIL_ERROR',
       pick: (result) => {
         const users = (result.payload as { payload?: { users?: unknown } }).payload?.users;
-        return Array.isArray(users) ? (users as DirectoryEntry[]) : [];
+        if (!Array.isArray(users)) return [];
+        return users.filter(
+          (entry): entry is DirectoryEntry =>
+            typeof entry === 'object' &&
+            entry !== null &&
+            typeof (entry as { email?: unknown }).email === 'string',
+        );
       },
     });
   };
