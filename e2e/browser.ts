@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Where screenshots are kept (git-ignored). */
@@ -33,12 +34,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export interface PageWatch {
   errors: string[];
   dialogs: string[];
+  /** Requests that reached the network (the page's and its frames'). */
   requests: string[];
+  /** Requests the page's content policy stopped before they were sent. */
+  blocked: string[];
 }
 
 /** Starts recording console errors, uncaught errors, dialogs and requests of the page and its frames. */
 export function watchPage(page: Page): PageWatch {
-  const watch: PageWatch = { errors: [], dialogs: [], requests: [] };
+  const watch: PageWatch = { errors: [], dialogs: [], requests: [], blocked: [] };
   page.on('console', (message) => {
     if (message.type() === 'error') watch.errors.push(message.text());
   });
@@ -47,7 +51,13 @@ export function watchPage(page: Page): PageWatch {
     watch.dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  page.on('request', (request) => watch.requests.push(request.url()));
+  // The browser announces a request before its content policy is checked; one the policy stops fails
+  // with "csp" and never leaves the browser.
+  page.on('requestfinished', (request) => watch.requests.push(request.url()));
+  page.on('requestfailed', (request) => {
+    if (request.failure()?.errorText === 'csp') watch.blocked.push(request.url());
+    else watch.requests.push(request.url());
+  });
   return watch;
 }
 
@@ -59,4 +69,13 @@ export async function tap(locator: Locator): Promise<void> {
   await locator.scrollIntoViewIfNeeded();
   await locator.page().waitForTimeout(150);
   await locator.click();
+}
+
+/** Opens the development gallery in one platform variant of the app. */
+export async function openGallery(browser: Browser, platform: 'android' | 'ios' = 'android'): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${inject('serviceUrl')}/?gallery=1&platform=${platform}`);
+  await page.getByTestId('gallery').waitFor();
+  return page;
 }

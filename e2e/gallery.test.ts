@@ -1,15 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot, tap, watchPage } from './browser';
-
-/** Opens the gallery in one platform variant of the app. */
-export async function openGallery(browser: Browser, platform: 'android' | 'ios' = 'android'): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${inject('serviceUrl')}/?gallery=1&platform=${platform}`);
-  await page.getByTestId('gallery').waitFor();
-  return page;
-}
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGallery, screenshot, tap, watchPage } from './browser';
 
 const SECTIONS = [
   'gallery-fonts',

@@ -26,8 +26,9 @@ export interface HtmlViewPage {
   html: string;
 }
 
+// flow-root keeps the content's outer margins inside the editor, so its measured height is the page's.
 const EDITOR_STYLE =
-  '-webkit-tap-highlight-color: transparent; font-family: system-ui, -apple-system, sans-serif; overflow-wrap: break-word; outline: none;';
+  '-webkit-tap-highlight-color: transparent; font-family: system-ui, -apple-system, sans-serif; overflow-wrap: break-word; outline: none; display: flow-root;';
 
 /**
  * Builds the page: the policy first, then the viewport and format-detection declarations, the scripts,

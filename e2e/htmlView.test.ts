@@ -1,0 +1,129 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { FIXTURE_MESSAGES } from '../src/gallery/fixtures';
+import { launchBrowser, openGallery, screenshot, tap, watchPage } from './browser';
+
+const hostile = FIXTURE_MESSAGES.find((m) => m.id === 'hostile')?.html ?? '';
+
+/** Hands HTML to the gallery's HTML view, as a test may with any fixture message. */
+async function showPosted(page: Page, html: string, serial: number): Promise<Frame> {
+  await page.evaluate((body) => window.postMessage({ corvaneGallery: 'html', html: body }, '*'), html);
+  // Posted, and sized: until the page reports its height the view is 0 units tall.
+  await page
+    .getByTestId('html-view-state')
+    .filter({ hasText: new RegExp(`posted #${serial} .* height [1-9]`) })
+    .waitFor();
+  await settledHeight(page);
+  return viewFrame(page);
+}
+
+/** Waits until the view's height stops changing (late reports come as images and fonts arrive). */
+async function settledHeight(page: Page): Promise<void> {
+  const read = async () => page.getByTestId('html-view-state').textContent();
+  let last = await read();
+  for (let i = 0; i < 20; i += 1) {
+    await page.waitForTimeout(250);
+    const now = await read();
+    if (now === last) return;
+    last = now;
+  }
+}
+
+async function viewFrame(page: Page): Promise<Frame> {
+  const handle = await page.getByTestId('html-frame').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the HTML view has no frame');
+  await frame.waitForSelector('#editor');
+  return frame;
+}
+
+describe('HTML view with hostile message HTML', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('shows the text, runs nothing, loads nothing from elsewhere and keeps the signature block', async () => {
+    const page = await openGallery(browser);
+    const watch = watchPage(page);
+    const frame = await showPosted(page, hostile, 1);
+    await page.waitForTimeout(800);
+
+    // The message's style element (which would hide this text) is gone; the text stays.
+    expect(await frame.locator('#hostile-text').isVisible()).toBe(true);
+    expect(await frame.locator('script').count()).toBe(1 + 1); // the frame's bridge and the view's own
+    expect(await frame.locator('iframe, style, [onclick], [onerror], [onmouseover]').count()).toBe(0);
+    expect(await frame.locator('#js-link').getAttribute('href')).toBeNull();
+    expect(await frame.locator('#data-link').getAttribute('href')).toBeNull();
+    expect(await frame.locator('.signature').getAttribute('contenteditable')).toBe('false');
+    const height = Number(
+      (await page.getByTestId('html-view-state').textContent())?.replace(/.*height /, ''),
+    );
+    expect(height).toBeGreaterThan(100);
+
+    await frame.locator('p', { hasText: 'Hover or click me.' }).hover();
+    await frame.locator('p', { hasText: 'Hover or click me.' }).click();
+    await frame.locator('#js-link').click();
+    await frame.locator('#data-link').click();
+    await frame.locator('#form-submit').click();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'html-view-hostile');
+
+    expect(watch.dialogs).toEqual([]);
+    // Content scripts never run, so no error comes from one. What the browser may print is its own note
+    // that it enforced the policy on an image or the sandbox on the form, and nothing else.
+    const enforcement = [
+      /^Loading the image '[^']+' violates the following Content Security Policy directive: "img-src /,
+      /^Blocked form submission to '.*' because the form's frame is sandboxed/,
+    ];
+    expect(watch.errors.filter((e) => !enforcement.some((note) => note.test(e)))).toEqual([]);
+    const origin = inject('serviceUrl');
+    const elsewhere = watch.requests.filter(
+      (url) => !url.startsWith('data:') && !url.startsWith(`${origin}/`),
+    );
+    expect(elsewhere).toEqual([]);
+    expect(page.context().pages()).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('opens a link in a new tab without an opener and leaves the message in place', async () => {
+    const page = await openGallery(browser);
+    const context = page.context();
+    await context.route('https://tarnwick.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Report</title><p>report</p>' }),
+    );
+    const frame = await showPosted(page, hostile, 1);
+    const opened = context.waitForEvent('page');
+    await frame.locator('#web-link').click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://tarnwick.example/report');
+    expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+    expect(await frame.locator('#hostile-text').isVisible()).toBe(true);
+    expect(frame.url()).toMatch(/^about:srcdoc/);
+    await screenshot(page, 'html-view-after-link');
+    await context.close();
+  });
+
+  it('gives the reply editor the message policy: quoted remote images stay out', async () => {
+    const page = await openGallery(browser);
+    const watch = watchPage(page);
+    await tap(page.getByTestId('fixture-reply'));
+    await page.getByTestId('html-view-state').filter({ hasText: 'editing' }).waitFor();
+    await settledHeight(page);
+    const frame = await viewFrame(page);
+    expect(await frame.locator('#editor').getAttribute('contenteditable')).toBe('true');
+    // A paste reaches the draft: the body is reported on every input, not only on key presses.
+    await frame.locator('#editor p').first().click();
+    await page.keyboard.insertText('Pasted words');
+    await page.getByTestId('edited-html').filter({ hasText: 'Pasted words' }).waitFor();
+    await screenshot(page, 'html-view-editor');
+    expect(watch.requests.filter((url) => url.includes('tracker.example'))).toEqual([]);
+    // The quoted remote image meets the message policy (the browser says it refused it).
+    expect(watch.errors.some((e) => e.includes("'https://tracker.example/chart.png' violates"))).toBe(true);
+    await page.context().close();
+  });
+});
