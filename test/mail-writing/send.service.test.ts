@@ -5,7 +5,7 @@ import {
   loadAttachmentsMeta,
   type AttachmentEntry,
 } from '../../src/api/attachments';
-import { CONTENT_END_MARKER } from '../../src/api/bodies';
+import { CONTENT_END_MARKER, addForwardInfo, addReplyInfo } from '../../src/api/bodies';
 import { send } from '../../src/api/send';
 import { base64ToUtf8 } from '../../src/crypto/codec';
 import {
@@ -251,20 +251,41 @@ describe('plain send', () => {
   });
 });
 
-describe('replies', () => {
-  it('carry the answered message id and no signature', async () => {
+describe('replies and forwards', () => {
+  it('carry the answered message id and its quote block, and no signature', async () => {
     await unlockFor(alice);
-    await alice.store.dispatch(send(true, '<p>Question?</p>', 'Question', [bob.account.email]));
+    await alice.store.dispatch(
+      send(true, '<p>Question?</p>', 'Question', [bob.account.email], [carol.account.email]),
+    );
     const { id } = await openNewest(bob, 'Inbox');
     const messageId = bob.store.getState().emails[String(id)]?.messageId;
     expect(messageId).toMatch(/^<.+@.+>$/);
+    const quoted = `<blockquote><p>Question?</p>${CONTENT_END_MARKER}<br><br><div contenteditable="false"`;
+
+    const reply = bob.store.dispatch(addReplyInfo('<p>Answer</p>', id));
     await unlockFor(bob);
-    await bob.store.dispatch(
-      send(true, '<p>Answer</p>', 'Re: Question', [alice.account.email], [], [], [], id),
+    await bob.store.dispatch(send(true, reply, 'Re: Question', [alice.account.email], [], [], [], id));
+    expect(lastBody(bob, '/mail/send-encrypted').headers).toEqual({
+      'In-Reply-To': messageId,
+      References: messageId,
+    });
+    const answered = await openNewest(alice, 'Inbox');
+    expect(answered.email.html).toMatch(/^<p>Answer<\/p><br><br><div class="gmail_quote"><div>On \w{3}, /);
+    expect(answered.email.html).toContain(
+      `<a href="mailto:${alice.account.email}">${alice.account.email}</a>> wrote:<br></div>${quoted}`,
     );
-    const body = lastBody(bob, '/mail/send-encrypted');
+    expect(answered.email.html.endsWith(`</blockquote></div>${CONTENT_END_MARKER}`)).toBe(true);
+
+    const forward = bob.store.dispatch(addForwardInfo('<p>See below</p>', id));
+    await bob.store.dispatch(
+      send(false, forward, 'Fwd: Question', ['friend@elsewhere.example'], [], [], [], id),
+    );
+    const body = lastBody(bob, '/mail/send');
     expect(body.headers).toEqual({ 'In-Reply-To': messageId, References: messageId });
-    const { email } = await openNewest(alice, 'Inbox');
-    expect(email.html).toBe(`<p>Answer</p>${CONTENT_END_MARKER}`);
+    expect(body.html).toContain('---------- Forwarded message ---------\n<br>\nFrom: ');
+    expect(body.html).toContain(`Subject: Question\n<br>To: `);
+    expect(body.html).toContain(`<br>Cc: ${carol.account.name} <<a href="mailto:${carol.account.email}">`);
+    expect(body.html).toContain(quoted);
+    expect((body.html as string).endsWith(`</blockquote></div>${CONTENT_END_MARKER}`)).toBe(true);
   }, 30_000);
 });

@@ -133,6 +133,7 @@ export async function openNewest(
   const id = newest.id;
   await device.store.dispatch(getEmailData(id));
   const email = await device.store.dispatch(decryptEmail(id));
+  device.store.dispatch({ type: 'EMAIL_DECRYPTED', payload: { emailId: id, email } });
   return { id, email };
 }
 
