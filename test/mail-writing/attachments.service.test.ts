@@ -15,7 +15,8 @@ import { getUsersKeys } from '../../src/api/send';
 import { base64ToUtf8, bytesToBase64 } from '../../src/crypto/codec';
 import { getCryptor } from '../../src/crypto/host';
 import { startLocalServer } from '../../src/store/testing/localServer';
-import { makeFile, readBytes, unlockFor, openThreeDevices, type Device } from './world';
+import { until } from '../mail-data/world';
+import { makeFile, openThreeDevices, readBytes, signedInDevice, unlockFor, type Device } from './world';
 
 let service: TestService;
 let alice: Device;
@@ -228,6 +229,16 @@ describe('uploads', () => {
     );
     expect(alice.store.getState().auth.token).toBe(token);
   });
+
+  it('ends the session when the file service calls the token invalid', async () => {
+    const stale = await signedInDevice(service, carol.account);
+    stale.store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: 'f'.repeat(64) } });
+    await expect(stale.store.dispatch(uploadFile('x.txt', { base64: 'AAAA' }))).rejects.toThrow(
+      'There was an error uploading the file',
+    );
+    await until(() => !stale.store.getState().auth.authenticated);
+    expect(stale.store.getState().auth.token).toBe('');
+  }, 30_000);
 });
 
 describe('pickers', () => {

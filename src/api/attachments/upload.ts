@@ -33,15 +33,21 @@ export function uploadArgument(fileName: string, metadata: FileMetadata, options
 /** Receives the progress of a transfer from 0 to 1. */
 export type ProgressCallback = (fraction: number) => void;
 
-function uploadedAddress(text: string): string | null {
+/** The answer envelope of an upload, or null when the body is not one. */
+function envelopeOf(text: string): { status?: unknown; payload?: { downloadingPath?: unknown } } | null {
   try {
-    const envelope = JSON.parse(text) as { status?: unknown; payload?: { downloadingPath?: unknown } };
-    const address = envelope.payload?.downloadingPath;
-    return envelope.status === 'UPLOAD_OK' && typeof address === 'string' && address !== '' ? address : null;
+    const envelope: unknown = JSON.parse(text);
+    return typeof envelope === 'object' && envelope !== null ? envelope : null;
   } catch {
     return null;
   }
 }
+
+/**
+ * Carries an upload's answer through the chain like the answers of the request layer, so a token the
+ * file service calls invalid ends the session as on any other call.
+ */
+export const UPLOAD_FILE_ANSWER = 'UPLOAD_FILE_ANSWER';
 
 /**
  * Streams a file (or the bytes of a Base64 text) to the file service and yields the stored file's
@@ -54,7 +60,7 @@ export function uploadFile(
   options: UploadOptions = { encrypted: false },
   progress?: ProgressCallback,
 ): FunctionAction<Promise<string>> {
-  return async (_dispatch, getState, { platform, config }) => {
+  return async (dispatch, getState, { platform, config }) => {
     const argument = uploadArgument(fileName, fileMetadata(platform.mime, fileName), options);
     let answer;
     try {
@@ -72,8 +78,11 @@ export function uploadFile(
       throw uploadError(failure);
     }
     progress?.(1);
-    const address = answer.status >= 200 && answer.status < 300 ? uploadedAddress(answer.text) : null;
-    if (address === null) throw uploadError();
+    const envelope = envelopeOf(answer.text);
+    if (envelope !== null) dispatch({ type: UPLOAD_FILE_ANSWER, payload: envelope });
+    const address = envelope?.payload?.downloadingPath;
+    const stored = answer.status >= 200 && answer.status < 300 && envelope?.status === 'UPLOAD_OK';
+    if (!stored || typeof address !== 'string' || address === '') throw uploadError();
     return address;
   };
 }
