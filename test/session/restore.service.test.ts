@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { polledFolders, registerEmailsShortPoll } from '../../src/api/mail';
 import { logout, signIn } from '../../src/api/session';
@@ -8,6 +8,7 @@ import { keyUnlockOutcome, resetKeyUnlock } from '../../src/crypto/keys';
 import { goToLastModule } from '../../src/navigation';
 import { navigate, openDrawer, push } from '../../src/navigation/actions';
 import type { NodePlatform } from '../../src/platform/node';
+import { LAUNCH_SCREEN_WAIT_LIMIT_MS } from '../../src/store/links/restore';
 import { startCryptoHost } from '../../src/crypto/host';
 import {
   type Account,
@@ -170,6 +171,25 @@ describe('restart with a saved session', () => {
       expect(offline.store.getState().auth.authenticated).toBe(true);
     } finally {
       unmount();
+    }
+  });
+});
+
+describe('restart while the crypto worker does not load', () => {
+  it('opens the mailbox and hides the launch screen after the wait limit', async () => {
+    const phone = phoneFolder();
+    await signedInPhone(bob, phone);
+    await stopCryptoHost();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const device = await startDevice(service, { dataDir: phone });
+      expect(routes(device)).toEqual(['EmailsListScreen']);
+      await vi.advanceTimersByTimeAsync(LAUNCH_SCREEN_WAIT_LIMIT_MS - 100);
+      expect(device.platform.launchScreen.visible).toBe(true);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(device.platform.launchScreen.visible).toBe(false);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

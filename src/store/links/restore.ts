@@ -9,6 +9,12 @@ import type { Action, LinkApi, LinkDeps, LinkFactory } from '../types';
 import { isAction } from '../types';
 import { HIDE_SPLASH } from './launchScreen';
 
+/**
+ * The launch screen waits for the key unlock at most this long: a crypto worker that never loads must
+ * not keep the app hidden behind it.
+ */
+export const LAUNCH_SCREEN_WAIT_LIMIT_MS = 10_000;
+
 function savedAuthenticated(action: Action): boolean {
   const payload = action.payload as { auth?: { authenticated?: unknown } } | undefined;
   return payload?.auth?.authenticated === true;
@@ -51,10 +57,16 @@ export const restoreLink: LinkFactory = (deps) => (api) => (next) => (action) =>
   };
   switch (action.type) {
     case REHYDRATE: {
+      let hidden = false;
+      const hide = (): void => {
+        if (hidden) return;
+        hidden = true;
+        clearTimeout(limit);
+        setTimeout(() => api.dispatch({ type: HIDE_SPLASH }), 0);
+      };
+      const limit = setTimeout(hide, LAUNCH_SCREEN_WAIT_LIMIT_MS);
       const work = savedAuthenticated(action) ? restoreSession(deps, api) : Promise.resolve();
-      void work
-        .catch((failure: unknown) => report(deps, failure))
-        .finally(() => setTimeout(() => api.dispatch({ type: HIDE_SPLASH }), 0));
+      void work.catch((failure: unknown) => report(deps, failure)).finally(hide);
       break;
     }
     case 'SIGN_IN_CHECK_SUCCESS':
