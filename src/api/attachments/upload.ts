@@ -106,5 +106,12 @@ export function upload(
   path: string,
   progress?: ProgressCallback,
 ): FunctionAction<Promise<string>> {
-  return uploadFile(fileName, { path }, { private: false, encrypted: false, sharedUsers: {} }, progress);
+  // Pickers hand out file addresses; the file system takes plain paths.
+  const plain = path.startsWith('file://') ? path.slice('file://'.length) : path;
+  return uploadFile(
+    fileName,
+    { path: plain },
+    { private: false, encrypted: false, sharedUsers: {} },
+    progress,
+  );
 }
