@@ -1,3 +1,5 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import {
@@ -183,6 +185,8 @@ describe('plain send', () => {
     const body = lastBody(alice, '/mail/send');
     expect(Object.keys(body)).toEqual(['html', 'subject', 'to', 'attachments', 'headers']);
     expect(body.to).toEqual([{ address: 'friend@elsewhere.example' }]);
+    const outbox = await readdir(join(service.dataDir, 'outbox'));
+    expect(outbox.filter((name) => name.endsWith('.eml'))).toHaveLength(1);
 
     const sends = sendCalls(alice).length;
     await expect(
@@ -247,6 +251,11 @@ describe('plain send', () => {
         },
       ]);
       expect(html).not.toContain('/cdn/files/');
+      // Bob's copy carries the files inside the message; opening it stores them on his device.
+      const { email } = await openNewest(bob, 'Inbox');
+      const records = email.attachments.map((id) => bob.store.getState().attachments[String(id)]);
+      expect(records.map((record) => record?.originalName)).toEqual(['part0.txt', 'part1.txt']);
+      expect(await readBytes(bob, records[1]?.path ?? '')).toEqual(files[1]?.bytes);
     }
   });
 });
