@@ -239,11 +239,21 @@ describe('reaction links', () => {
     expect(device.store.dispatch(polledFolders())).toEqual([]);
   });
 
-  it('asks for the folders again when a message list arrives', async () => {
+  it('asks for the folders again when a message list arrives, and not once signed out', async () => {
     const device = await startDevice(service);
+    await startWorker(device);
+    await device.store.dispatch(signIn(bob.email, bob.password));
+    const listed = { type: 'GET_EMAILS_SUCCESS', payload: { status: 'GET_MAILS_OK' } };
     const before = device.calls('/email/folder/list').length;
-    device.store.dispatch({ type: 'GET_EMAILS_SUCCESS', payload: { status: 'GET_MAILS_OK' } });
+    device.store.dispatch(listed);
     await until(() => device.calls('/email/folder/list').length === before + 1);
+
+    await device.store.dispatch(logout());
+    const afterLogout = device.calls('/email/folder/list').length;
+    device.store.dispatch(listed);
+    device.store.dispatch({ type: 'EMAILS_MOVED', payload: {} });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(device.calls('/email/folder/list').length).toBe(afterLogout);
   });
 
   it('closes the keyboard on navigate and back only, and colours the status bar when the drawer opens on Android', async () => {
