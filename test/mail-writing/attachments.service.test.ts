@@ -149,6 +149,17 @@ describe('opening', () => {
     }
   });
 
+  it('opens the share sheet for the file on iOS, without the choice dialog', async () => {
+    const phone = await signedInDevice(service, bob.account, 'ios');
+    await unlockFor(phone);
+    await phone.store.dispatch(loadAttachmentsMeta([shared.url]));
+    await phone.store.dispatch(openAttachment(shared.url));
+    const [file] = phone.platform.share.shared;
+    expect(file).toMatchObject({ name: 'report.pdf', mime: 'application/pdf' });
+    expect(await readBytes(phone, file?.path ?? '')).toEqual(shared.bytes);
+    expect(phone.platform.share.choices).toEqual([]);
+  });
+
   it('asks for the storage permission on Android', async () => {
     bob.platform.share.storagePermission = false;
     try {

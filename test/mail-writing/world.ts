@@ -63,9 +63,13 @@ export async function openThreeDevices(): Promise<{
 }
 
 /** Signs an account in through the app's own sign-in (SRP, profile, folders, keys, unlock). */
-export async function signedInDevice(service: TestService, account: Account): Promise<Device> {
+export async function signedInDevice(
+  service: TestService,
+  account: Account,
+  os: 'android' | 'ios' = 'android',
+): Promise<Device> {
   const requests: HttpRequest[] = [];
-  const platform = createNodePlatform({ http: recordingHttp(requests) });
+  const platform = createNodePlatform({ http: recordingHttp(requests), device: { os } });
   const uploads: UploadRequest[] = [];
   const downloads: string[] = [];
   const real = platform.transfers;
