@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot, watchPage } from './browser';
+import { launchBrowser, phoneContext, screenshot, swipe, watchPage } from './browser';
 
 describe('start of the built app', () => {
   let browser: Browser;
@@ -21,11 +21,7 @@ describe('start of the built app', () => {
     await screenshot(page, 'boot-welcome');
 
     // A swipe from the left edge on a locked route leaves the drawer shut.
-    await page.mouse.move(4, 400);
-    await page.mouse.down();
-    await page.mouse.move(120, 405, { steps: 8 });
-    await page.mouse.move(260, 410, { steps: 8 });
-    await page.mouse.up();
+    await swipe(page, { x: 6, y: 420 }, { x: 260, y: 430 });
     await page.waitForTimeout(400);
     expect(await page.getByTestId('drawer-closed').count()).toBe(1);
     expect(await page.getByTestId('drawer-open').count()).toBe(0);

@@ -79,3 +79,42 @@ export async function openGallery(browser: Browser, platform: 'android' | 'ios' 
   await page.getByTestId('gallery').waitFor();
   return page;
 }
+
+/**
+ * A one-finger swipe from one point to another: touch events on the element under the finger, in small
+ * steps, as a phone reports them.
+ */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  await page.evaluate(
+    async ({ from, to }) => {
+      const target = document.elementFromPoint(from.x, from.y) ?? document.body;
+      const touch = (x: number, y: number) =>
+        new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
+      const send = (type: string, x: number, y: number) => {
+        const point = touch(x, y);
+        const touches = type === 'touchend' ? [] : [point];
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches,
+            targetTouches: touches,
+            changedTouches: [point],
+          }),
+        );
+      };
+      send('touchstart', from.x, from.y);
+      const steps = 12;
+      for (let i = 1; i <= steps; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 16));
+        send('touchmove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      }
+      send('touchend', to.x, to.y);
+    },
+    { from, to },
+  );
+}

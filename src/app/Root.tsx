@@ -5,6 +5,7 @@ import { OutdatedAppModal } from '../screens/account/OutdatedAppModal';
 import type { AppStore } from '../store/appStore';
 import { PlatformVariantProvider } from '../ui/theme/variant';
 import { ToastHost } from '../ui/toast/ToastHost';
+import { CryptoWorkerHost } from './CryptoWorkerHost';
 import { mountLifecycle } from './lifecycle';
 import { PlatformProvider } from './platformContext';
 import { StoreProvider } from './storeContext';
@@ -37,6 +38,7 @@ export function Root({ store, screen }: RootProps) {
               {screen ?? <AppNavigator />}
               <OutdatedAppModal />
               <ToastHost />
+              <CryptoWorkerHost />
             </View>
           </ScrollView>
         </PlatformVariantProvider>

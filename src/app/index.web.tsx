@@ -1,7 +1,9 @@
 import '../ui/theme/fonts.css';
 import { lazy, Suspense } from 'react';
 import { AppRegistry } from 'react-native-web';
+import { logout } from '../api/session';
 import { createWebPlatform } from '../platform/web';
+import { devHooks, type DevHooks } from './devHooks';
 import { APP_BUILD_NUMBER, APP_NAME, APP_VERSION } from './identity';
 import { launchOptions } from './launchOptions';
 import { startApp } from './lifecycle';
@@ -24,7 +26,10 @@ const platform = createWebPlatform({
   version: APP_VERSION,
   buildNumber: APP_BUILD_NUMBER,
 });
-const store = startApp(platform);
+const store = startApp(platform, { operations: { logout } });
+
+// Tests drive the real operations through this hook; builds without the gallery leave it out.
+if (GALLERY_ALLOWED) (window as unknown as { corvaneDev: DevHooks }).corvaneDev = devHooks(store);
 
 const Gallery = GALLERY_ALLOWED && options.gallery ? lazy(() => import('../gallery/webGallery')) : null;
 

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { svgSource } from '../../ui/icons/svgSource';
 import { AppText } from '../../ui/controls/AppText';
 import { font } from '../../ui/theme/fonts';
 import { colors } from '../../ui/theme/palette';
@@ -21,7 +22,7 @@ export function StoreBadge({ onPress }: StoreBadgeProps) {
       style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
       testID="store-badge"
     >
-      <View style={styles.mark}>{ios ? <View style={styles.appleMark} /> : <PlayMark />}</View>
+      <Image source={ios ? appStoreMark : playStoreMark} style={styles.mark} />
       <View>
         <AppText style={styles.small}>{ios ? 'Download on the' : 'GET IT ON'}</AppText>
         <AppText style={[styles.large, font(variant, 'medium')]}>{ios ? 'App Store' : 'Google Play'}</AppText>
@@ -30,13 +31,18 @@ export function StoreBadge({ onPress }: StoreBadgeProps) {
   );
 }
 
-function PlayMark() {
-  return (
-    <View style={styles.play}>
-      <View style={[styles.playBand, { borderLeftColor: colors.green }]} />
-    </View>
-  );
-}
+const appStoreMark = svgSource(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28"><rect width="28" height="28" rx="7" fill="${colors.brightBlue}"/>` +
+    `<g fill="none" stroke="${colors.white}" stroke-width="2.2" stroke-linecap="round"><path d="M11.2 7.5l6.6 11.5M16.8 7.5L10.2 19M7 16.5h14M8.4 21l-1 1.6M19.6 21l1 1.6"/></g></svg>`,
+);
+
+const playStoreMark = svgSource(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28">' +
+    `<path d="M5 3.5l12.6 10.5L5 24.5z" fill="${colors.green}"/>` +
+    `<path d="M5 3.5l16.4 9.1-3.8 1.4z" fill="${colors.azure}"/>` +
+    `<path d="M5 24.5l16.4-9.1-3.8-1.4z" fill="${colors.redBrand}"/>` +
+    `<path d="M21.4 12.6L24 14l-2.6 1.4-3.8-1.4z" fill="${colors.yellow}"/></svg>`,
+);
 
 const styles = StyleSheet.create({
   badge: {
@@ -52,17 +58,7 @@ const styles = StyleSheet.create({
     minWidth: 160,
   },
   pressed: { opacity: 0.75 },
-  mark: { width: 28, height: 28, marginRight: 10, alignItems: 'center', justifyContent: 'center' },
-  appleMark: { width: 20, height: 22, borderRadius: 10, backgroundColor: colors.white },
-  play: { width: 0, height: 0 },
-  playBand: {
-    borderTopWidth: 12,
-    borderBottomWidth: 12,
-    borderLeftWidth: 20,
-    borderTopColor: 'transparent',
-    borderBottomColor: 'transparent',
-    marginLeft: 4,
-  },
+  mark: { width: 28, height: 28, marginRight: 10 },
   small: { color: colors.white, fontSize: 10, letterSpacing: 0.4 },
   large: { color: colors.white, fontSize: 18, marginTop: -1 },
 });

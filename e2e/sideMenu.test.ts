@@ -1,0 +1,79 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phoneContext, screenshot, swipe } from './browser';
+
+/** Opens the app and waits until it has started (launch screen gone). */
+async function openApp(browser: Browser): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(inject('serviceUrl'));
+  await page.getByTestId('route-MainScreen').waitFor();
+  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  return page;
+}
+
+/** Signs the first demo account in through the real operations and waits for the mailbox. */
+async function signInDemo(page: Page): Promise<{ email: string; name: string }> {
+  const [account] = inject('demoAccounts');
+  if (account === undefined) throw new Error('no demo account was seeded');
+  await page.evaluate(
+    ({ email, password }) =>
+      (
+        window as unknown as { corvaneDev: { signIn(e: string, p: string): Promise<void> } }
+      ).corvaneDev.signIn(email, password),
+    account,
+  );
+  await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
+  return account;
+}
+
+describe('side menu of a signed-in user', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('lists the folders with counters, Settings, Log Out and the version; Log Out returns to welcome', async () => {
+    const page = await openApp(browser);
+    const account = await signInDemo(page);
+    await page.getByTestId('drawer-toggle').click();
+    await page.getByTestId('drawer-open').waitFor();
+    await page.waitForTimeout(300);
+    await page.getByTestId('side-menu-folder-1').waitFor();
+    await screenshot(page, 'side-menu-signed-in');
+
+    expect(await page.getByTestId('side-menu-name').textContent()).toBe(account.name);
+    expect(await page.getByTestId('side-menu-email').textContent()).toBe(account.email);
+    const titles = await page.locator('[data-testid^="side-menu-folder-"][role="button"]').allTextContents();
+    expect(titles.some((t) => t.startsWith('Inbox'))).toBe(true);
+    expect(titles.some((t) => t.startsWith('Drafts'))).toBe(true);
+    // The inbox holds unread demo mail: its count is on the red badge.
+    const badge = page.getByTestId('side-menu-folder-1-badge');
+    expect(Number(await badge.textContent())).toBeGreaterThan(0);
+    expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(246, 50, 62)');
+    expect(await page.getByTestId('side-menu-folder-1-bar').count()).toBe(1);
+    expect(await page.getByTestId('side-menu-version').textContent()).toMatch(/^Version \d+\.\d+\.\d+\.\d+$/);
+    await page.getByTestId('side-menu-settings').waitFor();
+
+    await page.getByTestId('side-menu-logout').click();
+    await page.getByTestId('route-MainScreen').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('drawer-open').count()).toBe(0);
+    await screenshot(page, 'side-menu-after-logout');
+    await page.context().close();
+  });
+
+  it('opens by a swipe from the left edge on an unlocked route and closes by a tap beside it', async () => {
+    const page = await openApp(browser);
+    await signInDemo(page);
+    await swipe(page, { x: 6, y: 420 }, { x: 260, y: 430 });
+    await page.getByTestId('drawer-open').waitFor({ timeout: 3000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'side-menu-swiped-open');
+    await page.mouse.click(370, 420);
+    await page.getByTestId('drawer-closed').waitFor({ timeout: 3000 });
+    await page.context().close();
+  });
+});
