@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -51,8 +51,14 @@ export function ModalFrame({
     if (visible) Keyboard.dismiss();
   }, [visible]);
 
+  // One press of a back key can arrive twice in a browser (the app's back key on key-down, the modal's
+  // own Escape handling on key-up); a toggling handler must see it once.
+  const lastClose = useRef(0);
   const close = () => {
     if (!backdropClosing) return;
+    const now = Date.now();
+    if (now - lastClose.current < REPEAT_WINDOW_MS) return;
+    lastClose.current = now;
     Keyboard.dismiss();
     onBackdropPress?.();
   };
@@ -93,6 +99,8 @@ export function ModalFrame({
     </Modal>
   );
 }
+
+const REPEAT_WINDOW_MS = 400;
 
 const styles = StyleSheet.create({
   cover: { flex: 1, margin: 0 },
