@@ -61,4 +61,25 @@ describe('gallery', () => {
       await page.context().close();
     },
   );
+
+  it('opens a link of a legal text in a new tab and leaves the text where it was', async () => {
+    const page = await openGallery(browser);
+    const context = page.context();
+    await context.route('https://tarnwick.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Help</title>' }),
+    );
+    await tap(page.getByTestId('open-terms-android'));
+    await page.waitForTimeout(500);
+    const handle = await page.getByTestId('legal-terms-page-iframe').elementHandle();
+    const frame = await handle?.contentFrame();
+    if (!frame) throw new Error('the legal text has no frame');
+    const opened = context.waitForEvent('page');
+    await frame.locator('a[href="https://tarnwick.example/help"]').click();
+    const tab = await opened;
+    expect(tab.url()).toBe('https://tarnwick.example/help');
+    expect(frame.url()).toMatch(/^about:srcdoc/);
+    expect(await frame.locator('h1').first().textContent()).toBe('Terms of Use');
+    expect(await page.getByTestId('legal-terms').count()).toBe(1);
+    await context.close();
+  });
 });
