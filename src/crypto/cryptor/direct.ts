@@ -3,7 +3,7 @@ import { base64ToBytes, bytesToBase64 } from '../codec';
 import { buildContainer, containerParts, isContainer } from '../container';
 import { contentBytes } from './content';
 import { parseRawEmailText } from './mime';
-import { callbackInput, forwardBytes, forwardText } from './streams';
+import { callbackInput, forwardBytes, forwardText, requestsAhead } from './streams';
 import type {
   ArmoredKeyPair,
   Content,
@@ -205,11 +205,12 @@ export class DirectCryptor implements CryptorOperations {
    */
   async openDecryptionStream(
     password: string,
-    _chunkSize: number,
+    chunkSize: number,
     callback: StreamCallback,
   ): Promise<boolean> {
     const { openpgp } = this;
-    const input = callbackInput(callback, (text) => text);
+    // Small input chunks: many requests in flight, so the round trips overlap.
+    const input = callbackInput(callback, (text) => text, requestsAhead(chunkSize));
     const message = await openpgp.readMessage({ armoredMessage: input });
     const { data } = await openpgp.decrypt({
       message,

@@ -9,23 +9,62 @@ function readInput(reply: unknown): { value: string | null; done: boolean } {
   return { value: typeof value === 'string' && value !== '' ? value : null, done: done === true };
 }
 
+/** How much input is asked for ahead of the reader: about this many bytes in flight. */
+export const INPUT_AHEAD_BYTES = 256 * 1024;
+
+/** Requests to keep in flight for chunks of `chunkSize` bytes: at least 2, at most 32. */
+export function requestsAhead(chunkSize: number): number {
+  if (!Number.isFinite(chunkSize) || chunkSize <= 0) return 2;
+  return Math.min(32, Math.max(2, Math.ceil(INPUT_AHEAD_BYTES / chunkSize)));
+}
+
 /**
- * A stream that asks the caller for each input chunk. It keeps at most two chunks queued ahead of the
- * reader, so the next chunk is already on its way while the current one is being encrypted.
+ * A stream that asks the caller for each input chunk. It keeps `ahead` requests in flight, so chunks
+ * arrive while earlier ones are being worked on and the round trip of each is hidden; memory holds
+ * at most that many chunks. The caller answers the requests in the order they were made.
  */
-export function callbackInput<T>(callback: StreamCallback, decode: (text: string) => T): ReadableStream<T> {
+export function callbackInput<T>(
+  callback: StreamCallback,
+  decode: (text: string) => T,
+  ahead = 2,
+): ReadableStream<T> {
+  const replies: Promise<unknown>[] = [];
+  let ended = false;
+  const topUp = (): void => {
+    while (!ended && replies.length < ahead) {
+      const reply = Promise.resolve(callback(null));
+      // Requests still in flight when the input ends are answered but never read.
+      reply.catch(() => undefined);
+      replies.push(reply);
+    }
+  };
   return new ReadableStream<T>(
     {
       async pull(controller) {
         for (;;) {
-          const { value, done } = readInput(await callback(null));
+          topUp();
+          const next = replies.shift();
+          if (next === undefined) {
+            controller.close();
+            return;
+          }
+          const { value, done } = readInput(await next);
           if (value !== null) controller.enqueue(decode(value));
-          if (done) controller.close();
-          if (value !== null || done) return;
+          if (done) {
+            ended = true;
+            replies.length = 0;
+            controller.close();
+            return;
+          }
+          if (value !== null) return;
         }
       },
+      cancel() {
+        ended = true;
+        replies.length = 0;
+      },
     },
-    { highWaterMark: 2 },
+    { highWaterMark: 1 },
   );
 }
 

@@ -55,13 +55,29 @@ function withoutFileScheme(uri: string): string {
   return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
 }
 
-/** Reads a file chunk by chunk on request, in the callback reply form of the streaming calls. */
-function chunkReader(fs: FileSystem, path: string, chunkLength: number, encoding: 'utf8' | 'base64') {
+/**
+ * Reads a file chunk by chunk on request, in the reply form of the streaming calls. The worker keeps
+ * several requests in flight; they are served strictly one after another, so chunks go out in file
+ * order, and each waits for the output written so far (that keeps the output from piling up).
+ */
+function chunkFeeder(
+  fs: FileSystem,
+  path: string,
+  chunkLength: number,
+  encoding: 'utf8' | 'base64',
+  beforeRead: () => Promise<void>,
+) {
   const reader = readFileStream(fs, path, chunkLength, encoding).getReader();
+  let last: Promise<unknown> = Promise.resolve();
   return {
-    async next(): Promise<StreamInput> {
-      const { value, done } = await reader.read();
-      return done ? { done: true } : { value, done: false };
+    next(): Promise<StreamInput> {
+      const next = last.then(async (): Promise<StreamInput> => {
+        await beforeRead();
+        const { value, done } = await reader.read();
+        return done ? { done: true } : { value, done: false };
+      });
+      last = next.catch(() => undefined);
+      return next;
     },
     cancel: () => reader.cancel().catch(() => undefined),
   };
@@ -86,8 +102,8 @@ export async function encryptFile(
     source = copy;
   }
   const expected = Math.max(1, Math.ceil((1024 * attachment.size) / ENCRYPT_CHUNK));
-  const input = chunkReader(fs, source, ENCRYPT_CHUNK, 'base64');
   const writer = await fs.openWriteStream(output, 'utf8');
+  const input = chunkFeeder(fs, source, ENCRYPT_CHUNK, 'base64', () => writer.flush());
   let written = 0;
   let reported = 0;
   const report = (fraction: number): void => {
@@ -102,8 +118,6 @@ export async function encryptFile(
         report(Math.min(1, written / expected));
         return undefined;
       }
-      // Waiting for the writes before reading on keeps the output from piling up in memory.
-      await writer.flush();
       return input.next();
     });
     await writer.close();
@@ -203,8 +217,8 @@ export async function decryptFile(
 
   const expected = Math.max(1, Math.ceil(attachment.size / DECRYPT_CHUNK));
   const partial = `${destination}.${uuidV4()}.part`;
-  const input = chunkReader(fs, source, DECRYPT_CHUNK, 'utf8');
   const writer = await fs.openWriteStream(partial, 'base64');
+  const input = chunkFeeder(fs, source, DECRYPT_CHUNK, 'utf8', () => writer.flush());
   let read = 0;
   try {
     await cryptor.openDecryptionStream(phrase, DECRYPT_CHUNK, async (chunk) => {
@@ -212,7 +226,6 @@ export async function decryptFile(
         await writer.write(chunk);
         return undefined;
       }
-      await writer.flush();
       const next = await input.next();
       if (!next.done) {
         read += 1;

@@ -80,7 +80,8 @@ interface Waiting {
  * asks for input, waits for the app's reply.
  */
 export function createDispatcher(cryptor: CryptorOperations, port: DispatcherPort) {
-  const waiting = new Map<string, Waiting>();
+  // Input requests of a streaming call may be several in flight; replies come in request order.
+  const waiting = new Map<string, Waiting[]>();
   // Calls whose caller gave up (its callback failed): their end is not reported, the app knows it.
   const abandoned = new Set<string>();
 
@@ -91,18 +92,26 @@ export function createDispatcher(cryptor: CryptorOperations, port: DispatcherPor
       const wantsInput = payload === null || payload === undefined || payload === '';
       post({ uuid, payload: wantsInput ? null : payload, isCallback: true });
       if (!wantsInput) return undefined;
-      return new Promise<unknown>((resolve, reject) => waiting.set(uuid, { resolve, reject }));
+      return new Promise<unknown>((resolve, reject) => {
+        const queue = waiting.get(uuid);
+        if (queue) queue.push({ resolve, reject });
+        else waiting.set(uuid, [{ resolve, reject }]);
+      });
     };
   }
 
   function reply(record: Params): void {
     const uuid = typeof record.uuid === 'string' ? record.uuid : '';
-    const entry = waiting.get(uuid);
-    if (record.error !== undefined) abandoned.add(uuid);
-    if (!entry) return;
-    waiting.delete(uuid);
-    if (record.error !== undefined) entry.reject(new Error(messageOf(record.error)));
-    else entry.resolve(record.data);
+    const queue = waiting.get(uuid);
+    if (record.error !== undefined) {
+      abandoned.add(uuid);
+      waiting.delete(uuid);
+      for (const entry of queue ?? []) entry.reject(new Error(messageOf(record.error)));
+      return;
+    }
+    const entry = queue?.shift();
+    if (queue?.length === 0) waiting.delete(uuid);
+    entry?.resolve(record.data);
   }
 
   async function run(record: Params): Promise<void> {

@@ -1,11 +1,15 @@
 /** Entry of the crypto worker in Node: a worker thread. */
 import { parentPort } from 'node:worker_threads';
 import * as openpgp from 'openpgp';
+import { installBase64Engine } from '../../crypto/codec';
 import { serveCrypto } from '../../crypto/worker/serve';
+import { nodeBase64 } from './nodeBase64';
 import { WORKER_READY } from './types';
 
 const port = parentPort;
 if (!port) throw new Error('The crypto worker must run in a worker thread');
+
+installBase64Engine(nodeBase64);
 
 serveCrypto(openpgp, {
   post: (message) => port.postMessage(message),

@@ -17,9 +17,15 @@ export interface NodeFileSystemOptions {
 function bytesOf(chunk: string, encoding: FileEncoding): Buffer {
   if (typeof chunk !== 'string') throw new PlatformError('fs', 'BAD_INPUT', 'File data must be a text');
   if (encoding === 'utf8') return Buffer.from(chunk, 'utf8');
-  if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(chunk))
+  const bytes = Buffer.from(chunk, 'base64');
+  // Node skips letters outside the alphabet; a strict text decodes to exactly this length, so only
+  // texts that differ (line breaks, or garbage) pay for the full check.
+  const padding = chunk.endsWith('==') ? 2 : chunk.endsWith('=') ? 1 : 0;
+  if (chunk.length % 4 === 0 && bytes.length === (chunk.length / 4) * 3 - padding) return bytes;
+  if (!/^[A-Za-z0-9+/\s]*={0,2}\s*$/.test(chunk)) {
     throw new PlatformError('fs', 'BAD_INPUT', 'File data is not valid Base64');
-  return Buffer.from(chunk, 'base64');
+  }
+  return bytes;
 }
 
 function isMissing(failure: unknown): boolean {
