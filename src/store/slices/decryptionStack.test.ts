@@ -48,6 +48,14 @@ describe('decryptionStack slice', () => {
     expect(partial).toEqual({ ...initialState, emails: [7] });
   });
 
+  it('leaves a message that waits for the key at the front and the queue idle', () => {
+    const busy = { emails: [3, 1], isDecrypting: true, decryptedEmails: {} };
+    expect(reducer(busy, { type: 'DECRYPTION_POSTPONED', payload: { emailId: 3 } })).toEqual({
+      ...busy,
+      isDecrypting: false,
+    });
+  });
+
   it.each(['SIGN_OUT', 'CLEAR_DECRYPTION_STACK'])('%s empties the queue and the results', (type) => {
     const busy = { emails: [1], isDecrypting: true, decryptedEmails: { 2: {} } };
     expect(reducer(busy, { type })).toBe(initialState);
