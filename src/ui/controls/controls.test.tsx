@@ -49,7 +49,7 @@ describe('underlined text input', () => {
     expect(colorOf(screen.getByTestId('field'))).toBe(cssColor(colors.red));
     expect(backgroundOf(screen.getByTestId('underline'))).toBe(cssColor(colors.red));
     // The field keeps its own copy of the text across a change of validity.
-    expect((screen.getByTestId('field') as HTMLInputElement).value).toBe('alice');
+    expect(screen.getByTestId<HTMLInputElement>('field').value).toBe('alice');
   });
 
   it('keeps the placeholder line blank when floating is off', () => {
@@ -59,14 +59,14 @@ describe('underlined text input', () => {
 
   it('passes disabled on to the field', () => {
     render(<UnderlinedTextInput placeholder="Email" editable={false} testID="field" />);
-    expect((screen.getByTestId('field') as HTMLInputElement).readOnly).toBe(true);
+    expect(screen.getByTestId<HTMLInputElement>('field').readOnly).toBe(true);
   });
 });
 
 describe('password input', () => {
   it('hides the text until the eye is tapped, also while invalid', () => {
     render(<PasswordInput placeholder="Password" initialValue="secret" valid={false} testID="pw" />);
-    const field = () => screen.getByTestId('pw') as HTMLInputElement;
+    const field = () => screen.getByTestId<HTMLInputElement>('pw');
     expect(field().type).toBe('password');
     expect(colorOf(field())).toBe(cssColor(colors.red));
     fireEvent.click(screen.getByTestId('password-eye'));
