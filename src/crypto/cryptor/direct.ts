@@ -79,7 +79,7 @@ export class DirectCryptor implements CryptorOperations {
     const unlocked = first.isDecrypted()
       ? first
       : await this.openpgp.decryptKey({ privateKey: first, passphrase });
-    if (!(unlocked as OpenPGP.PrivateKey | undefined)) throw new Error(SET_KEY_FAILED);
+    if (!unlocked.isDecrypted()) throw new Error(SET_KEY_FAILED);
     this.privateKey = unlocked;
   }
 
