@@ -22,6 +22,9 @@ export type OpenPgpModule = typeof OpenPGP;
  */
 const COMPATIBLE: OpenPGP.PartialConfig = { aeadProtect: false, v6Keys: false };
 
+/** Input requests in flight while encrypting a stream. */
+const ENCRYPT_REQUESTS_AHEAD = 6;
+
 /** Plaintext size of each container part written by the by-parts encryption. */
 export const CONTAINER_PIECE = 1024 * 1024;
 
@@ -185,7 +188,8 @@ export class DirectCryptor implements CryptorOperations {
 
   async openEncryptionStream(password: string, callback: StreamCallback): Promise<boolean> {
     const { openpgp } = this;
-    const input = callbackInput(callback, base64ToBytes);
+    // The app reads 100-kilobyte chunks: a few in flight keep the worker busy while the next is read.
+    const input = callbackInput(callback, base64ToBytes, ENCRYPT_REQUESTS_AHEAD);
     const message = await openpgp.createMessage({ binary: input });
     const armored = await openpgp.encrypt({
       message,
