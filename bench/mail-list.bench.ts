@@ -10,41 +10,22 @@ import { SAVE_EMAILS, type EmailSummary, type SaveMode } from '../src/store/slic
 import { freshContent } from '../src/store/slices/emailsData';
 import type { Dispatch, RootState } from '../src/store/types';
 import { figure, timePerCall } from './harness';
+import { BENCH_FOLDER, BENCH_KEY_PHRASE, benchSummary } from './summaries';
 
 const BENCH = 'mail-list';
 const STORED = 10_000;
-const FOLDER = 1;
 // Ids as a shared service hands them out: far apart, not one dense run (which engines copy faster).
 const idAt = (n: number): number => 40_000 + n * 13;
-const phrase = `-----BEGIN PGP MESSAGE-----\n${'x'.repeat(600)}\n-----END PGP MESSAGE-----`;
 
 function summary(id: number): EmailSummary {
-  return {
-    id,
-    folderId: FOLDER,
-    subject: `Quarterly report ${id}`,
-    from: `sender${id % 97}@tarnwick.test`,
-    to: ['me@tarnwick.test'],
-    cc: [],
-    bcc: [],
-    createdAt: 1_700_000_000_000 + id * 60_000,
-    updatedAt: 1_700_000_000_000 + id * 60_000,
-    isEncrypted: true,
-    isRead: id % 3 === 0,
-    isFlagged: false,
-    isStarred: id % 11 === 0,
-    hasAttachments: id % 7 === 0,
-    randomKeyPhrase: phrase,
-    messageId: `<${id}@tarnwick.test>`,
-    time: '10:24 AM',
-  };
+  return benchSummary(id, `sender${id % 97}@tarnwick.test`);
 }
 
 /** A list record as the service answers it: address texts, seconds, Base64 key phrase. */
 function serviceRecord(id: number): Record<string, unknown> {
   return {
     id,
-    folderId: FOLDER,
+    folderId: BENCH_FOLDER,
     subject: `Quarterly report ${id}`,
     from: `Sender ${id % 97} <sender${id % 97}@tarnwick.test>`,
     to: 'Me <me@tarnwick.test>, Team <team@tarnwick.test>',
@@ -57,7 +38,7 @@ function serviceRecord(id: number): Record<string, unknown> {
     isFlagged: false,
     isStarred: false,
     hasAttachments: false,
-    randomKeyPhrase: Buffer.from(phrase, 'utf8').toString('base64'),
+    randomKeyPhrase: Buffer.from(BENCH_KEY_PHRASE, 'utf8').toString('base64'),
     messageId: `<${id}@tarnwick.test>`,
   };
 }
@@ -79,7 +60,7 @@ function storedState(): RootState {
     emailsData,
     emailsByFolders: {
       ...start.emailsByFolders,
-      [FOLDER]: { emails: ids, page: STORED / 10, areAllEmailsLoaded: false },
+      [BENCH_FOLDER]: { emails: ids, page: STORED / 10, areAllEmailsLoaded: false },
     },
   };
 }
@@ -91,7 +72,7 @@ function page(mode: SaveMode): { type: string; payload: unknown } {
     type: SAVE_EMAILS,
     payload: {
       emails: Array.from({ length: 10 }, (_, i) => summary(idAt(first + i))),
-      folderId: FOLDER,
+      folderId: BENCH_FOLDER,
       page: mode === 'reset' ? 1 : STORED / 10 + 1,
       areAllEmailsLoaded: false,
       mode,

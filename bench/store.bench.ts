@@ -8,7 +8,9 @@ import { MemoryKeyValueStorage } from '../src/platform/keyValueStorage/memory';
 import { REHYDRATE } from '../src/store/actionTypes';
 import { createAppStore } from '../src/store/appStore';
 import { stateKey } from '../src/store/persistence/keys';
+import type { EmailSummary } from '../src/store/slices/emails';
 import { figure, timePerCall } from './harness';
+import { benchSummary } from './summaries';
 
 const BENCH = 'store';
 const SUMMARIES = 10_000;
@@ -21,26 +23,8 @@ class CountingStorage extends MemoryKeyValueStorage {
   }
 }
 
-function summary(id: number): Record<string, unknown> {
-  return {
-    id,
-    folderId: 1,
-    subject: `Quarterly report ${id}`,
-    from: `Sender ${id % 97} <sender${id % 97}@tarnwick.test>`,
-    to: ['me@tarnwick.test'],
-    cc: [],
-    bcc: [],
-    createdAt: 1_700_000_000_000 + id * 60_000,
-    updatedAt: 1_700_000_000_000 + id * 60_000,
-    isEncrypted: true,
-    isRead: id % 3 === 0,
-    isFlagged: false,
-    isStarred: id % 11 === 0,
-    hasAttachments: id % 7 === 0,
-    randomKeyPhrase: `-----BEGIN PGP MESSAGE-----\n${'x'.repeat(600)}\n-----END PGP MESSAGE-----`,
-    messageId: `<${id}@tarnwick.test>`,
-    time: '10:24 AM',
-  };
+function summary(id: number): EmailSummary {
+  return benchSummary(id, `Sender ${id % 97} <sender${id % 97}@tarnwick.test>`);
 }
 
 async function main(): Promise<void> {
