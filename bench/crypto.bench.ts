@@ -51,15 +51,30 @@ function serviceB(identity: string, password: string, salt: string): string {
   return hex((k * v + modPow(g, BigInt(`0x${randomBytes(32).toString('hex')}`), N)) % N);
 }
 
+/**
+ * Times two pieces of work in alternating rounds and yields the median milliseconds per call of each,
+ * so a change in the machine's load weighs on both alike.
+ */
+async function sideBySide(first: () => unknown, second: () => unknown): Promise<[number, number]> {
+  const firsts: number[] = [];
+  const seconds: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    firsts.push(await timePerCall(6, first));
+    seconds.push(await timePerCall(6, second));
+  }
+  const median = (values: number[]) => [...values].sort((p, q) => p - q)[Math.floor(values.length / 2)] ?? 0;
+  return [median(firsts), median(seconds)];
+}
+
 async function srpFigures(): Promise<void> {
   const identity = 'bench@tarnwick.test';
   const salt = H('bench salt');
   const bText = serviceB(identity, 'pw', salt);
-  const step2 = await timePerCall(30, async () => {
+  const clientStep2 = async (): Promise<void> => {
     const client = new SrpClient();
     client.step1(identity, 'pw');
     await client.step2(salt, bText);
-  });
+  };
 
   // The same three exponentiations natively: A = g^a, g^x, and S = base^(u·x + a).
   const a = mod(BigInt(`0x${randomBytes(256).toString('hex')}`), N);
@@ -72,14 +87,20 @@ async function srpFigures(): Promise<void> {
   const prime = bytesOf(N);
   const withG = createDiffieHellman(prime, Buffer.from([2]));
   const withBase = createDiffieHellman(prime, Buffer.from([2]));
-  const native = await timePerCall(30, () => {
+  const nativeStep2 = (): void => {
     withG.setPrivateKey(bytesOf(a));
     withG.generateKeys();
     withG.setPrivateKey(bytesOf(x));
     withG.generateKeys();
     withBase.setPrivateKey(bytesOf(exponent));
     withBase.computeSecret(bytesOf(base));
-  });
+  };
+  const nativeVerifierWork = (): void => {
+    withG.setPrivateKey(bytesOf(x));
+    withG.generateKeys();
+  };
+
+  const [step2, native] = await sideBySide(clientStep2, nativeStep2);
   if (
     withBase.computeSecret(bytesOf(base)).toString('hex') !==
     modPow(base, exponent, N).toString(16).padStart(512, '0')
@@ -90,11 +111,10 @@ async function srpFigures(): Promise<void> {
   figure(BENCH, 'srp_step2_native_modexp_ms', native, 'ms');
   figure(BENCH, 'srp_step2_vs_native', step2 / native, 'ratio');
 
-  const verifier = await timePerCall(30, () => genSrpVerifier(identity, 'pw'));
-  const nativeVerifier = await timePerCall(30, () => {
-    withG.setPrivateKey(bytesOf(x));
-    withG.generateKeys();
-  });
+  const [verifier, nativeVerifier] = await sideBySide(
+    () => genSrpVerifier(identity, 'pw'),
+    nativeVerifierWork,
+  );
   figure(BENCH, 'srp_gen_verifier_ms', verifier, 'ms');
   figure(BENCH, 'srp_gen_verifier_native_modexp_ms', nativeVerifier, 'ms');
   figure(BENCH, 'srp_gen_verifier_vs_native', verifier / nativeVerifier, 'ratio');
