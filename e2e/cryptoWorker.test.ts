@@ -1,13 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { cryptoHarness } from '../src/crypto/testing/browserHarness';
-import { launchBrowser, phoneContext, watchPage } from './browser';
+import { phoneContext, watchPage } from './browser';
+import { loadHarness, serveHarness, type ServedHarness } from './harnessPage';
 
 declare global {
   interface Window {
@@ -15,64 +10,22 @@ declare global {
   }
 }
 
-const PAGE = '<!doctype html><html><body><script type="module" src="/harness.js"></script></body></html>';
-
-let work: string;
-let server: Server;
-let origin: string;
-let browser: Browser;
+let harness: ServedHarness;
 
 /** The crypto worker host, file system and file helpers, built by Vite and served from loopback. */
 beforeAll(async () => {
-  const root = resolve(import.meta.dirname, '..');
-  work = await mkdtemp(join(tmpdir(), 'corvane-crypto-worker-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir: work,
-      emptyOutDir: true,
-      sourcemap: false,
-      lib: {
-        entry: join(root, 'src/crypto/testing/browserHarness.ts'),
-        formats: ['es'],
-        fileName: () => 'harness.js',
-      },
-    },
-  });
-  server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
-    if (path === '/') {
-      response.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
-      return;
-    }
-    if (path === '/favicon.ico') {
-      response.writeHead(204).end();
-      return;
-    }
-    readFile(join(work, path.replace(/^\/+/, '').replace(/\.\./g, '')))
-      .then((body) => response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(body))
-      .catch(() => response.writeHead(404).end());
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
+  harness = await serveHarness('src/crypto/testing/browserHarness.ts', 'corvane-crypto-worker-');
 });
 
 afterAll(async () => {
-  await browser.close();
-  await new Promise((done) => server.close(done));
-  await rm(work, { recursive: true, force: true });
+  await harness.stop();
 });
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(harness.browser);
   const page = await context.newPage();
   const watch = watchPage(page);
-  await page.goto(origin);
-  await page.waitForFunction(() => 'cryptoHarness' in window, null, { timeout: 10_000 });
+  await loadHarness(page, harness.origin, 'cryptoHarness');
   await page.evaluate(() => window.cryptoHarness.start());
   return { page, errors: watch.errors };
 }

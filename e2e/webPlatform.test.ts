@@ -1,14 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebHarness } from '../src/platform/testing/webHarness';
-import { launchBrowser, phoneContext } from './browser';
+import { phoneContext } from './browser';
+import { loadHarness, serveHarness, type ServedHarness } from './harnessPage';
 
 declare global {
   interface Window {
@@ -21,63 +15,20 @@ const PAGE = `<!doctype html><html><body><div id="launch-screen">launch</div>
 const TOKEN = 'c'.repeat(64);
 const PASSPHRASE = 'Browser-Pass-1';
 
-let work: string;
-let server: Server;
-let origin: string;
-let browser: Browser;
+let harness: ServedHarness;
 
 /** The real web platform and store, built by Vite and served from a loopback origin of their own. */
 beforeAll(async () => {
-  const root = resolve(import.meta.dirname, '..');
-  work = await mkdtemp(join(tmpdir(), 'corvane-web-platform-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    // A library build leaves process.env in place; the page has none.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir: work,
-      emptyOutDir: true,
-      sourcemap: false,
-      lib: {
-        entry: join(root, 'src/platform/testing/webHarness.ts'),
-        formats: ['es'],
-        fileName: () => 'harness.js',
-      },
-    },
-  });
-  server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
-    if (path === '/') {
-      response.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
-      return;
-    }
-    readFile(join(work, path.replace(/^\/+/, '').replace(/\.\./g, '')))
-      .then((body) => response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(body))
-      .catch(() => response.writeHead(404).end());
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
+  harness = await serveHarness('src/platform/testing/webHarness.ts', 'corvane-web-platform-', PAGE);
 });
 
 afterAll(async () => {
-  await browser.close();
-  await new Promise((done) => server.close(done));
-  await rm(work, { recursive: true, force: true });
+  await harness.stop();
 });
 
 async function open(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(origin);
-  await page
-    .waitForFunction(() => 'corvane' in window, null, { timeout: 10_000 })
-    .catch(() => {
-      throw new Error(`The harness did not load: ${errors.join('; ') || 'no error reported'}`);
-    });
+  await loadHarness(page, harness.origin, 'corvane');
   return page;
 }
 
@@ -108,7 +59,7 @@ function readStore(page: Page, name: string): Promise<Array<[string, unknown]>> 
 
 describe('web platform in Chromium', () => {
   it('saves the store sealed in IndexedDB, secrets apart, and restores it after a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await open(context);
     await page.evaluate(
       async ({ token, passphrase }) => {
@@ -186,7 +137,7 @@ describe('web platform in Chromium', () => {
   });
 
   it('turns Escape and the browser back button into the back key without leaving the page', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await open(context);
     await page.evaluate(() => {
       const platform = window.corvane.createWebPlatform({
@@ -206,12 +157,12 @@ describe('web platform in Chromium', () => {
     await page.waitForFunction(() => (window as unknown as { backs: number }).backs >= 2);
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     await page.waitForFunction(() => (window as unknown as { backs: number }).backs >= 3);
-    expect(page.url()).toBe(`${origin}/`);
+    expect(page.url()).toBe(`${harness.origin}/`);
     await context.close();
   });
 
   it('reports going offline and back, and hides the launch screen', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await open(context);
     await page.evaluate(() => {
       const platform = window.corvane.createWebPlatform({

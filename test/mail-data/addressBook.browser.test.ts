@@ -1,12 +1,7 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../../e2e/browser';
+import { phoneContext } from '../../e2e/browser';
+import { loadHarness, serveHarness, type ServedHarness } from '../../e2e/harnessPage';
 import type { DeviceContact } from '../../src/platform/addressBook/types';
 import type { WebHarness } from '../../src/platform/testing/webHarness';
 
@@ -16,48 +11,15 @@ declare global {
   }
 }
 
-const PAGE = '<!doctype html><html><body><script type="module" src="/harness.js"></script></body></html>';
-
-let work: string;
-let server: Server;
-let origin: string;
-let browser: Browser;
+let harness: ServedHarness;
 
 /** The real web platform, built by Vite and served from a loopback origin of its own. */
 beforeAll(async () => {
-  const root = resolve(import.meta.dirname, '../..');
-  work = await mkdtemp(join(tmpdir(), 'corvane-address-book-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir: work,
-      emptyOutDir: true,
-      sourcemap: false,
-      lib: {
-        entry: join(root, 'src/platform/testing/webHarness.ts'),
-        formats: ['es'],
-        fileName: () => 'harness.js',
-      },
-    },
-  });
-  const script = await readFile(join(work, 'harness.js'));
-  server = createServer((request, response) => {
-    if (request.url === '/harness.js')
-      response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-    else response.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
+  harness = await serveHarness('src/platform/testing/webHarness.ts', 'corvane-address-book-');
 }, 120_000);
 
 afterAll(async () => {
-  await browser.close();
-  await new Promise((done) => server.close(done));
-  await rm(work, { recursive: true, force: true });
+  await harness.stop();
 });
 
 /** Answers the permission prompts in turn (true: OK, false: Don't Allow) and records their texts. */
@@ -72,8 +34,7 @@ function answerPrompts(page: Page, answers: boolean[]): string[] {
 }
 
 async function load(page: Page): Promise<void> {
-  await page.goto(origin);
-  await page.waitForFunction(() => 'corvane' in window, null, { timeout: 10_000 });
+  await loadHarness(page, harness.origin, 'corvane');
 }
 
 type Step = ['ask', 'contacts' | 'writeContacts'] | ['add', DeviceContact] | ['read'];
@@ -104,7 +65,7 @@ function run(page: Page, steps: Step[]): Promise<unknown[]> {
 
 describe('address book in Chromium', () => {
   it('keeps contacts in IndexedDB behind a prompt the user answers', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(harness.browser);
     const page = await context.newPage();
     const prompts = answerPrompts(page, [false, true]);
     await load(page);

@@ -1,10 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from '../../e2e/browser';
+import { buildHarness, HARNESS_PAGE, loadHarness } from '../../e2e/harnessPage';
 import { startTestService, type TestService } from '../../server/testing/harness';
 import type { WebHarness } from '../../src/platform/testing/webHarness';
 
@@ -14,7 +13,6 @@ declare global {
   }
 }
 
-const PAGE = '<!doctype html><html><body><script type="module" src="/harness.js"></script></body></html>';
 const IDENTITY = { os: 'android', applicationName: 'Corvane', version: '1.0.0', buildNumber: '1' } as const;
 
 let work: string;
@@ -25,33 +23,15 @@ let token: string;
 
 /** The real web platform, built by Vite and served by the local service, so calls stay on one origin. */
 beforeAll(async () => {
-  const root = resolve(import.meta.dirname, '../..');
-  work = await mkdtemp(join(tmpdir(), 'corvane-web-transfers-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir: work,
-      emptyOutDir: true,
-      sourcemap: false,
-      lib: {
-        entry: join(root, 'src/platform/testing/webHarness.ts'),
-        formats: ['es'],
-        fileName: () => 'harness.js',
-      },
-    },
-  });
-  await writeFile(join(work, 'index.html'), PAGE);
+  work = await buildHarness('src/platform/testing/webHarness.ts', 'corvane-web-transfers-');
+  await writeFile(join(work, 'index.html'), HARNESS_PAGE);
   service = await startTestService({ appDir: work });
   const [alice] = service.server.seeded.accounts;
   if (!alice) throw new Error('the seed has accounts');
   token = await service.signIn(alice.email, alice.password);
   browser = await launchBrowser();
   page = await (await phoneContext(browser)).newPage();
-  await page.goto(`${service.server.url}/`);
-  await page.waitForFunction(() => 'corvane' in window);
+  await loadHarness(page, `${service.server.url}/`, 'corvane', 30_000);
 }, 120_000);
 
 afterAll(async () => {
