@@ -3,7 +3,7 @@ import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
 import type { WCryptor } from '../cryptor/WCryptor';
 import { startCryptoHost, stopCryptoHost } from '../host';
 import { resetKeyUnlock, setPrivKey } from '../keys';
-import { testStore } from '../testing/store';
+import { removeTestFiles, testStore } from '../testing/store';
 import { DECRYPTION_POSTPONED, pushToDecrStack, tryDecryptingFirstInStack } from './decryptionQueue';
 import { EMAIL_BROKEN } from './messageDecryption';
 
@@ -14,7 +14,9 @@ beforeAll(async () => {
   cryptor = await startCryptoHost(createNodeCryptoWorker());
   keys = await cryptor.generateKeys({ passphrase: 'pw' });
 });
-afterAll(() => stopCryptoHost());
+afterAll(async () => {
+  await Promise.all([stopCryptoHost(), removeTestFiles()]);
+});
 
 type Setup = Awaited<ReturnType<typeof testStore>>;
 

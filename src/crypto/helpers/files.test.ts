@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import * as openpgp from 'openpgp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
@@ -45,6 +45,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopCryptoHost();
+  await rm(fs.root, { recursive: true, force: true });
 });
 
 describe('streamed attachment files through the worker', () => {

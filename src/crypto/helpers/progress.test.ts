@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { CryptoWorkerTransport } from '../../platform/cryptoWorker/types';
 import { createNodeFileSystem } from '../../platform/fs/node';
@@ -45,13 +46,16 @@ const oneOutputPerInput: CryptoWorkerTransport = {
 };
 
 let cryptor: WCryptor;
+const fs = createNodeFileSystem();
 beforeAll(async () => {
   cryptor = await startCryptoHost(oneOutputPerInput);
 });
-afterAll(() => stopCryptoHost());
+afterAll(async () => {
+  await stopCryptoHost();
+  await rm(fs.root, { recursive: true, force: true });
+});
 
 it('reports 1/3, 2/3 and 3/3 for a 250-kilobyte file when each input chunk gives one output chunk', async () => {
-  const fs = createNodeFileSystem();
   const path = `${fs.documentDir}/quarter.bin`;
   await fs.writeFile(path, Buffer.alloc(250 * 1024, 1).toString('base64'), 'base64');
   const progress: number[] = [];

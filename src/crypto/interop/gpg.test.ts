@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -77,7 +78,10 @@ beforeAll(async () => {
   // As the app makes them: 2048 bits, an empty user id.
   pair = await cryptor.generateKeys({ passphrase: 'key pass' });
 });
-afterAll(() => stopCryptoHost());
+afterAll(async () => {
+  await stopCryptoHost();
+  await rm(fs.root, { recursive: true, force: true });
+});
 
 beforeEach(() => {
   gpg = new Gpg();

@@ -1,13 +1,20 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeFileSystem } from './node';
+
+const made: string[] = [];
+afterEach(() => {
+  for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
 
 function fileSystem() {
   const assetsDir = mkdtempSync(join(tmpdir(), 'corvane-assets-'));
   writeFileSync(join(assetsDir, 'logo.txt'), 'packaged');
-  return createNodeFileSystem({ assetsDir });
+  const fs = createNodeFileSystem({ assetsDir });
+  made.push(assetsDir, fs.root);
+  return fs;
 }
 
 describe('Node file system', () => {
