@@ -1,18 +1,12 @@
-import { startTestService, type TestService } from '../../server/testing/harness';
-import { getConfig } from '../../src/app/config';
+import type { TestService } from '../../server/testing/harness';
 import { createNodeHttpClient } from '../../src/platform/http/node';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
 import { PlatformError } from '../../src/platform/errors';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
-import { createAppStore, type AppStore } from '../../src/store';
+import type { AppStore } from '../../src/store';
+import { type Account, openSeededService, recordingHttp, serviceStore } from '../support/service';
 
-/** A seeded account of the local service. */
-export interface Account {
-  id: number;
-  email: string;
-  password: string;
-  name: string;
-}
+export type { Account };
 
 /** One signed-in phone: the real store over a Node platform whose HTTP calls are recorded. */
 export interface Device {
@@ -30,17 +24,13 @@ export interface Device {
 
 type Rewrites = Map<string, (answer: unknown) => unknown>;
 
-/** The local service with the seeded accounts (alice, bob, carol) and their mail. */
-export async function openService(): Promise<{ service: TestService; accounts: Account[] }> {
-  const service = await startTestService();
-  return { service, accounts: service.server.seeded.accounts };
-}
+export { openSeededService as openService };
 
-function recordingHttp(requests: HttpRequest[], drops: string[], rewrites: Rewrites): HttpClient {
+/** The service over HTTP, but for the requests a test drops and the answers it rewrites. */
+function faultyHttp(drops: string[], rewrites: Rewrites): HttpClient {
   const inner = createNodeHttpClient();
   return {
     async request(request) {
-      requests.push(request);
       const drop = drops.findIndex((part) => request.url.includes(part));
       if (drop >= 0) {
         drops.splice(drop, 1);
@@ -64,16 +54,8 @@ export async function signedInDevice(service: TestService, account: Account): Pr
   const requests: HttpRequest[] = [];
   const drops: string[] = [];
   const rewrites: Rewrites = new Map();
-  const platform = createNodePlatform({ http: recordingHttp(requests, drops, rewrites) });
-  const url = service.server.url;
-  const config = getConfig({
-    CORVANE_AUTH_HOST: `${url}/auth`,
-    CORVANE_USER_HOST: `${url}/user`,
-    CORVANE_EMAIL_HOST: `${url}/email`,
-    CORVANE_CDN_HOST: `${url}/cdn`,
-  });
-  const store = createAppStore(platform, { config });
-  await store.ready;
+  const platform = createNodePlatform({ http: recordingHttp(requests, faultyHttp(drops, rewrites)) });
+  const store = await serviceStore(service, platform);
   const token = await service.signIn(account.email, account.password);
   store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: token } });
   store.dispatch({ type: 'SET_AUTHENTICATED' });

@@ -1,23 +1,18 @@
-import { startTestService, type TestService } from '../../server/testing/harness';
-import { getConfig } from '../../src/app/config';
+import type { TestService } from '../../server/testing/harness';
 import { getEmailData, getEmails } from '../../src/api/mail';
 import { signIn } from '../../src/api/session';
 import { base64ToBytes, bytesToUtf8 } from '../../src/crypto/codec';
 import { decryptEmail, type DecryptedEmail } from '../../src/crypto/helpers/messageDecryption';
 import { startCryptoHost } from '../../src/crypto/host';
 import { setPrivKey } from '../../src/crypto/keys';
-import { createNodeHttpClient } from '../../src/platform/http/node';
-import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
+import type { HttpRequest } from '../../src/platform/http/types';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import type { UploadRequest } from '../../src/platform/transfers/types';
-import { createAppStore, type AppStore } from '../../src/store';
+import type { AppStore } from '../../src/store';
+import { type Account, openSeededService, recordingHttp, serviceStore } from '../support/service';
 
-export interface Account {
-  id: number;
-  email: string;
-  password: string;
-  name: string;
-}
+export type { Account };
+export { openSeededService as openService };
 
 /** One signed-in phone: the real store over a Node platform whose calls and uploads are recorded. */
 export interface Device {
@@ -29,21 +24,6 @@ export interface Device {
   downloads: string[];
 }
 
-export async function openService(): Promise<{ service: TestService; accounts: Account[] }> {
-  const service = await startTestService();
-  return { service, accounts: service.server.seeded.accounts };
-}
-
-function recordingHttp(requests: HttpRequest[]): HttpClient {
-  const inner = createNodeHttpClient();
-  return {
-    request(request) {
-      requests.push(request);
-      return inner.request(request);
-    },
-  };
-}
-
 /** The local service with the three seeded accounts each signed in on a device of its own. */
 export async function openThreeDevices(): Promise<{
   service: TestService;
@@ -51,7 +31,7 @@ export async function openThreeDevices(): Promise<{
   bob: Device;
   carol: Device;
 }> {
-  const { service, accounts } = await openService();
+  const { service, accounts } = await openSeededService();
   const [a, b, c] = accounts;
   if (!a || !b || !c) throw new Error('the seed has three accounts');
   return {
@@ -83,15 +63,7 @@ export async function signedInDevice(
       return real.download(request);
     },
   };
-  const url = service.server.url;
-  const config = getConfig({
-    CORVANE_AUTH_HOST: `${url}/auth`,
-    CORVANE_USER_HOST: `${url}/user`,
-    CORVANE_EMAIL_HOST: `${url}/email`,
-    CORVANE_CDN_HOST: `${url}/cdn`,
-  });
-  const store = createAppStore(platform, { config });
-  await store.ready;
+  const store = await serviceStore(service, platform);
   await startCryptoHost(platform.cryptoWorker);
   await store.dispatch(signIn(account.email, account.password));
   return { account, store, platform, requests, uploads, downloads };

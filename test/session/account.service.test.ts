@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { deleteSession, deleteSessions, loadSessions } from '../../src/api/sessions';
 import { logout, signIn } from '../../src/api/session';
@@ -19,10 +19,10 @@ import type { SessionRecord } from '../../src/store/slices/sessions';
 import {
   type Account,
   type Device,
-  openService,
+  serviceForFile,
+  signedInDevice,
   startDevice,
   startWorker,
-  stopDevices,
   tokenAlive,
   until,
 } from './world';
@@ -32,22 +32,13 @@ let alice: Account;
 let bob: Account;
 let carol: Account;
 
-beforeAll(async () => {
-  const opened = await openService();
+serviceForFile((opened) => {
   service = opened.service;
   [alice, bob, carol] = opened.accounts as [Account, Account, Account];
 });
-afterAll(async () => {
-  await stopDevices();
-  await service.stop();
-});
 
-async function signedIn(email: string, password: string): Promise<Device> {
-  const device = await startDevice(service);
-  await startWorker(device);
-  await device.store.dispatch(signIn(email, password));
-  return device;
-}
+const signedIn = (email: string, password: string): Promise<Device> =>
+  signedInDevice(service, email, password);
 
 /** Whether a fresh phone can sign in with the password and unlock the key the service holds with it. */
 async function keyOpensWith(email: string, password: string): Promise<boolean> {

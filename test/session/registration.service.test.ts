@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import {
   checkEmail,
@@ -15,28 +15,14 @@ import { type SecurityQuestion, checkQuestions, getSecurityQuestions, saveEmail 
 import { emailName, password as passwordRules } from '../../src/api/validation';
 import { generateKeys, keyUnlockOutcome, savePassphrase } from '../../src/crypto/keys';
 import { goToLastModule } from '../../src/navigation';
-import {
-  type Account,
-  type Device,
-  openService,
-  routes,
-  startDevice,
-  startWorker,
-  stopDevices,
-  until,
-} from './world';
+import { type Account, type Device, routes, serviceForFile, startDevice, startWorker, until } from './world';
 
 let service: TestService;
 let alice: Account;
 
-beforeAll(async () => {
-  const opened = await openService();
+serviceForFile((opened) => {
   service = opened.service;
   [alice] = opened.accounts as [Account];
-});
-afterAll(async () => {
-  await stopDevices();
-  await service.stop();
 });
 
 async function captchaText(device: Device): Promise<string> {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { polledFolders, registerEmailsShortPoll } from '../../src/api/mail';
-import { logout, signIn } from '../../src/api/session';
+import { logout } from '../../src/api/session';
 import { mountLifecycle } from '../../src/app/lifecycle';
 import { getCryptor, stopCryptoHost } from '../../src/crypto/host';
 import { keyUnlockOutcome, resetKeyUnlock } from '../../src/crypto/keys';
@@ -13,12 +13,11 @@ import { startCryptoHost } from '../../src/crypto/host';
 import {
   type Account,
   type Device,
-  openService,
   phoneFolder,
   routes,
+  serviceForFile,
+  signedInDevice,
   startDevice,
-  startWorker,
-  stopDevices,
   tokenAlive,
   until,
 } from './world';
@@ -27,21 +26,14 @@ let service: TestService;
 let alice: Account;
 let bob: Account;
 
-beforeAll(async () => {
-  const opened = await openService();
+serviceForFile((opened) => {
   service = opened.service;
   [alice, bob] = opened.accounts as [Account, Account];
-});
-afterAll(async () => {
-  await stopDevices();
-  await service.stop();
 });
 
 /** Signs in on a phone whose saved state lives in `dataDir`, and writes that state out. */
 async function signedInPhone(account: Account, dataDir: string): Promise<Device> {
-  const device = await startDevice(service, { dataDir });
-  await startWorker(device);
-  await device.store.dispatch(signIn(account.email, account.password));
+  const device = await signedInDevice(service, account.email, account.password, { dataDir });
   await device.store.persistence.flush();
   return device;
 }
@@ -230,9 +222,7 @@ describe('reaction links', () => {
   });
 
   it('stops every message-list poll at sign-out', async () => {
-    const device = await startDevice(service);
-    await startWorker(device);
-    await device.store.dispatch(signIn(bob.email, bob.password));
+    const device = await signedInDevice(service, bob.email, bob.password);
     device.store.dispatch(registerEmailsShortPoll(1));
     expect(device.store.dispatch(polledFolders())).toEqual([1]);
     await device.store.dispatch(logout());
@@ -240,9 +230,7 @@ describe('reaction links', () => {
   });
 
   it('asks for the folders again when a message list arrives, and not once signed out', async () => {
-    const device = await startDevice(service);
-    await startWorker(device);
-    await device.store.dispatch(signIn(bob.email, bob.password));
+    const device = await signedInDevice(service, bob.email, bob.password);
     const listed = { type: 'GET_EMAILS_SUCCESS', payload: { status: 'GET_MAILS_OK' } };
     const before = device.calls('/email/folder/list').length;
     device.store.dispatch(listed);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { checkAppVer, logout, signIn } from '../../src/api/session';
 import { getUserData } from '../../src/api/user';
@@ -7,11 +7,11 @@ import { keyUnlockOutcome } from '../../src/crypto/keys';
 import {
   type Account,
   type Device,
-  openService,
   routes,
+  serviceForFile,
+  signedInDevice,
   startDevice,
   startWorker,
-  stopDevices,
   tokenAlive,
   until,
 } from './world';
@@ -20,22 +20,13 @@ let service: TestService;
 let alice: Account;
 let bob: Account;
 
-beforeAll(async () => {
-  const opened = await openService();
+serviceForFile((opened) => {
   service = opened.service;
   [alice, bob] = opened.accounts as [Account, Account];
 });
-afterAll(async () => {
-  await stopDevices();
-  await service.stop();
-});
 
-async function signedIn(account: Account): Promise<Device> {
-  const device = await startDevice(service);
-  await startWorker(device);
-  await device.store.dispatch(signIn(account.email, account.password));
-  return device;
-}
+const signedIn = (account: Account): Promise<Device> =>
+  signedInDevice(service, account.email, account.password);
 
 describe('sign-in', () => {
   it('with the right password signs in, loads profile, folders and key, and makes the session unlimited', async () => {

@@ -1,25 +1,24 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestService, type TestService } from '../../server/testing/harness';
+import { afterAll, beforeAll } from 'vitest';
+import type { TestService } from '../../server/testing/harness';
 import { demoAccounts } from '../../server';
 import { startApp } from '../../src/app/lifecycle';
 import { startCryptoHost, stopCryptoHost } from '../../src/crypto/host';
 import { stopContactsShortPoll } from '../../src/api/directory';
 import { unregisterAllShortPolls } from '../../src/api/mail';
+import { signIn } from '../../src/api/session';
 import { PlatformError } from '../../src/platform/errors';
 import { createNodeHttpClient } from '../../src/platform/http/node';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/types';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node';
 import type { AppStore } from '../../src/store';
 import { configFor } from '../../src/store/testing/config';
+import { type Account as SeededAccount, openSeededService, recordingHttp } from '../support/service';
 
 /** A seeded account of the local service, with its recovery answers. */
-export interface Account {
-  id: number;
-  email: string;
-  password: string;
-  name: string;
+export interface Account extends SeededAccount {
   answers: Array<{ id: number; answer: string }>;
 }
 
@@ -67,9 +66,8 @@ function deviceNetwork(): { network: DeviceNetwork; http: HttpClient } {
     answerNext: (part, envelope) => answers.push([part, envelope]),
     dropNext: (part) => drops.push(part),
   };
-  const http: HttpClient = {
+  const http = recordingHttp(network.requests, {
     request(request) {
-      network.requests.push(request);
       const drop = drops.findIndex((part) => request.url.includes(part));
       if (network.offline || drop >= 0) {
         if (drop >= 0) drops.splice(drop, 1);
@@ -82,15 +80,15 @@ function deviceNetwork(): { network: DeviceNetwork; http: HttpClient } {
       }
       return inner.request(request);
     },
-  };
+  });
   return { network, http };
 }
 
 /** The local service with the seeded accounts and the development helpers (captcha text). */
 export async function openService(): Promise<{ service: TestService; accounts: Account[] }> {
-  const service = await startTestService({ devEndpoints: true });
+  const { service, accounts: seeded } = await openSeededService({ devEndpoints: true });
   const demo = demoAccounts({});
-  const accounts = service.server.seeded.accounts.map((account) => {
+  const accounts = seeded.map((account) => {
     const user = demo.find((entry) => account.email.startsWith(`${entry.user}@`));
     return { ...account, answers: (user?.answers ?? []).map(([id, answer]) => ({ id, answer })) };
   });
@@ -137,6 +135,19 @@ export async function startWorker(device: Device): Promise<void> {
   await startCryptoHost(device.platform.cryptoWorker);
 }
 
+/** A fresh device with its own crypto worker, signed in through the app's own sign-in. */
+export async function signedInDevice(
+  service: TestService,
+  email: string,
+  password: string,
+  options: Parameters<typeof startDevice>[1] = {},
+): Promise<Device> {
+  const device = await startDevice(service, options);
+  await startWorker(device);
+  await device.store.dispatch(signIn(email, password));
+  return device;
+}
+
 /** Stops the timers the devices started and the crypto worker. */
 export async function stopDevices(): Promise<void> {
   for (const device of devices.splice(0)) {
@@ -145,6 +156,23 @@ export async function stopDevices(): Promise<void> {
     await device.store.persistence.flush();
   }
   await stopCryptoHost();
+}
+
+/**
+ * Opens the service before the tests of the calling file and hands it to `opened`; after the tests,
+ * stops the devices they started, then the service.
+ */
+export function serviceForFile(opened: (world: { service: TestService; accounts: Account[] }) => void): void {
+  let service: TestService | undefined;
+  beforeAll(async () => {
+    const world = await openService();
+    service = world.service;
+    opened(world);
+  });
+  afterAll(async () => {
+    await stopDevices();
+    await service?.stop();
+  });
 }
 
 /** A fresh temporary folder for one phone's saved state. */
