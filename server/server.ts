@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import { configFromEnv } from './config';
+import { serviceHosts } from './cli';
 import type { Service } from './context';
 import { openDatabase } from './db/database';
 import { createHandler } from './handler';
@@ -82,15 +83,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }, 60_000);
   sweeper.unref();
 
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  const url = `http://${host}:${port}`;
   let stopped: Promise<void> | null = null;
   return {
-    url,
-    authHost: `${url}/auth`,
-    userHost: `${url}/user`,
-    emailHost: `${url}/email`,
-    cdnHost: `${url}/cdn`,
+    ...serviceHosts(config),
     seeded,
     setMinAppVersion(version) {
       svc.minAppVersion = version;
