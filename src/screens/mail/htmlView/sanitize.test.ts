@@ -31,6 +31,11 @@ describe('message sanitiser', () => {
     ],
     ['a plain http image loses its address', '<img src="http://t.example/p.gif">', '<img />'],
     [
+      'protocol-relative addresses, plain http under an http page, lose their address',
+      '<a href="//x.example/p">l</a><img src="//t.example/p.gif"><img src="\\\\t.example/p.gif">',
+      '<a>l</a><img /><img />',
+    ],
+    [
       'an https image keeps its address (the page policy decides)',
       '<img src="https://t.example/p.gif">',
       '<img src="https://t.example/p.gif" />',

@@ -150,6 +150,8 @@ export const messageSanitizerOptions: sanitizeHtml.IOptions = {
   selfClosing: ['img', 'br', 'hr', 'area', 'base', 'basefont', 'input', 'link', 'meta', 'col'],
   allowedSchemes: linkSchemes,
   allowedSchemesByTag: { img: [...linkSchemes, 'data'] },
+  // An address without a scheme of its own ("//host/…") takes the page's, which may be plain http.
+  allowProtocolRelative: false,
   nonTextTags: ['title', 'script', 'style', 'textarea', 'noscript'],
 };
 
