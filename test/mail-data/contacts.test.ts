@@ -204,6 +204,19 @@ describe('contacts and users slices', () => {
     expect(usersReducer({ 'a@t.test': { email: 'a@t.test', name: 'old' } }, action)).toEqual(expected);
   });
 
+  // A sender picks the header text; the directory is a record keyed by it and must stay one.
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'stores a header address "%s" as an entry of its own',
+    (email) => {
+      const entry = { email, name: email, source: email };
+      const state = usersReducer({}, { type: SAVE_PARSED_USERS, payload: { users: [entry] } });
+      expect(Object.getPrototypeOf(state)).toBe(Object.prototype);
+      expect(Object.keys(state)).toEqual([email]);
+      expect(state[email]).toEqual(entry);
+      expect(JSON.parse(JSON.stringify(state))).toEqual({ [email]: entry });
+    },
+  );
+
   it.each([
     [
       'a refused lookup',

@@ -31,9 +31,11 @@ function store(state: UsersState, entries: unknown): UsersState {
   if (!Array.isArray(entries)) return state;
   const valid = entries.filter(isEntry);
   if (valid.length === 0) return state;
-  const next = { ...state };
-  for (const entry of valid) next[entry.email] = entry;
-  return next;
+  // Addresses come from message headers: each one becomes an own entry, "__proto__" included.
+  return Object.fromEntries<DirectoryEntry>([
+    ...Object.entries(state),
+    ...valid.map((entry): [string, DirectoryEntry] => [entry.email, entry]),
+  ]);
 }
 
 /** The envelope's `payload` record of a success action whose status is `status`. */
