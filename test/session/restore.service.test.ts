@@ -229,6 +229,20 @@ describe('reaction links', () => {
     expect(device.store.dispatch(polledFolders())).toEqual([]);
   });
 
+  it('leaves the welcome screen alone when a notification comes after sign-out', async () => {
+    const device = await signedInDevice(service, bob.email, bob.password);
+    device.store.dispatch(goToLastModule());
+    await device.store.dispatch(logout());
+    expect(routes(device)).toEqual(['MainScreen']);
+    const listCalls = device.calls('/email/mail/list').length;
+
+    device.platform.push.open({ mailid: '5' });
+    device.platform.push.receive({ mailid: '6' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(routes(device)).toEqual(['MainScreen']);
+    expect(device.calls('/email/mail/list').length).toBe(listCalls);
+  });
+
   it('asks for the folders again when a message list arrives, and not once signed out', async () => {
     const device = await signedInDevice(service, bob.email, bob.password);
     const listed = { type: 'GET_EMAILS_SUCCESS', payload: { status: 'GET_MAILS_OK' } };

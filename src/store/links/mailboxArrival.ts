@@ -15,11 +15,13 @@ function inboxId(api: LinkApi): number | undefined {
 
 /**
  * What a push notification leads to: the inbox is refreshed; an opened one then opens the announced
- * message on top of the stack. Nothing happens without `mailid`.
+ * message on top of the stack. Nothing happens without `mailid`, nor once signed out: the handlers
+ * outlive the session, and a message screen over the welcome screen could only meet refusals.
  */
 async function handleNotification(api: LinkApi, data: PushData | undefined, opened: boolean): Promise<void> {
   const mailid = data?.mailid;
   if (mailid === undefined || mailid === null || mailid === '') return;
+  if (!api.getState().auth.authenticated) return;
   const inbox = inboxId(api);
   if (inbox !== undefined) {
     try {
