@@ -1,6 +1,8 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { FIXTURE_MESSAGES } from '../src/gallery/fixtures';
+import { HTML_FRAME_BRIDGE } from '../src/platform/htmlFrame/types';
+import { buildHtmlViewPage } from '../src/screens/mail/htmlView/page';
 import { launchBrowser, openGallery, screenshot, tap, watchPage } from './browser';
 
 const hostile = FIXTURE_MESSAGES.find((m) => m.id === 'hostile')?.html ?? '';
@@ -125,5 +127,29 @@ describe('HTML view with hostile message HTML', () => {
     // The quoted remote image meets the message policy (the browser says it refused it).
     expect(watch.errors.some((e) => e.includes("'https://tracker.example/chart.png' violates"))).toBe(true);
     await page.context().close();
+  });
+
+  it('measures the caret and leaves no marker behind inside a form whose fields shadow node methods', async () => {
+    const { page: html } = buildHtmlViewPage({
+      initialHtml: '<form><input name="removeChild"><input name="normalize">Quoted form text</form>',
+      editable: true,
+      nonce: 'dGVzdA==',
+      webDomain: 'https://mail.tarnwick.test',
+      bridgeScript: `window.__sent = []; window[${JSON.stringify(HTML_FRAME_BRIDGE)}] = { postMessage: function (t) { window.__sent.push(t); } };`,
+    });
+    const page = await browser.newPage();
+    const watch = watchPage(page);
+    await page.setContent(html);
+    await page.getByText('Quoted form text').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    const sent = async () =>
+      page.evaluate(() =>
+        (window as unknown as { __sent: string[] }).__sent.map((t) => JSON.parse(t) as { type: string }),
+      );
+    await expect.poll(async () => (await sent()).some((m) => m.type === 'caret')).toBe(true);
+    expect(await page.locator('#editor').innerHTML()).not.toContain('\u200b');
+    expect(watch.errors).toEqual([]);
+    await page.close();
   });
 });

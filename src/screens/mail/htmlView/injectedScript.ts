@@ -30,6 +30,8 @@ export function htmlViewScript(): string {
   var parse = JSON.parse, stringify = JSON.stringify;
   var activeElement = Object.getOwnPropertyDescriptor(Document.prototype, 'activeElement').get;
   var innerHtml = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML').get;
+  // Called on content elements: a form's named fields shadow its own methods of the same name.
+  var removeChild = Node.prototype.removeChild, normalize = Node.prototype.normalize;
   var bridgeName = ${JSON.stringify(HTML_FRAME_BRIDGE)};
 
   function bridge() {
@@ -55,8 +57,8 @@ export function htmlViewScript(): string {
     range.insertNode(marker);
     var rect = marker.getClientRects()[0];
     var parent = marker.parentNode;
-    parent.removeChild(marker);
-    parent.normalize();
+    removeChild.call(parent, marker);
+    normalize.call(parent);
     return rect ? { top: rect.top, bottom: rect.bottom } : null;
   }
   function reportEdit() {
