@@ -1,6 +1,6 @@
 import * as openpgp from 'openpgp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NO_PRIVATE_KEY } from './direct';
+import { EMPTY_NEW_PASSPHRASE, NO_PRIVATE_KEY } from './direct';
 import { WCryptor } from './WCryptor';
 import type { ArmoredKeyPair } from './types';
 
@@ -65,6 +65,13 @@ describe('keys', () => {
     await cryptor.setPrivateKey(changed, 'new secret');
     expect(await cryptor.isReadyToDecrypt()).toBe(true);
     await expect(cryptor.changePassphrase(pair.privateKey, 'not it', 'x')).rejects.toThrow();
+  });
+
+  it('never hands out the private key unlocked: an empty new passphrase is refused', async () => {
+    const cryptor = new WCryptor(openpgp);
+    await expect(cryptor.changePassphrase(pair.privateKey, 'unlock me', '')).rejects.toThrow(
+      EMPTY_NEW_PASSPHRASE,
+    );
   });
 });
 

@@ -33,6 +33,7 @@ const ARMORED_KEY_BLOCK =
 
 const SET_KEY_FAILED = "Can't set private key";
 export const NO_PRIVATE_KEY = 'No private key is set';
+export const EMPTY_NEW_PASSPHRASE = "Can't lock the private key with an empty passphrase";
 
 /** The operations done here, with the OpenPGP implementation: the work behind each worker call. */
 export class DirectCryptor implements CryptorOperations {
@@ -172,12 +173,13 @@ export class DirectCryptor implements CryptorOperations {
   }
 
   async changePassphrase(privKey: string, oldPassphrase: string, newPassphrase: string): Promise<string> {
+    // The result is stored at the service: an unlocked key there would undo the end-to-end encryption.
+    if (newPassphrase === '') throw new Error(EMPTY_NEW_PASSPHRASE);
     const { openpgp } = this;
     const key = await openpgp.readPrivateKey({ armoredKey: privKey });
     const unlocked = key.isDecrypted()
       ? key
       : await openpgp.decryptKey({ privateKey: key, passphrase: oldPassphrase });
-    if (newPassphrase === '') return unlocked.armor();
     const locked = await openpgp.encryptKey({ privateKey: unlocked, passphrase: newPassphrase });
     return locked.armor();
   }

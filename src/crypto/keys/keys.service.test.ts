@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from '../../api/session';
 import { startTestService, type TestService } from '../../../server/testing/harness';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
+import { EMPTY_NEW_PASSPHRASE } from '../cryptor/direct';
 import type { WCryptor } from '../cryptor/WCryptor';
 import { startCryptoHost, stopCryptoHost } from '../host';
 import { testStore } from '../testing/store';
@@ -49,12 +50,10 @@ describe('keys at the local service', () => {
     await cryptor.setPrivateKey(fetched, 'A-New-Passphrase-1');
   });
 
-  it('stops at a refused refresh with its text and keeps the old passphrase', async () => {
+  it('refuses an empty passphrase before the key leaves the device, and keeps the old one', async () => {
     const { store, password } = await signedIn('carol');
-    // An empty passphrase leaves the key unlocked, which the service refuses to store.
-    await expect(store.dispatch(changeEncPass(''))).rejects.toThrow(
-      'There was an error setting new encryption password',
-    );
+    // An empty passphrase would leave the key unlocked; the worker refuses to hand out such a key.
+    await expect(store.dispatch(changeEncPass(''))).rejects.toThrow(EMPTY_NEW_PASSPHRASE);
     expect(store.getState().crypto.passphrase).toBe(password);
     const fetched = await store.dispatch(getKeys());
     await cryptor.setPrivateKey(fetched, password);
