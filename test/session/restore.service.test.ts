@@ -1,13 +1,15 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
+import { getFolders } from '../../src/api/folders';
 import { polledFolders, registerEmailsShortPoll } from '../../src/api/mail';
-import { logout } from '../../src/api/session';
+import { logout, signIn } from '../../src/api/session';
 import { mountLifecycle } from '../../src/app/lifecycle';
 import { getCryptor, stopCryptoHost } from '../../src/crypto/host';
 import { keyUnlockOutcome, resetKeyUnlock } from '../../src/crypto/keys';
 import { goToLastModule } from '../../src/navigation';
 import { navigate, openDrawer, push } from '../../src/navigation/actions';
 import type { NodePlatform } from '../../src/platform/node';
+import type { HttpRequest } from '../../src/platform/http/types';
 import { LAUNCH_SCREEN_WAIT_LIMIT_MS } from '../../src/store/links/restore';
 import { startCryptoHost } from '../../src/crypto/host';
 import {
@@ -207,6 +209,80 @@ describe('restart with a revoked token', () => {
     await until(() => !again.platform.launchScreen.visible);
     expect(routes(again)).toEqual(['MainScreen']);
     expect(again.calls('/auth/token/check')).toEqual([]);
+  });
+});
+
+/**
+ * Holds back the platform's calls that `matches` picks until `release` is called; the service only
+ * sees them then, so their answers come after whatever the test did meanwhile.
+ */
+function holdCalls(platform: NodePlatform, matches: (request: HttpRequest) => boolean) {
+  const send = platform.http.request.bind(platform.http);
+  const held: HttpRequest[] = [];
+  const answered: HttpRequest[] = [];
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(platform.http, 'request').mockImplementation(async (request) => {
+    if (matches(request)) {
+      held.push(request);
+      await gate;
+      const response = await send(request);
+      answered.push(request);
+      return response;
+    }
+    return send(request);
+  });
+  return { held, answered, release };
+}
+
+/** The previous session ended and a new one began on the same device. */
+async function signInAgain(device: Device, account: Account): Promise<string> {
+  const before = device.store.getState().auth.token;
+  await device.store.dispatch(logout());
+  await device.store.dispatch(signIn(account.email, account.password));
+  const token = device.store.getState().auth.token;
+  expect(token).not.toBe(before);
+  return token;
+}
+
+/** Lets the app react to what arrived, then checks that `token` is still the signed-in session. */
+async function expectStillSignedIn(device: Device, token: string): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(device.store.getState().auth).toEqual({ token, authenticated: true });
+  expect(device.calls('/auth/signout')).toHaveLength(1);
+  expect(await tokenAlive(service, token)).toBe(true);
+}
+
+describe('answers that come after the user signed in again', () => {
+  it('an invalid-token answer to a call of the ended session leaves the new session alone', async () => {
+    const device = await signedInDevice(service, bob.email, bob.password);
+    const first = device.store.getState().auth.token;
+    const slow = holdCalls(
+      device.platform,
+      (request) => request.url.includes('/email/folder/list') && request.headers.auth === first,
+    );
+    const late = device.store.dispatch(getFolders());
+    await until(() => slow.held.length === 1);
+    const second = await signInAgain(device, bob);
+
+    slow.release();
+    await expect(late).rejects.toThrow();
+    await expectStillSignedIn(device, second);
+  });
+
+  it('a failed check of the token saved before the restart leaves the new session alone', async () => {
+    const phone = phoneFolder();
+    await signedInPhone(alice, phone);
+    let check: ReturnType<typeof holdCalls> | undefined;
+    const device = await restart(phone, {
+      prepare: (platform) => (check = holdCalls(platform, (request) => request.url.includes('/token/check'))),
+    });
+    await until(() => check?.held.length === 1);
+    const second = await signInAgain(device, alice);
+
+    check?.release();
+    await until(() => check?.answered.length === 1);
+    await expectStillSignedIn(device, second);
   });
 });
 

@@ -1,7 +1,8 @@
 import { CHECK_AUTH_FAIL, INVALID_AUTH_TOKEN } from '../resultCodes';
-import type { LinkFactory } from '../../store/types';
+import type { Action, RootState, LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
 import { answerOf } from './answer';
+import { callOriginOf } from './callOrigin';
 
 /** Result types of the logout call itself: its answer never starts another logout. */
 export const LOGOUT_BACKEND_TYPES: ReadonlySet<string> = new Set([
@@ -12,17 +13,34 @@ export const LOGOUT_BACKEND_TYPES: ReadonlySet<string> = new Set([
 const LOGOUT_CODES: ReadonlySet<unknown> = new Set([INVALID_AUTH_TOKEN, CHECK_AUTH_FAIL]);
 
 /**
+ * Whether an invalid-token answer speaks about the session that is current now. An answer that comes
+ * late, to a call sent in a session that has ended since, must not end the one signed in after it.
+ * A call that carried a token is about that token. A call that carried none belongs to the session it
+ * was sent in; it still ends that session, as it always has, except when nobody is signed in at all,
+ * where a logout would only throw away whatever the user is doing. An action the request layer did
+ * not produce has no origin to compare and keeps the plain rule.
+ */
+function aboutCurrentSession(action: Action, state: RootState): boolean {
+  const origin = callOriginOf(action);
+  if (origin === undefined) return true;
+  const { token, authenticated } = state.auth;
+  if (origin.carriedToken !== undefined) return origin.carriedToken === token;
+  return origin.sessionToken === token && (authenticated || token !== '');
+}
+
+/**
  * Link 7: an answer saying the token is invalid, met by any call, ends the session through the
  * store's `logout` operation. The action is handed on whatever happens, so the calling operation still
- * fails with its own text. While one forced logout runs, further invalid-token answers (parallel calls
- * with the same stale token) do not start more.
+ * fails with its own text. Only an answer about the current session counts (see above). While one
+ * forced logout runs, further invalid-token answers (parallel calls with the same stale token) do not
+ * start more.
  */
 export const forcedLogoutLink: LinkFactory = (deps) => (api) => {
   let running = false;
   return (next) => (action) => {
     if (!running && isAction(action) && !LOGOUT_BACKEND_TYPES.has(action.type)) {
       const status = answerOf(action).status;
-      if (LOGOUT_CODES.has(status)) {
+      if (LOGOUT_CODES.has(status) && aboutCurrentSession(action, api.getState())) {
         running = true;
         const finish = (): void => {
           running = false;

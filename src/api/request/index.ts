@@ -1,6 +1,8 @@
 /** The request layer: request actions, their links, the operation pattern and the address helpers. */
 export { endpoint, queryString, withQuery } from './address';
 export { answerOf, statusOf } from './answer';
+export { callOriginOf } from './callOrigin';
+export type { CallOrigin } from './callOrigin';
 export { clientIdentification } from './clientIdentification';
 export { InternalError, InvalidRequestError, RequestError, messageOf } from './errors';
 export { LOGOUT_BACKEND_TYPES, forcedLogoutLink } from './forcedLogoutLink';

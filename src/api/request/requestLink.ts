@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../../platform/http/types';
 import type { Action, LinkApi, LinkDeps, LinkFactory, Next, RootState } from '../../store/types';
+import { carriedTokenOf, recordCallOrigin } from './callOrigin';
 import { InternalError, InvalidRequestError, RequestError, messageOf } from './errors';
 import { prepareAll } from './prepare';
 import { readJson } from './response';
@@ -93,6 +94,11 @@ async function send(
 ): Promise<Action> {
   const [requestType, successType, failureType] = types;
   const prepared = action.prepared ?? prepareAll(action[REQUEST], api.getState());
+  const origin = {
+    call: action[REQUEST],
+    carriedToken: carriedTokenOf(prepared),
+    sessionToken: api.getState().auth.token,
+  };
   let response: HttpResponse;
   try {
     response = await deps.platform.http.request(prepared);
@@ -103,6 +109,7 @@ async function send(
       error: true,
     };
     if (requestType.meta !== undefined) noAnswer.meta = requestType.meta;
+    recordCallOrigin(noAnswer, origin);
     next(noAnswer);
     return noAnswer;
   }
@@ -110,6 +117,7 @@ async function send(
   const finished = ok
     ? await build(successType, action, api.getState(), response, () => readJson(response), false)
     : await build(failureType, action, api.getState(), response, () => failurePayload(response), true);
+  recordCallOrigin(finished, origin);
   next(finished);
   return finished;
 }

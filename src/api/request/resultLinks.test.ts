@@ -12,6 +12,8 @@ import type { RequestCall } from './types';
 
 let server: LocalServer;
 let closedOrigin: string;
+/** Answers of `/held` calls, waiting until the test lets them go, oldest first. */
+const held: Array<() => void> = [];
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -19,6 +21,10 @@ beforeAll(async () => {
   server.on('/revoked', () => json({ status: 'CHECK_AUTH_FAIL' }, 401, 'Unauthorized'));
   server.on('/signed-wrong', () => json({ status: 'INVALID_SIGN' }));
   server.on('/fine', () => json({ status: 'GENERATE_CAPTCHA_OK', payload: { token: 'reg' } }));
+  server.on(
+    '/held',
+    () => new Promise((resolve) => held.push(() => resolve(json({ status: 'INVALID_AUTH_TOKEN' })))),
+  );
   const closed = await startLocalServer();
   closedOrigin = closed.origin;
   await closed.close();
@@ -112,6 +118,78 @@ describe('forced logout', () => {
     await expect(runOperation(store.dispatch, operation('/stale'))).rejects.toBeInstanceOf(OperationError);
     await vi.waitFor(() => expect(store.getState().auth.token).toBe(''));
     expect(server.seen.some((request) => request.url === '/auth/signout')).toBe(true);
+  });
+});
+
+/** Who is signed in on the device: a session, a registration under way, or nobody. */
+type Session = { token: string; authenticated: boolean };
+const SESSION_A: Session = { token: 'token-a', authenticated: true };
+const SESSION_B: Session = { token: 'token-b', authenticated: true };
+const REGISTERING: Session = { token: 'reg-token-1', authenticated: false };
+const NOBODY: Session = { token: '', authenticated: false };
+
+function enter(store: { dispatch: (action: Action) => unknown }, session: Session): void {
+  store.dispatch({ type: SIGN_OUT });
+  if (session.token !== '') {
+    store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: session.token } });
+  }
+  if (session.authenticated) store.dispatch({ type: 'SET_AUTHENTICATED' });
+}
+
+describe('forced logout of an answer that comes after the session changed', () => {
+  it.each<[string, Partial<RequestCall>, Session, Session, boolean]>([
+    [
+      'a token call of an ended session, answered in the next one',
+      { needsToken: true },
+      SESSION_A,
+      SESSION_B,
+      false,
+    ],
+    ['a token call, answered once signed out', { needsToken: true }, SESSION_A, NOBODY, false],
+    ['a token call, answered in the same session', { needsToken: true }, SESSION_A, SESSION_A, true],
+    [
+      'a registration call, answered in the same registration',
+      { needsRegToken: true },
+      REGISTERING,
+      REGISTERING,
+      true,
+    ],
+    [
+      'a registration call, answered in a session signed in since',
+      { needsRegToken: true },
+      REGISTERING,
+      SESSION_B,
+      false,
+    ],
+    ['a call without token sent signed out, answered in a new session', {}, NOBODY, SESSION_B, false],
+    ['a call without token of an ended session, answered in the next one', {}, SESSION_A, SESSION_B, false],
+    ['a call without token, answered in the same session', {}, SESSION_A, SESSION_A, true],
+    ['a call without token while nobody is signed in', {}, NOBODY, NOBODY, false],
+  ])('%s', async (_name, flags, sentIn, answeredIn, logsOut) => {
+    const { store, logouts } = await setup();
+    enter(store, sentIn);
+    const pending = runOperation(store.dispatch, {
+      ...operation('/held'),
+      call: { ...call('/held'), needsToken: false, ...flags },
+    });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    enter(store, answeredIn);
+    held.shift()?.();
+    await expect(pending).rejects.toThrow('Could not get folders list');
+    expect(logouts).toEqual(logsOut ? ['logout'] : []);
+    expect(store.getState().auth.token).toBe(logsOut ? '' : answeredIn.token);
+  });
+
+  it('still ends the session once an ignored late answer has passed', async () => {
+    const { store, logouts } = await setup();
+    enter(store, SESSION_A);
+    const late = runOperation(store.dispatch, operation('/held'));
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    enter(store, SESSION_B);
+    held.shift()?.();
+    await expect(late).rejects.toBeInstanceOf(OperationError);
+    await expect(runOperation(store.dispatch, operation('/stale'))).rejects.toBeInstanceOf(OperationError);
+    expect(logouts).toEqual(['logout']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { callOriginOf } from '../../api/request';
 import { CHECK_TOKEN_OK } from '../../api/resultCodes';
 import { signInCheck } from '../../api/session';
 import { getUserData } from '../../api/user';
@@ -24,6 +25,16 @@ function report(deps: LinkDeps, failure: unknown): void {
   deps.platform.crashReporter.report({ error: failure, isFatal: false }).catch(() => undefined);
 }
 
+/**
+ * Whether a token-check answer is about the token signed in now. A check that answers after its session
+ * has ended and another one began must not end the new one; an answer whose call is unknown (not made
+ * by the request layer) keeps the plain rule.
+ */
+function checksCurrentToken(action: Action, api: LinkApi): boolean {
+  const checked = callOriginOf(action)?.call.params?.token;
+  return typeof checked !== 'string' || checked === api.getState().auth.token;
+}
+
 /** The saved session comes back: mailbox, token check, key unlock, then profile and folders. */
 async function restoreSession(deps: LinkDeps, api: LinkApi): Promise<void> {
   const { dispatch, getState } = api;
@@ -45,7 +56,8 @@ async function restoreSession(deps: LinkDeps, api: LinkApi): Promise<void> {
 /**
  * Link 9, after the action is applied. `REHYDRATE` of a signed-in session reopens it; in every case the
  * launch screen is hidden after the work already queued. A token check the service answered with
- * anything but `CHECK_TOKEN_OK` logs out; one that never reached it (offline) changes nothing.
+ * anything but `CHECK_TOKEN_OK` logs out, as long as the checked token is still the current one; one
+ * that never reached it (offline) changes nothing.
  */
 export const restoreLink: LinkFactory = (deps) => (api) => (next) => (action) => {
   const result = next(action);
@@ -70,10 +82,15 @@ export const restoreLink: LinkFactory = (deps) => (api) => (next) => (action) =>
       break;
     }
     case 'SIGN_IN_CHECK_SUCCESS':
-      if ((action.payload as { status?: unknown } | undefined)?.status !== CHECK_TOKEN_OK) logout();
+      if (
+        (action.payload as { status?: unknown } | undefined)?.status !== CHECK_TOKEN_OK &&
+        checksCurrentToken(action, api)
+      ) {
+        logout();
+      }
       break;
     case 'SIGN_IN_CHECK_FAILURE':
-      logout();
+      if (checksCurrentToken(action, api)) logout();
       break;
     default:
       break;
