@@ -2,6 +2,7 @@ import { bytesToBase64 } from '../codec';
 import { unframe } from '../channel/framing';
 import { isOperationName, type OperationName } from '../channel/operations';
 import type { CryptorOperations, StreamCallback } from '../cryptor/types';
+import { callbackMessage } from './answers';
 
 /** Where the dispatcher posts answers and callback messages: the worker's side of the channel. */
 export interface DispatcherPort {
@@ -90,7 +91,7 @@ export function createDispatcher(cryptor: CryptorOperations, port: DispatcherPor
   function callbackFor(uuid: string): StreamCallback {
     return (payload) => {
       const wantsInput = payload === null || payload === undefined || payload === '';
-      post({ uuid, payload: wantsInput ? null : payload, isCallback: true });
+      port.post(callbackMessage(uuid, wantsInput ? null : payload));
       if (!wantsInput) return undefined;
       return new Promise<unknown>((resolve, reject) => {
         const queue = waiting.get(uuid);
