@@ -1,11 +1,18 @@
 import { signIn } from '../api/session';
+import { navigate, type RouteParams } from '../navigation';
 import { goToLastModule } from '../navigation/operations';
+import type { RouteName } from '../navigation/routes';
 import type { AppStore } from '../store/appStore';
 
 /** What development and test builds offer a test driving the page (never present in other builds). */
 export interface DevHooks {
   /** Signs in through the real operations and opens the mailbox, as the sign-in screen does. */
   signIn(email: string, password: string): Promise<void>;
+  /**
+   * Opens any route with its parameters, as a navigate action through the store (so the same route rules
+   * apply as to a tap): for screens that nothing in the app opens yet, and for tests that start deep.
+   */
+  openRoute(routeName: RouteName, params?: RouteParams): void;
 }
 
 /** Builds the development hooks over the app's store. */
@@ -14,6 +21,9 @@ export function devHooks(store: AppStore): DevHooks {
     async signIn(email, password) {
       await store.dispatch(signIn(email, password));
       store.dispatch(goToLastModule());
+    },
+    openRoute(routeName, params) {
+      store.dispatch(navigate(routeName, params));
     },
   };
 }

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import type { StackEntry } from '../navigator';
 import type { RouteName } from '../routes';
+import { accountScreens } from '../../screens/account/screens';
+import { calendarScreens } from '../../screens/calendar/screens';
+import { mailScreens } from '../../screens/mail/screens';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 /** What the stack hands every screen: its own entry (key, route name, parameters). */
@@ -12,7 +15,12 @@ export interface ScreenProps {
  * The screen of each route. A route whose screen is not built yet shows a placeholder; a screen joins by
  * its entry here.
  */
-export const SCREENS: Partial<Record<RouteName, ComponentType<ScreenProps>>> = {
+export type ScreenRegistry = Partial<Record<RouteName, ComponentType<ScreenProps>>>;
+
+export const SCREENS: ScreenRegistry = {
+  ...accountScreens,
+  ...mailScreens,
+  ...calendarScreens,
   FileStorageScreen: () => (
     <PlaceholderScreen routeName="FileStorageScreen" text="File storage will be here soon." />
   ),

@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../../navigation/components/screens';
+
+/** The mail area's screens by route; each screen adds its own entry here. */
+export const mailScreens: ScreenRegistry = {};
