@@ -127,8 +127,10 @@ const styles = StyleSheet.create({
   layout: { flex: 1, overflow: 'hidden' },
   content: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.blackBadge },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  // Horizontal drags belong to the drawer, not to the browser: without this a phone browser takes the
+  // pan for itself, cancels the touch and the drawer never follows the finger. Vertical ones still scroll.
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, touchAction: 'pan-y' },
   // The shadow only while open: a closed panel must not cast it onto the screen's edge.
   raised: { shadowColor: '#000', shadowOpacity: 0.35, shadowRadius: 10, elevation: 16 },
-  edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: EDGE_WIDTH },
+  edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: EDGE_WIDTH, touchAction: 'pan-y' },
 });
