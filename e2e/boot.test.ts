@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot, swipe, watchPage } from './browser';
+import { launchBrowser, phoneContext, screenshot, swipe, waitForStill, watchPage } from './browser';
 
 describe('start of the built app', () => {
   let browser: Browser;
@@ -21,8 +21,9 @@ describe('start of the built app', () => {
     await screenshot(page, 'boot-welcome');
 
     // A swipe from the left edge on a locked route leaves the drawer shut.
-    await swipe(page, { x: 6, y: 420 }, { x: 260, y: 430 });
-    await page.waitForTimeout(400);
+    await swipe(page, { x: 12, y: 420 }, { x: 260, y: 430 });
+    // A drawer that did start to open would still be moving here; once it is still, it is where it stays.
+    await waitForStill(page.getByTestId('drawer-closed'));
     expect(await page.getByTestId('drawer-closed').count()).toBe(1);
     expect(await page.getByTestId('drawer-open').count()).toBe(0);
     expect(await page.getByTestId('drawer-toggle').count()).toBe(0);

@@ -1,7 +1,18 @@
+// The browser test kit: one import for every helper a browser test needs. Each concern lives in its
+// own module under kit/; see each helper's comment for what it waits for.
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export { DEVICE, phoneContext, phoneOptions } from './kit/device';
+export { settleInView, waitForStill } from './kit/settle';
+export { longPress, pullToRefresh, swipe, swipeRow, tap } from './kit/gestures';
+export { typeInto } from './kit/keyboard';
+export { FIXED_NOW, fixClock } from './kit/clock';
+export { toastBar, waitForNoToast, waitForToast } from './kit/toast';
+export { demoAccount, fontsLoaded, openApp, openGallery, openRoute, signIn } from './kit/app';
+export { Finger, nextFrame, type Point } from './kit/touch';
+export { waitForNoPopup, waitForPopup } from './kit/popup';
 
 /** Where screenshots are kept (git-ignored). */
 export const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
@@ -9,17 +20,6 @@ export const ARTIFACTS = resolve(import.meta.dirname, 'artifacts');
 /** Debian's Chromium, headless. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
-}
-
-/** A phone-sized context: the app fills the screen as on a phone browser. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
 }
 
 /** Saves a screenshot of the page under e2e/artifacts/NAME.png. */
@@ -59,62 +59,4 @@ export function watchPage(page: Page): PageWatch {
     else watch.requests.push(request.url());
   });
   return watch;
-}
-
-/**
- * Scrolls the element into view, lets the scroll settle, then clicks it: a press that lands while a
- * scroll view is still moving only stops the scroll, as on a phone.
- */
-export async function tap(locator: Locator): Promise<void> {
-  await locator.scrollIntoViewIfNeeded();
-  await locator.page().waitForTimeout(150);
-  await locator.click();
-}
-
-/** Opens the development gallery in one platform variant of the app. */
-export async function openGallery(browser: Browser, platform: 'android' | 'ios' = 'android'): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${inject('serviceUrl')}/?gallery=1&platform=${platform}`);
-  await page.getByTestId('gallery').waitFor();
-  return page;
-}
-
-/**
- * A one-finger swipe from one point to another: touch events on the element under the finger, in small
- * steps, as a phone reports them.
- */
-export async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-): Promise<void> {
-  await page.evaluate(
-    async ({ from, to }) => {
-      const target = document.elementFromPoint(from.x, from.y) ?? document.body;
-      const touch = (x: number, y: number) =>
-        new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
-      const send = (type: string, x: number, y: number) => {
-        const point = touch(x, y);
-        const touches = type === 'touchend' ? [] : [point];
-        target.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches,
-            targetTouches: touches,
-            changedTouches: [point],
-          }),
-        );
-      };
-      send('touchstart', from.x, from.y);
-      const steps = 12;
-      for (let i = 1; i <= steps; i += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 16));
-        send('touchmove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-      }
-      send('touchend', to.x, to.y);
-    },
-    { from, to },
-  );
 }

@@ -1,6 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGallery, screenshot, tap, watchPage } from './browser';
+import {
+  launchBrowser,
+  openGallery,
+  screenshot,
+  settleInView,
+  tap,
+  waitForNoPopup,
+  waitForPopup,
+  watchPage,
+} from './browser';
 
 const SECTIONS = [
   'gallery-fonts',
@@ -26,7 +35,7 @@ describe('gallery', () => {
     for (const section of SECTIONS) {
       for (const variant of ['android', 'ios']) {
         const block = page.getByTestId(`${section}-${variant}`);
-        await block.scrollIntoViewIfNeeded();
+        await settleInView(block);
         const box = await block.boundingBox();
         expect(box?.height ?? 0, `${section} ${variant}`).toBeGreaterThan(20);
       }
@@ -45,18 +54,17 @@ describe('gallery', () => {
     async (variant) => {
       const page = await openGallery(browser, variant);
       const closers: [string, () => Promise<void>][] = [
-        ['confirm', () => page.getByTestId('popup-cancel').click()],
+        ['confirm', () => tap(page.getByTestId('popup-cancel'))],
         ['busy', () => page.keyboard.press('Escape')],
         ['sheet', () => page.keyboard.press('Escape')],
-        ['terms', () => page.getByTestId('legal-back').click()],
+        ['terms', () => tap(page.getByTestId('legal-back'))],
       ];
       for (const [popup, close] of closers) {
         await tap(page.getByTestId(`open-${popup}-${variant}`));
-        await page.waitForTimeout(450);
+        await waitForPopup(page);
         await screenshot(page, `popup-${popup}-${variant}`);
         await close();
-        await page.waitForTimeout(450);
-        expect(await page.getByRole('dialog').count(), popup).toBe(0);
+        await waitForNoPopup(page);
       }
       await page.context().close();
     },
@@ -69,7 +77,7 @@ describe('gallery', () => {
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Help</title>' }),
     );
     await tap(page.getByTestId('open-terms-android'));
-    await page.waitForTimeout(500);
+    await waitForPopup(page);
     const handle = await page.getByTestId('legal-terms-page-iframe').elementHandle();
     const frame = await handle?.contentFrame();
     if (!frame) throw new Error('the legal text has no frame');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { FIXTURE_MESSAGES } from '../src/gallery/fixtures';
 import { HTML_FRAME_BRIDGE } from '../src/platform/htmlFrame/types';
 import { buildHtmlViewPage } from '../src/screens/mail/htmlView/page';
-import { launchBrowser, openGallery, screenshot, tap, watchPage } from './browser';
+import { launchBrowser, openGallery, screenshot, tap, waitForStill, watchPage } from './browser';
 
 const hostile = FIXTURE_MESSAGES.find((m) => m.id === 'hostile')?.html ?? '';
 
@@ -19,16 +19,26 @@ async function showPosted(page: Page, html: string, serial: number): Promise<Fra
   return viewFrame(page);
 }
 
-/** Waits until the view's height stops changing (late reports come as images and fonts arrive). */
+/**
+ * Waits until the view's height stops changing: late height reports come as the message's images and
+ * fonts arrive, so once all of them have loaded (or failed) and the frame keeps still, none is left.
+ */
 async function settledHeight(page: Page): Promise<void> {
-  const read = async () => page.getByTestId('html-view-state').textContent();
-  let last = await read();
-  for (let i = 0; i < 20; i += 1) {
-    await page.waitForTimeout(250);
-    const now = await read();
-    if (now === last) return;
-    last = now;
-  }
+  const frame = await viewFrame(page);
+  await frame.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(document.images, (image) =>
+        image.complete
+          ? Promise.resolve()
+          : new Promise((done) => {
+              image.addEventListener('load', done, { once: true });
+              image.addEventListener('error', done, { once: true });
+            }),
+      ),
+    );
+  });
+  await waitForStill(page.getByTestId('html-frame'));
 }
 
 async function viewFrame(page: Page): Promise<Frame> {
@@ -52,7 +62,6 @@ describe('HTML view with hostile message HTML', () => {
     const page = await openGallery(browser);
     const watch = watchPage(page);
     const frame = await showPosted(page, hostile, 1);
-    await page.waitForTimeout(800);
 
     // The message's style element (which would hide this text) is gone; the text stays.
     expect(await frame.locator('#hostile-text').isVisible()).toBe(true);
@@ -71,7 +80,8 @@ describe('HTML view with hostile message HTML', () => {
     await frame.locator('#js-link').click();
     await frame.locator('#data-link').click();
     await frame.locator('#form-submit').click();
-    await page.waitForTimeout(500);
+    // The sandbox refuses the form last of all: once it says so, every click before it was handled too.
+    await expect.poll(() => watch.errors.some((e) => e.startsWith('Blocked form submission'))).toBe(true);
     await screenshot(page, 'html-view-hostile');
 
     expect(watch.dialogs).toEqual([]);

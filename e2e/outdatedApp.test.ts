@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot } from './browser';
+import { launchBrowser, phoneContext, screenshot, tap, waitForStill } from './browser';
 
 async function setMinAppVersion(version: string): Promise<void> {
   const answer = await fetch(`${inject('serviceUrl')}/dev/min-app-version`, {
@@ -36,23 +36,24 @@ describe('outdated-app gate', () => {
 
     await setMinAppVersion('99.0.0');
     await context.setOffline(true);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => !navigator.onLine);
     await context.setOffline(false);
     await page.getByTestId('outdated-app-modal').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await waitForStill(page.getByTestId('outdated-app-modal'));
     await screenshot(page, 'outdated-app-at-reconnection');
 
     // Neither the back key nor a tap beside the box closes it.
     await page.keyboard.press('Escape');
     await page.goBack().catch(() => undefined);
     await page.mouse.click(20, 20);
-    await page.waitForTimeout(400);
+    // A box that did start to close would still be moving (or gone) once the next frames are drawn.
+    await waitForStill(page.getByTestId('outdated-app-modal'));
     expect(await modalShown(page)).toBe(true);
     expect(await page.getByText('Oops! Your app is outdated.', { exact: false }).count()).toBeGreaterThan(0);
 
     await page.reload();
     await page.getByTestId('outdated-app-modal').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    await waitForStill(page.getByTestId('outdated-app-modal'));
     await screenshot(page, 'outdated-app-at-start');
     await context.close();
   });
@@ -66,9 +67,8 @@ describe('outdated-app gate', () => {
     const page = await context.newPage();
     await page.goto(inject('serviceUrl'));
     await page.getByTestId('store-badge').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
     const opened = context.waitForEvent('page');
-    await page.getByTestId('store-badge').click();
+    await tap(page.getByTestId('store-badge'));
     const store = await opened;
     expect(store.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
     expect(await modalShown(page)).toBe(true);

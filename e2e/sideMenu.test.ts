@@ -1,29 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot, swipe } from './browser';
-
-/** Opens the app and waits until it has started (launch screen gone). */
-async function openApp(browser: Browser): Promise<Page> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(inject('serviceUrl'));
-  await page.getByTestId('route-MainScreen').waitFor();
-  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
-  return page;
-}
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccount, launchBrowser, openApp, screenshot, signIn, swipe, tap, waitForStill } from './browser';
 
 /** Signs the first demo account in through the real operations and waits for the mailbox. */
 async function signInDemo(page: Page): Promise<{ email: string; name: string }> {
-  const [account] = inject('demoAccounts');
-  if (account === undefined) throw new Error('no demo account was seeded');
-  await page.evaluate(
-    ({ email, password }) =>
-      (
-        window as unknown as { corvaneDev: { signIn(e: string, p: string): Promise<void> } }
-      ).corvaneDev.signIn(email, password),
-    account,
-  );
-  await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
+  const account = demoAccount();
+  await signIn(page, account);
   return account;
 }
 
@@ -39,9 +21,8 @@ describe('side menu of a signed-in user', () => {
   it('lists the folders with counters, Settings, Log Out and the version; Log Out returns to welcome', async () => {
     const page = await openApp(browser);
     const account = await signInDemo(page);
-    await page.getByTestId('drawer-toggle').click();
-    await page.getByTestId('drawer-open').waitFor();
-    await page.waitForTimeout(300);
+    await tap(page.getByTestId('drawer-toggle'));
+    await waitForStill(page.getByTestId('drawer-open'));
     await page.getByTestId('side-menu-folder-1').waitFor();
     await screenshot(page, 'side-menu-signed-in');
 
@@ -58,7 +39,7 @@ describe('side menu of a signed-in user', () => {
     expect(await page.getByTestId('side-menu-version').textContent()).toMatch(/^Version \d+\.\d+\.\d+\.\d+$/);
     await page.getByTestId('side-menu-settings').waitFor();
 
-    await page.getByTestId('side-menu-logout').click();
+    await tap(page.getByTestId('side-menu-logout'));
     await page.getByTestId('route-MainScreen').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('drawer-open').count()).toBe(0);
     await screenshot(page, 'side-menu-after-logout');
@@ -68,9 +49,8 @@ describe('side menu of a signed-in user', () => {
   it('opens by a swipe from the left edge on an unlocked route and closes by a tap beside it', async () => {
     const page = await openApp(browser);
     await signInDemo(page);
-    await swipe(page, { x: 6, y: 420 }, { x: 260, y: 430 });
-    await page.getByTestId('drawer-open').waitFor({ timeout: 3000 });
-    await page.waitForTimeout(300);
+    await swipe(page, { x: 12, y: 420 }, { x: 260, y: 430 });
+    await waitForStill(page.getByTestId('drawer-open'));
     await screenshot(page, 'side-menu-swiped-open');
     await page.mouse.click(370, 420);
     await page.getByTestId('drawer-closed').waitFor({ timeout: 3000 });

@@ -1,6 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGallery, screenshot, tap } from './browser';
+import {
+  fixClock,
+  launchBrowser,
+  openGallery,
+  screenshot,
+  tap,
+  waitForNoToast,
+  waitForPopup,
+  waitForStill,
+  waitForToast,
+} from './browser';
 
 async function toastText(page: Page): Promise<string | null> {
   const bar = page.getByTestId('toast-bar');
@@ -21,36 +31,38 @@ describe('toasts', () => {
   });
 
   it('replaces the current toast at once, and the new one stays its full five seconds', async () => {
-    const page = await openGallery(browser);
+    const page = await openGallery(browser, 'android', { before: (p) => fixClock(p) });
     await tap(page.getByTestId('toast-ERROR'));
-    expect(await toastText(page)).toBe('A toast of type ERROR');
+    await waitForToast(page, 'A toast of type ERROR');
     expect(await toastBackground(page)).toBe('rgb(246, 50, 62)');
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3000);
     await tap(page.getByTestId('toast-INFO'));
-    await page.waitForTimeout(450);
+    await waitForStill(await waitForToast(page, 'A toast of type INFO'));
     expect(await toastText(page)).toBe('A toast of type INFO');
     expect(await toastBackground(page)).toBe('rgb(245, 163, 28)');
     await screenshot(page, 'toast-info');
     // The first toast's timer ends now; it must not take the second one with it.
-    await page.waitForTimeout(2800);
+    await page.clock.runFor(2800);
     expect(await toastText(page)).toBe('A toast of type INFO');
-    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 4000 });
+    await page.clock.runFor(2500);
+    await waitForNoToast(page);
     await page.context().close();
   });
 
   it('calls UNDO once and hides; a tap on the bar hides without undo', async () => {
     const page = await openGallery(browser);
     await tap(page.getByTestId('toast-undo-button'));
-    await page.waitForTimeout(450);
+    await waitForStill(await waitForToast(page, 'Email moved to Trash'));
     await screenshot(page, 'toast-undo');
-    await page.getByTestId('toast-undo').click();
-    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 2000 });
+    await tap(page.getByTestId('toast-undo'));
+    await waitForNoToast(page);
     expect(await page.getByTestId('undo-count').textContent()).toBe('UNDO pressed 1 times');
 
     await tap(page.getByTestId('toast-undo-button'));
-    await page.waitForTimeout(450);
-    await page.getByTestId('toast-bar').click({ position: { x: 20, y: 20 } });
-    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 2000 });
+    const bar = await waitForToast(page, 'Email moved to Trash');
+    await waitForStill(bar);
+    await bar.click({ position: { x: 20, y: 20 } });
+    await waitForNoToast(page);
     expect(await page.getByTestId('undo-count').textContent()).toBe('UNDO pressed 1 times');
     await page.context().close();
   });
@@ -58,16 +70,17 @@ describe('toasts', () => {
   it('draws an unknown type on the notification black, and inside a popup above its backdrop', async () => {
     const page = await openGallery(browser);
     await tap(page.getByTestId('toast-unknown'));
+    await waitForToast(page, 'No known type');
     expect(await toastBackground(page)).toBe('rgb(50, 50, 50)');
-    await page.getByTestId('toast-bar').click();
-    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 2000 });
+    await tap(page.getByTestId('toast-bar'));
+    await waitForNoToast(page);
     await tap(page.getByTestId('open-frame-android'));
-    await page.waitForTimeout(450);
-    await page.getByTestId('frame-toast').click();
-    await page.waitForTimeout(450);
+    await waitForPopup(page);
+    await tap(page.getByTestId('frame-toast'));
     // Two hosts draw the toast: the root's, under the popup, and the popup's own, above its backdrop.
     const bars = page.getByTestId('toast-bar');
-    expect(await bars.count()).toBe(2);
+    await expect.poll(() => bars.count()).toBe(2);
+    await waitForStill(bars.last());
     const top = await bars.last().boundingBox();
     const hit = await page.evaluate(
       ({ x, y }) =>

@@ -16,11 +16,13 @@ export function Gallery({ postedHtml }: { postedHtml?: PostedHtmlSource }) {
   return (
     <View style={styles.screen} testID="gallery">
       <HeaderBar title="Gallery" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.scroll} testID="gallery-scroll" contentContainerStyle={styles.content}>
         <HtmlViewGallery postedHtml={postedHtml} />
         <ToastsGallery />
         <PopupsGallery />
         <ControlsGallery />
+        {/* Moves whenever anything above it changes height: tests wait for it to keep still. */}
+        <View testID="gallery-end" />
       </ScrollView>
     </View>
   );
