@@ -23,12 +23,27 @@ function measure(
     const { overflowX, overflowY } = getComputedStyle(node);
     if (/(auto|scroll)/.test(overflowX + overflowY)) containers.push(node);
   }
+  // Set by anything that moves meanwhile: a scroll event, or a style rewritten by an animation.
   let scrolled = false;
   const onScroll = () => {
     scrolled = true;
   };
   for (const container of containers) container.addEventListener('scroll', onScroll, { passive: true });
   window.addEventListener('scroll', onScroll, { passive: true });
+  // Animations move by rewriting inline styles (opacity, transform) inside the element, and a changed
+  // class swaps a style sheet rule (content shown once its popup has faded in).
+  const restyled = new MutationObserver(onScroll);
+  restyled.observe(element, { subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+  // CSS animations and transitions on the element, around it or inside it (a popup fading in); endless
+  // ones (a spinner) never end and do not count.
+  const animating = () =>
+    document.getAnimations().some((animation) => {
+      if (animation.playState !== 'running') return false;
+      const effect = animation.effect;
+      if (effect === null || effect.getComputedTiming().iterations === Infinity) return false;
+      const target = (effect as KeyframeEffect).target;
+      return target !== null && (target.contains(element) || element.contains(target));
+    });
   const snapshot = () => {
     const r = element.getBoundingClientRect();
     const offsets = containers.map((c) => `${c.scrollLeft},${c.scrollTop}`).join(';');
@@ -64,12 +79,13 @@ function measure(
     const finish = (placement: Placement) => {
       for (const container of containers) container.removeEventListener('scroll', onScroll);
       window.removeEventListener('scroll', onScroll);
+      restyled.disconnect();
       resolve(placement);
     };
     const tick = () => {
       frames += 1;
       const now = snapshot();
-      calm = now === last && !scrolled ? calm + 1 : 0;
+      calm = now === last && !scrolled && !animating() ? calm + 1 : 0;
       last = now;
       scrolled = false;
       if (calm >= still) {
@@ -111,9 +127,10 @@ async function settleOnce(
 }
 
 /**
- * Waits until the element and every scroll view around it have stopped moving (its box and their scroll
- * offsets unchanged over several animation frames, no scroll event meanwhile): the end of an animation,
- * of a layout that is still growing, or of a scroll.
+ * Waits until the element and every scroll view around it have stopped moving: its box and their scroll
+ * offsets unchanged over several animation frames, with no scroll event, no style or class rewritten
+ * inside it and no finite CSS animation running on, around or in it meanwhile. That is the end of an
+ * animation, of a layout that is still growing, or of a scroll.
  */
 export function waitForStill(locator: Locator, timeout = 10_000): Promise<void> {
   return settleOnce(locator, false, timeout, 'waitForStill');
