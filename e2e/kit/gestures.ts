@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { settleInView, waitForStill } from './settle';
-import { Finger, type Point } from './touch';
+import { Finger, nextFrame, type Point } from './touch';
 
 /** The centre of the element's box in the viewport. */
 async function centreOf(locator: Locator): Promise<Point> {
@@ -15,7 +15,26 @@ async function centreOf(locator: Locator): Promise<Point> {
  */
 export async function tap(locator: Locator): Promise<void> {
   await settleInView(locator);
-  await locator.tap();
+  // Headless Chromium now and then drops a touch right after a layer appeared under it (no touch event
+  // reaches the page at all); the element says whether this one arrived, and a lost one is tapped again.
+  const page = locator.page();
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await locator.evaluate((element) => {
+      const flag = window as unknown as { __e2eTouched?: boolean };
+      flag.__e2eTouched = false;
+      const arrived = () => {
+        flag.__e2eTouched = true;
+      };
+      element.addEventListener('touchstart', arrived, { once: true, capture: true });
+    });
+    await locator.tap();
+    await nextFrame(page);
+    await nextFrame(page);
+    if (await page.evaluate(() => (window as unknown as { __e2eTouched?: boolean }).__e2eTouched === true)) {
+      return;
+    }
+  }
+  throw new Error(`tap: no touch reached ${locator.toString()} in three tries`);
 }
 
 /**

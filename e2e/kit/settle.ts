@@ -30,10 +30,13 @@ function measure(
   };
   for (const container of containers) container.addEventListener('scroll', onScroll, { passive: true });
   window.addEventListener('scroll', onScroll, { passive: true });
-  // Animations move by rewriting inline styles (opacity, transform) inside the element, and a changed
-  // class swaps a style sheet rule (content shown once its popup has faded in).
-  const restyled = new MutationObserver(onScroll);
-  restyled.observe(element, { subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+  // Animations move by rewriting inline styles (opacity, transform) of the element or inside it, and a
+  // changed class swaps a style sheet rule (content shown once its popup has faded in).
+  // Those around it count as well: a toast slides in by its outer frame's transform.
+  const restyled = new MutationObserver((records) => {
+    if (records.some(({ target }) => target.contains(element) || element.contains(target))) onScroll();
+  });
+  restyled.observe(document, { subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
   // CSS animations and transitions on the element, around it or inside it (a popup fading in); endless
   // ones (a spinner) never end and do not count.
   const animating = () =>
@@ -129,7 +132,7 @@ async function settleOnce(
 /**
  * Waits until the element and every scroll view around it have stopped moving: its box and their scroll
  * offsets unchanged over several animation frames, with no scroll event, no style or class rewritten
- * inside it and no finite CSS animation running on, around or in it meanwhile. That is the end of an
+ * on, around or in it and no finite CSS animation running on, around or in it meanwhile. That is the end of an
  * animation, of a layout that is still growing, or of a scroll.
  */
 export function waitForStill(locator: Locator, timeout = 10_000): Promise<void> {
