@@ -1,4 +1,9 @@
 import type { ScreenRegistry } from '../../navigation/components/screens';
+import { MainScreen } from './MainScreen';
+import { SignInScreen } from './SignInScreen';
 
 /** The account area's screens by route; each screen adds its own entry here. */
-export const accountScreens: ScreenRegistry = {};
+export const accountScreens: ScreenRegistry = {
+  MainScreen,
+  SignInScreen,
+};
