@@ -135,6 +135,7 @@ export function englishTexts(os: TextPlatform) {
     GET_CAPTCHA_FAIL: 'There was an error getting captcha',
     OPEN_INBOX: 'Open Inbox',
     GENERATING_KEYS: 'Generating keys',
+    KEYS_GENERATION_FAIL: 'Your encryption keys could not be generated. Please try again',
     SIGN_UP_FAIL: 'There was an error while creating your account',
     WILL_GEN_KEYS:
       'We will generate new encryption keys for you. You will not be able to read your data encrypted earlier. Are you sure?',
