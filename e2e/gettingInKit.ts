@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { phoneContext } from './browser';
 
 /** Opens the app signed out, in one platform variant, and waits until the welcome screen is up. */
@@ -53,4 +53,68 @@ export function nextCaptchaToken(page: Page): Promise<string> {
 export async function alertText(page: Page): Promise<string> {
   const alerts = page.getByRole('alert');
   return (await alerts.count()) === 0 ? '' : ((await alerts.first().textContent()) ?? '');
+}
+
+/** A new account made through the registration screens. */
+export interface RegisteredAccount {
+  email: string;
+  password: string;
+  /** Answers to the first two questions offered ("first pet", "city born"). */
+  answers: [string, string];
+}
+
+/** Registers a fresh account through the screens and leaves the page on its mailbox. */
+export async function registerThroughScreens(page: Page, password: string): Promise<RegisteredAccount> {
+  const username = `e2e.recover${Date.now().toString(36)}`;
+  const token = nextCaptchaToken(page);
+  await page.getByTestId('welcome-create-account').click();
+  const input = page.getByTestId('username-input');
+  await input.fill(username);
+  await input.blur();
+  await page.getByTestId('username-available').waitFor({ timeout: 15_000 });
+  await page.getByTestId('create-account-next').click();
+  await page.getByTestId('captcha-image').waitFor();
+  await page.getByTestId('captcha-input').fill(await captchaTextFor(await token));
+  await page.getByTestId('popup-ok').click();
+  await page.getByTestId('registration-page-2').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByTestId('registration-password').fill(password);
+  await page.getByTestId('registration-confirmation').fill(password);
+  await page.getByTestId('registration-confirmation').blur();
+  await page.getByTestId('password-next').click();
+  await page.getByTestId('registration-page-3').waitFor({ state: 'visible', timeout: 15_000 });
+  const answers: [string, string] = ['Biscuit', 'Porto Alegre'];
+  await page.getByTestId('answer-1').fill(answers[0]);
+  await page.getByTestId('answer-2').fill(answers[1]);
+  await page.getByTestId('questions-next').click();
+  await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 60_000 });
+  return { email: `${username}@tarnwick.test`, password, answers };
+}
+
+/** Opens the sign-in screen from the welcome screen and signs in; resolves once either outcome shows. */
+export async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(password);
+  await page.getByTestId('sign-in-submit').click();
+  await page
+    .getByTestId('route-EmailsListScreen')
+    .or(page.getByRole('alert'))
+    .first()
+    .waitFor({ timeout: 30_000 });
+}
+
+/** Waits until the open popup has finished appearing (its content is hidden while it fades in). */
+export async function popupShown(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog').last();
+  await dialog.waitFor();
+  await expect
+    .poll(() =>
+      dialog.evaluate((element) => {
+        for (let node: Element | null = element; node !== null; node = node.parentElement) {
+          if (getComputedStyle(node).opacity === '0') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot } from './browser';
-import { alertText, captchaTextFor, nextCaptchaToken, openWelcome } from './gettingInKit';
+import { alertText, captchaTextFor, nextCaptchaToken, openWelcome, popupShown } from './gettingInKit';
 
 /** Types into the username field (replacing what it holds) and leaves it, so the outcome line shows. */
 async function typeUsername(page: Page, text: string): Promise<void> {
@@ -66,6 +66,7 @@ describe('registration', () => {
     await expect(page.getByTestId('popup-ok').isEnabled()).resolves.toBe(true);
     await page.getByTestId('popup-ok').click();
     await page.getByTestId('captcha-error').waitFor();
+    await popupShown(page);
     await screenshot(page, 'registration-captcha-refused');
 
     // A refresh brings a new picture and a new token; the text of the first no longer counts.

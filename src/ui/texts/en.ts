@@ -148,6 +148,7 @@ export function englishTexts(os: TextPlatform) {
     ENCRYPTION_PASS_DESCR: 'Please enter your encryption \npassword to decrypt mailbox',
     ENC_PASS_RECOVERY_WARN: 'For security reasons your encryption\npassword cannot be recovered',
     RESET_IT: 'Reset it',
+    ENC_PASS_WRONG: 'This encryption password does not unlock your key',
     GET_KEYS_ERROR: 'Error fetching encryption keys',
     WRONG_CREDS: 'Sorry, email or password invalid',
     BE_SIGN_IN_FAIL: 'Sign in failed',

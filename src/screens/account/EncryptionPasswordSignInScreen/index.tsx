@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { useAppDispatch, useAppStore } from '../../../app/storeContext';
+import { keyUnlockOutcome, setPrivKey } from '../../../crypto/keys';
+import { back } from '../../../navigation/actions';
+import { goToLastModule, goToNewEncryptionPass } from '../../../navigation/operations';
+import { t } from '../../../ui/texts';
+import { errorText } from '../components/errorText';
+import { EncryptionPasswordView } from './EncryptionPasswordView';
+
+/** The encryption-password screen bound to the store (opened only through its route). */
+export function EncryptionPasswordSignInScreen() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [popupVisible, setPopupVisible] = useState(false);
+  const [popupText, setPopupText] = useState('');
+
+  const login = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await dispatch(setPrivKey(store.getState().crypto.privKey ?? '', password));
+      // The unlock itself reports no wrong password: the worker then simply holds no key. Going on
+      // to a mailbox that cannot decrypt anything would hide the mistake.
+      if (keyUnlockOutcome() !== 'unlocked') {
+        setError(t('ENC_PASS_WRONG'));
+        return;
+      }
+      dispatch(goToLastModule());
+    } catch (failure) {
+      setError(errorText(failure, t('ENC_PASS_WRONG')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <EncryptionPasswordView
+      error={error}
+      busy={busy}
+      canLogin={password !== ''}
+      popupVisible={popupVisible}
+      popupText={popupText}
+      onPasswordChange={(next) => {
+        setPassword(next);
+        setError('');
+      }}
+      onLogin={() => void login()}
+      onResetIt={() => setPopupVisible(true)}
+      onPopupTextChange={setPopupText}
+      onPopupClose={() => setPopupVisible(false)}
+      onPopupConfirm={() => {
+        setPopupVisible(false);
+        dispatch(goToNewEncryptionPass());
+      }}
+      onBack={() => dispatch(back())}
+    />
+  );
+}
