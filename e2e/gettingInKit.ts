@@ -118,3 +118,12 @@ export async function popupShown(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Opens a route through the development hook, as nothing in the app opens some of these screens. */
+export async function openRoute(page: Page, routeName: string): Promise<void> {
+  await page.evaluate(
+    (name) =>
+      (window as unknown as { corvaneDev: { openRoute(route: string): void } }).corvaneDev.openRoute(name),
+    routeName,
+  );
+}

@@ -21,10 +21,13 @@ export function EncryptionPasswordSignInScreen() {
     if (busy) return;
     setBusy(true);
     try {
-      await dispatch(setPrivKey(store.getState().crypto.privKey ?? '', password));
+      const { privKey, passphrase } = store.getState().crypto;
+      await dispatch(setPrivKey(privKey ?? '', password));
       // The unlock itself reports no wrong password: the worker then simply holds no key. Going on
-      // to a mailbox that cannot decrypt anything would hide the mistake.
+      // to a mailbox that cannot decrypt anything would hide the mistake, and keeping the wrong
+      // passphrase would fail the unlock at every later start too: the one that worked goes back.
       if (keyUnlockOutcome() !== 'unlocked') {
+        if (passphrase !== null) await dispatch(setPrivKey(privKey ?? '', passphrase));
         setError(t('ENC_PASS_WRONG'));
         return;
       }
