@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot } from './browser';
-import { INVALID_RED, VALID_WHITE, colorOf, demoAccount, openWelcome } from './gettingInKit';
+import { INVALID_RED, VALID_WHITE, colorOf, demoAccount, openRoute, openWelcome } from './gettingInKit';
 
 describe('welcome and sign-in', () => {
   let browser: Browser;
@@ -94,6 +94,30 @@ describe('welcome and sign-in', () => {
     await page.unroute('**/auth/signin/s1');
     await page.getByTestId('sign-in-submit').click();
     await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
+    await page.context().close();
+  });
+
+  it('signed out, the hidden side menu takes no focus and routes behind a session stay shut', async () => {
+    const page = await openWelcome(browser);
+    const reached: string[] = [];
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          return `${active?.getAttribute('data-testid') ?? ''}|${active?.getAttribute('aria-label') ?? ''}`;
+        }),
+      );
+    }
+    expect(reached.some((entry) => entry.includes('welcome-login'))).toBe(true);
+    expect(reached.filter((entry) => /side-menu|Inbox|Settings|Log Out/.test(entry))).toEqual([]);
+
+    for (const route of ['EmailsListScreen', 'SettingsScreen', 'EncryptionPasswordSignInScreen']) {
+      await openRoute(page, route);
+      await expect(page.getByTestId('route-MainScreen').count()).resolves.toBe(1);
+    }
+    await openRoute(page, 'SignInScreen');
+    await page.getByTestId('screen-SignInScreen').waitFor();
     await page.context().close();
   });
 
