@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DRAFTS_FOLDER_ID, folderDisplay, toDisplayList } from '../../src/api/folders';
-import { reset } from '../../src/navigation/actions';
+import { reset } from '../../src/store/navigation/actions';
 import * as byFolders from '../../src/store/slices/emailsByFolders';
 import { PLACEHOLDER_INBOX, reducer, initialState, type FoldersState } from '../../src/store/slices/folders';
 

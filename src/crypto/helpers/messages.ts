@@ -1,4 +1,4 @@
-import { utf8ToBase64 } from '../codec';
+import { utf8ToBase64 } from '../../lib/codec';
 import { getCryptor } from '../host';
 import type { FunctionAction } from '../../store/types';
 

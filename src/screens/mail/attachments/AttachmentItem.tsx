@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../../ui/icons/Icon';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { ProgressRing } from './ProgressRing';
 
 export interface AttachmentItemProps {
