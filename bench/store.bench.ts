@@ -6,7 +6,7 @@
 import { createNodePlatform } from '../src/platform/node';
 import { MemoryKeyValueStorage } from '../src/platform/keyValueStorage/memory';
 import { REHYDRATE } from '../src/store/actionTypes';
-import { createAppStore } from '../src/store/appStore';
+import { createAppStore } from '../src/operations/appStore';
 import { stateKey } from '../src/store/persistence/keys';
 import type { EmailSummary } from '../src/store/slices/emails';
 import { figure, timePerCall } from './harness';

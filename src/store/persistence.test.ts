@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
 import { SIGN_OUT } from './actionTypes';
-import { createAppStore } from './appStore';
+import { createAppStore } from '../operations/appStore';
 import { MANIFEST_FIELD, bucketOf } from './persistence/buckets';
 import { stateKey } from './persistence/keys';
 import { configFor } from './testing/config';
