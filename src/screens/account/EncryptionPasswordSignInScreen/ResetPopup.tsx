@@ -3,9 +3,9 @@ import { AppText, AppTextInput } from '../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
 import { DividerLine } from '../../../ui/controls/DividerLine';
 import { ErrorLine } from '../../../ui/controls/ErrorLine';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { font } from '../../../ui/theme/fonts';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 import { confirmationWordMatches } from './model';
 

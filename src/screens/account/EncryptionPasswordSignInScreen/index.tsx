@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useAppDispatch, useAppStore } from '../../../app/storeContext';
-import { keyUnlockOutcome, setPrivKey } from '../../../crypto/keys';
-import { back } from '../../../navigation/actions';
-import { goToLastModule, goToNewEncryptionPass } from '../../../navigation/operations';
-import { t } from '../../../ui/texts';
+import { useAppDispatch, useAppStore } from '../../../ui/context/storeContext';
+import { keyUnlockOutcome, setPrivKey } from '../../../api/keys';
+import { back } from '../../../store/navigation/actions';
+import { goToLastModule, goToNewEncryptionPass } from '../../../store/navigation/operations';
+import { t } from '../../../texts';
 import { errorText } from '../components/errorText';
 import { EncryptionPasswordView } from './EncryptionPasswordView';
 

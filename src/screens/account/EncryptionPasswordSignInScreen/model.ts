@@ -1,4 +1,4 @@
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 
 /** The confirmation word matches whatever its case and blanks at both ends. */
 export function confirmationWordMatches(typed: string): boolean {

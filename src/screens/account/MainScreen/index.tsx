@@ -1,6 +1,6 @@
-import { useAppDispatch, useAppSelector } from '../../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
 import { goToSignUp } from '../../../api/registration';
-import { goToSignIn } from '../../../navigation/operations';
+import { goToSignIn } from '../../../store/navigation/operations';
 import type { RootState } from '../../../store/types';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, SCREEN_VIEWS, trackEvent } from '../analytics';
 import { useScreenView } from '../components/useScreenView';

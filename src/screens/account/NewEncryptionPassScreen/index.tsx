@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { useAppDispatch } from '../../../app/storeContext';
-import { resetEncKeys } from '../../../crypto/keys';
-import { back } from '../../../navigation/actions';
-import { goToLastModule } from '../../../navigation/operations';
-import { t } from '../../../ui/texts';
+import { useAppDispatch } from '../../../ui/context/storeContext';
+import { resetEncKeys } from '../../../api/keys';
+import { back } from '../../../store/navigation/actions';
+import { goToLastModule } from '../../../store/navigation/operations';
+import { t } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { errorText } from '../components/errorText';
 import { usePasswordPair } from '../components/usePasswordPair';

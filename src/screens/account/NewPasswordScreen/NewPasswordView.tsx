@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import type { PasswordPairModel } from '../components/passwordPair';
 import { PasswordPairFields } from '../components/PasswordPairFields';
 import { StepScreen } from '../components/StepScreen';

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { useAppDispatch, useAppStore } from '../../../app/storeContext';
-import { signIn, signOutAllSessions } from '../../../api/session';
+import { useAppDispatch, useAppStore } from '../../../ui/context/storeContext';
+import { signOutAllSessions } from '../../../api/session';
+import { signIn } from '../../../operations/signIn';
 import { setNewPass } from '../../../api/user';
-import { generateKeys } from '../../../crypto/keys';
-import { back } from '../../../navigation/actions';
-import { goToLastModule } from '../../../navigation/operations';
-import { t } from '../../../ui/texts';
+import { generateKeys } from '../../../api/keys';
+import { back } from '../../../store/navigation/actions';
+import { goToLastModule } from '../../../store/navigation/operations';
+import { t } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, SCREEN_VIEWS, trackEvent } from '../analytics';
 import { errorText } from '../components/errorText';

@@ -3,8 +3,8 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { ErrorLine } from '../../../ui/controls/ErrorLine';
 import { UnderlinedTextInput } from '../../../ui/controls/UnderlinedTextInput';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { StepScreen } from '../components/StepScreen';
 
 /** Props of {@link QuestionsRecoveryView}. */

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useAppDispatch, useAppStore } from '../../../app/storeContext';
+import { useAppDispatch, useAppStore } from '../../../ui/context/storeContext';
 import { checkQuestions } from '../../../api/user';
-import { back, setParams } from '../../../navigation/actions';
+import { back, setParams } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
-import { goToNewPass } from '../../../navigation/operations';
-import { t } from '../../../ui/texts';
+import { goToNewPass } from '../../../store/navigation/operations';
+import { t } from '../../../texts';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, SCREEN_VIEWS, trackEvent } from '../analytics';
 import { errorText } from '../components/errorText';
 import { keptText } from '../components/stepValues';

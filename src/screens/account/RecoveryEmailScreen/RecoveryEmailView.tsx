@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { ErrorLine } from '../../../ui/controls/ErrorLine';
 import { UnderlinedTextInput } from '../../../ui/controls/UnderlinedTextInput';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { StepScreen } from '../components/StepScreen';
 
 /** Props of {@link RecoveryEmailView}. */

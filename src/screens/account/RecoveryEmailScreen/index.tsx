@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useAppDispatch } from '../../../app/storeContext';
+import { useAppDispatch } from '../../../ui/context/storeContext';
 import { getSecurityQuestions, saveEmail } from '../../../api/user';
-import { back, setParams } from '../../../navigation/actions';
+import { back, setParams } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
-import { goToQuestionsRecovery } from '../../../navigation/operations';
-import { t } from '../../../ui/texts';
+import { goToQuestionsRecovery } from '../../../store/navigation/operations';
+import { t } from '../../../texts';
 import { errorText } from '../components/errorText';
 import { keptText } from '../components/stepValues';
 import { RecoveryEmailView } from './RecoveryEmailView';

@@ -2,8 +2,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { AppText, AppTextInput } from '../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
 import { Icon } from '../../../ui/icons/Icon';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { TextLink } from '../components/TextLink';
 
 /** Props of {@link CaptchaPopupView}. */

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import type { PasswordPairModel } from '../components/passwordPair';
 import { PasswordPairFields } from '../components/PasswordPairFields';
 import { StepFrame } from '../components/StepFrame';

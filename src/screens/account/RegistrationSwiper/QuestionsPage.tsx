@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { UnderlinedTextInput } from '../../../ui/controls/UnderlinedTextInput';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { DropDownPicker, type PickerOption } from '../components/DropDownPicker';
 import { StepFrame } from '../components/StepFrame';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
 import { AccountBackground } from '../components/AccountBackground';
 import { AccountHeader } from '../components/AccountHeader';

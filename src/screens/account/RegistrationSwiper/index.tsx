@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppDispatch, useAppStore } from '../../../app/storeContext';
-import { generateKeys, type KeyPairTexts } from '../../../crypto/keys';
-import { back } from '../../../navigation/actions';
-import { goToLastModule } from '../../../navigation/operations';
-import { t } from '../../../ui/texts';
+import { useAppDispatch, useAppStore } from '../../../ui/context/storeContext';
+import { generateKeys, type KeyPairTexts } from '../../../api/keys';
+import { back } from '../../../store/navigation/actions';
+import { goToLastModule } from '../../../store/navigation/operations';
+import { t } from '../../../texts';
 import { useBackKey } from '../../../ui/controls/useBackKey';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, SCREEN_VIEWS, trackEvent, trackScreenView } from '../analytics';
 import { KeysGeneratingPopup } from '../components/KeysGeneratingPopup';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadTexts } from '../../../ui/texts';
+import { loadTexts } from '../../../texts';
 import { LatestCheck, type CheckOutcome } from './latestCheck';
 import {
   answerRecords,

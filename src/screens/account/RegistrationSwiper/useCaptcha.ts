@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppDispatch, useAppStore } from '../../../app/storeContext';
+import { useAppDispatch, useAppStore } from '../../../ui/context/storeContext';
 import { getCaptcha, submitCaptcha } from '../../../api/registration';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, SCREEN_VIEWS, trackEvent, trackScreenView } from '../analytics';
 import { errorText } from '../components/errorText';
 

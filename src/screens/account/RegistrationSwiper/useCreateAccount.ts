@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
-import { useAppDispatch, useAppSelector } from '../../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
 import { checkEmail, reserveEmail } from '../../../api/registration';
 import { saveEmail } from '../../../api/user';
 import type { RootState } from '../../../store/types';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, trackEvent } from '../analytics';
 import type { PickerOption } from '../components/DropDownPicker';
 import { errorText } from '../components/errorText';

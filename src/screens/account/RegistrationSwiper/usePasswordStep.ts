@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { useAppDispatch } from '../../../app/storeContext';
+import { useAppDispatch } from '../../../ui/context/storeContext';
 import { getQuestions, savePassword } from '../../../api/registration';
-import { savePassphrase } from '../../../crypto/keys';
-import { t } from '../../../ui/texts';
+import { savePassphrase } from '../../../api/keys';
+import { t } from '../../../texts';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, trackEvent } from '../analytics';
 import { errorText } from '../components/errorText';
 import { passwordPairModel } from '../components/passwordPair';

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../../app/storeContext';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../ui/context/storeContext';
 import { signup } from '../../../api/registration';
-import { signIn } from '../../../api/session';
-import type { KeyPairTexts } from '../../../crypto/keys';
+import { signIn } from '../../../operations/signIn';
+import type { KeyPairTexts } from '../../../api/keys';
 import type { RootState } from '../../../store/types';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, trackEvent } from '../analytics';
 import { errorText } from '../components/errorText';

@@ -5,7 +5,7 @@ import { PasswordInput } from '../../../ui/controls/PasswordInput';
 import { UnderlinedTextInput } from '../../../ui/controls/UnderlinedTextInput';
 import { logoSvg } from '../../../ui/icons/pictures';
 import { svgSource } from '../../../ui/icons/svgSource';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { AccountBackground } from '../components/AccountBackground';
 import { AccountHeader } from '../components/AccountHeader';
 import { MainButton } from '../components/MainButton';

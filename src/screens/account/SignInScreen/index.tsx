@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useAppDispatch } from '../../../app/storeContext';
+import { useAppDispatch } from '../../../ui/context/storeContext';
 import { goToSignUp } from '../../../api/registration';
-import { signIn } from '../../../api/session';
-import { back } from '../../../navigation/actions';
-import { goToLastModule, goToRecovery } from '../../../navigation/operations';
-import { t } from '../../../ui/texts';
+import { signIn } from '../../../operations/signIn';
+import { back } from '../../../store/navigation/actions';
+import { goToLastModule, goToRecovery } from '../../../store/navigation/operations';
+import { t } from '../../../texts';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, SCREEN_VIEWS, trackEvent } from '../analytics';
 import { errorText } from '../components/errorText';
 import { useScreenView } from '../components/useScreenView';

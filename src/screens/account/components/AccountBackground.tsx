@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { backgroundSvg } from '../../../ui/icons/pictures';
 import { svgSource } from '../../../ui/icons/svgSource';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 
 const background = svgSource(backgroundSvg());
 

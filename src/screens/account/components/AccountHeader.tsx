@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { HeaderBar } from '../../../ui/controls/HeaderBar';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
 import { headerStyles } from '../../../ui/theme/headerStyles';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 
 /** Props of {@link AccountHeader}. */

@@ -4,7 +4,7 @@ import { AppText } from '../../../ui/controls/AppText';
 import { ModalFrame } from '../../../ui/controls/ModalFrame';
 import { SingleLineText } from '../../../ui/controls/SingleLineText';
 import { Icon } from '../../../ui/icons/Icon';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 
 /** One choice of a picker. */
 export interface PickerOption {

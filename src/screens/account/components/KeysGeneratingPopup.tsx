@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 
 /** "Please wait", "Generating keys" and a large spinner; nothing closes it but the end of the work. */
 export function KeysGeneratingPopup({ visible }: { visible: boolean }) {

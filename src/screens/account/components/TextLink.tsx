@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { AppText } from '../../../ui/controls/AppText';
 
 /** Props of {@link TextLink}. */

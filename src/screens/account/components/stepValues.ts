@@ -1,4 +1,4 @@
-import type { StackEntry } from '../../../navigation/navigator';
+import type { StackEntry } from '../../../store/navigation/navigator';
 
 /**
  * What a step typed, kept in its own stack entry before the next step opens, so that coming back one
