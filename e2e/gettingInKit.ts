@@ -63,9 +63,13 @@ export interface RegisteredAccount {
   answers: [string, string];
 }
 
-/** Registers a fresh account through the screens and leaves the page on its mailbox. */
-export async function registerThroughScreens(page: Page, password: string): Promise<RegisteredAccount> {
-  const username = `e2e.recover${Date.now().toString(36)}`;
+/** A username no earlier run has taken. */
+export function freshUsername(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
+}
+
+/** From the welcome screen through the username, captcha and password pages to the questions page. */
+export async function registerUpToQuestions(page: Page, username: string, password: string): Promise<void> {
   const token = nextCaptchaToken(page);
   await page.getByTestId('welcome-create-account').click();
   const input = page.getByTestId('username-input');
@@ -82,6 +86,12 @@ export async function registerThroughScreens(page: Page, password: string): Prom
   await page.getByTestId('registration-confirmation').blur();
   await page.getByTestId('password-next').click();
   await page.getByTestId('registration-page-3').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** Registers a fresh account through the screens and leaves the page on its mailbox. */
+export async function registerThroughScreens(page: Page, password: string): Promise<RegisteredAccount> {
+  const username = freshUsername('e2e.recover');
+  await registerUpToQuestions(page, username, password);
   const answers: [string, string] = ['Biscuit', 'Porto Alegre'];
   await page.getByTestId('answer-1').fill(answers[0]);
   await page.getByTestId('answer-2').fill(answers[1]);

@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot } from './browser';
-import { alertText, captchaTextFor, nextCaptchaToken, openWelcome, popupShown } from './gettingInKit';
+import {
+  alertText,
+  captchaTextFor,
+  freshUsername,
+  nextCaptchaToken,
+  openWelcome,
+  popupShown,
+  registerUpToQuestions,
+} from './gettingInKit';
 
 /** Types into the username field (replacing what it holds) and leaves it, so the outcome line shows. */
 async function typeUsername(page: Page, text: string): Promise<void> {
@@ -20,7 +28,7 @@ describe('registration', () => {
   });
 
   it('creates an account end to end, which then signs in again', async () => {
-    const username = `e2e.user${Date.now().toString(36)}`;
+    const username = freshUsername('e2e.user');
     const password = 'Mellow-Otter-91';
     const page = await openWelcome(browser);
     const firstToken = nextCaptchaToken(page);
@@ -157,5 +165,52 @@ describe('registration', () => {
     await other.getByTestId('sign-in-submit').click();
     await other.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
     await other.context().close();
+  });
+
+  it('is finished after the service failed at sign-up and at the sign-in after it; the next gets a new captcha', async () => {
+    const page = await openWelcome(browser);
+    await registerUpToQuestions(page, freshUsername('e2e.retry'), 'Copper-Lantern-19');
+    const signups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/user/signup')) signups.push(request.url());
+    });
+    await page.getByTestId('answer-1').fill('Biscuit');
+    await page.getByTestId('answer-2').fill('Porto Alegre');
+
+    // The service is down for the sign-up: its text, and the page keeps what was typed.
+    await page.route('**/user/signup', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('questions-next').click();
+    await page.getByText('There was an error while creating your account').waitFor({ timeout: 30_000 });
+    await expect(page.getByTestId('answer-2').inputValue()).resolves.toBe('Porto Alegre');
+    await screenshot(page, 'registration-signup-failed');
+    await page.unroute('**/user/signup');
+
+    // The account is made, but the sign-in after it fails: the next press only signs in.
+    await page.route('**/auth/signin/s1', (route) => route.abort('connectionrefused'));
+    await expect.poll(() => page.getByTestId('questions-next').isEnabled()).toBe(true);
+    await page.getByTestId('questions-next').click();
+    await page.getByText('Sign in failed').waitFor({ timeout: 30_000 });
+    await page.unroute('**/auth/signin/s1');
+    await expect.poll(() => page.getByTestId('questions-next').isEnabled()).toBe(true);
+    await page.getByTestId('questions-next').click();
+    await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
+    expect(signups).toHaveLength(2);
+
+    // Signed out again, a new registration in the same run fetches a picture of its own: the held one
+    // belonged to a registration token the sign-in has replaced.
+    await page.getByTestId('drawer-toggle').click();
+    await page.getByTestId('side-menu-logout').click();
+    await page.getByTestId('screen-MainScreen').waitFor({ timeout: 15_000 });
+    const token = nextCaptchaToken(page);
+    await page.getByTestId('welcome-create-account').click();
+    const input = page.getByTestId('username-input');
+    await input.fill(freshUsername('e2e.again'));
+    await input.blur();
+    await page.getByTestId('username-available').waitFor({ timeout: 15_000 });
+    await page.getByTestId('create-account-next').click();
+    await page.getByTestId('captcha-input').fill(await captchaTextFor(await token));
+    await page.getByTestId('popup-ok').click();
+    await page.getByTestId('registration-page-2').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.context().close();
   });
 });
