@@ -168,8 +168,9 @@ describe('registration', () => {
   });
 
   it('is finished after the service failed at sign-up and at the sign-in after it; the next gets a new captcha', async () => {
-    const page = await openWelcome(browser);
+    const page = await openWelcome(browser, 'ios');
     await registerUpToQuestions(page, freshUsername('e2e.retry'), 'Copper-Lantern-19');
+    await screenshot(page, 'registration-page-3-ios');
     const signups: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/user/signup')) signups.push(request.url());
@@ -182,7 +183,7 @@ describe('registration', () => {
     await page.getByTestId('questions-next').click();
     await page.getByText('There was an error while creating your account').waitFor({ timeout: 30_000 });
     await expect(page.getByTestId('answer-2').inputValue()).resolves.toBe('Porto Alegre');
-    await screenshot(page, 'registration-signup-failed');
+    await screenshot(page, 'registration-signup-failed-ios');
     await page.unroute('**/user/signup');
 
     // The account is made, but the sign-in after it fails: the next press only signs in.
