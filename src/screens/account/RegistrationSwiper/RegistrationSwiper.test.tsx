@@ -60,14 +60,14 @@ function heldChecks() {
   return { client, release };
 }
 
-async function shown() {
+async function shown(domains: unknown[] = [{ domain: 'tarnwick.test' }]) {
   const service = heldChecks();
   const platform = createNodePlatform({ http: service.client });
   const store = createAppStore(platform, { config: configFor('http://service.test') });
   await store.ready;
   store.dispatch({
     type: 'GET_DOMAINS_SUCCESS',
-    payload: { status: 'GET_DOMAINS_OK', payload: { domains: [{ domain: 'tarnwick.test' }] } },
+    payload: { status: 'GET_DOMAINS_OK', payload: { domains } },
   });
   render(
     <StoreProvider store={store}>
@@ -111,6 +111,16 @@ describe('username availability answering out of order', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.queryByTestId('captcha-input')).toBeNull();
+    store.persistence.stop();
+  });
+});
+
+describe('a service without domains', () => {
+  it('says so on the first page, and Next stays off', async () => {
+    const { store, type } = await shown([]);
+    type('quinn.harper');
+    expect(screen.getByText('There was an error getting email domains list')).toBeTruthy();
+    expect(screen.getByTestId('create-account-next').getAttribute('aria-disabled')).toBe('true');
     store.persistence.stop();
   });
 });

@@ -79,8 +79,12 @@ export function useCreateAccount(onReserved: () => void) {
     page: {
       domains,
       domain,
-      outcome: outcomeLine(outcome, focused),
-      nextEnabled: username !== '',
+      // A service that offers no domain leaves nothing to register under: said where the outcome goes.
+      outcome:
+        domain === null
+          ? { error: t('GET_DOMAINS_ERROR'), available: false, fieldValid: true }
+          : outcomeLine(outcome, focused),
+      nextEnabled: username !== '' && domain !== null,
       nextBusy: captchaOpen || reserving,
       onUsernameChange: (typed: string) => {
         const name = cleanUsername(typed);
