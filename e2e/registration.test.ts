@@ -90,6 +90,7 @@ describe('registration', () => {
     // Reserved: on to the password page.
     const page2 = page.getByTestId('registration-page-2');
     await page2.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.getByTestId('captcha-popup').waitFor({ state: 'detached' });
     const meter = page2.getByTestId('strength-meter');
     await expect(meter.getAttribute('aria-valuenow')).resolves.toBe('0');
     const passwordField = page.getByTestId('registration-password');
