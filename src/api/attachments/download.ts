@@ -2,11 +2,11 @@ import { base64ToUtf8 } from '../../lib/codec';
 import { decryptFile } from '../../crypto/helpers/files';
 import { getCryptor } from '../../crypto/host';
 import { uuidV4 } from '../../lib/uuid';
-import { isServiceAddress } from '../request/serviceAddress';
+import { tokenHeadersFor } from '../request/serviceAddress';
 import { ATTACH_DECRYPTED, type AttachmentRecord } from '../../store/slices/attachments';
 import type { FunctionAction } from '../../store/types';
 import { mapEnvelope } from '../mapEnvelope';
-import { AUTH_HEADER, endpoint, runOperation } from '../request';
+import { endpoint, runOperation } from '../request';
 import { generateAttachPath } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
 
@@ -48,8 +48,7 @@ export function downloadFile(address: string, progress?: ProgressCallback): Func
   return async (_dispatch, getState, { platform, config }) => {
     const { fs, transfers } = platform;
     const destination = `${fs.cacheDir}/transfers/${uuidV4()}`;
-    const headers: Record<string, string> = {};
-    if (isServiceAddress(address, config)) headers[AUTH_HEADER] = getState().auth.token;
+    const headers = tokenHeadersFor(address, getState().auth.token, config);
     const answer = await transfers.download({
       url: address,
       headers,

@@ -2,7 +2,8 @@ import { utf8ToBase64 } from '../../lib/codec';
 import type { MimeLookup } from '../../platform/mime/types';
 import type { UploadSource } from '../../platform/transfers/types';
 import type { FunctionAction } from '../../store/types';
-import { AUTH_HEADER, endpoint } from '../request';
+import { endpoint } from '../request';
+import { tokenHeadersFor } from '../request/serviceAddress';
 import { uploadError } from './errors';
 
 /** MIME type and usual extension of a file name, as the upload argument carries them. */
@@ -64,10 +65,11 @@ export function uploadFile(
     const argument = uploadArgument(fileName, fileMetadata(platform.mime, fileName), options);
     let answer;
     try {
+      const url = endpoint(config.cdnHost, '/upload/stream');
       answer = await platform.transfers.upload({
-        url: endpoint(config.cdnHost, '/upload/stream'),
+        url,
         headers: {
-          [AUTH_HEADER]: getState().auth.token,
+          ...tokenHeadersFor(url, getState().auth.token, config),
           'TWK-API-ARG': utf8ToBase64(JSON.stringify(argument)),
           'Content-Type': 'application/octet-stream',
         },

@@ -14,6 +14,7 @@ export { OperationError } from './operationError';
 export { requestAddressLink, requestBodyLink, requestHeadersLink } from './preparationLinks';
 export { readJson } from './response';
 export { requestLink } from './requestLink';
+export { isServiceAddress, tokenHeadersFor } from './serviceAddress';
 export { REQUEST, isRequestAction, requestAction } from './types';
 export type {
   Envelope,

@@ -2,12 +2,11 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../ui/context/st
 import type { RootState } from '../../store/types';
 import { goToEmails, goToSettings } from '../../store/navigation/operations';
 import { SideMenuView } from './SideMenuView';
-import { folderEntries } from './sideMenuModel';
+import { folderEntries } from './model';
 import { useMemo } from 'react';
 
 const selectUser = (state: RootState) => state.user;
 const selectFolders = (state: RootState) => state.folders;
-const selectToken = (state: RootState) => state.auth.token;
 const selectDraftsCount = (state: RootState) => state.drafts.length;
 
 /** The side menu bound to the store. */
@@ -16,7 +15,6 @@ export function SideMenu({ topInset }: { topInset?: number }) {
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const folders = useAppSelector(selectFolders);
-  const token = useAppSelector(selectToken);
   const draftsCount = useAppSelector(selectDraftsCount);
   const entries = useMemo(
     () => folderEntries(folders.folders, folders.selectedId, draftsCount),
@@ -27,8 +25,6 @@ export function SideMenu({ topInset }: { topInset?: number }) {
       name={user.name ?? ''}
       email={user.email ?? ''}
       avatar={user.avatar}
-      token={token}
-      config={store.config}
       folders={entries}
       version={store.platform.deviceInfo.readableVersion}
       topInset={topInset}
