@@ -10,7 +10,7 @@ export { AUTH_HEADER, REG_TOKEN_HEADER } from './headers';
 export { invalidSignatureLink } from './invalidSignatureLink';
 export { performRequest, runOperation, serviceOperation } from './operation';
 export type { OperationSpec } from './operation';
-export { OperationError } from './operationError';
+export { OperationError } from '../../store/operationError';
 export { requestAddressLink, requestBodyLink, requestHeadersLink } from './preparationLinks';
 export { readJson } from './response';
 export { requestLink } from './requestLink';

@@ -2,7 +2,7 @@ import { t } from '../../texts';
 import { INVALID_SIGN } from '../resultCodes';
 import type { LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
-import { OperationError } from './operationError';
+import { OperationError } from '../../store/operationError';
 import { statusOf } from './answer';
 
 /**

@@ -5,7 +5,7 @@ import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
 import { endpoint } from './address';
 import { runOperation, serviceOperation } from './operation';
-import { OperationError } from './operationError';
+import { OperationError } from '../../store/operationError';
 import type { RequestCall } from './types';
 
 let server: LocalServer;

@@ -1,7 +1,7 @@
 import { t } from '../../texts';
 import type { Action, Dispatch, FunctionAction, RootState, StoreExtra } from '../../store/types';
 import { statusOf } from './answer';
-import { OperationError } from './operationError';
+import { OperationError } from '../../store/operationError';
 import type { RequestCall } from './types';
 import { requestAction } from './types';
 

@@ -7,7 +7,7 @@ import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
 import type { Action, FunctionAction } from '../../store/types';
 import { runOperation } from './operation';
-import { OperationError } from './operationError';
+import { OperationError } from '../../store/operationError';
 import type { RequestCall } from './types';
 
 let server: LocalServer;

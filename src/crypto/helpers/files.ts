@@ -144,7 +144,7 @@ export async function encryptFiles(
   attachments: readonly OutgoingAttachment[],
   keys: PublicKeys,
 ): Promise<AttachmentEncryption> {
-  const cryptor = await getCryptor();
+  const cryptor = await getCryptor('ERROR_UPLOAD');
   const result: AttachmentEncryption = { encryptedRandomKeys: {}, encryptedAttachments: [] };
   if (attachments.length === 0) return result;
   const phrase = await cryptor.generateRandomKeyPhrase();

@@ -76,7 +76,7 @@ export async function encryptEmail(
   keys: PublicKeys,
   attachmentKeys: Readonly<Record<string, string | undefined>> = {},
 ): Promise<RecipientRecord[]> {
-  const cryptor = await getCryptor();
+  const cryptor = await getCryptor('EMAIL_SEND_ERROR');
   const records: RecipientRecord[] = [];
   for (const address of addresses) {
     const entry = entries.find((candidate) => candidate.email === address);

@@ -1,4 +1,4 @@
-import type { Action } from '../../store/types';
+import type { Action } from './types';
 
 /** A failed service operation; `message` is the user-facing text of `textKey`. */
 export class OperationError extends Error {
