@@ -40,9 +40,11 @@ export function createAppStore(platform: Platform, options: AppStoreOptions = {}
     // A slice untouched before the restore now holds what the device holds: no need to write it again.
     const baseline: Partial<Record<SliceName, unknown>> = {};
     for (const name of SAVED_SLICES) {
-      if (before[name] === SLICES[name].initialState) baseline[name] = after[name];
+      // A slice read in an older saved form is not taken as written, so it is saved anew at once.
+      if (before[name] === SLICES[name].initialState && !saved.legacy.includes(name))
+        baseline[name] = after[name];
     }
-    persistence.start(baseline);
+    persistence.start(baseline, saved.buckets);
   })().catch((failure: unknown) => {
     void platform.crashReporter.report({ error: failure, isFatal: false });
     persistence.start({});
