@@ -1,25 +1,23 @@
 import { useAppDispatch, useAppSelector, useAppStore } from '../../ui/context/storeContext';
+import { memoSelector } from '../../store/memoSelector';
 import type { RootState } from '../../store/types';
 import { goToEmails, goToSettings } from '../../store/navigation/operations';
 import { SideMenuView } from './SideMenuView';
 import { folderEntries } from './model';
-import { useMemo } from 'react';
 
 const selectUser = (state: RootState) => state.user;
-const selectFolders = (state: RootState) => state.folders;
-const selectDraftsCount = (state: RootState) => state.drafts.length;
+// The rows keep their identity until the folders or the drafts count change.
+const selectFolderEntries = memoSelector(
+  [(state: RootState) => state.folders, (state: RootState) => state.drafts.length],
+  (folders, draftsCount) => folderEntries(folders.folders, folders.selectedId, draftsCount),
+);
 
 /** The side menu bound to the store. */
 export function SideMenu({ topInset }: { topInset?: number }) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
-  const folders = useAppSelector(selectFolders);
-  const draftsCount = useAppSelector(selectDraftsCount);
-  const entries = useMemo(
-    () => folderEntries(folders.folders, folders.selectedId, draftsCount),
-    [folders, draftsCount],
-  );
+  const entries = useAppSelector(selectFolderEntries);
   return (
     <SideMenuView
       name={user.name ?? ''}
