@@ -4,6 +4,7 @@ import { encrypt, encryptEmail, type PublicKeys } from '../crypto/helpers/messag
 import type { DirectoryEntry } from '../store/slices/users';
 import type { Dispatch, FunctionAction, RootState } from '../store/types';
 import { t } from '../texts';
+import type { TextKey } from '../texts';
 import {
   rmEncryptedAttachments,
   upload,
@@ -100,7 +101,7 @@ interface Outgoing {
   expireAt: number | undefined;
 }
 
-function fail(key: string): OperationError {
+function fail(key: TextKey): OperationError {
   return new OperationError(t(key), key);
 }
 

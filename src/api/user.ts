@@ -3,6 +3,7 @@ import { genSrpVerifier } from '../crypto/srp';
 import type { Action, FunctionAction, RootState } from '../store/types';
 import type { UserState } from '../store/slices/user';
 import { t } from '../texts';
+import type { TextKey } from '../texts';
 import { OperationError, endpoint, runOperation, serviceOperation } from './request';
 import {
   ADD_DEVICE_OK,
@@ -34,7 +35,7 @@ export function lowerCaseAnswers(answers: readonly SecurityAnswer[]): SecurityAn
   return answers.map((entry) => ({ ...entry, answer: entry.answer.toLowerCase() }));
 }
 
-export function signedInEmail(state: RootState, errorKey: string): string {
+export function signedInEmail(state: RootState, errorKey: TextKey): string {
   const email = state.user.email;
   if (typeof email !== 'string' || email === '') throw new OperationError(t(errorKey), errorKey);
   return email;

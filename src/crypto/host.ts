@@ -1,6 +1,7 @@
 import type { CryptoWorkerConnection, CryptoWorkerTransport } from '../platform/cryptoWorker/types';
 import { OperationError } from '../store/operationError';
 import { t } from '../texts';
+import type { TextKey } from '../texts';
 import { CryptoChannel, type CryptoChannelOptions } from './channel/CryptoChannel';
 import { WCryptor } from './cryptor/WCryptor';
 
@@ -15,7 +16,7 @@ export const READY_POLL_MS = 10;
 export const CRYPTOR_WAIT_MS = 20_000;
 
 /** The text an operation fails with when it names none of its own. */
-const DEFAULT_FAILURE_KEY = 'INTERNAL_BACKEND_ERROR';
+const DEFAULT_FAILURE_KEY: TextKey = 'INTERNAL_BACKEND_ERROR';
 
 let cryptor: WCryptor | null = null;
 let connection: CryptoWorkerConnection | null = null;
@@ -73,7 +74,7 @@ export function installCryptor(next: WCryptor | null): void {
  * worker's start failed, or it has not loaded within `CRYPTOR_WAIT_MS`, the wait ends with an
  * `OperationError` carrying the text of `errorKey`, the calling operation's own failure text.
  */
-export function getCryptor(errorKey: string = DEFAULT_FAILURE_KEY): Promise<WCryptor> {
+export function getCryptor(errorKey: TextKey = DEFAULT_FAILURE_KEY): Promise<WCryptor> {
   if (cryptor) return Promise.resolve(cryptor);
   const deadline = Date.now() + CRYPTOR_WAIT_MS;
   return new Promise((resolve, reject) => {

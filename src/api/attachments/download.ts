@@ -6,18 +6,18 @@ import { tokenHeadersFor } from '../request/serviceAddress';
 import { ATTACH_DECRYPTED, type AttachmentRecord } from '../../store/slices/attachments';
 import type { FunctionAction } from '../../store/types';
 import { mapEnvelope } from '../mapEnvelope';
-import { endpoint, runOperation } from '../request';
+import { OperationError, endpoint, runOperation } from '../request';
 import { generateAttachPath } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
 
 /** Thrown when an attachment cannot be opened for lack of its record or of the user's key to it. */
-export class AttachmentUnavailableError extends Error {
-  override readonly name = 'AttachmentUnavailableError';
+export class AttachmentUnavailableError extends OperationError {
+  override readonly name: string = 'AttachmentUnavailableError';
 }
 
 /** A failed download: the service answered with another status, or the transfer broke off. */
-export class DownloadError extends Error {
-  override readonly name = 'DownloadError';
+export class DownloadError extends OperationError {
+  override readonly name: string = 'DownloadError';
   readonly status: number | undefined;
 
   constructor(message: string, status?: number) {

@@ -38,7 +38,7 @@ const TYPES: RequestCall['types'] = ['GET_FOLDERS_REQUEST', 'GET_FOLDERS_SUCCESS
 const spec = (url: string) => ({
   call: { endpoint: url, method: 'GET' as const, types: TYPES },
   expect: 'GET_FOLDERS_OK',
-  errorKey: 'GET_FOLDERS_ERROR',
+  errorKey: 'GET_FOLDERS_ERROR' as const,
 });
 
 describe('the operation pattern', () => {

@@ -1,4 +1,5 @@
 import { t } from '../../texts';
+import type { TextKey } from '../../texts';
 import type { Action, Dispatch, FunctionAction, RootState, StoreExtra } from '../../store/types';
 import { statusOf } from './answer';
 import { OperationError } from '../../store/operationError';
@@ -16,7 +17,7 @@ export interface OperationSpec<T> {
   /** The one expected result code in `payload.status`. */
   expect: string;
   /** Text key whose English text is the error message on any other outcome. */
-  errorKey: string;
+  errorKey: TextKey;
   /** Further condition on a result that has the expected code (for example a flag in the payload). */
   accept?: (result: Action) => boolean;
   /** A different message for some failures (for example the answer's own text); undefined keeps the key's. */

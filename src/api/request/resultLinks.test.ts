@@ -59,7 +59,7 @@ function call(
 const operation = (path: string, types?: RequestCall['types']) => ({
   call: call(path, types),
   expect: 'Y_OK',
-  errorKey: 'GET_FOLDERS_ERROR',
+  errorKey: 'GET_FOLDERS_ERROR' as const,
 });
 
 describe('forced logout', () => {

@@ -5,6 +5,7 @@ import { t } from '../../texts';
 import { bytesToBase64 } from '../../lib/codec';
 import type { WCryptor } from '../cryptor/WCryptor';
 import type { StreamInput } from '../cryptor/types';
+import { OperationError } from '../../store/operationError';
 import { getCryptor } from '../host';
 import { uuidV4 } from '../../lib/uuid';
 import type { PublicKeys } from './messages';
@@ -46,9 +47,13 @@ export interface DownloadedAttachment {
 export type Progress = (fraction: number) => void;
 
 /** A failed attachment encryption: the send must stop, with the upload error text. */
-export class AttachmentEncryptionError extends Error {
-  override readonly name = 'AttachmentEncryptionError';
-  readonly textKey = 'ERROR_UPLOAD';
+export class AttachmentEncryptionError extends OperationError {
+  override readonly name: string = 'AttachmentEncryptionError';
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, 'ERROR_UPLOAD');
+    if (options?.cause !== undefined) this.cause = options.cause;
+  }
 }
 
 function withoutFileScheme(uri: string): string {
