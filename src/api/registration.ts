@@ -24,9 +24,8 @@ import {
   SIGN_UP_OK,
 } from './resultCodes';
 import { lowerCaseAnswers, type SecurityAnswer, type SecurityQuestion } from './user';
-
-/** Keeps the password chosen on the password step. */
-export const SAVE_PASSWORD = 'SAVE_PASSWORD';
+import { SAVE_PASSWORD } from '../store/slices/registration';
+export { SAVE_PASSWORD } from '../store/slices/registration';
 
 function innerOf(result: Action): Record<string, unknown> {
   const inner = answerOf(result).payload;

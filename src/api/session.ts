@@ -20,13 +20,8 @@ import {
   SIGN_IN_S2_FAIL,
   SIGN_IN_S2_OK,
 } from './resultCodes';
-
-/** The session key both sides computed; it becomes `auth.token`. */
-export const SESSION_KEY_GENERATED = 'SESSION_KEY_GENERATED';
-/** Marks the store signed in (the last step of a sign-in). */
-export const SET_AUTHENTICATED = 'SET_AUTHENTICATED';
-/** Shows the outdated-app modal until sign-out or a new process. */
-export const SHOW_VER_DEPRECATED_MODAL = 'SHOW_VER_DEPRECATED_MODAL';
+import { SESSION_KEY_GENERATED, SET_AUTHENTICATED } from '../store/slices/auth';
+import { SHOW_VER_DEPRECATED_MODAL } from '../store/slices/misc';
 
 export const SIGN_IN_CHECK_TYPES = [
   'SIGN_IN_CHECK_REQUEST',

@@ -1,3 +1,4 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** Attachment metadata and where its file lies on the device; further metadata fields pass through. */
@@ -86,7 +87,7 @@ export function reducer(state: AttachmentsState = initialState, action: SliceAct
       return decrypted(state, action);
     case EXTERNAL_ATTACH_PROCESSED:
       return external(state, action);
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,3 +1,4 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
 
 /** A saved draft; further fields of the service's record (`createdAt`, `headers`, …) pass through. */
@@ -79,7 +80,7 @@ export function reducer(state: DraftsState = initialState, action: SliceAction):
       const error = savedError(payloadRecord(action)?.error);
       return patch(state, action, (draft) => ({ ...draft, decryptionError: error }));
     }
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,3 +1,4 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** A message summary as the mailbox shows it; further fields of the service's record pass through. */
@@ -113,7 +114,7 @@ export function reducer(state: EmailsState = initialState, action: SliceAction):
       return hasStatus(action, 'UPDATE_MAIL_OK') ? update(state, record(action.meta)?.mails) : state;
     case 'DELETE_EMAILS_SUCCESS':
       return hasStatus(action, 'DELETE_MAIL_OK') ? remove(state, deletedIds(action)) : state;
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

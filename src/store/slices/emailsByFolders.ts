@@ -1,3 +1,4 @@
+import { SIGN_OUT } from '../actionTypes';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary, type MessageId } from './emails';
 import { payloadRecord, type SliceAction } from './sliceAction';
 
@@ -120,7 +121,7 @@ export function reducer(
       return moved(state, action);
     case 'DELETE_EMAILS_SUCCESS':
       return hasStatus(action, 'DELETE_MAIL_OK') ? deleted(state, action) : state;
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

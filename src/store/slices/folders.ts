@@ -1,3 +1,4 @@
+import { SIGN_OUT } from '../actionTypes';
 import { RESET } from '../navigation/actions';
 import { payloadRecord, type SliceAction } from './sliceAction';
 
@@ -120,7 +121,7 @@ export function reducer(state: FoldersState = initialState, action: SliceAction)
         ? state
         : { ...state, selectedId: folderId };
     }
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,5 +1,8 @@
 import { payloadRecord, type SliceAction } from './sliceAction';
 
+/** Plain actions of this slice, dispatched by the operations. */
+export const SAVE_PASSWORD = 'SAVE_PASSWORD';
+
 /** A mail domain offered for new addresses; `domain` starts with "@". */
 export interface DomainRecord {
   domain: string;
@@ -76,7 +79,7 @@ export function reducer(state: RegistrationState = initialState, action: SliceAc
       const inner = record(payloadRecord(action)?.payload);
       return inner === undefined ? state : { ...state, ...inner };
     }
-    case 'SAVE_PASSWORD': {
+    case SAVE_PASSWORD: {
       const password = payloadRecord(action)?.password;
       return typeof password === 'string' ? { ...state, password } : state;
     }

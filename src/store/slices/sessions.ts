@@ -1,3 +1,4 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** One device session of the account, as the session list shows it. */
@@ -30,7 +31,7 @@ export function reducer(state: SessionsState = initialState, action: SliceAction
       const kept = state.filter((session) => session.sessionKeyAlias !== alias);
       return kept.length === state.length ? state : kept;
     }
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,3 +1,4 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** A directory entry: a user of the service, or an outside address parsed from a header. */
@@ -55,7 +56,7 @@ export function reducer(state: UsersState = initialState, action: SliceAction): 
       return store(state, payloadRecord(action)?.users);
     case 'GET_USER_DATA_SUCCESS':
       return store(state, [answerPayload(action, 'GET_USER_DATA_OK')?.userData]);
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;
