@@ -22,7 +22,7 @@ import {
   GET_STANDARD_SECURITY_QUESTIONS_OK,
   RESERVE_EMAIL_OK,
   SIGN_UP_OK,
-} from './resultCodes';
+} from '../lib/resultCodes';
 import { lowerCaseAnswers, type SecurityAnswer, type SecurityQuestion } from './user';
 import { SAVE_PASSWORD } from '../store/slices/registration';
 export { SAVE_PASSWORD } from '../store/slices/registration';

@@ -19,7 +19,7 @@ import {
   SIGN_IN_S1_OK,
   SIGN_IN_S2_FAIL,
   SIGN_IN_S2_OK,
-} from './resultCodes';
+} from '../lib/resultCodes';
 import { SESSION_KEY_GENERATED, SET_AUTHENTICATED } from '../store/slices/auth';
 import { SHOW_VER_DEPRECATED_MODAL } from '../store/slices/misc';
 

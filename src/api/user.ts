@@ -12,7 +12,7 @@ import {
   PASSWORD_RESTORE_OK,
   SECURITY_ANSWERS_CHECKED_OK,
   USER_DATA_SET_OK,
-} from './resultCodes';
+} from '../lib/resultCodes';
 import { uploadFile } from './attachments';
 import { SAVE_EMAIL, SET_NAME, SET_AVATAR, REMOVE_AVATAR } from '../store/slices/user';
 

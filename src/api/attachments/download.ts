@@ -9,6 +9,7 @@ import { mapEnvelope } from '../mapEnvelope';
 import { OperationError, endpoint, runOperation } from '../request';
 import { generateAttachPath } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
+import { METADATA_GET_OK } from '../../lib/resultCodes';
 
 /** Thrown when an attachment cannot be opened for lack of its record or of the user's key to it. */
 export class AttachmentUnavailableError extends OperationError {
@@ -117,7 +118,7 @@ export function loadAttachmentsMeta(
           'LOAD_ATTACHMENTS_META_FAILURE',
         ],
       },
-      expect: 'METADATA_GET_OK',
+      expect: METADATA_GET_OK,
       errorKey: 'LOAD_ATTACHMENTS_META_FAIL',
       pick: (result) => {
         const collection = (result.payload as { payload?: unknown }).payload;

@@ -5,6 +5,7 @@ import type { FunctionAction } from '../../store/types';
 import { endpoint } from '../request';
 import { tokenHeadersFor } from '../request/serviceAddress';
 import { uploadError } from './errors';
+import { UPLOAD_OK } from '../../lib/resultCodes';
 
 /** MIME type and usual extension of a file name, as the upload argument carries them. */
 export interface FileMetadata {
@@ -83,7 +84,7 @@ export function uploadFile(
     const envelope = envelopeOf(answer.text);
     if (envelope !== null) dispatch({ type: UPLOAD_FILE_ANSWER, payload: envelope });
     const address = envelope?.payload?.downloadingPath;
-    const stored = answer.status >= 200 && answer.status < 300 && envelope?.status === 'UPLOAD_OK';
+    const stored = answer.status >= 200 && answer.status < 300 && envelope?.status === UPLOAD_OK;
     if (!stored || typeof address !== 'string' || address === '') throw uploadError();
     return address;
   };

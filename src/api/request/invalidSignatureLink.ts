@@ -1,5 +1,5 @@
 import { t } from '../../texts';
-import { INVALID_SIGN } from '../resultCodes';
+import { INVALID_SIGN } from '../../lib/resultCodes';
 import type { LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
 import { OperationError } from '../../store/operationError';

@@ -1,3 +1,4 @@
+import type { ResultCode } from '../../lib/resultCodes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { createAppStore } from '../../operations/appStore';
@@ -37,7 +38,7 @@ async function setup() {
 const TYPES: RequestCall['types'] = ['GET_FOLDERS_REQUEST', 'GET_FOLDERS_SUCCESS', 'GET_FOLDERS_FAILURE'];
 const spec = (url: string) => ({
   call: { endpoint: url, method: 'GET' as const, types: TYPES },
-  expect: 'GET_FOLDERS_OK',
+  expect: 'GET_FOLDERS_OK' as const,
   errorKey: 'GET_FOLDERS_ERROR' as const,
 });
 
@@ -72,7 +73,8 @@ describe('the operation pattern', () => {
     await expect(
       runOperation(store.dispatch, {
         ...spec(other),
-        expect: 'NEVER',
+        // A code no answer carries.
+        expect: 'NEVER' as ResultCode,
         failureMessage: (result) => (result.payload as { message?: string }).message,
       }),
     ).rejects.toThrow('said no');

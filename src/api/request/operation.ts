@@ -3,6 +3,7 @@ import type { TextKey } from '../../texts';
 import type { Action, Dispatch, FunctionAction, RootState, StoreExtra } from '../../store/types';
 import { statusOf } from './answer';
 import { OperationError } from '../../store/operationError';
+import type { ResultCode } from '../../lib/resultCodes';
 import type { RequestCall } from './types';
 import { requestAction } from './types';
 
@@ -15,7 +16,7 @@ export function performRequest(dispatch: Dispatch, call: RequestCall): Promise<A
 export interface OperationSpec<T> {
   call: RequestCall;
   /** The one expected result code in `payload.status`. */
-  expect: string;
+  expect: ResultCode;
   /** Text key whose English text is the error message on any other outcome. */
   errorKey: TextKey;
   /** Further condition on a result that has the expected code (for example a flag in the payload). */

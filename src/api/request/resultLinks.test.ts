@@ -1,3 +1,4 @@
+import type { ResultCode } from '../../lib/resultCodes';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { SIGN_OUT } from '../../store/actionTypes';
@@ -58,7 +59,8 @@ function call(
 
 const operation = (path: string, types?: RequestCall['types']) => ({
   call: call(path, types),
-  expect: 'Y_OK',
+  // A code of the test's own answers, not one of the service's.
+  expect: 'Y_OK' as ResultCode,
   errorKey: 'GET_FOLDERS_ERROR' as const,
 });
 

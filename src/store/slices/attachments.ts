@@ -1,5 +1,6 @@
 import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { METADATA_GET_OK } from '../../lib/resultCodes';
 
 /** Attachment metadata and where its file lies on the device; further metadata fields pass through. */
 export interface AttachmentRecord {
@@ -33,7 +34,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function metadataLoaded(state: AttachmentsState, action: SliceAction): AttachmentsState {
   const envelope = payloadRecord(action);
-  if (action.error === true || envelope?.status !== 'METADATA_GET_OK') return state;
+  if (action.error === true || envelope?.status !== METADATA_GET_OK) return state;
   const collection = envelope.payload;
   const records = Array.isArray(collection)
     ? collection

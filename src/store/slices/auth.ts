@@ -1,5 +1,6 @@
 import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { GENERATE_CAPTCHA_OK } from '../../lib/resultCodes';
 
 /** The session key both sides computed; it becomes `auth.token`. */
 export const SESSION_KEY_GENERATED = 'SESSION_KEY_GENERATED';
@@ -25,7 +26,7 @@ export function reducer(state: AuthState = initialState, action: SliceAction): A
     }
     case 'GET_CAPTCHA_SUCCESS': {
       const answer = payloadRecord(action);
-      if (answer?.status !== 'GENERATE_CAPTCHA_OK') return state;
+      if (answer?.status !== GENERATE_CAPTCHA_OK) return state;
       const inner = answer.payload;
       const token =
         typeof inner === 'object' && inner !== null ? (inner as Record<string, unknown>).token : undefined;

@@ -3,6 +3,7 @@ import { bytesToUtf8 } from '../../lib/codec';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary } from './emails';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
 import { EMAIL_DECRYPTED, EMAIL_DECRYPTED_FAIL } from './decryptionStack';
+import { DELETE_MAIL_OK } from '../../lib/resultCodes';
 
 /** A message's content: body, attachments, headers and decryption state; further fields pass through. */
 export interface EmailContent {
@@ -101,7 +102,7 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
       return patch(state, payload?.emailId, { decryptionError: savedError(payload?.error) });
     }
     case 'DELETE_EMAILS_SUCCESS':
-      return hasStatus(action, 'DELETE_MAIL_OK') ? remove(state, action) : state;
+      return hasStatus(action, DELETE_MAIL_OK) ? remove(state, action) : state;
     case SIGN_OUT:
       return initialState;
     default:

@@ -1,4 +1,5 @@
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { GET_DOMAINS_OK } from '../../lib/resultCodes';
 
 /** Plain actions of this slice, dispatched by the operations. */
 export const SAVE_PASSWORD = 'SAVE_PASSWORD';
@@ -67,7 +68,7 @@ export function reducer(state: RegistrationState = initialState, action: SliceAc
       return loading(state, action.error !== true);
     case 'GET_DOMAINS_SUCCESS': {
       const answer = payloadRecord(action);
-      const domains = answer?.status === 'GET_DOMAINS_OK' ? domainsOf(answer) : undefined;
+      const domains = answer?.status === GET_DOMAINS_OK ? domainsOf(answer) : undefined;
       if (domains === undefined) return loading(state, false);
       return { ...state, domains, domainsLoading: false };
     }

@@ -1,5 +1,6 @@
 import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { GET_USER_DATA_OK } from '../../lib/resultCodes';
 
 /** Plain actions of this slice, dispatched by the operations. */
 export const SAVE_EMAIL = 'SAVE_EMAIL';
@@ -29,7 +30,7 @@ function record(value: unknown): Record<string, unknown> | undefined {
 /** The `userData` record of a profile answer that carries `GET_USER_DATA_OK`. */
 function userDataOf(action: SliceAction): Record<string, unknown> | undefined {
   const answer = payloadRecord(action);
-  if (answer?.status !== 'GET_USER_DATA_OK') return undefined;
+  if (answer?.status !== GET_USER_DATA_OK) return undefined;
   return record(record(answer.payload)?.userData);
 }
 
