@@ -4,6 +4,7 @@ import { t } from '../texts';
 import { WCryptor } from './cryptor/WCryptor';
 import type { CryptoWorkerTransport } from '../platform/cryptoWorker/types';
 import { OperationError } from '../store/operationError';
+import { directCryptor } from './cryptor/direct';
 import {
   CRYPTOR_WAIT_MS,
   READY_POLL_MS,
@@ -25,7 +26,7 @@ it('waits for the crypto object, looking every 10 ms, and then yields it', async
   void getCryptor().then((cryptor) => (got = cryptor));
   await vi.advanceTimersByTimeAsync(READY_POLL_MS * 5);
   expect(got).toBeNull();
-  const cryptor = new WCryptor(openpgp);
+  const cryptor = directCryptor(openpgp);
   installCryptor(cryptor);
   await vi.advanceTimersByTimeAsync(READY_POLL_MS);
   expect(got).toBe(cryptor);
@@ -64,7 +65,7 @@ describe('a worker that never comes', () => {
     await expect(getCryptor('ERROR_UPLOAD')).rejects.toMatchObject({ message: t('ERROR_UPLOAD') });
 
     vi.useFakeTimers();
-    const cryptor = new WCryptor(openpgp);
+    const cryptor = directCryptor(openpgp);
     const pending: CryptoWorkerTransport = { start: () => new Promise(() => undefined) };
     void startCryptoHost(pending);
     const later = watch(getCryptor());
