@@ -23,6 +23,9 @@ import {
 import { SESSION_KEY_GENERATED, SET_AUTHENTICATED } from '../store/slices/auth';
 import { SHOW_VER_DEPRECATED_MODAL } from '../store/slices/misc';
 
+// The slices own these types; they stay reachable here for the callers that name them by the session.
+export { SESSION_KEY_GENERATED, SET_AUTHENTICATED, SHOW_VER_DEPRECATED_MODAL };
+
 export const SIGN_IN_CHECK_TYPES = [
   'SIGN_IN_CHECK_REQUEST',
   'SIGN_IN_CHECK_SUCCESS',

@@ -1,5 +1,6 @@
 import { payloadRecord, type SliceAction } from './sliceAction';
 import { GET_DOMAINS_OK } from '../../lib/resultCodes';
+import { SET_AUTHENTICATED } from './auth';
 
 /** Plain actions of this slice, dispatched by the operations. */
 export const SAVE_PASSWORD = 'SAVE_PASSWORD';
@@ -80,6 +81,9 @@ export function reducer(state: RegistrationState = initialState, action: SliceAc
       const inner = record(payloadRecord(action)?.payload);
       return inner === undefined ? state : { ...state, ...inner };
     }
+    case SET_AUTHENTICATED:
+      // The account exists and is signed in: the chosen password has no further use here.
+      return state.password === null ? state : { ...state, password: null };
     case SAVE_PASSWORD: {
       const password = payloadRecord(action)?.password;
       return typeof password === 'string' ? { ...state, password } : state;
