@@ -47,7 +47,7 @@ export function RegistrationSwiper() {
       return await work;
     } catch {
       if (generation.current === work) generation.current = null;
-      throw new Error(t('KEYS_GENERATION_FAIL'));
+      throw new Error(t('SIGN_UP_FAIL'));
     }
   };
 
