@@ -5,7 +5,7 @@ import type { FunctionAction } from '../store/types';
 import { t } from '../texts';
 import { endpoint, readJson, serviceOperation } from './request';
 import type { PayloadFunction } from './request';
-import { CREATE_FOLDER_OK, DELETE_FOLDER_OK, GET_FOLDERS_OK, UPDATE_FOLDER_OK } from './resultCodes';
+import { CREATE_FOLDER_OK, DELETE_FOLDER_OK, GET_FOLDERS_OK, UPDATE_FOLDER_OK } from '../lib/resultCodes';
 
 export { DRAFTS_FOLDER_ID };
 

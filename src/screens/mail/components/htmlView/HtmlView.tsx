@@ -7,9 +7,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { usePlatform } from '../../../ui/context/platformContext';
-import type { HtmlFrameHandle } from '../../../platform/htmlFrame/types';
-import { useIsIOS } from '../../../ui/theme/variant';
+import { usePlatform } from '../../../../ui/context/platformContext';
+import type { HtmlFrameHandle } from '../../../../platform/htmlFrame/types';
+import { useIsIOS } from '../../../../ui/theme/variant';
 import { buildHtmlViewPage } from './page';
 import {
   BLURE,

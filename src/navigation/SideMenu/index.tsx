@@ -1,34 +1,28 @@
 import { useAppDispatch, useAppSelector, useAppStore } from '../../ui/context/storeContext';
+import { memoSelector } from '../../store/memoSelector';
 import type { RootState } from '../../store/types';
 import { goToEmails, goToSettings } from '../../store/navigation/operations';
 import { SideMenuView } from './SideMenuView';
-import { folderEntries } from './sideMenuModel';
-import { useMemo } from 'react';
+import { folderEntries } from './model';
 
 const selectUser = (state: RootState) => state.user;
-const selectFolders = (state: RootState) => state.folders;
-const selectToken = (state: RootState) => state.auth.token;
-const selectDraftsCount = (state: RootState) => state.drafts.length;
+// The rows keep their identity until the folders or the drafts count change.
+const selectFolderEntries = memoSelector(
+  [(state: RootState) => state.folders, (state: RootState) => state.drafts.length],
+  (folders, draftsCount) => folderEntries(folders.folders, folders.selectedId, draftsCount),
+);
 
 /** The side menu bound to the store. */
 export function SideMenu({ topInset }: { topInset?: number }) {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
-  const folders = useAppSelector(selectFolders);
-  const token = useAppSelector(selectToken);
-  const draftsCount = useAppSelector(selectDraftsCount);
-  const entries = useMemo(
-    () => folderEntries(folders.folders, folders.selectedId, draftsCount),
-    [folders, draftsCount],
-  );
+  const entries = useAppSelector(selectFolderEntries);
   return (
     <SideMenuView
       name={user.name ?? ''}
       email={user.email ?? ''}
       avatar={user.avatar}
-      token={token}
-      config={store.config}
       folders={entries}
       version={store.platform.deviceInfo.readableVersion}
       topInset={topInset}

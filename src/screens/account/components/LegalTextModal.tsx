@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppStore } from '../../ui/context/storeContext';
-import { HeaderBar } from '../../ui/controls/HeaderBar';
-import { HeaderIconButton } from '../../ui/controls/HeaderIconButton';
-import { ModalFrame } from '../../ui/controls/ModalFrame';
-import { colors } from '../../lib/palette';
-import { usePlatformVariant } from '../../ui/theme/variant';
-import { isSystemLink } from '../mail/htmlView/viewMessages';
-import { legalFramePage } from './legal/legalFramePage';
-import { PRIVACY_POLICY_HTML } from './legal/privacyPolicy';
-import { TERMS_OF_USE_HTML } from './legal/termsOfUse';
+import { useAppStore } from '../../../ui/context/storeContext';
+import { HeaderBar } from '../../../ui/controls/HeaderBar';
+import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
+import { ModalFrame } from '../../../ui/controls/ModalFrame';
+import { colors } from '../../../lib/palette';
+import { usePlatformVariant } from '../../../ui/theme/variant';
+import { isSystemLink } from '../../mail/components/htmlView/viewMessages';
+import { legalFramePage } from '../legal/legalFramePage';
+import { PRIVACY_POLICY_HTML } from '../legal/privacyPolicy';
+import { TERMS_OF_USE_HTML } from '../legal/termsOfUse';
 
 /** The two legal texts. */
 export type LegalText = 'terms' | 'privacy';

@@ -1,5 +1,4 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { AppConfig } from '../../config';
 import { AppText } from '../../ui/controls/AppText';
 import { DividerLine } from '../../ui/controls/DividerLine';
 import { SideMenuItem } from '../../ui/controls/SideMenuItem';
@@ -8,16 +7,14 @@ import { t } from '../../texts';
 import { font } from '../../ui/theme/fonts';
 import { colors, sideMenuBackground } from '../../lib/palette';
 import { usePlatformVariant } from '../../ui/theme/variant';
-import { ProfilePhoto } from './ProfilePhoto';
-import type { FolderEntry } from './sideMenuModel';
+import { ProfilePhoto } from '../../ui/controls/ProfilePhoto';
+import type { FolderEntry } from './model';
 
 /** Props of {@link SideMenuView}: everything it shows and what its rows do. */
 export interface SideMenuViewProps {
   name: string;
   email: string;
   avatar: string | null;
-  token: string;
-  config: AppConfig;
   folders: readonly FolderEntry[];
   /** Version and build number. */
   version: string;
@@ -37,7 +34,7 @@ export function SideMenuView(props: SideMenuViewProps) {
         <View style={[styles.header, { paddingTop: 24 + (props.topInset ?? 0) }]}>
           {props.avatar !== null && props.avatar !== '' ? (
             <View style={styles.photo}>
-              <ProfilePhoto address={props.avatar} token={props.token} config={props.config} />
+              <ProfilePhoto address={props.avatar} />
             </View>
           ) : null}
           <SingleLineText style={[styles.name, font(variant, 'medium')]} testID="side-menu-name">

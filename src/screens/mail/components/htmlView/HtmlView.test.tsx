@@ -1,8 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformProvider } from '../../../ui/context/platformContext';
-import { createNodePlatform, type NodePlatform } from '../../../platform/node';
-import type { NodeFramePage } from '../../../platform/htmlFrame/node';
+import { PlatformProvider } from '../../../../ui/context/platformContext';
+import { createNodePlatform, type NodePlatform } from '../../../../platform/node';
+import type { NodeFramePage } from '../../../../platform/htmlFrame/node';
 import { HtmlView, type HtmlViewProps } from './HtmlView';
 import { buildMessagePage } from './page';
 

@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HTML_FRAME_BRIDGE } from '../../../platform/htmlFrame/types';
+import { HTML_FRAME_BRIDGE } from '../../../../platform/htmlFrame/types';
 import { BRIDGE_POLL_MS, REPORT_DELAY_MS } from './injectedScript';
 import { buildHtmlViewPage } from './page';
 import { parseViewMessage, type ViewMessage } from './viewMessages';

@@ -1,4 +1,4 @@
-import { HTML_FRAME_BRIDGE } from '../../../platform/htmlFrame/types';
+import { HTML_FRAME_BRIDGE } from '../../../../platform/htmlFrame/types';
 
 /** How long the page lets an edit settle before it reports it. */
 export const REPORT_DELAY_MS = 15;
