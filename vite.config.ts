@@ -8,7 +8,7 @@ export default defineConfig(({ mode }) => ({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
   },
-  // The build keys (CORVANE_AUTH_HOST and the others) reach src/app/config.ts through import.meta.env.
+  // The build keys (CORVANE_AUTH_HOST and the others) reach src/config/index.ts through import.meta.env.
   envPrefix: ['VITE_', 'CORVANE_'],
   define: {
     // Follows the build mode, as React's own development checks do: a production build (also the

@@ -1,10 +1,8 @@
-import { getKeys, setPrivKey } from '../crypto/keys';
 import { SrpClient } from '../crypto/srp';
-import { goToSignIn } from '../navigation/operations';
+import { goToSignIn } from '../store/navigation/operations';
 import { SIGN_OUT } from '../store/actionTypes';
 import type { Action, FunctionAction, RootState } from '../store/types';
-import { t } from '../ui/texts';
-import { getFolders } from './folders';
+import { t } from '../texts';
 import {
   OperationError,
   clientIdentification,
@@ -21,15 +19,12 @@ import {
   SIGN_IN_S1_OK,
   SIGN_IN_S2_FAIL,
   SIGN_IN_S2_OK,
-} from './resultCodes';
-import { getUserData } from './user';
+} from '../lib/resultCodes';
+import { SESSION_KEY_GENERATED, SET_AUTHENTICATED } from '../store/slices/auth';
+import { SHOW_VER_DEPRECATED_MODAL } from '../store/slices/misc';
 
-/** The session key both sides computed; it becomes `auth.token`. */
-export const SESSION_KEY_GENERATED = 'SESSION_KEY_GENERATED';
-/** Marks the store signed in (the last step of a sign-in). */
-export const SET_AUTHENTICATED = 'SET_AUTHENTICATED';
-/** Shows the outdated-app modal until sign-out or a new process. */
-export const SHOW_VER_DEPRECATED_MODAL = 'SHOW_VER_DEPRECATED_MODAL';
+// The slices own these types; they stay reachable here for the callers that name them by the session.
+export { SESSION_KEY_GENERATED, SET_AUTHENTICATED, SHOW_VER_DEPRECATED_MODAL };
 
 export const SIGN_IN_CHECK_TYPES = [
   'SIGN_IN_CHECK_REQUEST',
@@ -115,37 +110,6 @@ export const setInfiniteTtl = serviceOperation((_state, { config }) => ({
 /** Marks the store signed in. */
 export function setAuthenticated(): Action {
   return { type: SET_AUTHENTICATED };
-}
-
-/**
- * Waits for every operation and then fails with the error of the one that failed first in time, so
- * none is cut short and the caller sees the earliest cause.
- */
-async function allOrFirstFailure(work: readonly Promise<unknown>[]): Promise<void> {
-  let first: { failure: unknown } | undefined;
-  await Promise.all(
-    work.map((promise) =>
-      promise.catch((failure: unknown) => {
-        first ??= { failure };
-      }),
-    ),
-  );
-  if (first !== undefined) throw first.failure;
-}
-
-/**
- * The whole sign-in: the SRP exchange, then profile, folders and unlimited session together, then the
- * key pair, unlocked with the password (which is its passphrase), and finally the signed-in flag.
- * Any failure ends it with its text and leaves `authenticated` false.
- */
-export function signIn(email: string, password: string): FunctionAction<Promise<void>> {
-  return async (dispatch) => {
-    await dispatch(genSessionKey(email, password));
-    await allOrFirstFailure([dispatch(getUserData()), dispatch(getFolders()), dispatch(setInfiniteTtl())]);
-    const privateKey = await dispatch(getKeys());
-    await dispatch(setPrivKey(privateKey, password));
-    dispatch(setAuthenticated());
-  };
 }
 
 /**

@@ -1,28 +1,20 @@
-import { utf8ToBase64 } from '../crypto/codec';
-import { changePassphrase, savePassphrase, savePrivKey, setPrivKey } from '../crypto/keys';
+import { utf8ToBase64 } from '../lib/codec';
 import { genSrpVerifier } from '../crypto/srp';
 import type { Action, FunctionAction, RootState } from '../store/types';
 import type { UserState } from '../store/slices/user';
-import { t } from '../ui/texts';
-import {
-  OperationError,
-  endpoint,
-  performRequest,
-  runOperation,
-  serviceOperation,
-  statusOf,
-} from './request';
+import { t } from '../texts';
+import type { TextKey } from '../texts';
+import { OperationError, endpoint, runOperation, serviceOperation } from './request';
 import {
   ADD_DEVICE_OK,
   GET_USER_DATA_OK,
   GET_USER_SECURITY_QUESTIONS_OK,
   PASSWORD_RESTORE_OK,
-  PASSWORD_SET_OK,
   SECURITY_ANSWERS_CHECKED_OK,
   USER_DATA_SET_OK,
-} from './resultCodes';
-import { signIn, signOutAllSessions } from './session';
+} from '../lib/resultCodes';
 import { uploadFile } from './attachments';
+import { SAVE_EMAIL, SET_NAME, SET_AVATAR, REMOVE_AVATAR } from '../store/slices/user';
 
 /** A security question as the service sends it; screens show `text` followed by "?". */
 export interface SecurityQuestion {
@@ -44,7 +36,7 @@ export function lowerCaseAnswers(answers: readonly SecurityAnswer[]): SecurityAn
   return answers.map((entry) => ({ ...entry, answer: entry.answer.toLowerCase() }));
 }
 
-function signedInEmail(state: RootState, errorKey: string): string {
+export function signedInEmail(state: RootState, errorKey: TextKey): string {
   const email = state.user.email;
   if (typeof email !== 'string' || email === '') throw new OperationError(t(errorKey), errorKey);
   return email;
@@ -142,43 +134,6 @@ export function setNewPass(
   };
 }
 
-/**
- * Changes the login password, which is also the key's passphrase. The key is locked again under the
- * new password on the device first; the one change call then carries the new verifier and that key
- * together, so the service takes both or neither. Only after it accepted them does the store take the
- * new key and passphrase: a refused change leaves login password, key and store as they were. The other
- * sessions are signed out whatever the change call answered.
- */
-export function changePass(newPassword: string): FunctionAction<Promise<void>> {
-  return async (dispatch, getState, { config }) => {
-    const email = signedInEmail(getState(), 'PASS_RESTORE_ERROR');
-    const { salt, verifier } = await genSrpVerifier(email, newPassword);
-
-    // Proves the stored passphrase is still the login password and gives this device a fresh session.
-    const current = getState().crypto.passphrase ?? '';
-    await dispatch(signIn(email, current));
-    const newKey = await dispatch(changePassphrase(newPassword));
-
-    const result = await performRequest(dispatch, {
-      endpoint: endpoint(config.userHost, '/user/password/change'),
-      method: 'POST',
-      needsToken: true,
-      body: { salt, verifier, encryptedPrivateKey: utf8ToBase64(newKey) },
-      types: ['CHANGE_PASS_REQUEST', 'CHANGE_PASS_SUCCESS', 'CHANGE_PASS_FAILURE'],
-    });
-    const changed = result.error !== true && statusOf(result) === PASSWORD_SET_OK;
-    if (changed) {
-      // Saved before the unlock, so a worker failure cannot leave the old passphrase beside the new key.
-      dispatch(savePrivKey(newKey));
-      dispatch(savePassphrase(newPassword));
-      await dispatch(setPrivKey(newKey, newPassword));
-    }
-
-    await dispatch(signOutAllSessions());
-    if (!changed) throw new OperationError(t('PASS_RESTORE_ERROR'), 'PASS_RESTORE_ERROR', result);
-  };
-}
-
 /** Sends the device's current push token to the user service. */
 export function uploadFcmToken(): FunctionAction<Promise<void>> {
   return async (dispatch, getState, { config, platform }) => {
@@ -203,14 +158,14 @@ export function uploadFcmToken(): FunctionAction<Promise<void>> {
 
 /** Keeps the address being registered or recovered in the `user` slice. */
 export function saveEmail(email: string): Action<{ email: string }> {
-  return { type: 'SAVE_EMAIL', payload: { email } };
+  return { type: SAVE_EMAIL, payload: { email } };
 }
 
 /** Changes the sender name at the service, then in the slice; a refusal keeps the old name. */
 export function setName(name: string): FunctionAction<Promise<void>> {
   return async (dispatch) => {
     await dispatch(setUserData({ name }));
-    dispatch({ type: 'SET_NAME', payload: { name } });
+    dispatch({ type: SET_NAME, payload: { name } });
   };
 }
 
@@ -221,7 +176,7 @@ export function setName(name: string): FunctionAction<Promise<void>> {
 export function uploadAvatar(fileName: string, base64: string): FunctionAction<Promise<string>> {
   return async (dispatch) => {
     const url = await dispatch(uploadFile(fileName, { base64 }));
-    dispatch({ type: 'SET_AVATAR', payload: { url } });
+    dispatch({ type: SET_AVATAR, payload: { url } });
     await dispatch(setUserData({ avatar: url }));
     return url;
   };
@@ -230,7 +185,7 @@ export function uploadAvatar(fileName: string, base64: string): FunctionAction<P
 /** Clears the photo in the slice at once; the service is told without waiting and its outcome is not reported. */
 export function removeAvatar(): FunctionAction<void> {
   return (dispatch) => {
-    dispatch({ type: 'REMOVE_AVATAR' });
+    dispatch({ type: REMOVE_AVATAR });
     dispatch(setUserData({ avatar: null })).catch(() => undefined);
   };
 }

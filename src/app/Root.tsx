@@ -1,14 +1,16 @@
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppNavigator } from '../navigation/components/AppNavigator';
-import { OutdatedAppModal } from '../screens/account/OutdatedAppModal';
-import type { AppStore } from '../store/appStore';
+import { preloadScreens } from '../navigation';
+import { OutdatedAppModal } from '../screens/account/components/OutdatedAppModal';
+import type { AppStore } from '../operations/appStore';
 import { PlatformVariantProvider } from '../ui/theme/variant';
 import { ToastHost } from '../ui/toast/ToastHost';
 import { CryptoWorkerHost } from './CryptoWorkerHost';
 import { mountLifecycle } from './lifecycle';
-import { PlatformProvider } from './platformContext';
-import { StoreProvider } from './storeContext';
+import { SCREENS } from './screens';
+import { PlatformProvider } from '../ui/context/platformContext';
+import { StoreProvider } from '../ui/context/storeContext';
 
 /** Props of {@link Root}. */
 export interface RootProps {
@@ -22,8 +24,15 @@ export interface RootProps {
  * does not scroll and lets taps through while the keyboard is open, holding the navigator, the
  * outdated-app modal, the toast host and the hidden crypto worker host, in this order.
  */
+/** How long after the first showing the other screens' code starts loading, out of the start's way. */
+const PRELOAD_AFTER_MS = 1500;
+
 export function Root({ store, screen }: RootProps) {
   useEffect(() => mountLifecycle(store), [store]);
+  useEffect(() => {
+    const timer = setTimeout(() => preloadScreens(SCREENS), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <StoreProvider store={store}>
       <PlatformProvider platform={store.platform}>
@@ -35,7 +44,7 @@ export function Root({ store, screen }: RootProps) {
             contentContainerStyle={styles.root}
           >
             <View style={styles.root}>
-              {screen ?? <AppNavigator />}
+              {screen ?? <AppNavigator screens={SCREENS} />}
               <OutdatedAppModal />
               <ToastHost />
               <CryptoWorkerHost />

@@ -1,4 +1,4 @@
-import { tryDecryptingFirstInStack } from '../../crypto/helpers/decryptionQueue';
+import { tryDecryptingFirstInStack } from './decryptionQueue';
 import type { HttpResponse } from '../../platform/http/types';
 import {
   SAVE_EMAILS,
@@ -7,11 +7,11 @@ import {
   type SaveMode,
 } from '../../store/slices/emails';
 import type { Action, Dispatch, FunctionAction, RootState } from '../../store/types';
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 import { loadEmailUsers } from '../directory';
 import { AUTH_HEADER, OperationError, endpoint, performRequest, readJson, statusOf } from '../request';
 import type { PayloadFunction, QueryParams } from '../request';
-import { GET_MAILS_OK } from '../resultCodes';
+import { GET_MAILS_OK } from '../../lib/resultCodes';
 import { addressTexts, toSummary, withBareAddresses } from './listTransform';
 
 /** What a list fetch lists instead of the folder's own messages. */
