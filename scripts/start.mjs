@@ -31,14 +31,25 @@ await build({
 });
 
 const config = configFromEnv();
-const server = await startServer({ ...config, host: '127.0.0.1', appDir, seed: { cacheKeys: false } });
+let server;
+try {
+  server = await startServer({ ...config, host: '127.0.0.1', appDir, seed: { cacheKeys: false } });
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  const next = config.port + 1;
+  process.stderr.write(
+    `\nPort ${config.port} on 127.0.0.1 is already taken by another program (perhaps an earlier npm start).\n` +
+      `Stop that program, or start on another port, for example:  PORT=${next} npm start\n`,
+  );
+  process.exit(1);
+}
 
 const domain = config.mailDomains[0] ?? 'tarnwick.test';
 const accounts =
   server.seeded.accounts.length > 0
     ? server.seeded.accounts
     : demoAccounts().map((demo) => ({ email: `${demo.user}@${domain}`, password: demo.password }));
-const seededNow = server.seeded.accounts.length > 0;
+const seededNow = server.seeded.created > 0;
 
 process.stdout.write(`\nCorvane is running at ${server.url}/\n`);
 process.stdout.write(
@@ -47,7 +58,7 @@ process.stdout.write(
 process.stdout.write(
   seededNow
     ? '\nDemo accounts (just created):\n'
-    : '\nDemo accounts (created earlier in this data folder):\n',
+    : '\nDemo accounts (created by an earlier start in this data folder; a password changed since then stays changed):\n',
 );
 for (const account of accounts) process.stdout.write(`  ${account.email}   password: ${account.password}\n`);
 process.stdout.write('\nPress Ctrl-C to stop.\n');

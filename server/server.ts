@@ -28,7 +28,7 @@ export interface RunningServer {
   userHost: string;
   emailHost: string;
   cdnHost: string;
-  /** What seeding created (empty when the data folder already held accounts or seeding was off). */
+  /** The demo accounts, and how many of them seeding created now (0 when the data folder held them all). */
   seeded: SeedResult;
   /** Changes the minimum app version at run time. */
   setMinAppVersion(version: string): void;
@@ -61,7 +61,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     minAppVersion: config.minAppVersion,
     now,
   };
-  let seeded: SeedResult = { accounts: [] };
+  let seeded: SeedResult = { accounts: [], created: 0 };
   if (seed) seeded = await seedDemoData(svc, seed === true ? {} : seed);
 
   const server = http.createServer({ maxHeaderSize: 64 * 1024 }, createHandler(svc));

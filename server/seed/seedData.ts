@@ -17,6 +17,8 @@ export interface SeedOptions {
 
 export interface SeedResult {
   accounts: { id: number; email: string; password: string; name: string }[];
+  /** How many of the accounts this run created (0 when the data folder held them all already). */
+  created: number;
 }
 
 type SeedHost = MailHost & { config: ServerConfig };
@@ -179,5 +181,6 @@ export async function seedDemoData(host: SeedHost, options: SeedOptions = {}): P
       name: row.name,
       password: accounts[i]?.password ?? '',
     })),
+    created,
   };
 }
