@@ -10,6 +10,7 @@ export default defineConfig({
   resolve: { alias },
   define: { __DEV__: 'true' },
   test: {
+    reporters: ['default', './e2e/slowTestsReporter.ts'],
     projects: [
       {
         extends: true,
