@@ -32,13 +32,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function setup() {
+/** `logoutEnds`: when the logout operation finishes (by default 20 ms after it starts). */
+async function setup(logoutEnds?: Promise<void>) {
   const logouts: string[] = [];
   const afterSignature: Action[] = [];
   const logout = (): FunctionAction<Promise<void>> => (dispatch) => {
     logouts.push('logout');
     dispatch({ type: SIGN_OUT });
-    return new Promise((resolve) => setTimeout(resolve, 20));
+    return logoutEnds ?? new Promise((resolve) => setTimeout(resolve, 20));
   };
   const store = createAppStore(createNodePlatform(), {
     config: configFor(server.origin),
@@ -102,10 +103,13 @@ describe('forced logout', () => {
   });
 
   it('starts one logout for several calls that meet the stale token together', async () => {
-    const { store, logouts } = await setup();
+    // The logout runs until every answer is in, however far apart a busy machine spreads them.
+    let endLogout = (): void => undefined;
+    const { store, logouts } = await setup(new Promise((resolve) => (endLogout = resolve)));
     const results = await Promise.allSettled(
       [1, 2, 3].map(() => runOperation(store.dispatch, operation('/stale'))),
     );
+    endLogout();
     expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(logouts).toEqual(['logout']);
   });
