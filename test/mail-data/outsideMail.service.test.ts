@@ -7,7 +7,7 @@ import type { TestService } from '../../server/testing/harness';
 import { listFolder, readerKey, unbase64 } from '../../server/testing/mail';
 import { getFolders } from '../../src/api/folders';
 import { getEmailData, getEmails } from '../../src/api/mail';
-import { pushToDecrStack } from '../../src/crypto/helpers/decryptionQueue';
+import { pushToDecrStack } from '../../src/api/mail/decryptionQueue';
 import { stopCryptoHost } from '../../src/crypto/host';
 import { unlockKey } from './unlock';
 import { openService, signedInDevice, until, type Account, type Device } from './world';

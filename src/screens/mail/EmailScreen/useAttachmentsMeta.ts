@@ -12,7 +12,8 @@ export function useAttachmentsMeta(
   keys: readonly string[],
   load: (keys: readonly string[]) => Promise<void>,
 ): void {
-  const [loading, setLoading] = useState(false);
+  const loading = useRef(false);
+  const [ended, setEnded] = useState(0);
   const latest = useRef({ keys, load });
   const mounted = useRef(true);
   useEffect(() => {
@@ -25,12 +26,13 @@ export function useAttachmentsMeta(
     };
   }, []);
   useEffect(() => {
-    if (!missing || loading) return;
-    setLoading(true);
+    if (!missing || loading.current) return;
+    loading.current = true;
     void latest.current.load(latest.current.keys).finally(() => {
       setTimeout(() => {
-        if (mounted.current) setLoading(false);
+        loading.current = false;
+        if (mounted.current) setEnded((count) => count + 1);
       }, META_RETRY_MS);
     });
-  }, [missing, loading]);
+  }, [missing, ended]);
 }

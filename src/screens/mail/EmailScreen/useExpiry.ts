@@ -13,28 +13,22 @@ export function useExpiry(
   onExpired: () => void,
   now: () => number = Date.now,
 ): ExpiryParts | null {
-  const expired = useRef(onExpired);
-  const clock = useRef(now);
+  const latest = useRef({ onExpired, now });
   useEffect(() => {
-    expired.current = onExpired;
-    clock.current = now;
+    latest.current = { onExpired, now };
   });
-  const [parts, setParts] = useState<ExpiryParts | null>(null);
+  const [tick, setTick] = useState(now);
   useEffect(() => {
-    if (expirationTime === undefined) {
-      setParts(null);
-      return undefined;
-    }
-    setParts(expiryParts(expirationTime, clock.current()));
+    if (expirationTime === undefined) return undefined;
     const timer = setInterval(() => {
-      const next = expiryParts(expirationTime, clock.current());
-      setParts(next);
-      if (isExpired(next)) {
+      const moment = latest.current.now();
+      setTick(moment);
+      if (isExpired(expiryParts(expirationTime, moment))) {
         clearInterval(timer);
-        expired.current();
+        latest.current.onExpired();
       }
     }, EXPIRY_TICK_MS);
     return () => clearInterval(timer);
   }, [expirationTime]);
-  return expirationTime === undefined ? null : parts;
+  return expirationTime === undefined ? null : expiryParts(expirationTime, tick);
 }

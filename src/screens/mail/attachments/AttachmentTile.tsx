@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { ProgressRing } from './ProgressRing';
 
 export interface AttachmentTileProps {

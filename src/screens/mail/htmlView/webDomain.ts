@@ -1,4 +1,4 @@
-import { getConfig, type AppConfig } from '../../../app/config';
+import { getConfig, type AppConfig } from '../../../config';
 
 /**
  * Where message images may come from besides `data:`: the service's web domain, only on the path where
