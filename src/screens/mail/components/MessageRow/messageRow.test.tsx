@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SAVE_EMAILS, type EmailSummary } from '../../../../store/slices/emails';
-import { SAVE_PARSED_USERS, type DirectoryEntry } from '../../../../store/slices/users';
+import type { EmailSummary } from '../../../../store/slices/emails';
+import type { DirectoryEntry } from '../../../../store/slices/users';
 import type { Action } from '../../../../store/types';
+import { emailsSaved, signedInAs, usersSaved } from '../../testing/fixtures';
 import { renderWithStore } from '../../testing/renderWithStore';
 import { MessageRow, type MessageRowProps } from '.';
 
@@ -11,14 +12,8 @@ afterEach(cleanup);
 
 const ME = 'me@tarnwick.test';
 
-function saveEmails(...emails: EmailSummary[]): Action {
-  return {
-    type: SAVE_EMAILS,
-    payload: { emails, folderId: 1, page: 1, areAllEmailsLoaded: true, mode: 'append' },
-  };
-}
-const saveUsers = (...users: DirectoryEntry[]): Action => ({ type: SAVE_PARSED_USERS, payload: { users } });
-const signedInAs = (email: string): Action => ({ type: 'SAVE_EMAIL', payload: { email } });
+const saveEmails = (...emails: EmailSummary[]) => emailsSaved(emails);
+const saveUsers = usersSaved;
 
 const anna: DirectoryEntry = { email: 'anna@tarnwick.test', name: 'Anna Maria Lopez', userId: 5 };
 const bob: DirectoryEntry = { email: 'bob@tarnwick.test', name: 'Bob', userId: 3 };
