@@ -1,9 +1,23 @@
+import dayjs from 'dayjs';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { parseEmail } from '../../../api/mail/addresses';
 import type { AttachmentRecord, AttachmentsState } from '../../../store/slices/attachments';
 import type { EmailSummary } from '../../../store/slices/emails';
 import type { ContentMailbox, EmailContent } from '../../../store/slices/emailsData';
 import type { FolderRecord } from '../../../store/slices/folders';
 import type { UsersState } from '../../../store/slices/users';
+
+dayjs.extend(localizedFormat);
+
+/** The message's time as the collapsed header shows it: the locale's short time ("8:30 PM"). */
+export function shortTime(createdAt: number | undefined): string {
+  return createdAt === undefined || !Number.isFinite(createdAt) ? '' : dayjs(createdAt).format('LT');
+}
+
+/** The message's date for the details: the locale's long form ("December 24, 2026 8:30 PM"). */
+export function longDate(createdAt: number | undefined): string {
+  return createdAt === undefined || !Number.isFinite(createdAt) ? '' : dayjs(createdAt).format('LLL');
+}
 
 /** One person the message names: the address (empty for a name alone) and the name to show. */
 export interface Party {
