@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { DirectoryEntry } from '../../../../store/slices/users';
 import { useSwipeRow } from '../../../../ui/gestures/useSwipeRow';
@@ -21,8 +21,6 @@ export interface MessageRowHandlers {
   onMove?: (ids: number[]) => void;
   onSwipeStart?: () => void;
   onSwipeRelease?: () => void;
-  /** The row is being pressed (true) or let go (false): the list darkens the divider below it. */
-  onHighlight?: (id: number, pressed: boolean) => void;
 }
 
 /** Props of {@link MessageRowView}: what one row shows, and its handlers. */
@@ -39,6 +37,12 @@ export interface MessageRowViewProps extends RowFields, MessageRowHandlers {
 }
 
 const SELECTED_SIZE = AVATAR_SIZE;
+
+/**
+ * Height of a row, its divider included. Every row is this tall, so a list can place any row without
+ * measuring the ones before it.
+ */
+export const MESSAGE_ROW_HEIGHT = 80;
 
 function RowContent(props: MessageRowViewProps) {
   const variant = usePlatformVariant();
@@ -106,6 +110,7 @@ function RowContent(props: MessageRowViewProps) {
  * the delete button of the folder.
  */
 export const MessageRowView = memo(function MessageRowView(props: MessageRowViewProps) {
+  const [pressed, setPressed] = useState(false);
   const swipe = useSwipeRow({
     left: props.swipeDisabled ? 0 : SWIPE_BUTTON_WIDTH,
     right: props.swipeDisabled ? 0 : SWIPE_BUTTON_WIDTH,
@@ -149,20 +154,17 @@ export const MessageRowView = memo(function MessageRowView(props: MessageRowView
           onLongPress={() => {
             if (swipe.open === null) props.onLongPress?.(id);
           }}
-          onPressIn={() => props.onHighlight?.(id, true)}
-          onPressOut={() => props.onHighlight?.(id, false)}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
           android_ripple={{ color: colors.gray }}
           role="button"
           testID={`${testID}-press`}
-          style={({ pressed }) => [
-            styles.row,
-            props.selected ? styles.rowSelected : null,
-            pressed ? styles.rowPressed : null,
-          ]}
+          style={[styles.row, props.selected ? styles.rowSelected : null, pressed ? styles.rowPressed : null]}
         >
           <RowContent {...props} />
         </Pressable>
       </Animated.View>
+      <View style={[styles.divider, pressed ? styles.dividerPressed : null]} pointerEvents="none" />
     </View>
   );
 });
@@ -180,16 +182,25 @@ const styles = StyleSheet.create({
   },
   front: { backgroundColor: colors.white },
   row: {
+    height: MESSAGE_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 16,
-    paddingVertical: 12,
     backgroundColor: colors.white,
   },
+  divider: {
+    position: 'absolute',
+    left: 16,
+    right: 0,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.grayBorderDark,
+  },
+  dividerPressed: { backgroundColor: colors.pinkishGrey },
   rowSelected: { backgroundColor: colors.whiteFive },
   rowPressed: { backgroundColor: colors.whiteTwo },
-  badge: { marginRight: 14, alignSelf: 'flex-start', paddingTop: 2 },
+  badge: { marginRight: 14 },
   selected: {
     width: SELECTED_SIZE,
     height: SELECTED_SIZE,
@@ -199,7 +210,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { flex: 1, minWidth: 0 },
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 20, gap: 5 },
+  line: { flexDirection: 'row', alignItems: 'center', height: 20, gap: 5 },
   unread: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.redBrand },
   names: { flex: 1, fontSize: 16, color: colors.black },
   time: { fontSize: 12, color: colors.purpleGrey },
