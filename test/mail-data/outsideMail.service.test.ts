@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import * as openpgp from 'openpgp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { listFolder, readerKey, unbase64 } from '../../server/testing/mail';
+import { attachmentsFolder } from '../../src/api/attachments';
 import { getFolders } from '../../src/api/folders';
 import { getEmailData, getEmails } from '../../src/api/mail';
 import { pushToDecrStack } from '../../src/api/mail/decryptionQueue';
@@ -193,5 +195,20 @@ describe('delivery', () => {
     ['koi8-r.eml', 'Ольга Петрова <olga@example.ru>'],
   ])('lists %s as sent by every mailbox of its From, never as "Name <>"', async (name, from) => {
     expect((await record(name)).from).toBe(from);
+  });
+});
+
+describe('attachment copies on the device', () => {
+  it('are kept owner-only in the app folder and removed at sign-out', async () => {
+    const { content } = await open('attachments-only.eml');
+    const paths = (content?.attachments ?? []).map((key) => state().attachments[key]?.path ?? '');
+    const folder = attachmentsFolder(device.platform.fs);
+    for (const path of paths) expect(path.startsWith(`${folder}/`)).toBe(true);
+    expect((await stat(device.platform.fs.appDir)).mode & 0o777).toBe(0o700);
+    expect((await stat(paths[0] ?? '')).mode & 0o777).toBe(0o600);
+
+    device.store.dispatch({ type: 'SIGN_OUT' });
+    await until(() => paths.every((path) => !existsSync(path)));
+    expect(await device.platform.fs.readDir(folder)).toEqual([]);
   });
 });

@@ -27,6 +27,11 @@ export interface FileWriteStream {
  */
 export interface FileSystem {
   readonly documentDir: string;
+  /**
+   * The app's own folder: never shown to the user or other apps, readable by the app alone (owner-only
+   * on a shared host). The app removes what it keeps there, at sign-out at the latest.
+   */
+  readonly appDir: string;
   readonly temporaryDir: string;
   readonly cacheDir: string;
   /** Where files saved for the user go (the Android Download folder). */

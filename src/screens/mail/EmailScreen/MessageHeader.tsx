@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     borderColor: colors.gray,
   },
   detailRow: { flexDirection: 'row', paddingVertical: 3 },
-  detailLabel: { fontSize: 13, color: colors.purpleGrey, alignSelf: 'flex-start' },
+  detailLabel: { fontSize: 13, lineHeight: 22, color: colors.purpleGrey, alignSelf: 'flex-start' },
   detailLine: { flexDirection: 'row', alignItems: 'center', minHeight: 22 },
-  detailText: { fontSize: 13, color: colors.black },
+  detailText: { fontSize: 13, lineHeight: 22, color: colors.black },
 });
