@@ -123,8 +123,12 @@ async function listed(page: Page, subject: string): Promise<void> {
   for (let pages = 0; (await list.getByText(subject, { exact: true }).count()) === 0; pages += 1) {
     if (pages > 5) throw new Error(`${subject} is not listed`);
     const next = page.waitForResponse((response) => response.url().includes('/email/mail/list'));
-    await list.hover();
-    await page.mouse.wheel(0, 20_000);
+    await list.evaluate((root) => {
+      const scroller = [root, ...root.querySelectorAll('*')].find(
+        (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
+      );
+      scroller?.scrollTo({ top: scroller.scrollHeight });
+    });
     await next;
   }
 }
@@ -145,7 +149,11 @@ async function messageFrame(page: Page): Promise<Frame> {
   const handle = await page.getByTestId('email-body').locator('iframe').elementHandle();
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error('the message has no frame');
-  await frame.waitForSelector('#editor');
+  await frame.waitForSelector('#editor', { state: 'attached' });
+  // The view is as tall as the page reports (0 until the page's first report).
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="email-html"]')?.getBoundingClientRect().height ?? 0) >= 10,
+  );
   return frame;
 }
 
@@ -237,7 +245,7 @@ describe('an encrypted message from another account', () => {
     await screenshot(page, 'message-add-contact');
     await page.getByTestId('contact-name').fill('  Alice  ');
     await page.getByTestId('popup-ok').click();
-    await page.getByText('Contact was added successfully').waitFor();
+    await page.getByText('Contact was added successfully').first().waitFor();
     await page.getByTestId(`email-add-contact-${alice.account.email}`).waitFor({ state: 'detached' });
     await screenshot(page, 'message-contact-added');
     await page.context().close();
@@ -373,8 +381,11 @@ describe('the message frame', () => {
     await page
       .locator('[data-testid="email-body"] iframe[srcdoc*="<body></body>"]')
       .waitFor({ state: 'attached' });
-    const ended = await messageFrame(page).catch(() => null);
-    expect(ended).toBeNull();
+    const ended = await (
+      await page.getByTestId('email-body').locator('iframe').elementHandle()
+    )?.contentFrame();
+    await ended?.waitForLoadState();
+    expect(await ended?.locator('#editor').count()).toBe(0);
     await page.context().close();
   });
 });
