@@ -221,7 +221,11 @@ export function MailboxScreen(_props: ScreenProps) {
       loading={loading}
       refreshing={refreshing}
       scrollEnabled={scrollEnabled}
-      onEndReached={() => void nextPage()}
+      // Under the search the folder's list holds the hits: paging on would append the folder's own
+      // messages to them.
+      onEndReached={() => {
+        if (!search.visible) void nextPage();
+      }}
       onRefresh={() => void refresh()}
       rowHandlers={rowHandlers}
       onCompose={() => dispatch(goToNewEmail())}
