@@ -1,13 +1,13 @@
 import { inject } from 'vitest';
-import { getConfig } from '../src/app/config';
+import { getConfig } from '../src/config';
 import { addFolder, getFolders } from '../src/api/folders';
 import { getEmails } from '../src/api/mail/list';
 import { moveEmails } from '../src/api/mail/operations';
 import { send } from '../src/api/send';
-import { signIn } from '../src/api/session';
+import { signIn } from '../src/operations/signIn';
 import { startCryptoHost } from '../src/crypto/host';
 import { createNodePlatform } from '../src/platform/node';
-import { createAppStore, type AppStore } from '../src/store';
+import { createAppStore, type AppStore } from '../src/operations';
 import type { EmailSummary } from '../src/store/slices/emails';
 import { demoAccount } from './mailboxKit';
 

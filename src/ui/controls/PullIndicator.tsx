@@ -1,5 +1,5 @@
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 
 const SIZE = 40;
 

@@ -4,9 +4,9 @@ import { AppText } from '../../../ui/controls/AppText';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
 import { SingleLineText } from '../../../ui/controls/SingleLineText';
 import { Icon } from '../../../ui/icons/Icon';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { headerStyles } from '../../../ui/theme/headerStyles';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 
 /** Props of {@link MailboxHeader}. */

@@ -9,14 +9,14 @@ import {
   star,
 } from '../../../api/mail/operations';
 import { registerEmailsShortPoll } from '../../../api/mail/polls';
-import { useAppDispatch, useAppStore, useAppSelector } from '../../../app/storeContext';
-import { toggleDrawer } from '../../../navigation/actions';
+import { useAppDispatch, useAppStore, useAppSelector } from '../../../ui/context/storeContext';
+import { toggleDrawer } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
-import { goToEmail, goToNewEmail } from '../../../navigation/operations';
+import { goToEmail, goToNewEmail } from '../../../store/navigation/operations';
 import type { MessageId } from '../../../store/slices/emails';
 import type { FolderRecord } from '../../../store/slices/folders';
-import { t } from '../../../ui/texts';
-import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
+import { t } from '../../../texts';
+import { NOTIFICATION_TYPES, showNotification } from '../../../store/toasts';
 import { MailboxView } from './MailboxView';
 import { deletePlanOf, deleteTexts, emptyTextOf, listOptionsOf, trashFolderOf } from './model';
 import { folderListSelector, mailboxFolderSelector } from './selectors';

@@ -1,7 +1,7 @@
 import type { ListOptions } from '../../../api/mail/list';
 import type { EmailsState, MessageId } from '../../../store/slices/emails';
 import type { FolderRecord, FoldersState } from '../../../store/slices/folders';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 
 /** The folder the mailbox shows, as far as the screen needs it. */
 export interface MailboxFolder {

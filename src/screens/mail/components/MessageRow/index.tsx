@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { useAppSelector } from '../../../../app/storeContext';
+import { useAppSelector } from '../../../../ui/context/storeContext';
 import type { EmailSummary } from '../../../../store/slices/emails';
 import type { DirectoryEntry } from '../../../../store/slices/users';
 import type { RootState } from '../../../../store/types';

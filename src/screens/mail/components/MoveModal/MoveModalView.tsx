@@ -4,8 +4,8 @@ import { AppText } from '../../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../../ui/controls/ConfirmationPopup';
 import { DividerLine } from '../../../../ui/controls/DividerLine';
 import { Icon } from '../../../../ui/icons/Icon';
-import { t } from '../../../../ui/texts';
-import { colors } from '../../../../ui/theme/palette';
+import { t } from '../../../../texts';
+import { colors } from '../../../../lib/palette';
 import { useIsIOS } from '../../../../ui/theme/variant';
 
 const ROW_HEIGHT = 48;

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useAppSelector } from '../../../../app/storeContext';
+import { useAppSelector } from '../../../../ui/context/storeContext';
 import type { FolderRecord } from '../../../../store/slices/folders';
 import type { RootState } from '../../../../store/types';
 import { moveTargets } from './model';

@@ -4,8 +4,8 @@ import { AppText, AppTextInput } from '../../../../ui/controls/AppText';
 import { HeaderIconButton } from '../../../../ui/controls/HeaderIconButton';
 import { useBackKey } from '../../../../ui/controls/useBackKey';
 import { Icon } from '../../../../ui/icons/Icon';
-import { t } from '../../../../ui/texts';
-import { colors } from '../../../../ui/theme/palette';
+import { t } from '../../../../texts';
+import { colors } from '../../../../lib/palette';
 import { useIsIOS } from '../../../../ui/theme/variant';
 import { MESSAGE_ROW_HEIGHT, MessageRow } from '../MessageRow';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { AppText } from '../../../../ui/controls/AppText';
 import { font } from '../../../../ui/theme/fonts';
-import { colors } from '../../../../ui/theme/palette';
+import { colors } from '../../../../lib/palette';
 import { select, usePlatformVariant } from '../../../../ui/theme/variant';
 
 /** Width of a swipe button, and so how far a row slides open. */
