@@ -10,13 +10,13 @@ import {
 } from '../../../api/mail/operations';
 import { registerEmailsShortPoll } from '../../../api/mail/polls';
 import { useAppDispatch, useAppStore, useAppSelector } from '../../../ui/context/storeContext';
-import { toggleDrawer } from '../../../navigation';
+import { toggleDrawer } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
-import { goToEmail, goToNewEmail } from '../../../navigation';
+import { goToEmail, goToNewEmail } from '../../../store/navigation/operations';
 import type { MessageId } from '../../../store/slices/emails';
 import type { FolderRecord } from '../../../store/slices/folders';
 import { t } from '../../../texts';
-import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
+import { NOTIFICATION_TYPES, showNotification } from '../../../store/toasts';
 import { MailboxView } from './MailboxView';
 import { deletePlanOf, deleteTexts, emptyTextOf, listOptionsOf, trashFolderOf } from './model';
 import { folderListSelector, mailboxFolderSelector } from './selectors';
@@ -221,7 +221,11 @@ export function MailboxScreen(_props: ScreenProps) {
       loading={loading}
       refreshing={refreshing}
       scrollEnabled={scrollEnabled}
-      onEndReached={() => void nextPage()}
+      // Under the search the folder's list holds the hits: paging on would append the folder's own
+      // messages to them.
+      onEndReached={() => {
+        if (!search.visible) void nextPage();
+      }}
       onRefresh={() => void refresh()}
       rowHandlers={rowHandlers}
       onCompose={() => dispatch(goToNewEmail())}
