@@ -123,11 +123,9 @@ async function listed(page: Page, subject: string): Promise<void> {
   for (let pages = 0; (await list.getByText(subject, { exact: true }).count()) === 0; pages += 1) {
     if (pages > 5) throw new Error(`${subject} is not listed`);
     const next = page.waitForResponse((response) => response.url().includes('/email/mail/list'));
-    await list.evaluate((root) => {
-      const scroller = [root, ...root.querySelectorAll('*')].find(
-        (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
-      );
-      scroller?.scrollTo({ top: scroller.scrollHeight });
+    // The list's node carries the scroll view's own scrollTo; its scroll position is set directly.
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
     });
     await next;
   }
