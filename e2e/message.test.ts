@@ -117,17 +117,21 @@ async function popupShown(page: Page): Promise<void> {
   });
 }
 
-/** Pages through the mailbox list until the message is listed (its summary is then in the store). */
+/**
+ * Scrolls the mailbox list down (paging on at its end) until the message's row is drawn; the list draws
+ * only the rows near its window, and the message's summary is then in the store.
+ */
 async function listed(page: Page, subject: string): Promise<void> {
   const list = page.getByTestId('mailbox-list');
-  for (let pages = 0; (await list.getByText(subject, { exact: true }).count()) === 0; pages += 1) {
-    if (pages > 5) throw new Error(`${subject} is not listed`);
-    const next = page.waitForResponse((response) => response.url().includes('/email/mail/list'));
+  const row = list.getByText(subject, { exact: true }).first();
+  for (let scrolls = 0; (await row.count()) === 0; scrolls += 1) {
+    if (scrolls > 5) throw new Error(`${subject} is not listed`);
+    const nextPage = page.waitForResponse((response) => response.url().includes('/email/mail/list'));
     // The list's node carries the scroll view's own scrollTo; its scroll position is set directly.
     await list.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
-    await next;
+    await Promise.race([row.waitFor(), nextPage]);
   }
 }
 

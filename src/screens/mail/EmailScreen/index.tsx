@@ -35,6 +35,7 @@ import {
   sendersOf,
   shortTime,
   tileBusy,
+  tileExtension,
   type AnswerKind,
 } from './model';
 import { useAttachmentsMeta } from './useAttachmentsMeta';
@@ -124,11 +125,13 @@ export function EmailScreen({ entry }: ScreenProps) {
     const listed = first.address === '' ? undefined : users[first.address];
     return [listed ?? { email: first.address, name: first.name }];
   }, [senders, users]);
+  // The user's own address is no contact to add.
   const isContact = useCallback(
-    (address: string) => dispatch(findContacts(address)).some((found) => found.email === address),
+    (address: string) =>
+      address === userEmail || dispatch(findContacts(address)).some((found) => found.email === address),
     // The contacts decide the answer: a contact just added takes its add button away.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dispatch, contacts],
+    [dispatch, contacts, userEmail],
   );
 
   if (summary === undefined || emailId === null) return <View testID="screen-EmailScreen-empty" />;
@@ -169,7 +172,7 @@ export function EmailScreen({ entry }: ScreenProps) {
     return {
       key: tileKey,
       name: record.originalName ?? '',
-      extension: record.metadata?.extension ?? '',
+      extension: tileExtension(record),
       progress,
       disabled: tileBusy(progress),
     };

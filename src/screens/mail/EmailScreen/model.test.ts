@@ -15,6 +15,7 @@ import {
   routeEmailId,
   sendersOf,
   tileBusy,
+  tileExtension,
   type Party,
 } from './model';
 
@@ -177,6 +178,15 @@ describe('attachments', () => {
       records: [record, null, null],
       missing: ['b', 'constructor'],
     });
+  });
+
+  it.each([
+    ['scan.PDF', 'octet-stream', 'pdf'],
+    ['data.bin', 'octet-stream', 'bin'],
+    ['README', 'plain', 'plain'],
+    ['archive.backup-2026', 'zip', 'zip'],
+  ])('a tile for %s (extension %s) shows %s', (originalName, extension, shown) => {
+    expect(tileExtension({ url: 'x', originalName, metadata: { extension } })).toBe(shown);
   });
 
   it.each([

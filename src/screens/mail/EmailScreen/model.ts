@@ -232,6 +232,18 @@ export function attachmentPlaces(keys: readonly string[], attachments: Attachmen
   return { records, missing: keys.filter((_key, at) => records[at] === null) };
 }
 
+/**
+ * The extension a tile's badge shows: the file name's own ("pdf"), else the record's (for stored outside
+ * attachments that is the media subtype, which can be long: "octet-stream").
+ */
+export function tileExtension(record: AttachmentRecord): string {
+  const name = record.originalName ?? '';
+  const dot = name.lastIndexOf('.');
+  const own = dot > 0 ? name.slice(dot + 1) : '';
+  if (/^[a-z0-9]{1,5}$/i.test(own)) return own.toLowerCase();
+  return record.metadata?.extension ?? '';
+}
+
 /** A tile can be pressed unless its file is being fetched or decrypted (progress from 0 up to 1). */
 export function tileBusy(progress: number | undefined): boolean {
   return progress !== undefined && progress >= 0 && progress < 1;
