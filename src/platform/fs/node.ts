@@ -96,6 +96,7 @@ export function createNodeFileSystem(
 
   const fs = {
     root,
+    workerAccess: { kind: 'folder', root },
     ...folders,
     async exists(path: string) {
       await ensureFolders();
