@@ -222,12 +222,25 @@ describe('an encrypted message from another account', () => {
     await page.context().close();
   });
 
-  it('opens the compose screen for reply, reply all and forward', async () => {
+  it('opens the compose screen for a reply', async () => {
     const page = await signedIn();
     await tapRow(page, 'Budget 2027');
     await page.getByTestId('email-reply').click();
     await page.getByTestId('screen-NewEmailScreen').waitFor();
     await screenshot(page, 'message-reply-opens-compose');
+    await page.context().close();
+  });
+
+  it('draws the iOS design', async () => {
+    const page = await signedIn('ios');
+    await tapRow(page, 'Budget 2027');
+    const frame = await messageFrame(page);
+    await frame.getByText('for next year.').waitFor();
+    await page.getByTestId('email-attachment-0').waitFor();
+    await screenshot(page, 'message-encrypted-ios');
+    await page.getByText('View details').click();
+    await page.getByTestId('email-details').waitFor();
+    await screenshot(page, 'message-details-ios');
     await page.context().close();
   });
 

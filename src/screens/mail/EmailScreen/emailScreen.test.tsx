@@ -85,6 +85,18 @@ describe.each(['android', 'ios'] as const)('message screen (%s)', (variant) => {
     }
   });
 
+  it('stays open and says why when the message could not be deleted', async () => {
+    const { store } = renderWithStore(<EmailScreen entry={entry} />, { variant, actions: stored });
+    fireEvent.click(screen.getByTestId('email-delete'));
+    expect(screen.getByText('Are you sure you want to move this email to Trash?')).toBeTruthy();
+    act(() => {
+      fireEvent.click(screen.getByTestId('popup-ok'));
+    });
+    await waitFor(() => expect(store.getState().notification.props.type).toBe('ERROR'));
+    expect(store.getState().notification.props.title).not.toBe('Email was deleted');
+    expect(screen.getByTestId('email-subject').textContent).toBe('Plans');
+  });
+
   it('opens compose with the reply parameters and the quoted body', () => {
     const { store } = renderWithStore(<EmailScreen entry={entry} />, { variant, actions: stored });
     fireEvent.click(screen.getByTestId('email-reply-all'));
