@@ -8,7 +8,10 @@ afterEach(cleanup);
 const FILE = `${TEST_ORIGIN}/cdn/files/abc`;
 const entry = { key: 'email-5', routeName: 'EmailScreen' as const, params: { emailId: 5 } };
 
+// Signed in: routes that show an account's data open only with a session.
 const stored = [
+  { type: 'SESSION_KEY_GENERATED', payload: { sessionKey: 'a'.repeat(64) } },
+  { type: 'SET_AUTHENTICATED' },
   {
     type: 'SAVE_EMAILS',
     payload: {
