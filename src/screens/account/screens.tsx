@@ -1,4 +1,16 @@
 import type { ScreenRegistry } from '../../navigation/components/screens';
+import { AccountInfoScreen } from './AccountInfoScreen';
+import { ChangeEncPassScreen } from './ChangeEncPassScreen';
+import { ChangePassScreen } from './ChangePassScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { lazyScreen } from './lazyScreen';
 
 /** The account area's screens by route; each screen adds its own entry here. */
-export const accountScreens: ScreenRegistry = {};
+export const accountScreens: ScreenRegistry = {
+  SettingsScreen,
+  ChangePassScreen,
+  ChangeEncPassScreen,
+  // The client identification parser comes with this screen only.
+  ActiveSessionScreen: lazyScreen(() => import('./ActiveSessionScreen')),
+  AccountInfoScreen,
+};
