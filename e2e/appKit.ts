@@ -1,0 +1,98 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+// Helpers of the settings, sessions, account, folder and calendar browser tests. Every wait is for a
+// state of the page, never for a time.
+
+/** A phone-sized context in a locale and time zone of the test's choice. */
+export function localeContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+    timezoneId: 'Europe/Berlin',
+  });
+}
+
+/** Opens the app in a new page of the context and waits until it has started. */
+export async function openApp(
+  context: BrowserContext,
+  platform: 'android' | 'ios' = 'android',
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${inject('serviceUrl')}/${platform === 'ios' ? '?platform=ios' : ''}`);
+  await page.getByTestId('route-MainScreen').waitFor();
+  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  return page;
+}
+
+interface DevWindow {
+  corvaneDev: {
+    signIn(email: string, password: string): Promise<void>;
+    openRoute(routeName: string, params?: Record<string, unknown>): void;
+  };
+}
+
+/** Signs in through the app's own operations and waits for the mailbox. */
+export async function devSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.evaluate(
+    ({ email, password }) => (window as unknown as DevWindow).corvaneDev.signIn(email, password),
+    { email, password },
+  );
+  await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
+}
+
+/** Opens a route as a tap would, and waits for its screen. */
+export async function openRoute(
+  page: Page,
+  routeName: string,
+  params?: Record<string, unknown>,
+): Promise<void> {
+  await page.evaluate(
+    ({ routeName, params }) => {
+      (window as unknown as DevWindow).corvaneDev.openRoute(routeName, params);
+    },
+    { routeName, params },
+  );
+  await page.getByTestId(`route-${routeName}`).waitFor();
+}
+
+/** Waits until the element stands still over two frames (no scroll, slide or fade moves it). */
+export async function stillness(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const handle = await locator.elementHandle();
+  if (handle === null) throw new Error('the element went away');
+  await locator.page().waitForFunction(
+    (element) =>
+      new Promise<boolean>((resolve) => {
+        const first = element.getBoundingClientRect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const second = element.getBoundingClientRect();
+            const opacity = Number(getComputedStyle(element).opacity);
+            resolve(first.x === second.x && first.y === second.y && opacity > 0.99);
+          }),
+        );
+      }),
+    handle,
+  );
+}
+
+/** Brings the element into view, waits until it stands still, then taps it. */
+export async function tapStill(locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await stillness(locator);
+  await locator.click();
+}
+
+/** Waits for a toast with exactly this text. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+}
+
+/** Waits until the toast has gone, so the next one cannot be confused with it. */
+export async function toastGone(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 15_000 });
+}
