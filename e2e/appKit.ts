@@ -71,7 +71,11 @@ export async function stillness(locator: Locator): Promise<void> {
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
             const second = element.getBoundingClientRect();
-            const opacity = Number(getComputedStyle(element).opacity);
+            // Seen only when neither it nor a parent is faded out.
+            let opacity = 1;
+            for (let at: Element | null = element; at !== null; at = at.parentElement) {
+              opacity *= Number(getComputedStyle(at).opacity);
+            }
             resolve(first.x === second.x && first.y === second.y && opacity > 0.99);
           }),
         );
@@ -95,4 +99,24 @@ export async function toast(page: Page, text: string): Promise<void> {
 /** Waits until the toast has gone, so the next one cannot be confused with it. */
 export async function toastGone(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Opens the side menu from the screen's menu button and goes to Settings. */
+export async function openSettingsFromMenu(page: Page): Promise<void> {
+  await page.getByTestId('drawer-toggle').first().click();
+  await page.getByTestId('drawer-open').waitFor();
+  await tapStill(page.getByTestId('side-menu-settings'));
+  await page.getByTestId('route-SettingsScreen').waitFor();
+}
+
+/** Types into a field as a user would (the field keeps its own copy of the text). */
+export async function typeInto(locator: Locator, text: string): Promise<void> {
+  await locator.click();
+  await locator.fill('');
+  await locator.pressSequentially(text);
+}
+
+/** Whether a control is marked disabled. */
+export async function disabled(locator: Locator): Promise<boolean> {
+  return (await locator.getAttribute('aria-disabled')) === 'true';
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot } from './browser';
-import { localeContext, openApp, openRoute, stillness, tapStill } from './appKit';
+import { disabled, localeContext, openApp, openRoute, stillness, tapStill } from './appKit';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const keyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -123,7 +123,7 @@ describe('calendar', () => {
     await tapStill(page.getByTestId('floating-action-button'));
     await page.getByTestId('route-NewEventScreen').waitFor();
     await page.getByTestId('event-title').fill('Dentist');
-    expect(await page.getByTestId('event-save').getAttribute('aria-disabled')).toBe('true');
+    expect(await disabled(page.getByTestId('event-save'))).toBe(true);
     await screenshot(page, 'calendar-new-event');
     await context.close();
   });
