@@ -4,7 +4,10 @@ import { inject } from 'vitest';
 // Helpers of the settings, sessions, account, folder and calendar browser tests. Every wait is for a
 // state of the page, never for a time.
 
-/** A phone-sized context in a locale and time zone of the test's choice. */
+/**
+ * A phone-sized context in a locale of the test's choice. Reduced motion makes sheets and popups appear
+ * without their slide, so that what a screenshot shows does not depend on the machine's speed.
+ */
 export function localeContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -13,6 +16,7 @@ export function localeContext(browser: Browser, locale = 'en-US'): Promise<Brows
     hasTouch: true,
     locale,
     timezoneId: 'Europe/Berlin',
+    reducedMotion: 'reduce',
   });
 }
 
@@ -59,7 +63,10 @@ export async function openRoute(
   await page.getByTestId(`route-${routeName}`).waitFor();
 }
 
-/** Waits until the element stands still over two frames (no scroll, slide or fade moves it). */
+/**
+ * Waits until the element is on the screen, fully opaque, and stands still over several frames (no
+ * scroll, slide or fade moves it).
+ */
 export async function stillness(locator: Locator): Promise<void> {
   await locator.waitFor();
   const handle = await locator.elementHandle();
@@ -67,18 +74,28 @@ export async function stillness(locator: Locator): Promise<void> {
   await locator.page().waitForFunction(
     (element) =>
       new Promise<boolean>((resolve) => {
-        const first = element.getBoundingClientRect();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const second = element.getBoundingClientRect();
-            // Seen only when neither it nor a parent is faded out.
-            let opacity = 1;
-            for (let at: Element | null = element; at !== null; at = at.parentElement) {
-              opacity *= Number(getComputedStyle(at).opacity);
-            }
-            resolve(first.x === second.x && first.y === second.y && opacity > 0.99);
-          }),
-        );
+        const frames: DOMRect[] = [];
+        const look = () => {
+          frames.push(element.getBoundingClientRect());
+          if (frames.length < 4) {
+            requestAnimationFrame(look);
+            return;
+          }
+          const [first] = frames;
+          const still = frames.every((r) => r.x === first?.x && r.y === first.y);
+          const last = frames[frames.length - 1];
+          const onScreen =
+            last !== undefined && last.bottom > 0 && last.top < window.innerHeight && last.width > 0;
+          // Seen only when neither it nor a parent is faded out or still sliding or fading in.
+          let opacity = 1;
+          let animating = false;
+          for (let at: Element | null = element; at !== null; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+            animating ||= at.getAnimations().some((animation) => animation.playState === 'running');
+          }
+          resolve(still && onScreen && !animating && opacity > 0.99);
+        };
+        requestAnimationFrame(look);
       }),
     handle,
   );

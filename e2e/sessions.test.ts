@@ -40,6 +40,7 @@ describe('active sessions', () => {
       isMobile: true,
       hasTouch: true,
       userAgent: PHONE_AGENT,
+      reducedMotion: 'reduce',
     });
     contexts.push(mine, other);
     const otherPage = await openApp(other);
