@@ -105,8 +105,21 @@ function utcDate(parts: DayParts): Date {
   return new Date(Date.UTC(parts.year, parts.month, parts.day, 12));
 }
 
+// Building a formatter costs far more than using one, and the lists name thousands of days.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let found = formatters.get(key);
+  if (found === undefined) {
+    found = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, found);
+  }
+  return found;
+}
+
 function format(locale: string, options: Intl.DateTimeFormatOptions, parts: DayParts): string {
-  return new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).format(utcDate(parts));
+  return formatter(locale, { ...options, timeZone: 'UTC' }).format(utcDate(parts));
 }
 
 /** The weekday's name in the locale, in the given width. */
@@ -144,7 +157,7 @@ export function shortDateLabel(locale: string, parts: DayParts): string {
 
 /** The locale's short time of a moment ("LT"): "3:30 PM", "15:30". */
 export function timeLabel(locale: string, moment: Date): string {
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(moment);
+  return formatter(locale, { hour: 'numeric', minute: '2-digit' }).format(moment);
 }
 
 /** The label of an hour row: the short time of the full hour without ":00" ("3 PM", "15"). */
