@@ -1,7 +1,7 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/components/screens';
-import { colors } from '../../ui/theme/palette';
+import { colors } from '../../lib/palette';
 
 /**
  * A screen whose code (and what only it needs) is fetched when it is first opened; a spinner stands in

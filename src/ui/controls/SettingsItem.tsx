@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../icons/Icon';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { useIsIOS } from '../theme/variant';
 import { AppText } from './AppText';
 

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { AppConfig } from '../../../app/config';
+import type { AppConfig } from '../../../config';
 import { ProfilePhoto } from '../../../navigation/components/ProfilePhoto';
 import { AppText, AppTextInput } from '../../../ui/controls/AppText';
 import { DividerLine } from '../../../ui/controls/DividerLine';
 import { Icon } from '../../../ui/icons/Icon';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
 import { PhotoSheet } from './PhotoSheet';
 

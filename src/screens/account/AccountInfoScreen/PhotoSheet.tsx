@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { BottomSheet } from '../../../ui/controls/BottomSheet';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
 
 /** Props of {@link PhotoSheet}. */

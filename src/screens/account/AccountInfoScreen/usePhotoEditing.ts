@@ -3,7 +3,7 @@ import { removeAvatar, uploadAvatar } from '../../../api/user';
 import type { Platform } from '../../../platform/types';
 import { isPickedImage, type ImagePickerResponse } from '../../../platform/imagePicker/types';
 import type { Dispatch } from '../../../store/types';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { CAMERA_PHOTO_NAME, LIBRARY_PERMISSION_ERROR, PHOTO_PICKER_OPTIONS, photoUpload } from './model';
 

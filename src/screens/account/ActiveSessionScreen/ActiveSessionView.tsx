@@ -2,9 +2,9 @@ import { PixelRatio, ScrollView, StyleSheet, View, useWindowDimensions } from 'r
 import { AppText } from '../../../ui/controls/AppText';
 import { DividerLine } from '../../../ui/controls/DividerLine';
 import { Icon } from '../../../ui/icons/Icon';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { font } from '../../../ui/theme/fonts';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 import { TERMINATE_SWIPE, rowFontSize, sessionSections, type SessionRow } from './model';
 import { SwipeableRow } from './SwipeableRow';

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { deleteSession, loadSessions } from '../../../api/sessions';
-import { useAppDispatch, useAppSelector } from '../../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
 import { StackHeader } from '../../../navigation/components/StackHeader';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import type { RootState } from '../../../store/types';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { ActiveSessionView } from './ActiveSessionView';
 import { describeClient } from './clientDescription';
 import { rawUserAgent, sessionRow } from './model';

@@ -1,5 +1,5 @@
 import type { SessionRecord } from '../../../store/slices/sessions';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import type { ClientDescription } from './clientDescription';
 
 /** A session counts as in use when it was used within these last milliseconds. */

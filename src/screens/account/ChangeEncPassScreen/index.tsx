@@ -1,7 +1,7 @@
-import { useAppDispatch } from '../../../app/storeContext';
-import { changeEncPass } from '../../../crypto/keys';
+import { useAppDispatch } from '../../../ui/context/storeContext';
+import { changeEncPass } from '../../../operations/passwordChanges';
 import type { ScreenProps } from '../../../navigation/components/screens';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { PasswordChangeLayout } from '../ChangePassScreen/PasswordChangeLayout';
 import { usePasswordChange } from '../ChangePassScreen/usePasswordChange';

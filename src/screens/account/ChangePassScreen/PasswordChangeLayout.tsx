@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { StackHeader } from '../../../navigation/components/StackHeader';
 import { HeaderConfirmButton } from '../../../ui/controls/HeaderConfirmButton';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { ChangePassView, type ChangePassViewProps } from './ChangePassView';
 
 /** A password change screen: the header with its check mark over the shared body. */

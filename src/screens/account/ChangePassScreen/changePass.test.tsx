@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreProvider } from '../../../app/storeContext';
+import { StoreProvider } from '../../../ui/context/storeContext';
 import { createNodePlatform } from '../../../platform/node';
-import { createAppStore } from '../../../store/appStore';
+import { createAppStore } from '../../../operations/appStore';
 import { configFor } from '../../../store/testing/config';
 import { HeaderConfirmButton } from '../../../ui/controls/HeaderConfirmButton';
 import { PlatformVariantProvider, type PlatformVariant } from '../../../ui/theme/variant';

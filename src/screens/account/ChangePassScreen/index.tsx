@@ -1,9 +1,9 @@
-import { changePass } from '../../../api/user';
-import { useAppDispatch, useAppSelector } from '../../../app/storeContext';
-import { back } from '../../../navigation/actions';
+import { changePass } from '../../../operations/passwordChanges';
+import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
+import { back } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import type { RootState } from '../../../store/types';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { PasswordChangeLayout } from './PasswordChangeLayout';
 import { usePasswordChange } from './usePasswordChange';

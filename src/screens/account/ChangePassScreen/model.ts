@@ -1,5 +1,5 @@
 import { confirmPassword, password } from '../../../api/validation';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 
 /** What the user typed on a password change screen. */
 export interface PasswordFields {

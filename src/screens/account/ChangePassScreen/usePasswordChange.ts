@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import {
   confirmEnabled,
   errorLineText,

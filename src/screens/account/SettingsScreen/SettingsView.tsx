@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { DividerLine } from '../../../ui/controls/DividerLine';
 import { SettingsItem, SettingsRedButton } from '../../../ui/controls/SettingsItem';
 import { SettingsSection } from '../../../ui/controls/SettingsSection';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 
 /** Props of {@link SettingsView}: where each entry leads. */
 export interface SettingsViewProps {

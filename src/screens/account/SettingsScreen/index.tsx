@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { deleteSessions } from '../../../api/sessions';
-import { useAppDispatch, useAppSelector } from '../../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
 import { StackHeader } from '../../../navigation/components/StackHeader';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import {
@@ -9,10 +9,10 @@ import {
   goToActiveSession,
   goToChangePass,
   goToFolderManager,
-} from '../../../navigation/operations';
+} from '../../../store/navigation/operations';
 import type { RootState } from '../../../store/types';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { SettingsView } from './SettingsView';
 
 const selectUserId = (state: RootState) => state.user.id;

@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { FloatingActionButton } from '../../mail/components/FloatingActionButton';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
 import { MonthBlock } from './MonthBlock';
 import { useInitialIndex } from '../useInitialIndex';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { font } from '../../../ui/theme/fonts';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 import { HEADING_HEIGHT, ROW_HEIGHT, type MonthItem, type Week } from './model';
 

@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch } from '../../../app/storeContext';
-import { toggleDrawer } from '../../../navigation/actions';
+import { useAppDispatch } from '../../../ui/context/storeContext';
+import { toggleDrawer } from '../../../store/navigation/actions';
 import { StackHeader } from '../../../navigation/components/StackHeader';
 import type { ScreenProps } from '../../../navigation/components/screens';
-import { goToDay, goToNewEvent } from '../../../navigation/operations';
+import { goToDay, goToNewEvent } from '../../../store/navigation/operations';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { dayKey, dayOf, deviceLocale, firstDayOfWeek, monthNumber } from '../dates';
 import { CalendarView } from './CalendarView';
 import { appendMonths, buildEarlierUntil, initialMonths, weekdayLetters, type MonthContext } from './model';

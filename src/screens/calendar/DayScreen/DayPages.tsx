@@ -2,7 +2,7 @@ import { memo, useCallback, type Ref } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { font } from '../../../ui/theme/fonts';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 import { useInitialIndex } from '../useInitialIndex';
 import {

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { font } from '../../../ui/theme/fonts';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 import { useInitialIndex } from '../useInitialIndex';
 import { STRIP_APPEND_WITHIN, STRIP_HEIGHT, type DayItem } from './model';

@@ -4,7 +4,7 @@ import { FloatingActionButton } from '../../mail/components/FloatingActionButton
 import { AppText } from '../../../ui/controls/AppText';
 import { HeaderBar } from '../../../ui/controls/HeaderBar';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
 import { DayPages } from './DayPages';
 import { DayStrip } from './DayStrip';

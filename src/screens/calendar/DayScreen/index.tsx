@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions, type FlatList } from 'react-native';
-import { useAppDispatch } from '../../../app/storeContext';
-import { back } from '../../../navigation/actions';
+import { useAppDispatch } from '../../../ui/context/storeContext';
+import { back } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import { dayKey, dayNumber, dayOf, deviceLocale, fromDayNumber, hourLabel, longDayLabel } from '../dates';
 import { DayView } from './DayView';

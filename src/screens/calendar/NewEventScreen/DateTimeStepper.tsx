@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 
 /** One value with a step down and a step up. */
 function Stepper(props: { label: string; onStep: (by: number) => void; testID: string }) {

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch } from '../../../app/storeContext';
-import { back } from '../../../navigation/actions';
+import { useAppDispatch } from '../../../ui/context/storeContext';
+import { back } from '../../../store/navigation/actions';
 import { StackHeader } from '../../../navigation/components/StackHeader';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
 import { deviceLocale } from '../dates';
 import { NewEventView } from './NewEventView';

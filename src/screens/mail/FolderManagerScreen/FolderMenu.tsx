@@ -4,8 +4,8 @@ import { BottomSheet } from '../../../ui/controls/BottomSheet';
 import { DividerLine } from '../../../ui/controls/DividerLine';
 import { Icon } from '../../../ui/icons/Icon';
 import type { IconName } from '../../../ui/icons/artwork';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
 import type { FolderManager } from './useFolderManager';
 

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
 import { FOLDER_NAME_LIMIT, canSubmitName, deleteQuestion } from './model';
 import type { FolderManager } from './useFolderManager';

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
 import { StackHeader } from '../../../navigation/components/StackHeader';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import type { RootState } from '../../../store/types';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
 import { FolderManagerView } from './FolderManagerView';
 import { userFolders } from './model';

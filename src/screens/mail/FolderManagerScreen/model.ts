@@ -1,5 +1,5 @@
 import type { FolderRecord } from '../../../store/slices/folders';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 
 /** The longest folder name the fields accept. */
 export const FOLDER_NAME_LIMIT = 32;

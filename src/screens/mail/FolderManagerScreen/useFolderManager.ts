@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { addFolder, deleteFolder, renameFolder } from '../../../api/folders';
 import type { Dispatch } from '../../../store/types';
-import { t } from '../../../ui/texts';
+import { t } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { MENU_TO_POPUP_MS, editName, type NameEdit } from './model';
 
