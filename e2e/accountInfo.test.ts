@@ -7,6 +7,7 @@ import {
   localeContext,
   openApp,
   openSettingsFromMenu,
+  stillness,
   tapStill,
   toast,
   toastGone,
@@ -166,3 +167,29 @@ async function openSideMenuPhoto(page: Page): Promise<void> {
   await tapStill(page.getByTestId('settings-account'));
   await page.getByTestId('route-AccountInfoScreen').waitFor();
 }
+
+describe('account info on iOS', () => {
+  it('offers the photo choices as an action sheet with a destructive Remove and its own Cancel', async () => {
+    const browser = await launchBrowser();
+    const account = await registerAccount(PASSWORD, 'profileios');
+    const page = await openApp(await localeContext(browser), 'ios');
+    await devSignIn(page, account.email, account.password);
+    await openSettingsFromMenu(page);
+    await tapStill(page.getByTestId('settings-account'));
+    expect(await page.getByTestId('account-email').inputValue()).toBe(account.email);
+    await tapStill(page.getByTestId('account-edit-photo'));
+    await stillness(page.getByTestId('photo-cancel'));
+    const sheet = page.getByTestId('bottom-sheet');
+    expect(await sheet.getByRole('button').allTextContents()).toEqual([
+      'Take photo',
+      'Choose from library',
+      'Remove',
+      'Cancel',
+    ]);
+    await screenshot(page, 'account-info-ios-sheet');
+    await page.getByTestId('photo-cancel').click();
+    await sheet.waitFor({ state: 'detached' });
+    await screenshot(page, 'account-info-ios');
+    await browser.close();
+  });
+});

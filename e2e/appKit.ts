@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { launchBrowser } from './browser';
 
 // Helpers of the settings, sessions, account, folder and calendar browser tests. Every wait is for a
 // state of the page, never for a time.
@@ -136,4 +137,38 @@ export async function typeInto(locator: Locator, text: string): Promise<void> {
 /** Whether a control is marked disabled. */
 export async function disabled(locator: Locator): Promise<boolean> {
   return (await locator.getAttribute('aria-disabled')) === 'true';
+}
+
+/** The browser of a test file: launched before its tests; it and every context it gave closed after them. */
+export interface FileBrowser {
+  browser(): Browser;
+  /** A new context of {@link localeContext}, or one with the given options; closed with the browser. */
+  context(options?: string | BrowserContextOptions): Promise<BrowserContext>;
+}
+
+export function browserForFile(): FileBrowser {
+  let launched: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    launched = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await launched?.close();
+  });
+  const browser = () => {
+    if (launched === undefined) throw new Error('the browser starts before the tests');
+    return launched;
+  };
+  return {
+    browser,
+    async context(options) {
+      const context =
+        typeof options === 'object'
+          ? await browser().newContext(options)
+          : await localeContext(browser(), options);
+      contexts.push(context);
+      return context;
+    },
+  };
 }

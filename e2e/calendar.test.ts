@@ -127,4 +127,54 @@ describe('calendar', () => {
     await screenshot(page, 'calendar-new-event');
     await context.close();
   });
+
+  it.each(['android', 'ios'] as const)(
+    'picks a start on %s: the end follows an hour later',
+    async (platform) => {
+      const context = await localeContext(browser, 'en-US');
+      const page = await openApp(context, platform);
+      await openRoute(page, 'NewEventScreen');
+      const start = page.getByTestId('event-start');
+      const end = page.getByTestId('event-end');
+      const before = await start.textContent();
+      await page.getByTestId('event-start-row').click();
+      if (platform === 'ios') {
+        // The inline picker turns the start itself.
+        await page.getByTestId('step-day').getByRole('button', { name: 'Day up' }).click();
+        await expect.poll(() => start.textContent()).not.toBe(before);
+        await screenshot(page, 'calendar-new-event-ios-picker');
+        await page.getByTestId('event-start-row').click();
+        await page.getByTestId('date-time-stepper').waitFor({ state: 'detached' });
+      } else {
+        // The date dialog, then the time dialog; dismissing the time dialog keeps the start.
+        await page.getByTestId('event-picker-date').waitFor();
+        await page.getByRole('button', { name: 'Day up' }).click();
+        await page.getByTestId('popup-ok').click();
+        await page.getByTestId('event-picker-time').waitFor();
+        await page.getByTestId('popup-cancel').click();
+        await page.getByTestId('event-picker-time').waitFor({ state: 'detached' });
+        expect(await start.textContent()).toBe(before);
+
+        await page.getByTestId('event-start-row').click();
+        await page.getByRole('button', { name: 'Day up' }).click();
+        await page.getByTestId('popup-ok').click();
+        await page.getByTestId('event-picker-time').waitFor();
+        await page.getByRole('button', { name: 'Hour up' }).click();
+        await screenshot(page, 'calendar-new-event-android-time');
+        await page.getByTestId('popup-ok').click();
+        await page.getByTestId('event-picker-time').waitFor({ state: 'detached' });
+        await expect.poll(() => start.textContent()).not.toBe(before);
+      }
+      // Start and end: date and time side by side, the end an hour after the start.
+      const moment = (text: string | null) => {
+        const [date, time] = (text ?? '').split('   ');
+        return new Date(`${date ?? ''} ${time ?? ''}`).getTime();
+      };
+      expect(moment(await end.textContent()) - moment(await start.textContent())).toBe(3_600_000);
+      await page.getByTestId('event-all-day').click();
+      await page.getByTestId('event-start-row').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('event-end-row').count()).toBe(0);
+      await context.close();
+    },
+  );
 });

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, swipe } from './browser';
-import { devSignIn, localeContext, openApp, openRoute, stillness, toast } from './appKit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, swipe } from './browser';
+import { browserForFile, devSignIn, openApp, openRoute, stillness, toast } from './appKit';
 import { registerAccount, signInOverHttp } from './freshAccount';
 
 const PASSWORD = 'Session-Secret-77';
@@ -19,30 +19,21 @@ async function swipeRow(page: Page, testId: string, distance: number): Promise<v
 }
 
 describe('active sessions', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser.close();
-  });
+  const browsers = browserForFile();
 
   it('lists this and the other devices, and a swipe ends the other browser, which lands on the welcome screen', async () => {
     const account = await registerAccount(PASSWORD, 'sessions');
     // A phone app signed in an hour ago would show its time; one just now shows "Just now".
     await signInOverHttp(account, 'Corvane/1.4.0.12 (Linux; Android-8.1.0; Pixel 2)');
 
-    const mine = await localeContext(browser);
-    const other = await browser.newContext({
+    const mine = await browsers.context();
+    const other = await browsers.context({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
       userAgent: PHONE_AGENT,
       reducedMotion: 'reduce',
     });
-    contexts.push(mine, other);
     const otherPage = await openApp(other);
     await devSignIn(otherPage, account.email, account.password);
     const page = await openApp(mine);
@@ -90,9 +81,7 @@ describe('active sessions', () => {
 
   it('with only this session shows the current section alone (iOS)', async () => {
     const account = await registerAccount(PASSWORD, 'single');
-    const context = await localeContext(browser);
-    contexts.push(context);
-    const page = await openApp(context, 'ios');
+    const page = await openApp(await browsers.context(), 'ios');
     await devSignIn(page, account.email, account.password);
     await openRoute(page, 'ActiveSessionScreen');
     await toast(page, 'Sessions loaded');

@@ -1,11 +1,10 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { folderId, listFolder, readMessage, readerKey } from '../server/testing/mail';
-import { launchBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
 import {
+  browserForFile,
   devSignIn,
   disabled,
-  localeContext,
   openApp,
   openRoute,
   openSettingsFromMenu,
@@ -20,20 +19,10 @@ const OLD = 'Old-Secret-2024';
 const NEW = 'New-Secret-2025';
 
 describe('settings and password change', () => {
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser.close();
-  });
+  const browsers = browserForFile();
 
   async function device(email: string, password: string) {
-    const context = await localeContext(browser);
-    contexts.push(context);
-    const page = await openApp(context);
+    const page = await openApp(await browsers.context());
     await devSignIn(page, email, password);
     return page;
   }

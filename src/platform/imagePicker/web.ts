@@ -1,26 +1,8 @@
+import { chooseFile } from '../pickers/web';
 import { fitWithin, type ImagePicker, type ImagePickerOptions, type ImagePickerResponse } from './types';
 
 // Types a canvas writes back as they came; anything else (GIF, HEIC, ...) is written as JPEG.
 const KEPT_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
-
-function chooseImage(camera: ImagePickerOptions['cameraType'] | null): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    // A phone browser opens its camera for a capture input; a desktop one offers its file chooser.
-    if (camera !== null) input.setAttribute('capture', camera === 'front' ? 'user' : 'environment');
-    input.style.display = 'none';
-    const done = (file: File | null): void => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
 
 function renamed(fileName: string, type: string, originalType: string): string {
   if (type === originalType || fileName === '') return fileName;
@@ -50,7 +32,11 @@ async function scaled(file: File, options: ImagePickerOptions): Promise<ImagePic
 }
 
 async function pick(camera: ImagePickerOptions['cameraType'] | null, options: ImagePickerOptions) {
-  const file = await chooseImage(camera);
+  // A desktop browser offers its file chooser for the camera too.
+  const file = await chooseFile(
+    'image/*',
+    camera === null ? undefined : camera === 'front' ? 'user' : 'environment',
+  );
   return file === null ? { didCancel: true as const } : scaled(file, options);
 }
 

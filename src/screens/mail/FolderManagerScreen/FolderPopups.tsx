@@ -7,6 +7,17 @@ import { useIsIOS } from '../../../ui/theme/variant';
 import { FOLDER_NAME_LIMIT, canSubmitName, deleteQuestion } from './model';
 import type { FolderManager } from './useFolderManager';
 
+// The create and rename popups differ only in their texts and what confirming does.
+const NAME_POPUPS = [
+  {
+    kind: 'create',
+    title: 'FOLDER_MANAGER_CREATE',
+    subtitle: 'FOLDER_MANAGER_CREATE_F_NAME',
+    confirm: 'CREATE',
+  },
+  { kind: 'rename', title: 'FOLDER_MANAGER_RENAME', subtitle: 'FOLDER_MANAGER_NEW_NAME', confirm: 'RENAME' },
+] as const;
+
 /** The create, rename and delete popups; at most one is open. */
 export function FolderPopups({ manager }: { manager: FolderManager }) {
   const isIOS = useIsIOS();
@@ -29,32 +40,27 @@ export function FolderPopups({ manager }: { manager: FolderManager }) {
   const submittable = canSubmitName(manager.name);
   return (
     <>
-      <ConfirmationPopup
-        visible={manager.popup === 'create'}
-        onBackdropPress={manager.dismiss}
-        showToasts
-        title={t('FOLDER_MANAGER_CREATE')}
-        subtitle={t('FOLDER_MANAGER_CREATE_F_NAME')}
-        inputs={field}
-        cancelButton={{ onPress: manager.cancel }}
-        okButton={{ title: t('CREATE'), onPress: manager.create, disabled: !submittable, busy: manager.busy }}
-        testID="folder-create-popup"
-      >
-        {message}
-      </ConfirmationPopup>
-      <ConfirmationPopup
-        visible={manager.popup === 'rename'}
-        onBackdropPress={manager.dismiss}
-        showToasts
-        title={t('FOLDER_MANAGER_RENAME')}
-        subtitle={t('FOLDER_MANAGER_NEW_NAME')}
-        inputs={field}
-        cancelButton={{ onPress: manager.cancel }}
-        okButton={{ title: t('RENAME'), onPress: manager.rename, disabled: !submittable, busy: manager.busy }}
-        testID="folder-rename-popup"
-      >
-        {message}
-      </ConfirmationPopup>
+      {NAME_POPUPS.map((popup) => (
+        <ConfirmationPopup
+          key={popup.kind}
+          visible={manager.popup === popup.kind}
+          onBackdropPress={manager.dismiss}
+          showToasts
+          title={t(popup.title)}
+          subtitle={t(popup.subtitle)}
+          inputs={field}
+          cancelButton={{ onPress: manager.cancel }}
+          okButton={{
+            title: t(popup.confirm),
+            onPress: popup.kind === 'create' ? manager.create : manager.rename,
+            disabled: !submittable,
+            busy: manager.busy,
+          }}
+          testID={`folder-${popup.kind}-popup`}
+        >
+          {message}
+        </ConfirmationPopup>
+      ))}
       <ConfirmationPopup
         visible={manager.popup === 'delete'}
         onBackdropPress={manager.dismiss}
