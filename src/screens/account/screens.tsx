@@ -1,9 +1,8 @@
-import type { ScreenRegistry } from '../../navigation/components/screens';
+import { lazyScreen, type ScreenRegistry } from '../../navigation';
 import { AccountInfoScreen } from './AccountInfoScreen';
 import { ChangeEncPassScreen } from './ChangeEncPassScreen';
 import { ChangePassScreen } from './ChangePassScreen';
 import { SettingsScreen } from './SettingsScreen';
-import { lazyScreen } from './lazyScreen';
 
 /** The account area's screens by route; each screen adds its own entry here. */
 export const accountScreens: ScreenRegistry = {
@@ -11,6 +10,9 @@ export const accountScreens: ScreenRegistry = {
   ChangePassScreen,
   ChangeEncPassScreen,
   // The client identification parser comes with this screen only.
-  ActiveSessionScreen: lazyScreen(() => import('./ActiveSessionScreen')),
+  ActiveSessionScreen: lazyScreen(
+    () => import('./ActiveSessionScreen'),
+    (module) => module.ActiveSessionScreen,
+  ),
   AccountInfoScreen,
 };

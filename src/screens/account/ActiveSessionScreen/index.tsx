@@ -16,7 +16,7 @@ const selectSessions = (state: RootState) => state.sessions;
 const selectUserId = (state: RootState) => state.user.id;
 
 /** The account's device sessions, loaded on every visit; a swipe ends one. */
-export default function ActiveSessionScreen(_props: ScreenProps) {
+export function ActiveSessionScreen(_props: ScreenProps) {
   const dispatch = useAppDispatch();
   const sessions = useAppSelector(selectSessions);
   const userId = useAppSelector(selectUserId);
