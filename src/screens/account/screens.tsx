@@ -1,4 +1,5 @@
 import { lazyScreen, type ScreenRegistry } from '../../navigation';
+import { PlaceholderScreen } from '../../navigation/components/PlaceholderScreen';
 import { AccountInfoScreen } from './AccountInfoScreen';
 import { ChangeEncPassScreen } from './ChangeEncPassScreen';
 import { ChangePassScreen } from './ChangePassScreen';
@@ -15,4 +16,10 @@ export const accountScreens: ScreenRegistry = {
     (module) => module.ActiveSessionScreen,
   ),
   AccountInfoScreen,
+  // Routes of settings to come; nothing leads to them yet.
+  PinSetupScreen: () => <PlaceholderScreen routeName="PinSetupScreen" text="PIN setup will be here soon." />,
+  LockTimeScreen: () => <PlaceholderScreen routeName="LockTimeScreen" text="Lock time will be here soon." />,
+  SignatureScreen: () => (
+    <PlaceholderScreen routeName="SignatureScreen" text="Signature will be here soon." />
+  ),
 };
