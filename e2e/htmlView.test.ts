@@ -2,7 +2,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { FIXTURE_MESSAGES } from '../src/gallery/fixtures';
 import { HTML_FRAME_BRIDGE } from '../src/platform/htmlFrame/types';
-import { buildHtmlViewPage } from '../src/screens/mail/htmlView/page';
+import { buildHtmlViewPage } from '../src/screens/mail/components/htmlView/page';
 import { launchBrowser, openGallery, screenshot, tap, watchPage } from './browser';
 
 const hostile = FIXTURE_MESSAGES.find((m) => m.id === 'hostile')?.html ?? '';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppStore } from '../ui/context/storeContext';
-import { HtmlView } from '../screens/mail/htmlView/HtmlView';
-import { buildMessagePage } from '../screens/mail/htmlView/page';
+import { HtmlView } from '../screens/mail/components/htmlView/HtmlView';
+import { buildMessagePage } from '../screens/mail/components/htmlView/page';
 import { AppText } from '../ui/controls/AppText';
 import { colors } from '../lib/palette';
 import { FIXTURE_MESSAGES } from './fixtures';

@@ -1,4 +1,5 @@
-import { lazyScreen, type ScreenRegistry } from '../../navigation';
+import { lazyScreen } from '../../navigation/components/lazyScreen';
+import type { ScreenRegistry } from '../../navigation/components/screens';
 
 // No menu leads to the calendar, so its code is not part of the start.
 /** The calendar area's screens by route; each screen adds its own entry here. */

@@ -1,4 +1,6 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { METADATA_GET_OK } from '../../lib/resultCodes';
 
 /** Attachment metadata and where its file lies on the device; further metadata fields pass through. */
 export interface AttachmentRecord {
@@ -32,7 +34,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function metadataLoaded(state: AttachmentsState, action: SliceAction): AttachmentsState {
   const envelope = payloadRecord(action);
-  if (action.error === true || envelope?.status !== 'METADATA_GET_OK') return state;
+  if (action.error === true || envelope?.status !== METADATA_GET_OK) return state;
   const collection = envelope.payload;
   const records = Array.isArray(collection)
     ? collection
@@ -86,7 +88,7 @@ export function reducer(state: AttachmentsState = initialState, action: SliceAct
       return decrypted(state, action);
     case EXTERNAL_ATTACH_PROCESSED:
       return external(state, action);
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

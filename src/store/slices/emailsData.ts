@@ -1,6 +1,9 @@
+import { SIGN_OUT } from '../actionTypes';
 import { bytesToUtf8 } from '../../lib/codec';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary } from './emails';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
+import { EMAIL_DECRYPTED, EMAIL_DECRYPTED_FAIL } from './decryptionStack';
+import { DELETE_MAIL_OK } from '../../lib/resultCodes';
 
 /** A message's content: body, attachments, headers and decryption state; further fields pass through. */
 export interface EmailContent {
@@ -83,7 +86,7 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
     case 'GET_EMAIL_DATA_SUCCESS':
       if (action.error === true || action.payload === undefined) return state;
       return patch(state, record(action.meta)?.id, { raw: action.payload, requestError: false });
-    case 'EMAIL_DECRYPTED': {
+    case EMAIL_DECRYPTED: {
       const payload = payloadRecord(action);
       const email = record(payload?.email);
       if (email === undefined) return state;
@@ -94,13 +97,13 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
         attachments: attachmentKeys(email.attachments),
       });
     }
-    case 'EMAIL_DECRYPTED_FAIL': {
+    case EMAIL_DECRYPTED_FAIL: {
       const payload = payloadRecord(action);
       return patch(state, payload?.emailId, { decryptionError: savedError(payload?.error) });
     }
     case 'DELETE_EMAILS_SUCCESS':
-      return hasStatus(action, 'DELETE_MAIL_OK') ? remove(state, action) : state;
-    case 'SIGN_OUT':
+      return hasStatus(action, DELETE_MAIL_OK) ? remove(state, action) : state;
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { AppConfig } from '../../../config';
-import { ProfilePhoto } from '../../../navigation/components/ProfilePhoto';
+import { ProfilePhoto } from '../../../ui/controls/ProfilePhoto';
 import { AppText, AppTextInput } from '../../../ui/controls/AppText';
 import { DividerLine } from '../../../ui/controls/DividerLine';
 import { Icon } from '../../../ui/icons/Icon';
@@ -16,8 +15,6 @@ export interface AccountInfoViewProps {
   name: string;
   /** The picture shown: the photo's address, a data URL after an upload, or null. */
   avatar: string | null;
-  token: string;
-  config: AppConfig;
   sheetVisible: boolean;
   onNameChange: (name: string) => void;
   onOpenSheet: () => void;
@@ -35,7 +32,7 @@ export function AccountInfoView(props: AccountInfoViewProps) {
   const photo = (
     <View style={styles.avatar} testID="account-avatar">
       {props.avatar !== null && props.avatar !== '' ? (
-        <ProfilePhoto address={props.avatar} token={props.token} config={props.config} size={48} />
+        <ProfilePhoto address={props.avatar} size={48} />
       ) : (
         <View style={styles.empty} testID="account-avatar-empty" />
       )}

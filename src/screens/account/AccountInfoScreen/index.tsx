@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { setName } from '../../../api/user';
 import { usePlatform } from '../../../ui/context/platformContext';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../../ui/context/storeContext';
+import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
 import { StackHeader } from '../../../navigation/components/StackHeader';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import type { RootState } from '../../../store/types';
@@ -16,15 +16,12 @@ import { saveEnabled } from './model';
 import { usePhotoEditing } from './usePhotoEditing';
 
 const selectUser = (state: RootState) => state.user;
-const selectToken = (state: RootState) => state.auth.token;
 
 /** Account info bound to the store: the name is saved from the header, the photo through its sheet. */
 export function AccountInfoScreen(_props: ScreenProps) {
-  const store = useAppStore();
   const dispatch = useAppDispatch();
   const platform = usePlatform();
   const user = useAppSelector(selectUser);
-  const token = useAppSelector(selectToken);
   const [newName, setNewName] = useState('');
   const [btnEnabled, setBtnEnabled] = useState(false);
   const photo = usePhotoEditing(dispatch, platform, user.avatar, !useIsIOS());
@@ -61,8 +58,6 @@ export function AccountInfoScreen(_props: ScreenProps) {
         email={user.email ?? ''}
         name={user.name ?? ''}
         avatar={photo.avatar}
-        token={token}
-        config={store.config}
         sheetVisible={photo.sheetVisible}
         onNameChange={(text) => {
           setNewName(text);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { addFolder, deleteFolder, renameFolder } from '../../../api/folders';
 import type { Dispatch } from '../../../store/types';
-import { t } from '../../../texts';
+import { t, type TextKey } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { MENU_TO_POPUP_MS, editName, type NameEdit } from './model';
 
@@ -15,7 +15,7 @@ type Popup = 'create' | 'rename' | 'delete' | null;
 
 const EMPTY: NameEdit = { stored: '', valid: true };
 
-function messageOf(failure: unknown, fallbackKey: string): string {
+function messageOf(failure: unknown, fallbackKey: TextKey): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : t(fallbackKey);
 }
 
@@ -53,7 +53,7 @@ export function useFolderManager(dispatch: Dispatch) {
     }, MENU_TO_POPUP_MS);
   };
 
-  const run = async (operation: () => Promise<unknown>, success: () => void, fallbackKey: string) => {
+  const run = async (operation: () => Promise<unknown>, success: () => void, fallbackKey: TextKey) => {
     if (busy) return;
     setBusy(true);
     try {
