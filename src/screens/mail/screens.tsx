@@ -14,4 +14,8 @@ export const mailScreens: ScreenRegistry = {
     () => import('./EmailScreen'),
     (m) => m.EmailScreen,
   ),
+  FolderManagerScreen: lazyScreen(
+    () => import('./FolderManagerScreen'),
+    (m) => m.FolderManagerScreen,
+  ),
 };
