@@ -146,7 +146,7 @@ describe('HTML view with hostile message HTML', () => {
       initialHtml: '<form><input name="removeChild"><input name="normalize">Quoted form text</form>',
       editable: true,
       nonce: 'dGVzdA==',
-      webDomain: 'https://mail.tarnwick.test',
+      imageSource: 'https://mail.tarnwick.test/cdn/files/',
       bridgeScript: `window.__sent = []; window[${JSON.stringify(HTML_FRAME_BRIDGE)}] = { postMessage: function (t) { window.__sent.push(t); } };`,
     });
     const page = await browser.newPage();

@@ -7,7 +7,7 @@ import { ATTACH_DECRYPTED, type AttachmentRecord } from '../../store/slices/atta
 import type { FunctionAction } from '../../store/types';
 import { mapEnvelope } from '../mapEnvelope';
 import { OperationError, endpoint, runOperation } from '../request';
-import { generateAttachPath } from '../../crypto/helpers/attachPaths';
+import { attachmentsFolder, generateAttachPath } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
 import { METADATA_GET_OK } from '../../lib/resultCodes';
 
@@ -133,9 +133,9 @@ export function loadAttachmentsMeta(
 }
 
 /** The device path of a record: where it was written, else where it would be. */
-export function recordPath(documentDir: string, record: AttachmentRecord): string {
+export function recordPath(fs: { readonly appDir: string }, record: AttachmentRecord): string {
   if (typeof record.path === 'string' && record.path !== '') return record.path;
-  return generateAttachPath(documentDir, record.hashName ?? '', record.originalName ?? '');
+  return generateAttachPath(attachmentsFolder(fs), record.hashName ?? '', record.originalName ?? '');
 }
 
 /** Whether the file at the record's device path exists. */
@@ -143,7 +143,7 @@ export function isAttachDownloaded(key: string): FunctionAction<Promise<boolean>
   return async (_dispatch, getState, { platform }) => {
     const record = getState().attachments[key];
     if (record === undefined) return false;
-    return platform.fs.exists(recordPath(platform.fs.documentDir, record));
+    return platform.fs.exists(recordPath(platform.fs, record));
   };
 }
 

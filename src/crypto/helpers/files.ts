@@ -1,4 +1,4 @@
-import { generateAttachPath } from './attachPaths';
+import { attachmentsFolder, generateAttachPath } from './attachPaths';
 import { decryptFileStream, encryptFileStream, type Progress } from './fileStreams';
 import type { FileSystem } from '../../platform/fs/types';
 import { t } from '../../texts';
@@ -177,7 +177,7 @@ export async function decryptFile(
   progress?: Progress,
 ): Promise<string> {
   const cryptor = await getCryptor();
-  const destination = generateAttachPath(fs.documentDir, attachment.hashName, attachment.originalName);
+  const destination = generateAttachPath(attachmentsFolder(fs), attachment.hashName, attachment.originalName);
   const head = await fs.read(source, 80, 0, 'utf8');
   if (!head.startsWith(ARMOR_START)) {
     await decryptFileDeprecated(fs, source, destination, phrase, progress);

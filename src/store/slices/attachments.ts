@@ -32,6 +32,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * What the device holds of a file: where its decrypted copy lies. The service's metadata knows nothing
+ * of it, so a reload of the metadata keeps it and the next open shares the copy instead of downloading.
+ */
+function deviceCopy(record: AttachmentRecord | undefined): Pick<AttachmentRecord, 'path' | 'downloaded'> {
+  if (record === undefined || typeof record.path !== 'string') return {};
+  return record.downloaded === true ? { path: record.path, downloaded: true } : { path: record.path };
+}
+
 function metadataLoaded(state: AttachmentsState, action: SliceAction): AttachmentsState {
   const envelope = payloadRecord(action);
   if (action.error === true || envelope?.status !== METADATA_GET_OK) return state;
@@ -47,7 +56,7 @@ function metadataLoaded(state: AttachmentsState, action: SliceAction): Attachmen
   );
   if (valid.length === 0) return state;
   const next = { ...state };
-  for (const record of valid) next[record.url] = record;
+  for (const record of valid) next[record.url] = { ...record, ...deviceCopy(state[record.url]) };
   return next;
 }
 

@@ -12,7 +12,7 @@ function show(props: Partial<HtmlViewProps> = {}) {
   const platform: NodePlatform = createNodePlatform();
   const all: HtmlViewProps = {
     initialHtml: '<p>Hello</p>',
-    webDomain: 'https://mail.tarnwick.test',
+    imageSource: 'https://mail.tarnwick.test/cdn/files/',
     ...props,
   };
   const view = render(
@@ -81,11 +81,11 @@ describe('HTML view', () => {
 
   it('rebuilds the page when the HTML changes, sanitised, with the message policy first', () => {
     const { page, rerender } = show({
-      initialHtml: buildMessagePage('<p>One</p>', 'https://mail.tarnwick.test'),
+      initialHtml: buildMessagePage('<p>One</p>', 'https://mail.tarnwick.test/cdn/files/'),
     });
     expect(
       page().page.startsWith(
-        `<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src https://mail.tarnwick.test data:;`,
+        `<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src https://mail.tarnwick.test/cdn/files/ data:;`,
       ),
     ).toBe(true);
     rerender({ initialHtml: '<p>Two</p><script>x()</script>' });

@@ -21,7 +21,7 @@ import {
   viewMessageText,
   type CaretPosition,
 } from './viewMessages';
-import { defaultWebDomain } from './webDomain';
+import { serviceImageSource } from './webDomain';
 
 /** Props of {@link HtmlView}. */
 export interface HtmlViewProps {
@@ -36,8 +36,8 @@ export interface HtmlViewProps {
   showInfoMess?: boolean;
   /** Called with false once the page answered the empty-body check. */
   closeInfoMess?: (shown: boolean) => void;
-  /** The service's web domain, the one image source besides `data:`; the build's by default. */
-  webDomain?: string;
+  /** Where the service serves images, the one image source besides `data:`; the build's by default. */
+  imageSource?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -56,7 +56,7 @@ export function HtmlView({
   onCaretPositionChange = nothing,
   showInfoMess = false,
   closeInfoMess,
-  webDomain,
+  imageSource,
   style,
   testID,
 }: HtmlViewProps) {
@@ -67,7 +67,7 @@ export function HtmlView({
   const [webViewHeight, setWebViewHeight] = useState(0);
   const heightRef = useRef(0);
   const minHeight = useAndroidKeyboardMinHeight(!isIOS);
-  const domain = webDomain ?? defaultWebDomain();
+  const images = imageSource ?? serviceImageSource();
 
   const { page } = useMemo(
     () =>
@@ -75,10 +75,10 @@ export function HtmlView({
         initialHtml,
         editable,
         nonce: htmlFrame.createNonce(),
-        webDomain: domain,
+        imageSource: images,
         bridgeScript: htmlFrame.bridgeScript,
       }),
-    [initialHtml, editable, domain, htmlFrame],
+    [initialHtml, editable, images, htmlFrame],
   );
 
   useEffect(() => {

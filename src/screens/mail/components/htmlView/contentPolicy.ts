@@ -1,6 +1,24 @@
-/** The policy of a shown message: nothing loads but inline styles and images from the service or `data:`. */
-export function messageContentPolicy(webDomain: string): string {
-  return `default-src 'none'; img-src ${webDomain} data:; style-src 'unsafe-inline'`;
+/**
+ * The policy of a shown message: nothing loads but inline styles, `data:` images and images from where
+ * the service serves them (`imageSource`, a web address; a path in it limits the images to that path).
+ * No base address may be set and no form sent, whatever gets past the sanitiser.
+ */
+export function messageContentPolicy(imageSource: string): string {
+  const source = policySource(imageSource);
+  const images = source === '' ? 'data:' : `${source} data:`;
+  return `default-src 'none'; img-src ${images}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`;
+}
+
+/** An http(s) address as a policy source; anything that is not one (or would end the directive) gives none. */
+function policySource(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return '';
+    const source = `${url.origin}${url.pathname === '/' ? '' : url.pathname}`;
+    return /^[^\s;,']+$/.test(source) ? source : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The declaration element of a policy, as it leads a message page. */

@@ -25,7 +25,7 @@ function load(initialHtml: string, editable = true): Page {
     initialHtml,
     editable,
     nonce: 'dGVzdA==',
-    webDomain: 'https://mail.tarnwick.test',
+    imageSource: 'https://mail.tarnwick.test/cdn/files/',
     bridgeScript: `window.__sent = []; ${BRIDGE}`,
   });
   const dom = new JSDOM(page, { runScripts: 'dangerously', pretendToBeVisual: true });

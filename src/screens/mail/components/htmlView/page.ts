@@ -5,6 +5,7 @@ import {
   takeContentPolicy,
 } from './contentPolicy';
 import { htmlViewScript } from './injectedScript';
+import { placeholderBlockedImages } from './blockedImages';
 import { sanitizeMessageHtml } from './sanitize';
 
 /** What one page of the HTML view is built from. */
@@ -14,8 +15,8 @@ export interface HtmlViewPageInput {
   editable: boolean;
   /** Nonce that admits the page's own scripts. */
   nonce: string;
-  /** The service's own web domain, the one image source besides `data:` (used when the input has no policy). */
-  webDomain: string;
+  /** Where the service serves images, the one image source besides `data:` (when the input has no policy). */
+  imageSource: string;
   /** The frame's own script, run before the view's script (may be empty). */
   bridgeScript: string;
 }
@@ -37,9 +38,13 @@ const EDITOR_STYLE =
  */
 export function buildHtmlViewPage(input: HtmlViewPageInput): HtmlViewPage {
   const { policy, rest } = takeContentPolicy(input.initialHtml);
-  const html = sanitizeMessageHtml(rest);
+  const clean = sanitizeMessageHtml(rest);
+  // A shown message draws images that will not load as quiet boxes; the editor keeps them as written.
+  const html = input.editable
+    ? clean
+    : placeholderBlockedImages(clean, imageSourceOf(policy, input.imageSource));
   const declaration = contentPolicyDeclaration(
-    admitScriptsByNonce(policy ?? messageContentPolicy(input.webDomain), input.nonce),
+    admitScriptsByNonce(policy ?? messageContentPolicy(input.imageSource), input.nonce),
   );
   const scripts = [input.bridgeScript, htmlViewScript()]
     .filter((script) => script !== '')
@@ -55,10 +60,20 @@ export function buildHtmlViewPage(input: HtmlViewPageInput): HtmlViewPage {
   return { page, html };
 }
 
+/** The first image source of a policy's img-src (the service's), else the view's own. */
+function imageSourceOf(policy: string | null, fallback: string): string {
+  if (policy === null) return fallback;
+  const images = policy
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .find((words) => words[0]?.toLowerCase() === 'img-src');
+  return images?.slice(1).find((source) => /^https?:/.test(source)) ?? '';
+}
+
 /**
  * The page the message screen hands to the read-only view: its policy declaration, then the decrypted
  * HTML inside a body element.
  */
-export function buildMessagePage(decryptedHtml: string, webDomain: string): string {
-  return `${contentPolicyDeclaration(messageContentPolicy(webDomain))}<body>${decryptedHtml}</body>`;
+export function buildMessagePage(decryptedHtml: string, imageSource: string): string {
+  return `${contentPolicyDeclaration(messageContentPolicy(imageSource))}<body>${decryptedHtml}</body>`;
 }

@@ -7,8 +7,8 @@ describe('message sanitiser', () => {
     ['event handlers are removed', '<p onclick="x()" onmouseover="y()">hi</p>', '<p>hi</p>'],
     [
       'an image error handler is removed, the image stays',
-      '<img src="x" onerror="alert(1)">',
-      '<img src="x" />',
+      '<img src="https://t.example/x" onerror="alert(1)">',
+      '<img src="https://t.example/x" />',
     ],
     ['javascript: links lose their address', '<a href="javascript:alert(1)">j</a>', '<a>j</a>'],
     ['an obfuscated javascript: link loses its address', '<a href="  JaVaScRiPt:alert(1)">j</a>', '<a>j</a>'],
@@ -75,5 +75,51 @@ describe('message sanitiser', () => {
     ],
   ])('%s', (_label, input, output) => {
     expect(sanitizeMessageHtml(input)).toBe(output);
+  });
+});
+
+// A relative address resolves against the app's own page: it would make the browser ask the app's
+// server for any path. It loses its address as a plain http one does.
+describe('relative addresses', () => {
+  it.each([
+    ['an image', '<img src="x">', '<img />'],
+    ['an image by absolute path', '<img src="/api/logout">', '<img />'],
+    ['a link', '<a href="../settings">s</a>', '<a>s</a>'],
+    [
+      'a background',
+      '<table background="bg.png"><tr><td>t</td></tr></table>',
+      '<table><tr><td>t</td></tr></table>',
+    ],
+    ['a poster', '<div poster="p.png">v</div>', '<div>v</div>'],
+    ['a plain http background', '<td background="http://t.example/b.png">t</td>', '<td>t</td>'],
+    ['a quote source', '<blockquote cite="/x">q</blockquote>', '<blockquote>q</blockquote>'],
+    ['an address hidden behind a line break', '<img src=" \n/x">', '<img />'],
+  ])('%s loses its address', (_label, input, output) => {
+    expect(sanitizeMessageHtml(input)).toBe(output);
+  });
+
+  it('keeps an in-page anchor and an https background', () => {
+    const html = '<a href="#top">up</a><td background="https://t.example/b.png">t</td>';
+    expect(sanitizeMessageHtml(html)).toBe(html);
+  });
+});
+
+describe('style values', () => {
+  it.each([
+    ['an image address', 'color: red; background: url(https://t.example/p.gif)', 'color:red'],
+    [
+      'an address in quotes and capitals',
+      "background-image: URL('https://t.example/p.gif'); margin: 0",
+      'margin:0',
+    ],
+    ['an escaped address', 'background: u\\72l(https://t.example/p.gif); color: blue', 'color:blue'],
+    ['an address split by a comment', 'background: ur/**/l(https://t.example/p.gif)', null],
+    ['an image set', 'background-image: image-set("https://t.example/p.gif" 1x)', null],
+    ['a script expression', 'width: expression(alert(1)); height: 10px', 'height:10px'],
+    ['a behaviour binding', 'behavior: url(x.htc); color: red', 'color:red'],
+    ['a behaviour binding with blanks', 'BEHAVIOR : x; color: red', 'color:red'],
+  ])('%s is dropped, the rest of the style stays', (_label, style, kept) => {
+    const out = sanitizeMessageHtml(`<p style="${style.replace(/"/g, '&quot;')}">x</p>`);
+    expect(out).toBe(kept === null ? '<p>x</p>' : `<p style="${kept}">x</p>`);
   });
 });
