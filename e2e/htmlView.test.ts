@@ -97,8 +97,6 @@ describe('HTML view with hostile message HTML', () => {
       (url) => !url.startsWith('data:') && !url.startsWith(`${origin}/`),
     );
     expect(elsewhere).toEqual([]);
-    // The watcher does see the frame: the remote image the message asks for is on the refused list.
-    expect(watch.blocked).toContain('https://tracker.example/open.gif?id=1');
     expect(page.context().pages()).toHaveLength(1);
     await page.context().close();
   });

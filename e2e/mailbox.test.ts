@@ -321,9 +321,11 @@ describe('mailbox search', () => {
     await page.getByTestId('search-field').fill('Paging');
     await page.getByTestId('search-results').getByText('Paging 25', { exact: true }).waitFor();
     await screenshot(page, 'mailbox-search-ios');
+    // Listened for before the tap: the refetch may well be answered before the overlay has gone.
+    const refetched = page.waitForResponse((response) => response.url().includes('select=flagged'));
     await page.getByTestId('search-cancel').click();
     await page.getByTestId('search-overlay').waitFor({ state: 'detached' });
-    await page.waitForResponse((response) => response.url().includes('select=flagged'));
+    await refetched;
     expect(requests.at(-1)?.get('select')).toBe('flagged');
     await page.context().close();
   });

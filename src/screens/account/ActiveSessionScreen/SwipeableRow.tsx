@@ -49,7 +49,13 @@ export function SwipeableRow({ onSwiped, threshold, children, testID }: Swipeabl
   });
   const [responder] = useState(() => swipeResponder(offset, latest));
   return (
-    <Animated.View {...responder.panHandlers} style={{ transform: [{ translateX: offset }] }} testID={testID}>
+    // touchAction: sideways drags belong to the swipe; a phone browser would take the pan otherwise and
+    // cancel the touch. Vertical drags still scroll the list.
+    <Animated.View
+      {...responder.panHandlers}
+      style={{ transform: [{ translateX: offset }], touchAction: 'pan-y' }}
+      testID={testID}
+    >
       {children}
     </Animated.View>
   );

@@ -180,7 +180,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
-  front: { backgroundColor: colors.white },
+  // Sideways drags belong to the row's swipe: without this a phone browser takes the pan, cancels the
+  // touch and the row never follows the finger. Vertical drags still scroll the list.
+  front: { backgroundColor: colors.white, touchAction: 'pan-y' },
   row: {
     height: MESSAGE_ROW_HEIGHT,
     flexDirection: 'row',
