@@ -6,7 +6,7 @@
  * unthrottled (no vsync, no frame-rate cap), so a frame's time is the work it took, not the display's beat.
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startBuiltApp, type BuiltApp } from './builtApp';
+import { PHONE_CONTEXT, startBuiltApp, type BuiltApp } from './builtApp';
 import { figure } from './harness';
 import { benchSummary } from './summaries';
 
@@ -40,13 +40,7 @@ function percentile(values: readonly number[], p: number): number {
 }
 
 async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   return context.newPage();
 }
 
