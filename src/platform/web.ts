@@ -23,6 +23,7 @@ import { createWebPushNotifications } from './push/web';
 import { createWebStatusBar } from './statusBar/web';
 import { createWebMimeLookup } from './mime/web';
 import { createWebFilePickers } from './pickers/web';
+import { createWebImagePicker } from './imagePicker/web';
 import { createWebShareFacility } from './share/web';
 import { createWebTransfers } from './transfers/web';
 import type { Platform } from './types';
@@ -70,6 +71,7 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     statusBar: createWebStatusBar(),
     mime: createWebMimeLookup(),
     pickers: createWebFilePickers(fs),
+    imagePicker: createWebImagePicker(),
     share: createWebShareFacility(fs),
     transfers: createWebTransfers(fs),
   };

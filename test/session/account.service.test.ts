@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
+import { getFolders } from '../../src/api/folders';
+import { getEmailData, getEmails } from '../../src/api/mail';
+import { pushToDecrStack } from '../../src/api/mail/decryptionQueue';
 import { deleteSession, deleteSessions, loadSessions } from '../../src/api/sessions';
 import { logout } from '../../src/api/session';
 import { signIn } from '../../src/operations/signIn';
@@ -90,6 +93,21 @@ describe('password recovery', () => {
     expect(await tokenAlive(service, other)).toBe(false);
     await expect(service.signIn(carol.email, carol.password)).rejects.toThrow('step 2');
     carol = { ...carol, password: newPassword };
+
+    // Mail encrypted for the old key no longer opens: the message screen tells it can't be decrypted.
+    await store.dispatch(getFolders());
+    const inbox = store.getState().folders.folders.find((folder) => folder.isInbox === true);
+    await store.dispatch(getEmails(inbox?.id ?? 0, true, true));
+    const older = Object.values(store.getState().emails).find(
+      (m) => m.subject === 'Welcome to encrypted mail',
+    );
+    if (older === undefined) throw new Error('the seeded message is missing');
+    await store.dispatch(getEmailData(older.id));
+    await store.dispatch(pushToDecrStack(older.id));
+    const opened = () => store.getState().emailsData[String(older.id)];
+    await until(() => opened()?.decrypted === true || opened()?.decryptionError !== undefined);
+    expect(opened()?.decrypted).not.toBe(true);
+    expect(opened()?.decryptionError).toBeDefined();
   });
 
   it('fails with its text for an unknown address and for a spent restore token', async () => {
@@ -274,7 +292,7 @@ describe('profile', () => {
     expect(store.getState().user.name).toBe('Bobby Tables');
   });
 
-  it('uploads a photo as the avatar and removes it again, at once in the slice', async () => {
+  it('uploads a photo as the avatar and removes it again, each taken by the slice once the service took it', async () => {
     const device = await signedIn(bob.email, bob.password);
     const { store } = device;
     const url = await store.dispatch(uploadAvatar('me.png', PNG));
@@ -284,24 +302,23 @@ describe('profile', () => {
     const photo = await fetch(url, { headers: { auth: store.getState().auth.token } });
     expect(Buffer.from(await photo.arrayBuffer()).toString('base64')).toBe(PNG);
 
-    store.dispatch(removeAvatar());
-    expect(store.getState().user.avatar).toBeNull();
-    await until(() => device.calls('/user/user/data').filter((call) => call.startsWith('POST')).length === 2);
-    const { token } = store.getState().auth;
-    await expect
-      .poll(
-        async () =>
-          (
-            (await service.call('GET', '/user/user/data', { token })).json?.payload as {
-              userData: { avatar: unknown };
-            }
-          ).userData.avatar,
-      )
-      .toBeNull();
-
+    // A profile change the service refuses leaves the photo it still holds.
+    device.network.answerNext('/user/user/data', { status: 'USER_DATA_SET_FAIL', message: 'No' });
+    await expect(store.dispatch(uploadAvatar('other.png', PNG))).rejects.toThrow(
+      'Failed to change user data',
+    );
+    expect(store.getState().user.avatar).toBe(url);
     device.network.offline = true;
-    store.dispatch({ type: 'SET_AVATAR', payload: { url } });
-    expect(() => store.dispatch(removeAvatar())).not.toThrow();
+    await expect(store.dispatch(removeAvatar())).rejects.toThrow('Failed to change user data');
+    expect(store.getState().user.avatar).toBe(url);
+    device.network.offline = false;
+
+    await store.dispatch(removeAvatar());
     expect(store.getState().user.avatar).toBeNull();
+    const { token } = store.getState().auth;
+    const stored = (await service.call('GET', '/user/user/data', { token })).json?.payload as {
+      userData: { avatar: unknown };
+    };
+    expect(stored.userData.avatar).toBeNull();
   });
 });

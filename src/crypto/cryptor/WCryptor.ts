@@ -1,6 +1,6 @@
 import { CryptoChannel } from '../channel/CryptoChannel';
 import { ChannelCryptor } from './channelCryptor';
-import { DirectCryptor, type OpenPgpModule } from './direct';
+import type { FileAccess } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
   Content,
@@ -12,16 +12,17 @@ import type {
 
 /**
  * The one object through which the app does OpenPGP work. Given the worker channel it forwards every
- * operation to the worker under the same name (the app's mode); given the OpenPGP implementation it
- * does the work itself (the worker's mode), holding the unlocked private key.
+ * operation to the worker under the same name (the app's mode); given the operations done in place
+ * (`directCryptor` in ./direct, over the OpenPGP implementation) it does the work itself (the worker's
+ * mode), holding the unlocked private key. The app's bundle so never holds the OpenPGP side.
  */
 export class WCryptor implements CryptorOperations {
   private readonly impl: CryptorOperations;
 
-  constructor(backend: CryptoChannel | OpenPgpModule) {
+  constructor(backend: CryptoChannel | CryptorOperations) {
     if (typeof backend !== 'object' || (backend as unknown) === null)
       throw new Error('Bad argument: openpgp');
-    this.impl = backend instanceof CryptoChannel ? new ChannelCryptor(backend) : new DirectCryptor(backend);
+    this.impl = backend instanceof CryptoChannel ? new ChannelCryptor(backend) : backend;
   }
 
   isReadyToDecrypt(): Promise<boolean> {
@@ -83,10 +84,34 @@ export class WCryptor implements CryptorOperations {
   parseRawEmail(rawEmail: string): Promise<string> {
     return this.impl.parseRawEmail(rawEmail);
   }
+  decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
+    return this.impl.decryptRawEmail(armoredEncryptedData, password);
+  }
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {
     return this.impl.openEncryptionStream(password, callback);
   }
   openDecryptionStream(password: string, chunkSize: number, callback: StreamCallback): Promise<unknown> {
     return this.impl.openDecryptionStream(password, chunkSize, callback);
+  }
+  openFiles(access: FileAccess): Promise<boolean> {
+    return this.impl.openFiles(access);
+  }
+  encryptFileToFile(
+    source: string,
+    output: string,
+    sizeKb: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void> {
+    return this.impl.encryptFileToFile(source, output, sizeKb, password, progress);
+  }
+  decryptFileToFile(
+    source: string,
+    destination: string,
+    sizeBytes: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void> {
+    return this.impl.decryptFileToFile(source, destination, sizeBytes, password, progress);
   }
 }

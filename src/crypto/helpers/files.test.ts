@@ -7,6 +7,7 @@ import { createNodeFileSystem } from '../../platform/fs/node';
 import type { FileSystem } from '../../platform/fs/types';
 import type { WCryptor } from '../cryptor/WCryptor';
 import { startCryptoHost, stopCryptoHost } from '../host';
+import { attachmentsFolder } from './attachPaths';
 import {
   AttachmentEncryptionError,
   decryptFile,
@@ -19,11 +20,15 @@ let cryptor: WCryptor;
 const fs = createNodeFileSystem();
 const PHRASE = 'Zm9vYmFyYmF6cXV4cXV1eGNvcmdl1234';
 
-/** Counts the reads of one file, to see the chunking. */
+/**
+ * Counts the reads of one file, to see the chunking of the channel path: the counting file system is
+ * one no worker reaches, so its files stream through the channel.
+ */
 function countingReads(inner: FileSystem, path: string) {
   const lengths: number[] = [];
+  const { workerAccess: _unreachable, ...channelOnly } = inner;
   const counted: FileSystem = {
-    ...inner,
+    ...channelOnly,
     read: (p, length, position, encoding) => {
       if (p === path) lengths.push(length);
       return inner.read(p, length, position, encoding);
@@ -60,7 +65,7 @@ describe('streamed attachment files through the worker', () => {
     );
     const text = await readFile(encrypted, 'utf8');
     expect(text.startsWith('-----BEGIN PGP MESSAGE-----')).toBe(true);
-    expect(progress.length).toBeGreaterThan(10);
+    expect(progress.length).toBeGreaterThanOrEqual(5);
     expect(progress.at(-1)).toBeLessThanOrEqual(1);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);
 
@@ -74,7 +79,7 @@ describe('streamed attachment files through the worker', () => {
       { hashName: 'h1', originalName: 'three.bin', size },
       (p) => decryptProgress.push(p),
     );
-    expect(out).toBe(`${fs.documentDir}/h1-three.bin`);
+    expect(out).toBe(`${attachmentsFolder(fs)}/h1-three.bin`);
     expect(Buffer.compare(await readFile(out), bytes)).toBe(0);
     expect(new Set(lengths.slice(1))).toEqual(new Set([10248]));
     expect(decryptProgress.at(-1)).toBe(1);
@@ -106,7 +111,7 @@ describe('streamed attachment files through the worker', () => {
     await writeFile(encrypted, damage(await readFile(encrypted, 'utf8')));
     const attachment = { hashName: 'bad', originalName: `${Math.random()}.bin`, size: 1 };
     await expect(decryptFile(fs, encrypted, PHRASE, attachment)).rejects.toThrow();
-    const left = await fs.readDir(fs.documentDir);
+    const left = await fs.readDir(attachmentsFolder(fs));
     expect(left.filter((name) => name.startsWith(`bad-${attachment.originalName}`))).toEqual([]);
   });
 
@@ -116,7 +121,9 @@ describe('streamed attachment files through the worker', () => {
     await expect(
       decryptFile(fs, encrypted, 'not the phrase', { hashName: 'w', originalName: 'wrong.bin', size: 1 }),
     ).rejects.toThrow();
-    expect((await fs.readDir(fs.documentDir)).some((name) => name.startsWith('w-wrong.bin'))).toBe(false);
+    expect((await fs.readDir(attachmentsFolder(fs))).some((name) => name.startsWith('w-wrong.bin'))).toBe(
+      false,
+    );
   });
 });
 

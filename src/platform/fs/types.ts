@@ -25,8 +25,22 @@ export interface FileWriteStream {
  * fails with a PlatformError of code BAD_INPUT. A path that begins with "assets/" names a file packaged
  * with the app; it can only be read or copied from.
  */
+/**
+ * What a worker needs to reach the same files: the browser's origin-private file system, or a folder of
+ * the host's file system. A worker that understands it can work on the app's files itself.
+ */
+export type FileAccess =
+  { readonly kind: 'origin-private' } | { readonly kind: 'folder'; readonly root: string };
+
 export interface FileSystem {
+  /** How a worker reaches these files; absent where no worker can. */
+  readonly workerAccess?: FileAccess;
   readonly documentDir: string;
+  /**
+   * The app's own folder: never shown to the user or other apps, readable by the app alone (owner-only
+   * on a shared host). The app removes what it keeps there, at sign-out at the latest.
+   */
+  readonly appDir: string;
   readonly temporaryDir: string;
   readonly cacheDir: string;
   /** Where files saved for the user go (the Android Download folder). */

@@ -1,5 +1,7 @@
 // Line pictures on a 24-unit grid, stroked in one colour so that any tint stays crisp at every density.
 
+import { accountArtwork } from './accountArtwork';
+
 type Draw = (color: string) => string;
 
 const line =
@@ -31,6 +33,7 @@ const eye =
 
 /** Every picture of the app by name. Folder records name theirs with the same keys. */
 export const artwork = {
+  ...accountArtwork,
   eye: line(eye),
   'eye-crossed': line(`${eye}<path d="M3.5 3.5l17 17"/>`),
   checkmark: line('<path d="M4.5 12.8l4.8 4.7L19.5 7"/>'),
