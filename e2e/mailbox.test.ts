@@ -5,7 +5,7 @@ import {
   listRequests,
   longPress,
   popupShown,
-  openApp,
+  openMailApp,
   rowBySubject,
   rowIds,
   signIn,
@@ -31,11 +31,11 @@ function systemFolder(device: NodeDevice, name: string): number {
 async function openFolder(page: Page, folderId: number): Promise<void> {
   await page.getByTestId('drawer-toggle').click();
   await page.getByTestId(`side-menu-folder-${folderId}`).click();
-  await page.getByTestId('drawer-closed').waitFor();
+  await page.getByTestId('drawer-closed').waitFor({ state: 'attached' });
 }
 
 async function carolsMailbox(platform: 'android' | 'ios' = 'android', fakeClock = false): Promise<Page> {
-  const page = await openApp(browser, platform, { fakeClock });
+  const page = await openMailApp(browser, platform, { fakeClock });
   await signIn(page, 'carol');
   return page;
 }
@@ -374,8 +374,7 @@ describe('mailbox search', () => {
     await hit.waitFor();
     // Opening a hit closes the search without bringing the folder back: Trash now lists the hit.
     await hit.click();
-    await page.getByTestId('route-EmailScreen').waitFor();
-    await page.keyboard.press('Escape');
+    await page.getByTestId('email-close').click();
     await page.getByTestId('mailbox-screen').waitFor();
     const row = rowBySubject(page, 'Keep me safe');
     await row.waitFor();
