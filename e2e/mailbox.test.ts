@@ -149,6 +149,8 @@ describe('mailbox list', () => {
     expect(await page.getByTestId('mailbox-empty-text').textContent()).toBe('Your Spam is empty');
     expect(await page.getByTestId('mailbox-footer-spinner').count()).toBe(0);
     await screenshot(page, 'mailbox-empty-spam');
+    await page.getByTestId('mailbox-compose').click();
+    await page.getByTestId('route-NewEmailScreen').waitFor();
     await page.context().close();
   });
 });
@@ -347,6 +349,12 @@ describe('mailbox search', () => {
     // The next request after the search is the folder's first page: nothing paged on under the hits.
     const refetch = requests[requests.findIndex((query) => query.get('select') === 'subject') + 1];
     expect(refetch?.toString()).toBe(`direction=desc&select=folder&value=${pagingId}&page=1&perpage=10`);
+
+    // The back key closes the search as well.
+    await page.getByTestId('mailbox-search').click();
+    await page.getByTestId('search-field').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('search-overlay').waitFor({ state: 'detached' });
     await page.context().close();
   });
 
