@@ -13,7 +13,7 @@ import { benchSummary } from './summaries';
 const BENCH = 'mailbox';
 const SIZES = [100, 10_000] as const;
 const OPEN_ROUNDS = 7;
-const SCROLL_ROUNDS = 3;
+const SCROLL_ROUNDS = 5;
 const SCROLL_FRAMES = 240;
 const SCROLL_STEP_PX = 28;
 /** Ids far above the seeded mail's, so the service's own messages never collide with the saved ones. */
@@ -154,19 +154,21 @@ async function main(): Promise<void> {
     // Rounds alternate between the two mailboxes, so the machine's load and the engine's warming touch
     // both alike.
     const opens = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    // One 95th percentile per scroll pass; the figure is their median, so one disturbed pass (the
+    // machine busy elsewhere) does not decide it.
     const frames = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     for (const page of pages.values()) await scrollFrames(page); // warm-up of the rows' code paths
     for (let round = 0; round < OPEN_ROUNDS; round++) {
       for (const [size, page] of pages) {
         opens.get(size)?.push(await openList(page));
-        if (round < SCROLL_ROUNDS) frames.get(size)?.push(...(await scrollFrames(page)));
+        if (round < SCROLL_ROUNDS) frames.get(size)?.push(percentile(await scrollFrames(page), 95));
       }
     }
     const open: Record<number, number> = {};
     const scroll: Record<number, number> = {};
     for (const size of SIZES) {
       open[size] = median(opens.get(size) ?? []);
-      scroll[size] = percentile(frames.get(size) ?? [], 95);
+      scroll[size] = median(frames.get(size) ?? []);
     }
     for (const size of SIZES) {
       figure(BENCH, `open_list_${size}_ms`, open[size] ?? 0, 'ms');
