@@ -248,7 +248,7 @@ describe('active sessions', () => {
     device.network.offline = true;
     expect(await store.dispatch(loadSessions(id))).toBe(false);
     expect(toast(device)).toMatchObject({
-      title: 'There was an error while loading your sessions',
+      title: 'No Internet Connection',
       type: 'ERROR',
     });
     expect(store.getState().sessions).toBe(before);

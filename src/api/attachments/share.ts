@@ -51,11 +51,9 @@ export function shareAttachment(key: string): FunctionAction<Promise<void>> {
     ]);
     if (choice === 'download') {
       try {
-        const copy = {
-          path: `${fs.downloadDir}/${downloadCopyName(name)}`,
-          name: downloadCopyName(name),
-          mime,
-        };
+        // One name for the path and the scan: the clock is read once, so both agree across a second's turn.
+        const copyName = downloadCopyName(name);
+        const copy = { path: `${fs.downloadDir}/${copyName}`, name: copyName, mime };
         await fs.copy(path, copy.path);
         await share.scanFile(copy);
         dispatch(showNotification(t('DOWNLOAD_SUCCESS'), NOTIFICATION_TYPES.SUCCESS));

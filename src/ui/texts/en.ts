@@ -164,7 +164,7 @@ export function englishTexts(os: TextPlatform) {
     SIDEMENU_LOGOUT: 'Log Out',
     DRAFTS: 'Drafts',
     VALID_FOLDER_NAME_MESS:
-      'Only alpha-numeric and the following special characters are allowed: -._:;\'=+$#№&\\"',
+      'Only alpha-numeric and the following special characters are allowed: -._:;\'=+$#№&"',
     SIGN_OUT_ALL_SESSIONS_FAIL: 'There was an error while signing out your sessions',
     SETTINGS: 'Settings',
     SETTINGS_GENERAL: 'General settings',
@@ -343,12 +343,6 @@ export function englishTexts(os: TextPlatform) {
     EVENT_ADD_ATTACHMENT: 'Add Attachment',
     // Shown when flagging the selected messages fails; kept after the table's own rows.
     FLAG_EMAILS_FAIL: 'There was an error while flagging emails',
-    // Shown when a registration or session answer carries no words of its own (no answer at all).
-    RESERVE_EMAIL_FAIL: 'There was an error while reserving this email',
-    GET_QUESTIONS_ERROR: 'There was an error getting security questions',
-    LOAD_SESSIONS_FAIL: 'There was an error while loading your sessions',
-    DELETE_SESSION_FAIL: 'There was an error while terminating this session',
-    DELETE_SESSIONS_FAIL: 'There was an error while terminating your other sessions',
   } as const;
 }
 

@@ -40,7 +40,7 @@ describe('text table', () => {
     ['ERROR_PASS_LENGTH', 'Password should be 8 to 30 characters long'],
     [
       'VALID_FOLDER_NAME_MESS',
-      'Only alpha-numeric and the following special characters are allowed: -._:;\'=+$#№&\\"',
+      'Only alpha-numeric and the following special characters are allowed: -._:;\'=+$#№&"',
     ],
     [
       'CANT_SEND_TO_EXTERNAL',
