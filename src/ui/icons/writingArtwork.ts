@@ -4,7 +4,7 @@ const dial =
   '<circle cx="12" cy="13.4" r="7.6"/><path d="M9.6 2.8h4.8M12 2.8v3"/><path d="M18.2 6.6l1.4-1.4"/>';
 const shackle = '<rect x="5" y="10.6" width="14" height="10" rx="1.8"/>';
 
-/** Pictures of writing mail: timer, open lock, camera, pencil, chevron up. */
+/** Pictures of writing mail: timer, open lock, camera, chevron up. */
 export const writingArtwork = {
   timer: line(`${dial}<path d="M12 13.4V9.4"/>`),
   'timer-active': (c: string) =>
@@ -12,8 +12,5 @@ export const writingArtwork = {
   'lock-open': line(`${shackle}<path d="M8.2 10.6V7.4a3.8 3.8 0 0 1 7.4-1.2"/>`),
   camera: (c: string) =>
     `${line('<path d="M3 8.4a1.6 1.6 0 0 1 1.6-1.6h2.6l1.6-2.4h6.4l1.6 2.4h2.6A1.6 1.6 0 0 1 21 8.4v9.8a1.6 1.6 0 0 1-1.6 1.6H4.6A1.6 1.6 0 0 1 3 18.2z"/><circle cx="12" cy="13" r="3.6"/>')(c)}${dot(17.6, 9.6, c)}`,
-  pencil: line(
-    '<path d="M4 20l1-4.6L15.8 4.6a2 2 0 0 1 2.8 0l.8.8a2 2 0 0 1 0 2.8L8.6 19z"/><path d="M13.8 6.6l3.6 3.6"/>',
-  ),
   'arrow-up': line('<path d="M5 15l7-7 7 7"/>'),
 } satisfies Record<string, Draw>;
