@@ -28,6 +28,9 @@ import { createNodeMimeLookup } from './mime/node';
 import { type NodeFilePickers, createNodeFilePickers } from './pickers/node';
 import { type NodeShareFacility, createNodeShareFacility } from './share/node';
 import { createNodeTransfers } from './transfers/node';
+import { type NodeCamera, createNodeCamera } from './camera/node';
+import { type NodePermissions, createNodePermissions } from './permissions/node';
+import { type NodePhotoLibrary, createNodePhotoLibrary } from './photoLibrary/node';
 import type { Platform } from './types';
 
 export interface NodePlatformOptions {
@@ -60,6 +63,9 @@ export interface NodePlatform extends Platform {
   statusBar: NodeStatusBar;
   pickers: NodeFilePickers;
   share: NodeShareFacility;
+  camera: NodeCamera;
+  permissions: NodePermissions;
+  photoLibrary: NodePhotoLibrary;
 }
 
 /** Builds a platform for Node: storage in memory or under `dataDir`, events driven by the caller. */
@@ -105,6 +111,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     pickers: createNodeFilePickers(),
     share: createNodeShareFacility(),
     transfers: createNodeTransfers(fs),
+    camera: createNodeCamera(),
+    permissions: createNodePermissions(),
+    photoLibrary: createNodePhotoLibrary(),
   };
   return platform satisfies Platform;
 }

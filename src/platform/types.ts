@@ -24,6 +24,9 @@ import type { MimeLookup } from './mime/types';
 import type { FilePickers } from './pickers/types';
 import type { ShareFacility } from './share/types';
 import type { Transfers } from './transfers/types';
+import type { Camera } from './camera/types';
+import type { Permissions } from './permissions/types';
+import type { PhotoLibrary } from './photoLibrary/types';
 
 export type { PlatformOS } from './deviceInfo/types';
 
@@ -60,4 +63,7 @@ export interface Platform {
   pickers: FilePickers;
   share: ShareFacility;
   transfers: Transfers;
+  camera: Camera;
+  permissions: Permissions;
+  photoLibrary: PhotoLibrary;
 }

@@ -1,7 +1,9 @@
-import type { AttachmentEntry } from '../../../api/attachments';
 import { isValidEmail } from '../../../api/validation';
 import { takeContentPolicy } from '../htmlView/contentPolicy';
+import type { ComposeAttachment } from '../components/AttachmentChips';
 import type { RecipientTag } from '../components/RecipientTagInput';
+
+export { attachmentName, isAttached, sizeText, type ComposeAttachment } from '../components/AttachmentChips';
 
 /** The recipient fields of the compose screen. */
 export type RecipientField = 'to' | 'cc' | 'bcc';
@@ -113,31 +115,6 @@ export function canSendIOS(message: MessageParts, attachments: readonly ComposeA
   const recipients = message.to.length + message.cc.length + message.bcc.length > 0;
   const attachment = attachments.some((entry) => entry.infoPromise === undefined);
   return message.subject !== '' && recipients && (bodyHasContent(message.html) || attachment);
-}
-
-/** An attachment entry as the compose screen holds it. */
-export interface ComposeAttachment extends AttachmentEntry {
-  /** A size lookup still running; fills `size` and resolves with the entry. */
-  infoPromise?: Promise<unknown>;
-  /** Send progress from 0 to 1. */
-  progress?: number;
-  camera?: boolean;
-}
-
-/** Whether an entry with the same non-empty address is attached already. */
-export function isAttached(list: readonly ComposeAttachment[], entry: ComposeAttachment): boolean {
-  return entry.uri !== '' && list.some((attached) => attached.uri === entry.uri);
-}
-
-/** The size as the attachment item shows it: "12 kb", empty while it is being looked up. */
-export function sizeText(entry: ComposeAttachment): string {
-  if (entry.infoPromise !== undefined || !Number.isFinite(entry.size)) return '';
-  return `${String(entry.size)} kb`;
-}
-
-/** The entry's display name. */
-export function attachmentName(entry: ComposeAttachment): string {
-  return entry.filename ?? entry.fileName ?? '';
 }
 
 /** Encryption fills the first half of an entry's ring, the upload the second. */
