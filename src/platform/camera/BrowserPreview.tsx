@@ -5,7 +5,7 @@ import type { CameraPreviewProps } from './types';
 async function cameraGranted(): Promise<boolean> {
   if (typeof navigator.mediaDevices?.getUserMedia !== 'function') return false;
   try {
-    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    const status = await navigator.permissions.query({ name: 'camera' });
     return status.state === 'granted';
   } catch {
     return false;

@@ -3,7 +3,7 @@ import type { PermissionName as AppPermission, PermissionStatus, Permissions } f
 async function cameraState(): Promise<PermissionState | 'unsupported'> {
   try {
     // "camera" is not in every browser's list of permission names; those throw and count as unknown.
-    const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    const status = await navigator.permissions.query({ name: 'camera' });
     return status.state;
   } catch {
     return 'unsupported';

@@ -1,4 +1,7 @@
 import type { ScreenRegistry } from '../../navigation/components/screens';
+import { ComposeScreen } from './ComposeScreen';
 
 /** The mail area's screens by route; each screen adds its own entry here. */
-export const mailScreens: ScreenRegistry = {};
+export const mailScreens: ScreenRegistry = {
+  NewEmailScreen: ComposeScreen,
+};

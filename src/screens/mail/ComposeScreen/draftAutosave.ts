@@ -10,7 +10,7 @@ export type SaveOutcome = { ok: true; id: number } | { ok: false; error: unknown
 export interface DraftAutosaveDeps {
   /** Saves the message (the draft's id in `id`, none for a new one) and yields the draft's id. */
   save: (input: DraftInput) => Promise<number>;
-  /** The message as it is now, read when a save starts. */
+  /** The message as it is now, read when a save starts (the screen may hand a newer reader later). */
   read: () => Omit<DraftInput, 'id'>;
   delayMs?: number;
 }
@@ -27,6 +27,7 @@ export class DraftAutosave {
   scheduledEver = false;
 
   private readonly deps: DraftAutosaveDeps;
+  private reader: () => Omit<DraftInput, 'id'>;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private latest: Promise<SaveOutcome> | null = null;
   private settleLatest: ((outcome: SaveOutcome) => void) | null = null;
@@ -38,8 +39,14 @@ export class DraftAutosave {
   /** `bodyReady` false holds every save back until {@link bodyArrived}: a draft's body still encrypted is not lost. */
   constructor(deps: DraftAutosaveDeps, draftId: number | null, bodyReady: boolean) {
     this.deps = deps;
+    this.reader = deps.read;
     this.draftId = draftId;
     this.bodyReady = bodyReady;
+  }
+
+  /** Reads the message from `read` from now on: the screen hands over its newest state after each change. */
+  setReader(read: () => Omit<DraftInput, 'id'>): void {
+    this.reader = read;
   }
 
   /** Asks for a save 1300 ms from now, replacing one that was waiting. */
@@ -105,7 +112,7 @@ export class DraftAutosave {
     this.settleLatest = null;
     const run = this.running.then(async (): Promise<SaveOutcome> => {
       try {
-        const id = await this.deps.save({ ...this.deps.read(), id: this.draftId });
+        const id = await this.deps.save({ ...this.reader(), id: this.draftId });
         this.draftId = id;
         return { ok: true, id };
       } catch (error) {

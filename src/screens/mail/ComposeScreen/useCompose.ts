@@ -90,24 +90,26 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       new DraftAutosave(
         {
           save: (input) => dispatch(saveDraftKeptOnDevice(localKey, input)),
-          read: () => {
-            const now = latest.current;
-            return {
-              html: now.html,
-              subject: now.subject,
-              to: tagTexts(now.tags.to),
-              cc: tagTexts(now.tags.cc),
-              bcc: tagTexts(now.tags.bcc),
-              attachments: now.attachments,
-              replyTo: params.replyTo,
-              shouldEncrypt: now.shouldEncrypt,
-            };
-          },
+          read: () => ({ html: '', subject: '' }),
         },
         params.draftId !== null && params.draftId > 0 ? params.draftId : null,
         bodyKnown(params.draftId, draft),
       ),
   );
+  // The autosave reads the message as last drawn, also when it runs after the screen has closed.
+  const replyTo = params.replyTo;
+  useEffect(() => {
+    autosave.setReader(() => ({
+      html,
+      subject,
+      to: tagTexts(tags.to),
+      cc: tagTexts(tags.cc),
+      bcc: tagTexts(tags.bcc),
+      attachments,
+      replyTo,
+      shouldEncrypt,
+    }));
+  }, [autosave, html, subject, tags, attachments, replyTo, shouldEncrypt]);
 
   // A reopened draft: ask for its body; once it is decrypted the editor starts again from it.
   const draftId = params.draftId;
@@ -119,16 +121,21 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
     }
     void dispatch(decryptDraft(draftId));
   }, [dispatch, draftId, draft === undefined]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Once the draft is decrypted the editor starts again from its body (unless one was given).
   const decrypted = draft?.decryptedData;
-  useEffect(() => {
-    if (!bodyKnown(draftId, draft)) return;
+  const [seenDecrypted, setSeenDecrypted] = useState(decrypted);
+  if (decrypted !== seenDecrypted) {
+    setSeenDecrypted(decrypted);
     if (typeof decrypted === 'string' && initialHtml === '') {
       const start = editorHtml(decrypted);
       setInitialHtml(start);
       setHtml(start);
     }
-    autosave.bodyArrived();
-  }, [autosave, draftId, draft, decrypted, initialHtml]);
+  }
+  const bodyReady = bodyKnown(draftId, draft);
+  useEffect(() => {
+    if (bodyReady) autosave.bodyArrived();
+  }, [autosave, bodyReady]);
 
   // A reply or a forward is saved even when nothing is edited.
   const answering = params.isReply || params.isForward;
@@ -220,12 +227,9 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       setFilePickerVisible((shown) => !shown);
       return;
     }
-    dispatch(getAttachmentAndroid()).then(
-      (entry) => {
-        if (entry !== null) addAttachment(entry);
-      },
-      showSourceError,
-    );
+    dispatch(getAttachmentAndroid()).then((entry) => {
+      if (entry !== null) addAttachment(entry);
+    }, showSourceError);
   };
 
   const setProgress = (id: string, progress: number) => {
