@@ -1,8 +1,8 @@
-import { DRAFTS_FOLDER_ID } from '../navigation/operations';
+import { DRAFTS_FOLDER_ID } from '../store/navigation/operations';
 import type { HttpResponse } from '../platform/http/types';
 import type { FolderRecord } from '../store/slices/folders';
 import type { FunctionAction } from '../store/types';
-import { t } from '../ui/texts';
+import { t } from '../texts';
 import { endpoint, readJson, serviceOperation } from './request';
 import type { PayloadFunction } from './request';
 import { CREATE_FOLDER_OK, DELETE_FOLDER_OK, GET_FOLDERS_OK, UPDATE_FOLDER_OK } from './resultCodes';

@@ -1,9 +1,9 @@
-import { utf8ToBase64 } from '../crypto/codec';
+import { utf8ToBase64 } from '../lib/codec';
 import { genSrpVerifier } from '../crypto/srp';
-import { goToSignUp as openRegistration } from '../navigation/operations';
+import { goToSignUp as openRegistration } from '../store/navigation/operations';
 import type { DomainRecord } from '../store/slices/registration';
 import type { Action, FunctionAction } from '../store/types';
-import { t } from '../ui/texts';
+import { t } from '../texts';
 import {
   answerOf,
   endpoint,

@@ -1,8 +1,8 @@
 import { UAParser } from 'ua-parser-js';
 import type { SessionRecord } from '../store/slices/sessions';
 import type { Action, Dispatch, FunctionAction } from '../store/types';
-import { NOTIFICATION_TYPES, showNotification } from '../ui/toast';
-import { t } from '../ui/texts';
+import { NOTIFICATION_TYPES, showNotification } from '../store/toasts';
+import { t } from '../texts';
 import { answerOf, endpoint, performRequest, readJson, serviceWordsOf, wordlessFailureText } from './request';
 import type { PayloadFunction } from './request';
 import { DEL_ALL_USER_SESSIONS_OK, DEL_USER_SESSION_OK, GET_USER_SESSIONS_OK } from './resultCodes';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DRAFTS_FOLDER_ID, folderDisplay, getFolders, toDisplayList } from '../../src/api/folders';
 import { createNodePlatform } from '../../src/platform/node';
-import { createAppStore } from '../../src/store/appStore';
+import { createAppStore } from '../../src/operations/appStore';
 import { configFor } from '../../src/store/testing/config';
 import { json, startLocalServer } from '../../src/store/testing/localServer';
-import { reset } from '../../src/navigation/actions';
+import { reset } from '../../src/store/navigation/actions';
 import * as byFolders from '../../src/store/slices/emailsByFolders';
 import { PLACEHOLDER_INBOX, reducer, initialState, type FoldersState } from '../../src/store/slices/folders';
 

@@ -12,7 +12,7 @@ import {
   uploadFile,
 } from '../../src/api/attachments';
 import { getUsersKeys } from '../../src/api/send';
-import { base64ToUtf8, bytesToBase64 } from '../../src/crypto/codec';
+import { base64ToUtf8, bytesToBase64 } from '../../src/lib/codec';
 import { getCryptor } from '../../src/crypto/host';
 import { startLocalServer } from '../../src/store/testing/localServer';
 import { until } from '../mail-data/world';

@@ -1,7 +1,7 @@
 import type { AttachmentRecord } from '../../store/slices/attachments';
 import type { FunctionAction } from '../../store/types';
-import { t } from '../../ui/texts';
-import { NOTIFICATION_TYPES, showNotification } from '../../ui/toast';
+import { t } from '../../texts';
+import { NOTIFICATION_TYPES, showNotification } from '../../store/toasts';
 import { OperationError } from '../request';
 import {
   downloadDecryptAttachment,
@@ -9,7 +9,7 @@ import {
   recordPath,
   type AttachmentUnavailableError,
 } from './download';
-import { fileNameSegment } from './paths';
+import { fileNameSegment } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
 
 export type { AttachmentUnavailableError };

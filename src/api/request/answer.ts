@@ -1,5 +1,5 @@
 import type { Action } from '../../store/types';
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 import { RequestError } from './errors';
 
 function record(value: unknown): Record<string, unknown> | undefined {

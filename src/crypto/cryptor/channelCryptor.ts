@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../codec';
+import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import type { CryptoChannel } from '../channel/CryptoChannel';
 import type {
   ArmoredKeyPair,

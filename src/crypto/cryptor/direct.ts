@@ -1,5 +1,5 @@
 import type * as OpenPGP from 'openpgp';
-import { base64ToBytes, bytesToBase64 } from '../codec';
+import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
 import { contentBytes } from './content';
 import { parseRawEmailText } from './mime';

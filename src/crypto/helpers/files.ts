@@ -1,12 +1,12 @@
-import { generateAttachPath } from '../../api/attachments/paths';
-import { readFileStream } from '../../api/attachments/readFileStream';
+import { generateAttachPath } from './attachPaths';
+import { readFileStream } from './readFileStream';
 import type { FileSystem } from '../../platform/fs/types';
-import { t } from '../../ui/texts';
-import { bytesToBase64 } from '../codec';
+import { t } from '../../texts';
+import { bytesToBase64 } from '../../lib/codec';
 import type { WCryptor } from '../cryptor/WCryptor';
 import type { StreamInput } from '../cryptor/types';
 import { getCryptor } from '../host';
-import { uuidV4 } from '../uuid';
+import { uuidV4 } from '../../lib/uuid';
 import type { PublicKeys } from './messages';
 
 /** Bytes read per chunk when encrypting: a multiple of 3, so every Base64 chunk but the last is unpadded. */

@@ -1,7 +1,7 @@
-import { utf8ToBase64 } from '../codec';
+import { utf8ToBase64 } from '../../lib/codec';
 import { getCryptor } from '../host';
 import type { FunctionAction } from '../../store/types';
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 
 /** A text encrypted for the user alone (the sender's copy of a message, drafts). */
 export interface SelfEncrypted {

@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../codec';
+import { bytesToBase64 } from '../../lib/codec';
 import { unframe } from '../channel/framing';
 import { isOperationName, type OperationName } from '../channel/operations';
 import type { CryptorOperations, StreamCallback } from '../cryptor/types';

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../crypto/codec';
+import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { PlatformError, toPlatformError } from '../errors';
 import type { FileSystem } from '../fs/types';
 import type { DownloadAnswer, DownloadRequest, UploadSource } from './types';

@@ -1,4 +1,4 @@
-import { bytesToUtf8 } from '../../crypto/codec';
+import { bytesToUtf8 } from '../../lib/codec';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary } from './emails';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
 

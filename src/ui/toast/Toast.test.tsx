@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { Toast, toastBackground } from './Toast';
 
 afterEach(cleanup);

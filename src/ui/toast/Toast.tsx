@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useAnimatedValue, View } from 'react-native';
 import { AppText } from '../controls/AppText';
-import { t } from '../texts';
+import { t } from '../../texts';
 import { font } from '../theme/fonts';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { usePlatformVariant } from '../theme/variant';
 
 /** Toast types and their background colours. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { Icon } from '../../../ui/icons/Icon';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { ProgressRing } from './ProgressRing';
 
 export interface AttachmentItemProps {
