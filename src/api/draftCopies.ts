@@ -6,7 +6,7 @@ import {
 } from '../store/slices/draftCopies';
 import type { DraftRecord } from '../store/slices/drafts';
 import type { FunctionAction } from '../store/types';
-import { uuidV4 } from '../crypto/uuid';
+import { uuidV4 } from '../lib/uuid';
 import { saveDraft, type DraftInput } from './drafts';
 
 /** Device copies whose save runs now: a second save of the same copy would create a second draft. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import { createNodePlatform } from '../platform/node';
-import { createAppStore } from '../store/appStore';
+import { createAppStore } from '../operations/appStore';
 import { configFor } from '../store/testing/config';
 import { PICTURE_LIMIT_BYTES, loadPicture } from './pictures';
 

@@ -1,5 +1,5 @@
-import { bytesToBase64 } from '../crypto/codec';
-import { isServiceAddress } from '../navigation/components/serviceAddress';
+import { bytesToBase64 } from '../lib/codec';
+import { isServiceAddress } from './request/serviceAddress';
 import type { FunctionAction } from '../store/types';
 import { performRequest } from './request';
 

@@ -1,7 +1,7 @@
-import { uuidV4 } from '../../crypto/uuid';
+import { uuidV4 } from '../../lib/uuid';
 import type { LibraryPhoto, PhotoPage } from '../../platform/photoLibrary/types';
 import type { FunctionAction } from '../../store/types';
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 import { kilobytes, type AttachmentEntry } from './pickers';
 
 /** How many photos the strip loads at a time. */

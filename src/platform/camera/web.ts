@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../../crypto/codec';
+import { bytesToBase64 } from '../../lib/codec';
 import { PlatformError, guard } from '../errors';
 import type { FileSystem } from '../fs/types';
 import { photoFolder } from '../photoLibrary/web';

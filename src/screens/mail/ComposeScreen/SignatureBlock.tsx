@@ -2,8 +2,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { logoSvg } from '../../../ui/icons/pictures';
 import { svgSource } from '../../../ui/icons/svgSource';
-import { t } from '../../../ui/texts';
-import { colors } from '../../../ui/theme/palette';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
 
 const logo = svgSource(logoSvg());
 

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ContactSearchResult } from '../../../api/directory';
 import { AppText } from '../../../ui/controls/AppText';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { AvatarBadge } from '../components/AvatarBadge';
 
 /** Props of {@link SuggestionList}. */

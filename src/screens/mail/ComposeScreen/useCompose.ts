@@ -7,11 +7,11 @@ import { decryptDraft, deleteDrafts, loadDrafts } from '../../../api/drafts';
 import { dropDraftFromDevice, newLocalKey, saveDraftKeptOnDevice } from '../../../api/draftCopies';
 import { getEmails } from '../../../api/mail';
 import { send } from '../../../api/send';
-import { back } from '../../../navigation/actions';
+import { back } from '../../../navigation';
 import type { DraftRecord } from '../../../store/slices/drafts';
 import type { Dispatch } from '../../../store/types';
-import { t } from '../../../ui/texts';
-import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
+import { t } from '../../../texts';
+import { NOTIFICATION_TYPES, showNotification } from '../../../store/toasts';
 import type { RecipientTag } from '../components/RecipientTagInput';
 import { DraftAutosave } from './draftAutosave';
 import {

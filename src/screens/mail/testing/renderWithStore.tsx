@@ -1,10 +1,10 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { PlatformProvider } from '../../../app/platformContext';
-import { StoreProvider } from '../../../app/storeContext';
+import { PlatformProvider } from '../../../ui/context/platformContext';
+import { StoreProvider } from '../../../ui/context/storeContext';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http/types';
 import { createNodePlatform } from '../../../platform/node';
-import { createAppStore, type AppStore } from '../../../store/appStore';
+import { createAppStore, type AppStore } from '../../../operations/appStore';
 import { configFor } from '../../../store/testing/config';
 import type { Action } from '../../../store/types';
 import { PlatformVariantProvider, type PlatformVariant } from '../../../ui/theme/variant';

@@ -6,14 +6,14 @@ import {
   takePhotoAttachment,
   type SourcedAttachment,
 } from '../../../../api/attachments';
-import { usePlatform } from '../../../../app/platformContext';
-import { useAppDispatch } from '../../../../app/storeContext';
+import { usePlatform } from '../../../../ui/context/platformContext';
+import { useAppDispatch } from '../../../../ui/context/storeContext';
 import type { LibraryPhoto } from '../../../../platform/photoLibrary/types';
 import { AppText } from '../../../../ui/controls/AppText';
 import { BottomSheet } from '../../../../ui/controls/BottomSheet';
 import { Icon } from '../../../../ui/icons/Icon';
-import { t } from '../../../../ui/texts';
-import { colors } from '../../../../ui/theme/palette';
+import { t } from '../../../../texts';
+import { colors } from '../../../../lib/palette';
 import { usePhotoStrip } from './usePhotoStrip';
 import { usePhotoThumbnail, type ThumbnailSource } from './usePhotoThumbnail';
 

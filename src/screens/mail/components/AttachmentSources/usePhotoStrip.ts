@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadPhotoPage } from '../../../../api/attachments';
-import { useAppDispatch } from '../../../../app/storeContext';
+import { useAppDispatch } from '../../../../ui/context/storeContext';
 import type { LibraryPhoto } from '../../../../platform/photoLibrary/types';
 
 interface Strip {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../../ui/controls/AppText';
-import { t } from '../../../../ui/texts';
-import { colors } from '../../../../ui/theme/palette';
+import { t } from '../../../../texts';
+import { colors } from '../../../../lib/palette';
 import type { AvatarFace } from './model';
 
 /** Diameter of the badge in a list row. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { loadPicture } from '../../../../api/pictures';
-import { useAppDispatch, useAppSelector } from '../../../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../../../../ui/context/storeContext';
 import type { Dispatch, RootState } from '../../../../store/types';
 
 const selectToken = (state: RootState) => state.auth.token;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppText } from '../../../../ui/controls/AppText';
 import { Icon } from '../../../../ui/icons/Icon';
-import { colors } from '../../../../ui/theme/palette';
+import { colors } from '../../../../lib/palette';
 import { useIsIOS } from '../../../../ui/theme/variant';
 import { EXPIRATION_OPTIONS, badgeOffset, expirationIndex } from './model';
 import { useIconCentre } from './useIconCentre';

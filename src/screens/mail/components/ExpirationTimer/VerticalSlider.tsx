@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type HostInstance } from 'react-native';
-import { colors } from '../../../../ui/theme/palette';
+import { colors } from '../../../../lib/palette';
 import { SLIDER_LENGTH, SLIDER_STEP, clampSliderValue, sliderValueAt } from './model';
 
 /** Props of {@link VerticalSlider}. */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../../../ui/icons/Icon';
-import { colors } from '../../../../ui/theme/palette';
+import { colors } from '../../../../lib/palette';
 import { ProgressRing } from '../../attachments/ProgressRing';
 
 const SIZE = 56;

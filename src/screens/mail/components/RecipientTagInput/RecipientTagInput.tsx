@@ -9,7 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { AppText } from '../../../../ui/controls/AppText';
-import { colors } from '../../../../ui/theme/palette';
+import { colors } from '../../../../lib/palette';
 import { tagsAfterBlur, tagsAfterKey, type RecipientTag } from './tagKeys';
 
 /** Props of {@link RecipientTagInput}. */
