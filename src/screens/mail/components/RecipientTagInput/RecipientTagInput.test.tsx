@@ -103,4 +103,25 @@ describe('recipient tag input', () => {
     expect(chips()).toEqual(['a@x.io b@y.io × ']);
     expect(seen.slice(-2)).toEqual(['blur', 'tags:a@x.io b@y.io']);
   });
+
+  it('keeps what is typed after the separator before its tag is reported', () => {
+    const { chips, field, flush, type } = setup();
+    type('bob@tarnwick.test');
+    fireEvent.keyDown(field(), { key: ',' });
+    type(',');
+    type('c');
+    flush();
+    expect(chips()).toEqual(['bob@tarnwick.test × ']);
+    expect(field().value).toBe('c');
+  });
+
+  it('makes a tag when a soft keyboard names no key and only the text shows the comma', () => {
+    const { chips, field, flush, type } = setup();
+    type('bob@tarnwick.test');
+    fireEvent.keyDown(field(), { key: 'Unidentified' });
+    type(',');
+    flush();
+    expect(chips()).toEqual(['bob@tarnwick.test × ']);
+    expect(field().value).toBe('');
+  });
 });

@@ -56,13 +56,38 @@ export function RecipientTagInput({
     scroll.current?.scrollToEnd({ animated: false });
   }, [tags.length]);
 
-  const report = (next: RecipientTag[] | null) => {
+  // The text as last drawn: what was typed after a separator, before its tag was reported, is kept.
+  const latestText = useRef(text);
+  useEffect(() => {
+    latestText.current = text;
+  }, [text]);
+  const keyMadeTag = useRef(false);
+
+  /** Reports `next` a timer turn later; `consumed` characters of the text went into the new tag. */
+  const report = (next: RecipientTag[] | null, consumed = 0) => {
     if (next === null) return;
     const timer = setTimeout(() => {
       pending.current = pending.current.filter((candidate) => candidate !== timer);
       onChangeTags(next);
+      const rest = latestText.current.slice(consumed);
+      if (rest !== '') onChangeText(rest);
     }, 0);
     pending.current.push(timer);
+  };
+
+  const keyPress = (key: string) => {
+    const next = tagsAfterKey(key, text, tags);
+    keyMadeTag.current = next !== null && key !== 'Backspace';
+    report(next, next !== null && key !== 'Backspace' ? text.length + 1 : 0);
+  };
+
+  // Soft keyboards often name no key on key-down; a separator typed at the end is then seen here.
+  const changeText = (next: string) => {
+    const separator = next.length === text.length + 1 && next.startsWith(text) ? next.slice(-1) : '';
+    if (separator !== '' && !keyMadeTag.current) report(tagsAfterKey(separator, text, tags), next.length);
+    keyMadeTag.current = false;
+    latestText.current = next;
+    onChangeText(next);
   };
 
   return (
@@ -91,12 +116,12 @@ export function RecipientTagInput({
       <TextInput
         {...field}
         value={text}
-        onChangeText={onChangeText}
-        onKeyPress={(event) => report(tagsAfterKey(event.nativeEvent.key, text, tags))}
+        onChangeText={changeText}
+        onKeyPress={(event) => keyPress(event.nativeEvent.key)}
         onFocus={onFocus}
         onBlur={() => {
           onBlur?.();
-          report(tagsAfterBlur(text, tags));
+          report(tagsAfterBlur(text, tags), text.length);
         }}
         autoCorrect={false}
         maxLength={200}
