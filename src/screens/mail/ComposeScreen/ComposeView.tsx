@@ -186,7 +186,7 @@ export function ComposeView({ compose, from, ios }: ComposeViewProps) {
             />
           )}
         </View>
-        <SignatureBlock />
+        {state.answering ? null : <SignatureBlock />}
         <View style={ios ? styles.iosBottomSpace : styles.androidBottomSpace} />
       </ScrollView>
       {current !== null && fieldBottoms[current] !== undefined ? (

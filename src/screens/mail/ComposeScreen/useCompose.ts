@@ -327,6 +327,8 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       showInfoMess,
       expirationVal,
       filePickerVisible,
+      /** Replies and forwards carry the quote instead of the signature, so none is shown. */
+      answering: answering || params.replyTo !== '',
       bodyPending: !bodyKnown(params.draftId, draft),
       bodyFailed: draft?.decryptionError !== undefined && typeof draft.decryptedData !== 'string',
     },

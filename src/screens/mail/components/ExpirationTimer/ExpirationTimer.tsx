@@ -76,7 +76,7 @@ export function ExpirationTimer({ onChange, testID = 'expiration-timer' }: Expir
   );
   const pillLeft = clamp(point.x - PILL_WIDTH / 2, 0, window.width - PILL_WIDTH);
   const label = EXPIRATION_OPTIONS[expirationIndex(value)]?.label ?? '';
-  const sliderTop = ios ? 20 : ICON_BOX - 4;
+  const sliderTop = ios ? 20 : 30;
 
   return (
     <>

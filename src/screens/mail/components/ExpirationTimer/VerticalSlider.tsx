@@ -70,7 +70,7 @@ export function VerticalSlider({ value, ios, onValueChange, onTouch, testID }: V
 }
 
 const styles = StyleSheet.create({
-  track: { width: 44, height: SLIDER_LENGTH, alignItems: 'center' },
+  track: { width: 44, height: SLIDER_LENGTH, alignItems: 'center', outlineWidth: 0 },
   rail: { position: 'absolute', top: 0, bottom: 0, width: 3, borderRadius: 2, backgroundColor: colors.gray },
   filled: { position: 'absolute', width: 3, borderRadius: 2, backgroundColor: colors.redBrand },
   thumb: {
