@@ -1,5 +1,5 @@
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PlatformProvider } from '../../../ui/context/platformContext';
 import { StoreProvider } from '../../../ui/context/storeContext';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http/types';
@@ -53,12 +53,14 @@ export function renderWithStore(
   const platform = createNodePlatform(options.http ? { http: options.http } : {});
   const store = createAppStore(platform, { config: configFor(TEST_ORIGIN) });
   for (const action of options.actions ?? []) store.dispatch(action);
-  const result = render(
+  // A wrapper, not a tree around `ui`: `rerender` then keeps the providers.
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <PlatformProvider platform={platform}>
       <StoreProvider store={store}>
-        <PlatformVariantProvider variant={options.variant ?? 'android'}>{ui}</PlatformVariantProvider>
+        <PlatformVariantProvider variant={options.variant ?? 'android'}>{children}</PlatformVariantProvider>
       </StoreProvider>
-    </PlatformProvider>,
+    </PlatformProvider>
   );
+  const result = render(ui, { wrapper });
   return { ...result, store };
 }
