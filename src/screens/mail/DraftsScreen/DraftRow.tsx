@@ -108,13 +108,9 @@ function entriesKey(row: DraftRowFields): string {
     .join('\u0001');
 }
 
-/**
- * A draft as a line of the list. It redraws when what it shows changes (recipients, subject, date,
- * selection, the unsaved mark), not when the list around it does.
- */
-export const DraftRow = memo(
-  DraftRowView,
-  (before, after) =>
+/** Whether a row may skip redrawing: nothing it shows (recipients, subject, date, selection, mark) changed. */
+export function sameRow(before: DraftRowProps, after: DraftRowProps): boolean {
+  return (
     before.selected === after.selected &&
     before.row.subject === after.row.subject &&
     before.row.date === after.row.date &&
@@ -123,8 +119,12 @@ export const DraftRow = memo(
     entriesKey(before.row) === entriesKey(after.row) &&
     before.onPress === after.onPress &&
     before.onLongPress === after.onLongPress &&
-    before.onDelete === after.onDelete,
-);
+    before.onDelete === after.onDelete
+  );
+}
+
+/** A draft as a line of the list; it redraws when what it shows changes, not when the list around it does. */
+export const DraftRow = memo(DraftRowView, sameRow);
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: colors.white },
