@@ -158,6 +158,14 @@ async function main(): Promise<void> {
       appMs / (reference.encryptMs + reference.decryptMs),
       'ratio',
     );
+    // The cryptography alone, the app's path through the worker against in-process streaming: the
+    // round trip above also holds the upload and download, which the in-process side does not do.
+    figure(
+      BENCH,
+      'attachment_crypto_vs_inprocess',
+      (encrypted.ms + decrypted.ms) / (reference.encryptMs + reference.decryptMs),
+      'ratio',
+    );
   } finally {
     await stopCryptoHost();
     service.child.kill('SIGTERM');
