@@ -135,3 +135,30 @@ describe('sending', () => {
     expect(calledTo('/email/mail/send', 'POST')).toHaveLength(0);
   });
 });
+
+describe('recipient suggestions', () => {
+  it('offers matching contacts below the focused field, leaves out tagged ones, and tags the one pressed', async () => {
+    const contacts = [
+      {
+        givenName: 'Bob',
+        familyName: 'Baker',
+        emailAddresses: [{ email: 'bob@tarnwick.test' }, { email: 'bob@home.test' }],
+      },
+      { givenName: 'Carol', familyName: 'Reed', emailAddresses: [{ email: 'carol@tarnwick.test' }] },
+    ];
+    open({ to: ['bob@home.test'] }, [
+      signedInAs('me@tarnwick.test'),
+      { type: 'SAVE_CONTACTS', payload: contacts },
+    ]);
+    const field = screen.getByTestId('compose-to-tags-field');
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: 'bo' } });
+    const entry = await screen.findByTestId('compose-suggestion-0');
+    expect(screen.queryByTestId('compose-suggestion-1')).toBeNull();
+    expect(entry.textContent).toContain('bob@tarnwick.test');
+    fireEvent.click(entry);
+    await screen.findByTestId('compose-to-tags-chip-1');
+    expect(screen.getByTestId('compose-to-tags-chip-1').textContent).toContain('bob@tarnwick.test');
+    expect((field as HTMLInputElement).value).toBe('');
+  });
+});

@@ -189,7 +189,7 @@ export function ComposeView({ compose, from, ios }: ComposeViewProps) {
         {state.answering ? null : <SignatureBlock />}
         <View style={ios ? styles.iosBottomSpace : styles.androidBottomSpace} />
       </ScrollView>
-      {current !== null && fieldBottoms[current] !== undefined ? (
+      {current !== null ? (
         <SuggestionList
           suggestions={state.suggestions}
           top={headerHeight + (fieldBottoms[current] ?? 0)}

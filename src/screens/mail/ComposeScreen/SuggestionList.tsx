@@ -12,6 +12,12 @@ export interface SuggestionListProps {
   onChoose: (address: string) => void;
 }
 
+// A press on the list must not take the focus from the recipient field first: leaving the field would
+// turn its text into a tag and hide the list before the press arrives.
+const keepFieldFocus = {
+  onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+} as object;
+
 /** Contacts matching what is typed in a recipient field, over the content below it. */
 export function SuggestionList({ suggestions, top, onChoose }: SuggestionListProps) {
   const { width } = useWindowDimensions();
@@ -19,6 +25,7 @@ export function SuggestionList({ suggestions, top, onChoose }: SuggestionListPro
     <View
       style={[styles.list, { top, width }, suggestions.length > 0 && styles.bordered]}
       testID="compose-suggestions"
+      {...keepFieldFocus}
     >
       <ScrollView keyboardShouldPersistTaps="always">
         {suggestions.map((contact, index) => (

@@ -20,6 +20,12 @@ describe('compose parameters', () => {
       replyTo: '',
       isReply: false,
     });
+    expect([
+      draftReplyTo({ headers: { replyTo: 17, shouldEncrypt: true } }),
+      draftReplyTo({ headers: { replyTo: '' } }),
+      draftReplyTo({ headers: 'broken' }),
+      draftReplyTo(undefined),
+    ]).toEqual([17, '', '', '']);
     expect(tagsFromAddresses(['a@x.io', 'b@x.io', 'a@x.io'])).toEqual([
       { text: 'a@x.io' },
       { text: 'b@x.io' },

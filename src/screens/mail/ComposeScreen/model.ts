@@ -47,6 +47,14 @@ export function composeParams(params: Readonly<Record<string, unknown>> | undefi
   };
 }
 
+/** The id of the message a saved draft answers, as its save recorded it; empty for a new message. */
+export function draftReplyTo(draft: Readonly<Record<string, unknown>> | undefined): number | string {
+  const headers = draft?.headers;
+  if (typeof headers !== 'object' || headers === null) return '';
+  const replyTo = (headers as { replyTo?: unknown }).replyTo;
+  return typeof replyTo === 'number' || (typeof replyTo === 'string' && replyTo !== '') ? replyTo : '';
+}
+
 /** Addresses without repeats, the first of each kept, as unmarked tags. */
 export function tagsFromAddresses(addresses: readonly string[]): RecipientTag[] {
   return [...new Set(addresses)].map((text) => ({ text }));

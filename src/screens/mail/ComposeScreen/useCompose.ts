@@ -15,6 +15,7 @@ import { NOTIFICATION_TYPES, showNotification } from '../../../store/toasts';
 import type { RecipientTag } from '../components/RecipientTagInput';
 import { DraftAutosave } from './draftAutosave';
 import {
+  draftReplyTo,
   editorHtml,
   encryptionProgress,
   hasContent,
@@ -79,6 +80,8 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
   const [expirationVal, setExpirationVal] = useState(0);
   const [filePickerVisible, setFilePickerVisible] = useState(false);
 
+  // A reopened draft answers the message its save recorded, so its reply headers are not lost.
+  const [replyTo] = useState(() => (params.replyTo !== '' ? params.replyTo : draftReplyTo(draft)));
   const latest = useRef({ html, subject, tags, shouldEncrypt, attachments });
   useEffect(() => {
     latest.current = { html, subject, tags, shouldEncrypt, attachments };
@@ -97,7 +100,6 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       ),
   );
   // The autosave reads the message as last drawn, also when it runs after the screen has closed.
-  const replyTo = params.replyTo;
   useEffect(() => {
     autosave.setReader(() => ({
       html,
@@ -265,7 +267,7 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
           cc: tagTexts(tags.cc),
           bcc: tagTexts(tags.bcc),
           attachments: entries,
-          replyTo: params.replyTo,
+          replyTo,
           expiration: expirationVal,
         }),
       );
@@ -328,7 +330,7 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       expirationVal,
       filePickerVisible,
       /** Replies and forwards carry the quote instead of the signature, so none is shown. */
-      answering: answering || params.replyTo !== '',
+      answering: answering || replyTo !== '',
       bodyPending: !bodyKnown(params.draftId, draft),
       bodyFailed: draft?.decryptionError !== undefined && typeof draft.decryptedData !== 'string',
     },
