@@ -3,6 +3,7 @@ import {
   bodyHasContent,
   caretScroll,
   composeParams,
+  draftReplyTo,
   editorHtml,
   hasContent,
   tagsFromAddresses,
