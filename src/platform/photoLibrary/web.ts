@@ -19,7 +19,8 @@ export function createWebPhotoLibrary(fs: FileSystem): PhotoLibrary {
     getPhotos({ first, after }) {
       return guard('photoLibrary', 'STORAGE', async () => {
         const folder = photoFolder(fs);
-        const names = (await fs.exists(folder)) ? await fs.readDir(folder) : [];
+        // Before the first photo the folder does not exist: an empty library.
+        const names = await fs.readDir(folder).catch(() => [] as string[]);
         const photos: LibraryPhoto[] = names
           .filter((name) => PICTURE.test(name))
           .map((name) => ({

@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   value: { fontSize: 15, color: colors.black },
   chevron: { padding: 6 },
   subject: { fontSize: 15, color: colors.black, height: 30, paddingVertical: 0 },
-  body: { minHeight: 160, paddingHorizontal: 8 },
+  body: { minHeight: 160, paddingHorizontal: 8, paddingTop: 8 },
   editor: { minHeight: 160 },
   spinner: { marginTop: 48 },
   bodyFailed: { margin: 16, fontSize: 14, color: colors.redBrand },
