@@ -102,4 +102,43 @@ describe('a service that goes away while writing', () => {
       .toContain('Typed while down');
     await page.context().close();
   });
+
+  it('reopens a draft kept only on the device and goes on editing it, also once the service numbers it', async () => {
+    const page = await openSignedIn(browser, service.url, alice);
+    await openRoute(page, 'NewEmailScreen');
+    await editorFrame(page);
+    await service.stop();
+    const failedSave = page.waitForEvent(
+      'requestfailed',
+      (request) => request.method() === 'POST' && request.url().endsWith('/email/drafts'),
+    );
+    await page.getByTestId('compose-subject-field').fill('Offline notes');
+    await failedSave;
+    await page.getByTestId('compose-close').click();
+    await toastSays(page, 'There was an error creating the draft');
+
+    await openRoute(page, 'DraftsScreen');
+    const row = page
+      .getByTestId('screen-DraftsScreen')
+      .locator('[data-testid$="-press"]')
+      .filter({ hasText: 'Offline notes' });
+    await row.waitFor();
+    await page.locator('[data-testid$="-unsaved"]').first().waitFor();
+    await screenshot(page, 'drafts-unsaved-mark');
+    await row.click();
+    await page.getByTestId('route-NewEmailScreen').waitFor();
+    expect(await page.getByTestId('compose-subject-field').inputValue()).toBe('Offline notes');
+
+    await service.restart();
+    const saved = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url().endsWith('/email/drafts'),
+    );
+    await typeBody(page, 'Back online.');
+    expect((await saved).ok()).toBe(true);
+    await typeBody(page, ' Still here.');
+    const frame = await editorFrame(page);
+    expect(await frame.locator('#editor').textContent()).toContain('Back online. Still here.');
+    expect(await page.getByTestId('compose-body-spinner').count()).toBe(0);
+    await page.context().close();
+  });
 });

@@ -113,28 +113,25 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
     }));
   }, [autosave, html, subject, tags, attachments, replyTo, shouldEncrypt]);
 
-  // A reopened draft: ask for its body; once it is decrypted the editor starts again from it.
+  // A reopened draft: its body is asked for until known once. Later changes of its record (the device
+  // copy each save writes, the record taking the service's id) never restart the editor.
   const draftId = params.draftId;
-  useEffect(() => {
-    if (draftId === null) return;
-    if (draft === undefined) {
-      void dispatch(loadDrafts()).catch(() => undefined);
-      return;
-    }
-    void dispatch(decryptDraft(draftId));
-  }, [dispatch, draftId, draft === undefined]); // eslint-disable-line react-hooks/exhaustive-deps
-  // Once the draft is decrypted the editor starts again from its body (unless one was given).
-  const decrypted = draft?.decryptedData;
-  const [seenDecrypted, setSeenDecrypted] = useState(decrypted);
-  if (decrypted !== seenDecrypted) {
-    setSeenDecrypted(decrypted);
+  const [bodyReady, setBodyReady] = useState(() => bodyKnown(draftId, draft));
+  if (!bodyReady && bodyKnown(draftId, draft)) {
+    setBodyReady(true);
+    const decrypted = draft?.decryptedData;
     if (typeof decrypted === 'string' && initialHtml === '') {
       const start = editorHtml(decrypted);
       setInitialHtml(start);
       setHtml(start);
     }
   }
-  const bodyReady = bodyKnown(draftId, draft);
+  const missing = draft === undefined;
+  useEffect(() => {
+    if (draftId === null || bodyReady) return;
+    if (missing) void dispatch(loadDrafts()).catch(() => undefined);
+    else void dispatch(decryptDraft(draftId));
+  }, [dispatch, draftId, bodyReady, missing]);
   useEffect(() => {
     if (bodyReady) autosave.bodyArrived();
   }, [autosave, bodyReady]);
@@ -331,8 +328,8 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       filePickerVisible,
       /** Replies and forwards carry the quote instead of the signature, so none is shown. */
       answering: answering || replyTo !== '',
-      bodyPending: !bodyKnown(params.draftId, draft),
-      bodyFailed: draft?.decryptionError !== undefined && typeof draft.decryptedData !== 'string',
+      bodyPending: !bodyReady,
+      bodyFailed: !bodyReady && draft?.decryptionError !== undefined,
     },
     actions: {
       changeText,
