@@ -10,7 +10,7 @@ import {
 } from '../../../api/mail/operations';
 import { registerEmailsShortPoll } from '../../../api/mail/polls';
 import { useAppDispatch, useAppStore, useAppSelector } from '../../../ui/context/storeContext';
-import { toggleDrawer } from '../../../navigation';
+import { toggleDrawer } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import { goToEmail, goToNewEmail } from '../../../store/navigation/operations';
 import type { MessageId } from '../../../store/slices/emails';
@@ -221,7 +221,11 @@ export function MailboxScreen(_props: ScreenProps) {
       loading={loading}
       refreshing={refreshing}
       scrollEnabled={scrollEnabled}
-      onEndReached={() => void nextPage()}
+      // Under the search the folder's list holds the hits: paging on would append the folder's own
+      // messages to them.
+      onEndReached={() => {
+        if (!search.visible) void nextPage();
+      }}
       onRefresh={() => void refresh()}
       rowHandlers={rowHandlers}
       onCompose={() => dispatch(goToNewEmail())}
