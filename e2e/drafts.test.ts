@@ -83,7 +83,7 @@ describe('drafts screen', () => {
     await page.getByTestId('drawer-open').waitFor();
     expect(await page.getByTestId('side-menu-folder--3-counter').textContent()).toBe('3');
     await page.mouse.click(370, 420);
-    await page.getByTestId('drawer-closed').waitFor();
+    await page.getByTestId('drawer-closed').waitFor({ state: 'attached' });
 
     // Trash with nothing selected asks nothing and sends nothing.
     let deletes = 0;

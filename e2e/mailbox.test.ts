@@ -30,7 +30,7 @@ function systemFolder(device: NodeDevice, name: string): number {
 async function openFolder(page: Page, folderId: number): Promise<void> {
   await page.getByTestId('drawer-toggle').click();
   await page.getByTestId(`side-menu-folder-${folderId}`).click();
-  await page.getByTestId('drawer-closed').waitFor();
+  await page.getByTestId('drawer-closed').waitFor({ state: 'attached' });
 }
 
 async function carolsMailbox(platform: 'android' | 'ios' = 'android', fakeClock = false): Promise<Page> {
