@@ -124,4 +124,20 @@ describe('recipient tag input', () => {
     expect(chips()).toEqual(['bob@tarnwick.test × ']);
     expect(field().value).toBe('');
   });
+
+  it('makes one tag per address when several are typed before the first tag is drawn', () => {
+    const { chips, field, flush, type } = setup();
+    for (const [address, separator] of [
+      ['carol@x.io', ' '],
+      ['bob@x.io', ','],
+    ] as const) {
+      type(address);
+      fireEvent.keyDown(field(), { key: separator });
+      type(separator);
+    }
+    type('d');
+    flush();
+    expect(chips()).toEqual(['carol@x.io × ', 'bob@x.io × ']);
+    expect(field().value).toBe('d');
+  });
 });

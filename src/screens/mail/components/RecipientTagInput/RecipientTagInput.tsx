@@ -45,10 +45,10 @@ export function RecipientTagInput({
   ...field
 }: RecipientTagInputProps) {
   const scroll = useRef<ScrollViewInstance>(null);
-  const pending = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
-      for (const timer of pending.current) clearTimeout(timer);
+      if (timer.current !== null) clearTimeout(timer.current);
     },
     [],
   );
@@ -56,38 +56,57 @@ export function RecipientTagInput({
     scroll.current?.scrollToEnd({ animated: false });
   }, [tags.length]);
 
-  // The text as last drawn: what was typed after a separator, before its tag was reported, is kept.
+  // The field's text as typed, ahead of the owner's (which arrives with the next drawing).
   const latestText = useRef(text);
   useEffect(() => {
     latestText.current = text;
   }, [text]);
+  // Tags made but not drawn yet, and how much of the text went into them: keys typed quickly after a
+  // separator (or while the app is busy) build on them instead of on the tags drawn last.
+  const unapplied = useRef<{ tags: RecipientTag[]; used: number } | null>(null);
+  useEffect(() => {
+    unapplied.current = null;
+  }, [tags]);
   const keyMadeTag = useRef(false);
 
-  /** Reports `next` a timer turn later; `consumed` characters of the text went into the new tag. */
-  const report = (next: RecipientTag[] | null, consumed = 0) => {
+  const current = () => ({ list: unapplied.current?.tags ?? tags, used: unapplied.current?.used ?? 0 });
+
+  /** Reports the tag list one timer turn later; `used` characters of the text went into tags. */
+  const report = (next: RecipientTag[] | null, used: number) => {
     if (next === null) return;
-    const timer = setTimeout(() => {
-      pending.current = pending.current.filter((candidate) => candidate !== timer);
-      onChangeTags(next);
-      const rest = latestText.current.slice(consumed);
+    unapplied.current = { tags: next, used };
+    if (timer.current !== null) return;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const change = unapplied.current;
+      if (change === null) return;
+      onChangeTags(change.tags);
+      const rest = latestText.current.slice(change.used);
       if (rest !== '') onChangeText(rest);
     }, 0);
-    pending.current.push(timer);
   };
 
   const keyPress = (key: string) => {
-    const next = tagsAfterKey(key, text, tags);
+    const { list, used } = current();
+    const typed = latestText.current;
+    const next = tagsAfterKey(key, typed.slice(used), list);
     keyMadeTag.current = next !== null && key !== 'Backspace';
-    report(next, next !== null && key !== 'Backspace' ? text.length + 1 : 0);
+    report(next, key === 'Backspace' ? used : typed.length + 1);
   };
 
   // Soft keyboards often name no key on key-down; a separator typed at the end is then seen here.
   const changeText = (next: string) => {
-    const separator = next.length === text.length + 1 && next.startsWith(text) ? next.slice(-1) : '';
-    if (separator !== '' && !keyMadeTag.current) report(tagsAfterKey(separator, text, tags), next.length);
+    const before = latestText.current;
+    const separator = next.length === before.length + 1 && next.startsWith(before) ? next.slice(-1) : '';
+    if (separator !== '' && !keyMadeTag.current) {
+      const { list, used } = current();
+      report(tagsAfterKey(separator, before.slice(used), list), next.length);
+    }
     keyMadeTag.current = false;
+    // Once the report went out, the owner holds only what follows the tagged part.
+    const reported = unapplied.current !== null && timer.current === null ? unapplied.current.used : 0;
     latestText.current = next;
-    onChangeText(next);
+    onChangeText(next.slice(reported));
   };
 
   return (
@@ -106,7 +125,13 @@ export function RecipientTagInput({
             role="button"
             aria-label={`Remove ${tag.text}`}
             hitSlop={6}
-            onPress={() => report(tags.filter((_tag, at) => at !== index))}
+            onPress={() => {
+              const { list, used } = current();
+              report(
+                list.filter((_tag, at) => at !== index),
+                used,
+              );
+            }}
             testID={`${testID}-remove-${String(index)}`}
           >
             <AppText style={styles.remove}> × </AppText>
@@ -121,7 +146,9 @@ export function RecipientTagInput({
         onFocus={onFocus}
         onBlur={() => {
           onBlur?.();
-          report(tagsAfterBlur(text, tags), text.length);
+          const { list, used } = current();
+          const typed = latestText.current;
+          report(tagsAfterBlur(typed.slice(used), list), typed.length);
         }}
         autoCorrect={false}
         maxLength={200}
