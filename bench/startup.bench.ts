@@ -66,6 +66,13 @@ async function main(): Promise<void> {
     await welcome.goto(app.url);
     await launchGone(welcome);
     await welcome.getByTestId('route-MainScreen').waitFor();
+    // What a first start fetches, as the service sends it (compressed where the browser accepts it).
+    const transferred = await welcome.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .map((entry) => (entry as PerformanceResourceTiming).transferSize)
+        .reduce((sum, size) => sum + size, 0),
+    );
+    figure(BENCH, 'first_start_transfer_kb', transferred / 1024, 'kB');
 
     const saved = await phonePage(browser);
     await saved.goto(app.url);

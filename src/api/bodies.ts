@@ -1,13 +1,10 @@
-import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { SERVICE_WEB_SITE, SIGNATURE_LOGO_PNG } from '../config/signatureLogo';
+import { longDateTime } from '../lib/dates';
 import type { AppConfig } from '../config';
 import type { EmailSummary } from '../store/slices/emails';
 import type { DirectoryEntry } from '../store/slices/users';
 import type { FunctionAction, RootState } from '../store/types';
 import { isValidEmail } from './validation';
-
-dayjs.extend(localizedFormat);
 
 /** Closes the user's own text in outgoing HTML; attachment links go right after it. */
 export const CONTENT_END_MARKER = '<div id="content-end"></div>';
@@ -36,7 +33,7 @@ function personsText(entries: readonly (DirectoryEntry | undefined)[]): string {
 
 /** The answered message's date: abbreviated weekday and month, day, year and time with AM or PM. */
 export function quoteDate(createdAt: unknown): string {
-  return typeof createdAt === 'number' ? dayjs(createdAt).format('llll') : '';
+  return typeof createdAt === 'number' ? longDateTime(new Date(createdAt)) : '';
 }
 
 interface Quoted {

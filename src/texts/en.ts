@@ -135,7 +135,6 @@ export function englishTexts(os: TextPlatform) {
     GET_CAPTCHA_FAIL: 'There was an error getting captcha',
     OPEN_INBOX: 'Open Inbox',
     GENERATING_KEYS: 'Generating keys',
-    KEYS_GENERATION_FAIL: 'Your encryption keys could not be generated. Please try again',
     SIGN_UP_FAIL: 'There was an error while creating your account',
     WILL_GEN_KEYS:
       'We will generate new encryption keys for you. You will not be able to read your data encrypted earlier. Are you sure?',
@@ -148,7 +147,6 @@ export function englishTexts(os: TextPlatform) {
     ENCRYPTION_PASS_DESCR: 'Please enter your encryption \npassword to decrypt mailbox',
     ENC_PASS_RECOVERY_WARN: 'For security reasons your encryption\npassword cannot be recovered',
     RESET_IT: 'Reset it',
-    ENC_PASS_WRONG: 'This encryption password does not unlock your key',
     GET_KEYS_ERROR: 'Error fetching encryption keys',
     WRONG_CREDS: 'Sorry, email or password invalid',
     BE_SIGN_IN_FAIL: 'Sign in failed',
@@ -345,6 +343,9 @@ export function englishTexts(os: TextPlatform) {
     EVENT_ADD_ATTACHMENT: 'Add Attachment',
     // Shown when flagging the selected messages fails; kept after the table's own rows.
     FLAG_EMAILS_FAIL: 'There was an error while flagging emails',
+    // Shown when a typed encryption password does not unlock the stored key: no text of the table says so
+    // without naming an e-mail address, and storing a passphrase that unlocks nothing is never right.
+    ENC_PASS_WRONG: 'This encryption password does not unlock your key',
   } as const;
 }
 

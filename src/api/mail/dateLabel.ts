@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { clockTime, monthDay, sameDay } from '../../lib/dates';
 import { t } from '../../texts';
 
 /**
@@ -7,9 +7,10 @@ import { t } from '../../texts';
  */
 export function dateLabel(createdAt: number, now: number = Date.now()): string {
   if (!Number.isFinite(createdAt)) return '';
-  const moment = dayjs(createdAt);
-  const today = dayjs(now);
-  if (moment.isSame(today, 'day')) return moment.format('hh:mm A');
-  if (moment.isSame(today.subtract(1, 'day'), 'day')) return t('YESTERDAY');
-  return moment.format('MMM DD');
+  const moment = new Date(createdAt);
+  const today = new Date(now);
+  if (sameDay(moment, today)) return clockTime(moment);
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (sameDay(moment, yesterday)) return t('YESTERDAY');
+  return monthDay(moment);
 }

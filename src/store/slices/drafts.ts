@@ -1,3 +1,4 @@
+import { SIGN_OUT } from '../actionTypes';
 import {
   DRAFT_DROPPED_FROM_DEVICE,
   DRAFT_KEPT_ON_DEVICE,
@@ -8,6 +9,7 @@ import {
   withUnsavedCopies,
 } from './draftCopies';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
+import { DELETE_DRAFT_OK, GET_DRAFT_OK } from '../../lib/resultCodes';
 
 /** A saved draft; further fields of the service's record (`createdAt`, `headers`, …) pass through. */
 export interface DraftRecord {
@@ -46,12 +48,12 @@ function isDraft(value: unknown): value is DraftRecord {
 
 function loaded(state: DraftsState, action: SliceAction): DraftsState {
   const envelope = payloadRecord(action);
-  if (action.error === true || envelope?.status !== 'GET_DRAFT_OK') return state;
+  if (action.error === true || envelope?.status !== GET_DRAFT_OK) return state;
   return Array.isArray(envelope.payload) ? withUnsavedCopies(state, envelope.payload.filter(isDraft)) : state;
 }
 
 function deleted(state: DraftsState, action: SliceAction): DraftsState {
-  if (action.error === true || payloadRecord(action)?.status !== 'DELETE_DRAFT_OK') return state;
+  if (action.error === true || payloadRecord(action)?.status !== DELETE_DRAFT_OK) return state;
   const meta = action.meta;
   const ids = typeof meta === 'object' && meta !== null ? (meta as { drafts?: unknown }).drafts : undefined;
   if (!Array.isArray(ids) || ids.length === 0) return state;
@@ -97,7 +99,7 @@ export function reducer(state: DraftsState = initialState, action: SliceAction):
       return saved(state, action);
     case DRAFT_DROPPED_FROM_DEVICE:
       return dropped(state, action);
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -13,9 +13,9 @@ import { HeaderBar } from '../../../ui/controls/HeaderBar';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
 import { useKeyboardHeight } from '../../../ui/controls/useKeyboardHeight';
 import { Icon } from '../../../ui/icons/Icon';
-import { t } from '../../../texts';
+import { t, type TextKey } from '../../../texts';
 import { colors } from '../../../lib/palette';
-import { HtmlView } from '../htmlView/HtmlView';
+import { HtmlView } from '../components/htmlView/HtmlView';
 import { AttachmentChips } from '../components/AttachmentChips';
 import { AttachmentSheet } from '../components/AttachmentSources';
 import { ExpirationTimer } from '../components/ExpirationTimer';
@@ -35,7 +35,7 @@ export interface ComposeViewProps {
   ios: boolean;
 }
 
-const LABEL_KEYS: Record<RecipientField, string> = { to: 'TO', cc: 'CC', bcc: 'BCC' };
+const LABEL_KEYS: Record<RecipientField, TextKey> = { to: 'TO', cc: 'CC', bcc: 'BCC' };
 
 /** The compose screen: header, fields, attachments, the editor, the signature and the send control. */
 export function ComposeView({ compose, from, ios }: ComposeViewProps) {

@@ -1,5 +1,5 @@
 import { isValidEmail } from '../../../api/validation';
-import { takeContentPolicy } from '../htmlView/contentPolicy';
+import { takeContentPolicy } from '../components/htmlView/contentPolicy';
 import type { ComposeAttachment } from '../components/AttachmentChips';
 import type { RecipientTag } from '../components/RecipientTagInput';
 

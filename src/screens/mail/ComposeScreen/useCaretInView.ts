@@ -6,7 +6,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
-import type { CaretPosition } from '../htmlView/viewMessages';
+import type { CaretPosition } from '../components/htmlView/viewMessages';
 import { caretScroll } from './model';
 
 /**

@@ -10,7 +10,7 @@ import { send } from '../../../api/send';
 import { back } from '../../../navigation';
 import type { DraftRecord } from '../../../store/slices/drafts';
 import type { Dispatch } from '../../../store/types';
-import { t } from '../../../texts';
+import { t, type TextKey } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../store/toasts';
 import type { RecipientTag } from '../components/RecipientTagInput';
 import { DraftAutosave } from './draftAutosave';
@@ -44,7 +44,7 @@ export interface ComposeInputs {
 type Tags = Record<RecipientField, RecipientTag[]>;
 type Texts = Record<RecipientField, string>;
 
-function errorText(failure: unknown, fallbackKey: string): string {
+function errorText(failure: unknown, fallbackKey: TextKey): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : t(fallbackKey);
 }
 

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { monthDay } from '../../../lib/dates';
 import type { DraftRecord } from '../../../store/slices/drafts';
 import type { DirectoryEntry } from '../../../store/slices/users';
 import { t } from '../../../texts';
@@ -23,7 +23,7 @@ export interface DraftRowFields {
 export function draftDate(createdAt: unknown): string {
   if (typeof createdAt !== 'number' || !Number.isFinite(createdAt) || createdAt <= 0) return '';
   const ms = createdAt < 100_000_000_000 ? createdAt * 1000 : createdAt;
-  return dayjs(ms).format('MMM DD');
+  return monthDay(new Date(ms));
 }
 
 /** The recipients of a draft in order: To, then Cc, then Bcc. */

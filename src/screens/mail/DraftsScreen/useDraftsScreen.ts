@@ -5,10 +5,10 @@ import { NOTIFICATION_TYPES, showNotification } from '../../../store/toasts';
 import { goToNewEmail } from '../../../store/navigation/operations';
 import type { DraftRecord } from '../../../store/slices/drafts';
 import type { Dispatch } from '../../../store/types';
-import { t } from '../../../texts';
+import { t, type TextKey } from '../../../texts';
 import { splitForDelete, toggled } from './model';
 
-function message(failure: unknown, key: string): string {
+function message(failure: unknown, key: TextKey): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : t(key);
 }
 

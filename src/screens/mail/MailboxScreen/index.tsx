@@ -15,7 +15,7 @@ import type { ScreenProps } from '../../../navigation/components/screens';
 import { goToEmail, goToNewEmail } from '../../../store/navigation/operations';
 import type { MessageId } from '../../../store/slices/emails';
 import type { FolderRecord } from '../../../store/slices/folders';
-import { t } from '../../../texts';
+import { t, type TextKey } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../store/toasts';
 import { MailboxView } from './MailboxView';
 import { deletePlanOf, deleteTexts, emptyTextOf, listOptionsOf, trashFolderOf } from './model';
@@ -186,7 +186,7 @@ export function MailboxScreen(_props: ScreenProps) {
   );
 
   const bulk = useCallback(
-    (operation: typeof star, failureKey: string) => async () => {
+    (operation: typeof star, failureKey: TextKey) => async () => {
       try {
         await dispatch(operation(selection.selection));
       } catch {

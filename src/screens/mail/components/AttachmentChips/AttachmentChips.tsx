@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { AttachmentItem } from '../../attachments/AttachmentItem';
+import { AttachmentItem } from '../AttachmentItem';
 import { attachmentName, sizeText, type ComposeAttachment } from './attachmentEntry';
 
 /** Props of {@link AttachmentChips}. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../../../ui/icons/Icon';
 import { colors } from '../../../../lib/palette';
-import { ProgressRing } from '../../attachments/ProgressRing';
+import { ProgressRing } from '../ProgressRing';
 
 const SIZE = 56;
 const RING = 60;
