@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadDrafts } from '../src/api/drafts';
 import { openNewest, unlockFor, type Device } from '../test/mail-writing/world';
 import { launchBrowser, screenshot } from './browser';
@@ -27,6 +27,11 @@ beforeAll(async () => {
   if (!a || !b) throw new Error('the seed has two accounts');
   alice = a;
   bob = b;
+});
+
+// A test that fails while the service is stopped must not leave it stopped for the next one.
+afterEach(async () => {
+  await service.restart();
 });
 
 afterAll(async () => {
@@ -72,6 +77,8 @@ describe('a service that goes away while writing', () => {
 
   it('keeps a draft whose save failed on the device, says so on closing, and saves it once the service is back', async () => {
     const page = await openSignedIn(browser, service.url, alice);
+    // Closing returns to the drafts list, whose loads fail silently while the service is down.
+    await openRoute(page, 'DraftsScreen');
     await openRoute(page, 'NewEmailScreen');
     await editorFrame(page);
     await service.stop();
@@ -105,6 +112,7 @@ describe('a service that goes away while writing', () => {
 
   it('reopens a draft kept only on the device and goes on editing it, also once the service numbers it', async () => {
     const page = await openSignedIn(browser, service.url, alice);
+    await openRoute(page, 'DraftsScreen');
     await openRoute(page, 'NewEmailScreen');
     await editorFrame(page);
     await service.stop();
@@ -116,8 +124,7 @@ describe('a service that goes away while writing', () => {
     await failedSave;
     await page.getByTestId('compose-close').click();
     await toastSays(page, 'There was an error creating the draft');
-
-    await openRoute(page, 'DraftsScreen');
+    await page.getByTestId('route-DraftsScreen').waitFor();
     const row = page
       .getByTestId('screen-DraftsScreen')
       .locator('[data-testid$="-press"]')

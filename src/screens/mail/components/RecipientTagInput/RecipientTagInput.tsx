@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -56,15 +56,16 @@ export function RecipientTagInput({
     scroll.current?.scrollToEnd({ animated: false });
   }, [tags.length]);
 
-  // The field's text as typed, ahead of the owner's (which arrives with the next drawing).
+  // The field's text as typed, ahead of the owner's (which arrives with the next drawing). Both refs
+  // follow each drawing before the browser hands on the next key, hence layout effects.
   const latestText = useRef(text);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latestText.current = text;
   }, [text]);
   // Tags made but not drawn yet, and how much of the text went into them: keys typed quickly after a
   // separator (or while the app is busy) build on them instead of on the tags drawn last.
   const unapplied = useRef<{ tags: RecipientTag[]; used: number } | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     unapplied.current = null;
   }, [tags]);
   const keyMadeTag = useRef(false);
