@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { fileAddress } from './http/hosts';
 
 /** The system folders every account has, in the order they are created. */
 export const systemFolderNames = ['inbox', 'flagged', 'starred', 'sent', 'spam', 'trash'] as const;
@@ -74,12 +75,18 @@ export function systemFolderId(db: Database.Database, accountId: number, name: S
   return row.id;
 }
 
-/** The public user record of an account, as the profile and the directory answer it. */
-export const userRecord = (a: Pick<AccountRow, 'id' | 'email' | 'name' | 'avatar'>) => ({
+/**
+ * The public user record of an account, as the profile and the directory answer it. The avatar is kept as
+ * the id of an uploaded file and answered as this service's address of that file.
+ */
+export const userRecord = (
+  a: Pick<AccountRow, 'id' | 'email' | 'name' | 'avatar'>,
+  addresses: { cdnHost: string },
+) => ({
   id: a.id,
   email: a.email,
   name: a.name,
-  avatar: a.avatar,
+  avatar: a.avatar === null ? null : fileAddress(addresses, a.avatar),
 });
 
 /** The sender name derived from an address: its leading ASCII letters, capitalised. */

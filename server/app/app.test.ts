@@ -28,7 +28,7 @@ function rawGet(address: string): Promise<string> {
   const { port } = new URL(service.server.url);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), '127.0.0.1', () => {
-      socket.write(`GET ${address} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      socket.write(`GET ${address} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`);
     });
     let data = '';
     socket.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
