@@ -4,7 +4,7 @@ import { standardQuestions } from '../user/questions';
 
 /**
  * Stand-ins for addresses that have no account, so that no answer tells which addresses exist: a salt and a
- * verifier for sign-in, a recovery handle and two questions for recovery. Each is derived from the address
+ * verifier for sign-in, an account id and two questions for recovery. Each is derived from the address
  * under the service secret, so asking twice answers the same.
  */
 
@@ -18,11 +18,13 @@ export function decoyVerifier(secret: Buffer, identity: string): string {
   return hex(value < 2n ? value + 2n : value);
 }
 
-/** Recovery handles lie above every account id: from 2^48 up, below 2^49. */
-export const recoveryHandleBase = 2 ** 48;
+/** Account ids are drawn at random from this range, so a made-up one looks like any other. */
+export const accountIdRange = { min: 1_000_000, max: 2 ** 31 - 1 } as const;
 
-export function recoveryHandle(secret: Buffer, email: string): number {
-  return recoveryHandleBase + keyedBytes(secret, 'recovery', email.toLowerCase()).readUIntBE(0, 6);
+/** The account id answered for an address without an account. */
+export function decoyAccountId(secret: Buffer, email: string): number {
+  const span = accountIdRange.max - accountIdRange.min;
+  return accountIdRange.min + (keyedBytes(secret, 'account-id', email.toLowerCase()).readUInt32BE(0) % span);
 }
 
 /** Two different standard questions, chosen by the address. */

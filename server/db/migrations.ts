@@ -117,14 +117,10 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX push_tokens_account ON push_tokens(account_id);
   `,
-  // Limits and hardening: the service secret, recovery handles, storage use kept by triggers, push device
+  // Limits and hardening: the service secret, storage use kept by triggers, push device
   // tokens kept only as hashes, avatars kept as file ids.
   `
   CREATE TABLE service_secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL);
-  CREATE TABLE recovery_handles (
-    handle INTEGER PRIMARY KEY,
-    account_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id) ON DELETE CASCADE
-  );
   ALTER TABLE accounts ADD COLUMN storage_used INTEGER NOT NULL DEFAULT 0;
   UPDATE accounts SET storage_used =
     COALESCE((SELECT SUM(size) FROM files WHERE owner_id = accounts.id), 0)

@@ -28,7 +28,8 @@ export function createServiceLimits(config: ServerConfig, now: () => number): Se
     lockMs: config.signInLockSeconds * 1000,
     maxInFlight: 1,
     resetOnSuccess: true,
-    forgetAfterMs: 15 * 60_000,
+    // Remembered well past a lock, so that after it one more wrong guess locks again at once.
+    forgetAfterMs: Math.max(60 * 60_000, 4 * config.signInLockSeconds * 1000),
     maxEntries: config.limiterEntries,
   };
   return {
@@ -41,6 +42,7 @@ export function createServiceLimits(config: ServerConfig, now: () => number): Se
         lockAfter: 0,
         maxInFlight: config.clientMaxInFlight,
         resetOnSuccess: false,
+        forgetAfterMs: 15 * 60_000,
       },
       now,
     ),

@@ -22,11 +22,11 @@ import { questionText } from './questions';
 import { registrationRoutes } from './registration';
 import { beginGuess } from '../limits/serviceLimits';
 import { ownFileId } from '../http/hosts';
-import { decoyQuestions, recoveryHandle, recoveryHandleBase } from '../auth/decoys';
+import { decoyAccountId, decoyQuestions } from '../auth/decoys';
 
 const restoreLifetimeMs = 30 * 60_000;
 
-/** Two stored answers that nothing matches, checked when a recovery handle names no account. */
+/** Two stored answers that nothing matches, checked when the id names no account. */
 const decoyAnswerRows = [1, 2].map((id) => ({
   question_id: 0,
   answer_hash: '00'.repeat(32),
@@ -157,60 +157,48 @@ export function userRoutes(): Router<ServiceContext> {
     return ok('GET_USERS_OK', { users });
   });
 
-  // Recovery starts signed out, so these two answer without a session. Every address gets a recovery
-  // handle and two questions, whether it has an account or not; only the answers tell.
+  // Recovery starts signed out, so these two answer without a session. Every address of the service's
+  // domains gets an account id and two questions, whether it has an account or not; only the answers tell.
+  // An address elsewhere can never have an account, so saying so tells nothing.
   r.add('GET', '/user/questions', (ctx) => {
     const email = ctx.url.searchParams.get('email') ?? '';
-    if (!isEmailAddress(email)) return fail('GET_USER_SECURITY_QUESTIONS_FAIL', 'This is not an address');
-    const { db, secret } = ctx.svc;
-    const handle = recoveryHandle(secret, email);
-    const account = accountByEmail(db, email);
-    let questions = decoyQuestions(secret, email);
-    if (account) {
-      db.prepare('INSERT OR REPLACE INTO recovery_handles (handle, account_id) VALUES (?, ?)').run(
-        handle,
-        account.id,
-      );
-      const rows = db
-        .prepare('SELECT question_id FROM security_answers WHERE account_id = ? ORDER BY rowid')
-        .all(account.id) as { question_id: number }[];
-      questions = rows.map((row) => ({ id: row.question_id, text: questionText(row.question_id) ?? '' }));
+    const { db, secret, config } = ctx.svc;
+    const account = isEmailAddress(email) ? accountByEmail(db, email) : undefined;
+    if (!account) {
+      const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
+      if (!isEmailAddress(email) || !config.mailDomains.includes(domain)) {
+        return fail('GET_USER_SECURITY_QUESTIONS_FAIL', 'No account can have this address');
+      }
+      return ok('GET_USER_SECURITY_QUESTIONS_OK', {
+        userId: decoyAccountId(secret, email),
+        standardQuestions: decoyQuestions(secret, email),
+      });
     }
-    return ok('GET_USER_SECURITY_QUESTIONS_OK', { userId: handle, standardQuestions: questions });
+    const rows = db
+      .prepare('SELECT question_id FROM security_answers WHERE account_id = ? ORDER BY rowid')
+      .all(account.id) as { question_id: number }[];
+    return ok('GET_USER_SECURITY_QUESTIONS_OK', {
+      userId: account.id,
+      standardQuestions: rows.map((row) => ({
+        id: row.question_id,
+        text: questionText(row.question_id) ?? '',
+      })),
+    });
   });
 
   r.add('POST', '/user/questions/check', async (ctx) => {
     const body = await ctx.json();
-    const userId = integer(body.userId, 'userId');
+    const accountId = integer(body.userId, 'userId');
     const given = list(body, 'standardQuestions', { max: 10 });
     const { db, limits } = ctx.svc;
-    // The handle of the questions answer, or (as earlier clients send) the account id itself.
-    const accountId =
-      userId >= recoveryHandleBase
-        ? ((
-            db.prepare('SELECT account_id FROM recovery_handles WHERE handle = ?').get(userId) as
-              { account_id: number } | undefined
-          )?.account_id ?? null)
-        : userId;
-    const guess = await beginGuess(
-      limits,
-      limits.recovery,
-      accountId === null ? `handle:${userId}` : `account:${accountId}`,
-      ctx.req,
-    );
+    const guess = await beginGuess(limits, limits.recovery, `account:${accountId}`, ctx.req);
     let allMatch: boolean;
     try {
-      const stored = (
-        accountId === null
-          ? []
-          : db
-              .prepare(
-                'SELECT question_id, answer_hash, answer_salt FROM security_answers WHERE account_id = ?',
-              )
-              .all(accountId)
-      ) as { question_id: number; answer_hash: string; answer_salt: string }[];
+      const stored = db
+        .prepare('SELECT question_id, answer_hash, answer_salt FROM security_answers WHERE account_id = ?')
+        .all(accountId) as { question_id: number; answer_hash: string; answer_salt: string }[];
       allMatch = stored.length > 0;
-      // Without an account the same work is done against nothing, so the answer takes as long.
+      // Without an account the same work is done against answers nothing matches, so it takes as long.
       for (const row of stored.length > 0 ? stored : decoyAnswerRows) {
         const entry = given.find(
           (g) => isRecord(g) && g.id !== undefined && Number(g.id) === row.question_id,
@@ -223,7 +211,7 @@ export function userRoutes(): Router<ServiceContext> {
     } finally {
       guess.finished();
     }
-    if (!allMatch || accountId === null) {
+    if (!allMatch) {
       return fail('SECURITY_ANSWERS_CHECKED_FAIL', 'The answers are not correct');
     }
     const restoreToken = randomBytes(32).toString('hex');
