@@ -66,7 +66,7 @@ describe('the built app', () => {
       expect(policy.get('default-src')).toEqual(["'none'"]);
       expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
       expect(policy.get('object-src')).toEqual(["'none'"]);
-      expect(policy.get('base-uri')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'self'", own]);
       expect(policy.get('form-action')).toEqual(["'none'"]);
       expect(policy.get('worker-src')).toEqual(["'self'"]);
       expect(policy.get('connect-src')).toEqual(["'self'", own]);

@@ -61,7 +61,7 @@ export interface AppPolicySources {
  * The app's content policy: scripts and workers only from its own origin (and the frame pages' own
  * scripts by hash), calls only to its origin and the service addresses, pictures from those and `data:`
  * and `blob:`, bundled fonts, inline styles (the style sheets react-native-web writes at run time), no
- * plugins, no forms, no base changes, and no framing by anyone.
+ * plugins, no forms, no base address but its own, and no framing by anyone.
  */
 export function appContentPolicy(sources: AppPolicySources): string {
   const others = (list: string[]) => [...new Set(list)].join(' ');
@@ -78,7 +78,8 @@ export function appContentPolicy(sources: AppPolicySources): string {
     "media-src 'self' blob:",
     "frame-src 'self'",
     "object-src 'none'",
-    "base-uri 'none'",
+    // The legal texts' frame pages set their base to the service's own address.
+    `base-uri 'self' ${connect}`.trim(),
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
@@ -94,7 +95,6 @@ export function setAppHeaders(res: ServerResponse, policy: string): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'no-referrer');
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
   res.setHeader(
     'Permissions-Policy',
     'geolocation=(), microphone=(), payment=(), usb=(), interest-cohort=()',
