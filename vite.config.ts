@@ -8,7 +8,7 @@ export default defineConfig({
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
   },
-  // The build keys (CORVANE_AUTH_HOST and the others) reach src/app/config.ts through import.meta.env.
+  // The build keys (CORVANE_AUTH_HOST and the others) reach src/config/index.ts through import.meta.env.
   envPrefix: ['VITE_', 'CORVANE_'],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

@@ -15,13 +15,13 @@ import { Readable, Writable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import * as openpgp from 'openpgp';
 import { downloadFile, loadAttachmentsMeta, uploadEncrypted } from '../src/api/attachments';
-import { signIn } from '../src/api/session';
+import { signIn } from '../src/operations/signIn';
 import { getUsersKeys } from '../src/api/send';
-import { getConfig } from '../src/app/config';
+import { getConfig } from '../src/config';
 import { decryptFile, encryptFiles } from '../src/crypto/helpers/files';
 import { getCryptor, startCryptoHost, stopCryptoHost } from '../src/crypto/host';
 import { createNodePlatform } from '../src/platform/node';
-import { createAppStore } from '../src/store';
+import { createAppStore } from '../src/operations';
 import { figure } from './harness';
 
 const BENCH = 'attachment';
@@ -156,6 +156,14 @@ async function main(): Promise<void> {
       BENCH,
       'attachment_roundtrip_vs_inprocess',
       appMs / (reference.encryptMs + reference.decryptMs),
+      'ratio',
+    );
+    // The cryptography alone, the app's path through the worker against in-process streaming: the
+    // round trip above also holds the upload and download, which the in-process side does not do.
+    figure(
+      BENCH,
+      'attachment_crypto_vs_inprocess',
+      (encrypted.ms + decrypted.ms) / (reference.encryptMs + reference.decryptMs),
       'ratio',
     );
   } finally {

@@ -14,7 +14,7 @@ import { createReadStream, createWriteStream, rmSync } from 'node:fs';
 import { Readable, Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import * as openpgp from 'openpgp';
-import { installBase64Engine } from '../src/crypto/codec';
+import { installBase64Engine } from '../src/lib/codec';
 import { WCryptor } from '../src/crypto/cryptor/WCryptor';
 import { decryptFile, decryptFileDeprecated, encryptFile } from '../src/crypto/helpers/files';
 import { installCryptor, startCryptoHost, stopCryptoHost } from '../src/crypto/host';

@@ -6,7 +6,7 @@
 import { createNodePlatform } from '../src/platform/node';
 import { MemoryKeyValueStorage } from '../src/platform/keyValueStorage/memory';
 import { REHYDRATE } from '../src/store/actionTypes';
-import { createAppStore } from '../src/store/appStore';
+import { createAppStore } from '../src/operations/appStore';
 import { stateKey } from '../src/store/persistence/keys';
 import type { EmailSummary } from '../src/store/slices/emails';
 import { figure, timePerCall } from './harness';
@@ -115,6 +115,56 @@ async function main(): Promise<void> {
   figure(BENCH, 'persistence_write_emails_vs_small', emailsWrite / smallWrite, 'ratio');
 
   store.persistence.stop();
+
+  await compareMailboxWrites();
+}
+
+/** A store restored with `count` summaries, its automatic writes held back so the bench times them. */
+async function mailboxStore(count: number) {
+  const platform = createNodePlatform();
+  const store = createAppStore(platform, { persistence: { delayMs: 60_000 } });
+  await store.ready;
+  const emails = Array.from({ length: count }, (_, index) => summary(index + 1));
+  store.dispatch({ type: 'SAVE_EMAILS', payload: { emails, folderId: 1, page: 1, mode: 'append' } });
+  await store.persistence.flush();
+  return store;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * The write after one changed summary in a mailbox of 10,000 against one of 100, measured in
+ * alternating rounds so that the machine's load touches both alike.
+ */
+async function compareMailboxWrites(): Promise<void> {
+  const small = await mailboxStore(100);
+  const large = await mailboxStore(SUMMARIES);
+  const times = { small: [] as number[], large: [] as number[] };
+  const rounds = 60;
+  for (let round = 0; round < rounds; round++) {
+    for (const [size, store] of [
+      ['small', small],
+      ['large', large],
+    ] as const) {
+      const id = 1 + (round % 100);
+      const changed = { ...summary(id), subject: `Changed ${round}` };
+      store.dispatch({
+        type: 'SAVE_EMAILS',
+        payload: { emails: [changed], folderId: 1, page: 1, mode: 'append' },
+      });
+      const start = performance.now();
+      await store.persistence.flush();
+      if (round >= 5) times[size].push(performance.now() - start);
+    }
+  }
+  figure(BENCH, 'emails_write_100', median(times.small), 'ms');
+  figure(BENCH, 'emails_write_10000', median(times.large), 'ms');
+  figure(BENCH, 'emails_write_10000_vs_100', median(times.large) / median(times.small), 'ratio');
+  small.persistence.stop();
+  large.persistence.stop();
 }
 
 void main();

@@ -66,9 +66,12 @@ describe('crypto worker in Chromium', () => {
   it('streams a 3 MB file of the origin-private file system through the worker and back', async () => {
     const { page, errors } = await open();
     const result = await page.evaluate(async () => {
-      const { getCryptor, createWebFileSystem, encryptFile, decryptFile } = window.cryptoHarness;
+      const { getCryptor, createWebFileSystem, encryptFile, decryptFile, workerReachesFiles } =
+        window.cryptoHarness;
       const cryptor = await getCryptor();
       const fs = createWebFileSystem();
+      // The worker opens the same origin-private file system and works on the files itself.
+      const inWorker = await workerReachesFiles(fs, cryptor);
       const bytes = new Uint8Array(3 * 1024 * 1024);
       for (let offset = 0; offset < bytes.length; offset += 65536)
         crypto.getRandomValues(bytes.subarray(offset, offset + 65536));
@@ -105,9 +108,14 @@ describe('crypto worker in Chromium', () => {
         (error: unknown) => (error as Error).message,
       );
       const left = (await fs.readDir(fs.documentDir)).filter((name) => name.startsWith('bad-'));
-      return { head, same: (await digest(bytes)) === (await digest(back)), failure, left };
+      return { inWorker, head, same: (await digest(bytes)) === (await digest(back)), failure, left };
     });
-    expect(result).toMatchObject({ head: '-----BEGIN PGP MESSAGE-----', same: true, left: [] });
+    expect(result).toMatchObject({
+      inWorker: true,
+      head: '-----BEGIN PGP MESSAGE-----',
+      same: true,
+      left: [],
+    });
     expect(result.failure).not.toBeNull();
     expect(errors).toEqual([]);
   });

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing/harness';
 import { collectorFiles } from '../collect/routes';
@@ -106,6 +108,52 @@ describe('the built app', () => {
     const answer = await rawGet(address);
     expect(answer).not.toContain('secret');
     expect(answer).toMatch(/^HTTP\/1\.1 (404|400)/);
+  });
+});
+
+/** A GET with the given Accept-Encoding, answered as raw bytes (no client-side decompression). */
+function getBytes(address: string, acceptEncoding?: string) {
+  const { port } = new URL(service.server.url);
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const headers: Record<string, string> =
+      acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    http
+      .get({ host: '127.0.0.1', port: Number(port), path: address, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('compressed app files', () => {
+  const script = 'console.log("hello");\n'.repeat(400);
+  beforeAll(() => fs.writeFileSync(path.join(appDir, 'assets', 'big-def456.js'), script));
+
+  it.each([
+    ['gzip, deflate, br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip;q=1, br;q=0', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['deflate', undefined, (body: Buffer) => body],
+    [undefined, undefined, (body: Buffer) => body],
+  ])(
+    'with Accept-Encoding %s sends %s, the same text, and varies by the header',
+    async (accept, encoding, open) => {
+      const { headers, body } = await getBytes('/assets/big-def456.js', accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(Number(headers['content-length'])).toBe(body.length);
+      expect(open(body).toString('utf8')).toBe(script);
+      if (encoding !== undefined) expect(body.length).toBeLessThan(script.length / 10);
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it('sends fonts and pictures as they are', async () => {
+    fs.writeFileSync(path.join(appDir, 'assets', 'font-1.woff2'), Buffer.alloc(64, 7));
+    const { headers, body } = await getBytes('/assets/font-1.woff2', 'gzip, br');
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(body).toEqual(Buffer.alloc(64, 7));
   });
 });
 

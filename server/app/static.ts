@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -101,6 +106,50 @@ export function setAppHeaders(res: ServerResponse, policy: string): void {
   );
 }
 
+/** Texts worth compressing; fonts and pictures are compressed already. */
+function compressible(file: string): boolean {
+  return /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/.test(contentTypeOf(file));
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the client accepts (a q of 0 refuses one), or null for the file as it is. */
+export function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params
+      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1])
+      .find((value) => value !== undefined);
+    if (name !== '') accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const quality = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (quality('br') > 0) return 'br';
+  if (quality('gzip') > 0) return 'gzip';
+  return null;
+}
+
+// Compressed copies of the app's files, made once per file version; the built app is a few megabytes.
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedCopy(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer> {
+  const key = `${file}\0${String(stat.mtimeMs)}\0${String(stat.size)}\0${encoding}`;
+  let copy = compressed.get(key);
+  if (copy === undefined) {
+    copy = fs.promises
+      .readFile(file)
+      .then((bytes) =>
+        encoding === 'br'
+          ? brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzip(bytes, { level: 9 }),
+      );
+    // A failed compression is not kept: the next request tries again.
+    copy.catch(() => compressed.delete(key));
+    compressed.set(key, copy);
+  }
+  return copy;
+}
+
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
@@ -111,9 +160,20 @@ async function sendFile(
   const stat = await fs.promises.stat(file);
   res.statusCode = 200;
   res.setHeader('Content-Type', contentTypeOf(file));
-  res.setHeader('Content-Length', stat.size);
   res.setHeader('Cache-Control', cache);
   setAppHeaders(res, policy);
+  if (compressible(file)) {
+    res.setHeader('Vary', 'Accept-Encoding');
+    const encoding = chosenEncoding(req.headers['accept-encoding']);
+    if (encoding !== null) {
+      const body = await compressedCopy(file, stat, encoding);
+      res.setHeader('Content-Encoding', encoding);
+      res.setHeader('Content-Length', body.length);
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+  }
+  res.setHeader('Content-Length', stat.size);
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import { SERVICE_WEB_SITE, SIGNATURE_LOGO_PNG } from '../app/signatureLogo';
-import type { AppConfig } from '../app/config';
+import { SERVICE_WEB_SITE, SIGNATURE_LOGO_PNG } from '../config/signatureLogo';
+import type { AppConfig } from '../config';
 import type { EmailSummary } from '../store/slices/emails';
 import type { DirectoryEntry } from '../store/slices/users';
 import type { FunctionAction, RootState } from '../store/types';

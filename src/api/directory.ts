@@ -1,10 +1,10 @@
 import type { ContactsPermissionKind, DeviceContact } from '../platform/addressBook/types';
 import type { Platform } from '../platform/types';
-import { uuidV4 } from '../crypto/uuid';
+import { uuidV4 } from '../lib/uuid';
 import { SAVE_CONTACTS, type ContactRecord } from '../store/slices/contacts';
 import { SAVE_PARSED_USERS, type DirectoryEntry } from '../store/slices/users';
 import type { FunctionAction, RootState } from '../store/types';
-import { t } from '../ui/texts';
+import { t } from '../texts';
 import { parseEmail, type ParsedAddress } from './mail/addresses';
 import { OperationError, endpoint, runOperation } from './request';
 import { GET_USERS_OK } from './resultCodes';

@@ -1,4 +1,4 @@
-import { base64ToUtf8, utf8ToBase64 } from '../crypto/codec';
+import { base64ToUtf8, utf8ToBase64 } from '../lib/codec';
 import { decrypt, encrypt } from '../crypto/helpers/messages';
 import { DRAFT_DECRYPTED, DRAFT_DECRYPTED_FAIL, type DraftRecord } from '../store/slices/drafts';
 import type { FunctionAction } from '../store/types';

@@ -1,7 +1,8 @@
-import { DRAFTS_FOLDER_ID } from '../navigation/operations';
+import { DRAFTS_FOLDER_ID } from '../store/navigation/operations';
 import type { HttpResponse } from '../platform/http/types';
 import type { FolderRecord } from '../store/slices/folders';
-import { t } from '../ui/texts';
+import type { FunctionAction } from '../store/types';
+import { t } from '../texts';
 import { endpoint, readJson, serviceOperation } from './request';
 import type { PayloadFunction } from './request';
 import { CREATE_FOLDER_OK, DELETE_FOLDER_OK, GET_FOLDERS_OK, UPDATE_FOLDER_OK } from './resultCodes';
@@ -57,16 +58,24 @@ function asBoolean(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
+/** An integer as the service may send it: a number, or its decimal text ("5", "-3"). */
+function asInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
 function displayRecord(source: Record<string, unknown>): FolderRecord | undefined {
-  const { id, name } = source;
-  if (typeof id !== 'number' || !Number.isFinite(id) || typeof name !== 'string') return undefined;
+  const id = asInteger(source.id);
+  const { name } = source;
+  if (id === undefined || typeof name !== 'string') return undefined;
   const isMutable = asBoolean(source.isMutable);
   const folder: FolderRecord = {
     ...source,
     id,
     name,
     isMutable,
-    total: typeof source.total === 'number' ? source.total : 0,
+    total: asInteger(source.total) ?? 0,
     ...folderDisplay(name, isMutable),
   };
   const flag = isMutable ? undefined : FLAGS[name];
@@ -92,7 +101,21 @@ export function toDisplayList(serviceFolders: readonly unknown[]): FolderRecord[
   return [...system, ...records.filter((folder) => folder.isMutable)];
 }
 
-/** The list answer with `payload.folders` in display order; other answers pass unchanged. */
+/** How many entries of a service list cannot be shown (no integer id or no text name). */
+export function unusableFolderCount(serviceFolders: readonly unknown[]): number {
+  return serviceFolders.filter(
+    (entry) =>
+      typeof entry !== 'object' ||
+      entry === null ||
+      Array.isArray(entry) ||
+      displayRecord(entry as Record<string, unknown>) === undefined,
+  ).length;
+}
+
+/**
+ * The list answer with `payload.folders` in display order, and `leftOut` counting the service's entries
+ * that could not be shown; other answers pass unchanged.
+ */
 async function displayListPayload(response: HttpResponse): Promise<unknown> {
   const envelope = await readJson(response);
   if (typeof envelope !== 'object' || envelope === null) return envelope;
@@ -100,11 +123,32 @@ async function displayListPayload(response: HttpResponse): Promise<unknown> {
   if (answer.status !== GET_FOLDERS_OK) return envelope;
   const folders = (answer.payload as { folders?: unknown } | null | undefined)?.folders;
   if (!Array.isArray(folders)) throw new Error('The folder list holds no folders');
-  return { ...answer, payload: { ...(answer.payload as object), folders: toDisplayList(folders) } };
+  return {
+    ...answer,
+    payload: {
+      ...(answer.payload as object),
+      folders: toDisplayList(folders),
+      leftOut: unusableFolderCount(folders),
+    },
+  };
 }
 
-/** Loads the folder list; the slice takes it in display order. Yields the display list. */
-export const getFolders = serviceOperation((_state, { config }) => ({
+/**
+ * Loads the folder list; the slice takes it in display order. Yields the display list. Entries the
+ * service sent that cannot be shown are reported, so a broken record does not vanish unnoticed.
+ */
+export function getFolders(): FunctionAction<Promise<FolderRecord[]>> {
+  return async (dispatch, getState, extra) => {
+    const { folders, leftOut } = await dispatch(loadFolderList());
+    if (leftOut > 0) {
+      const error = new Error(`Folder list: ${String(leftOut)} entries without an integer id or a text name`);
+      void extra.platform.crashReporter.report({ error, isFatal: false }).catch(() => undefined);
+    }
+    return folders;
+  };
+}
+
+const loadFolderList = serviceOperation((_state, { config }) => ({
   call: {
     endpoint: endpoint(config.emailHost, '/folder/list'),
     method: 'GET',
@@ -121,7 +165,12 @@ export const getFolders = serviceOperation((_state, { config }) => ({
   },
   expect: GET_FOLDERS_OK,
   errorKey: 'GET_FOLDERS_ERROR',
-  pick: (result) => (result.payload as { payload: { folders: FolderRecord[] } }).payload.folders,
+  pick: (result) => {
+    const { folders, leftOut } = (
+      result.payload as { payload: { folders: FolderRecord[]; leftOut?: number } }
+    ).payload;
+    return { folders, leftOut: leftOut ?? 0 };
+  },
 }));
 
 /** Creates a user folder; yields the new folder's id. */

@@ -1,10 +1,17 @@
-import { utf8ToBase64 } from '../crypto/codec';
+import { utf8ToBase64 } from '../lib/codec';
 import { genSrpVerifier } from '../crypto/srp';
-import { goToSignUp as openRegistration } from '../navigation/operations';
+import { goToSignUp as openRegistration } from '../store/navigation/operations';
 import type { DomainRecord } from '../store/slices/registration';
 import type { Action, FunctionAction } from '../store/types';
-import { t } from '../ui/texts';
-import { endpoint, runOperation, serviceOperation } from './request';
+import { t } from '../texts';
+import {
+  answerOf,
+  endpoint,
+  runOperation,
+  serviceOperation,
+  serviceWordsOf,
+  wordlessFailureText,
+} from './request';
 import type { OperationSpec } from './request';
 import {
   CHECK_CAPTCHA_ERROR_FAIL,
@@ -21,21 +28,17 @@ import { lowerCaseAnswers, type SecurityAnswer, type SecurityQuestion } from './
 /** Keeps the password chosen on the password step. */
 export const SAVE_PASSWORD = 'SAVE_PASSWORD';
 
-function envelopeOf(result: Action): Record<string, unknown> {
-  const payload = result.payload;
-  if (result.error === true || typeof payload !== 'object' || payload === null) return {};
-  return payload as Record<string, unknown>;
-}
-
 function innerOf(result: Action): Record<string, unknown> {
-  const inner = envelopeOf(result).payload;
+  const inner = answerOf(result).payload;
   return typeof inner === 'object' && inner !== null ? (inner as Record<string, unknown>) : {};
 }
 
-/** The service's own words, when its answer has some; otherwise the operation's text. */
-function serviceMessage(result: Action): string | undefined {
-  const message = envelopeOf(result).message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
+/**
+ * The service's own words, also from an HTTP failure's body; an answer without words (or no answer)
+ * gets the table's text for a lost connection or a service fault.
+ */
+function serviceMessage(result: Action): string {
+  return serviceWordsOf(result) ?? wordlessFailureText(result);
 }
 
 /** The domains offered for new addresses, each with "@" in front (the slice adds it). */
@@ -87,7 +90,7 @@ export const reserveEmail = serviceOperation((_state, { config }, email: string)
     types: ['RESERVE_EMAIL_REQUEST', 'RESERVE_EMAIL_SUCCESS', 'RESERVE_EMAIL_FAILURE'],
   },
   expect: RESERVE_EMAIL_OK,
-  errorKey: 'RESERVE_EMAIL_FAIL',
+  errorKey: 'INTERNAL_BACKEND_ERROR',
   failureMessage: serviceMessage,
   pick: () => undefined,
 }));
@@ -126,7 +129,7 @@ export const submitCaptcha = serviceOperation((_state, { config }, text: string)
   expect: CHECK_CAPTCHA_OK,
   errorKey: 'CAPTCHA_ERROR',
   failureMessage: (result) =>
-    envelopeOf(result).status === CHECK_CAPTCHA_ERROR_FAIL ? t('CAPTCHA_ERROR') : serviceMessage(result),
+    answerOf(result).status === CHECK_CAPTCHA_ERROR_FAIL ? t('CAPTCHA_ERROR') : serviceMessage(result),
   pick: () => undefined,
 }));
 
@@ -138,7 +141,7 @@ export const getQuestions = serviceOperation((_state, { config }) => ({
     types: ['GET_QUESTIONS_REQUEST', 'GET_QUESTIONS_SUCCESS', 'GET_QUESTIONS_FAILURE'],
   },
   expect: GET_STANDARD_SECURITY_QUESTIONS_OK,
-  errorKey: 'GET_QUESTIONS_ERROR',
+  errorKey: 'INTERNAL_BACKEND_ERROR',
   failureMessage: serviceMessage,
   pick: (result): SecurityQuestion[] => {
     const questions = innerOf(result).questions;

@@ -1,9 +1,9 @@
-import { base64ToUtf8, utf8ToBase64 } from '../crypto/codec';
+import { base64ToUtf8, utf8ToBase64 } from '../lib/codec';
 import { encryptFiles, type EncryptedAttachment } from '../crypto/helpers/files';
 import { encrypt, encryptEmail, type PublicKeys } from '../crypto/helpers/messages';
 import type { DirectoryEntry } from '../store/slices/users';
 import type { Dispatch, FunctionAction, RootState } from '../store/types';
-import { t } from '../ui/texts';
+import { t } from '../texts';
 import {
   rmEncryptedAttachments,
   upload,

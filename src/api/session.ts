@@ -1,10 +1,8 @@
-import { getKeys, setPrivKey } from '../crypto/keys';
 import { SrpClient } from '../crypto/srp';
-import { goToSignIn } from '../navigation/operations';
+import { goToSignIn } from '../store/navigation/operations';
 import { SIGN_OUT } from '../store/actionTypes';
 import type { Action, FunctionAction, RootState } from '../store/types';
-import { t } from '../ui/texts';
-import { getFolders } from './folders';
+import { t } from '../texts';
 import {
   OperationError,
   clientIdentification,
@@ -22,7 +20,6 @@ import {
   SIGN_IN_S2_FAIL,
   SIGN_IN_S2_OK,
 } from './resultCodes';
-import { getUserData } from './user';
 
 /** The session key both sides computed; it becomes `auth.token`. */
 export const SESSION_KEY_GENERATED = 'SESSION_KEY_GENERATED';
@@ -115,37 +112,6 @@ export const setInfiniteTtl = serviceOperation((_state, { config }) => ({
 /** Marks the store signed in. */
 export function setAuthenticated(): Action {
   return { type: SET_AUTHENTICATED };
-}
-
-/**
- * Waits for every operation and then fails with the error of the one that failed first in time, so
- * none is cut short and the caller sees the earliest cause.
- */
-async function allOrFirstFailure(work: readonly Promise<unknown>[]): Promise<void> {
-  let first: { failure: unknown } | undefined;
-  await Promise.all(
-    work.map((promise) =>
-      promise.catch((failure: unknown) => {
-        first ??= { failure };
-      }),
-    ),
-  );
-  if (first !== undefined) throw first.failure;
-}
-
-/**
- * The whole sign-in: the SRP exchange, then profile, folders and unlimited session together, then the
- * key pair, unlocked with the password (which is its passphrase), and finally the signed-in flag.
- * Any failure ends it with its text and leaves `authenticated` false.
- */
-export function signIn(email: string, password: string): FunctionAction<Promise<void>> {
-  return async (dispatch) => {
-    await dispatch(genSessionKey(email, password));
-    await allOrFirstFailure([dispatch(getUserData()), dispatch(getFolders()), dispatch(setInfiniteTtl())]);
-    const privateKey = await dispatch(getKeys());
-    await dispatch(setPrivKey(privateKey, password));
-    dispatch(setAuthenticated());
-  };
 }
 
 /**

@@ -1,9 +1,9 @@
 import { UAParser } from 'ua-parser-js';
 import type { SessionRecord } from '../store/slices/sessions';
 import type { Action, Dispatch, FunctionAction } from '../store/types';
-import { NOTIFICATION_TYPES, showNotification } from '../ui/toast';
-import { t } from '../ui/texts';
-import { endpoint, performRequest, readJson } from './request';
+import { NOTIFICATION_TYPES, showNotification } from '../store/toasts';
+import { t } from '../texts';
+import { answerOf, endpoint, performRequest, readJson, serviceWordsOf, wordlessFailureText } from './request';
 import type { PayloadFunction } from './request';
 import { DEL_ALL_USER_SESSIONS_OK, DEL_USER_SESSION_OK, GET_USER_SESSIONS_OK } from './resultCodes';
 
@@ -97,18 +97,13 @@ const sessionListPayload: PayloadFunction = async (_action, _state, response) =>
   return payload;
 };
 
-function answerOfResult(result: Action): Record<string, unknown> {
-  const payload = record(result.payload);
-  return (result.error === true ? record(payload?.response) : payload) ?? {};
-}
-
 /**
  * Shows the result as a toast: SUCCESS when its status is the expected code, else ERROR. The text is
- * the answer's message; a result without one (no answer, an unreadable one) shows `fallbackKey`.
+ * the answer's message; a result without one (no answer, an unreadable one) shows the table's text for a
+ * lost connection or a service fault.
  */
-function toastResult(dispatch: Dispatch, result: Action, succeeded: boolean, fallbackKey: string): void {
-  const message = answerOfResult(result).message;
-  const text = typeof message === 'string' && message !== '' ? message : t(fallbackKey);
+function toastResult(dispatch: Dispatch, result: Action, succeeded: boolean): void {
+  const text = serviceWordsOf(result) ?? wordlessFailureText(result);
   dispatch(showNotification(text, succeeded ? NOTIFICATION_TYPES.SUCCESS : NOTIFICATION_TYPES.ERROR));
 }
 
@@ -117,19 +112,19 @@ async function sessionCall(
   dispatch: Dispatch,
   call: Parameters<typeof performRequest>[1],
   expect: string,
-  fallbackKey: string,
   succeeded: (result: Action) => boolean = () => true,
 ): Promise<boolean> {
   let result: Action;
   try {
     result = await performRequest(dispatch, call);
   } catch (failure) {
-    const text = failure instanceof Error && failure.message !== '' ? failure.message : t(fallbackKey);
+    const text =
+      failure instanceof Error && failure.message !== '' ? failure.message : t('INTERNAL_BACKEND_ERROR');
     dispatch(showNotification(text, NOTIFICATION_TYPES.ERROR));
     return false;
   }
-  const ok = result.error !== true && answerOfResult(result).status === expect && succeeded(result);
-  toastResult(dispatch, result, ok, fallbackKey);
+  const ok = result.error !== true && answerOf(result).status === expect && succeeded(result);
+  toastResult(dispatch, result, ok);
   return ok;
 }
 
@@ -149,7 +144,6 @@ export function loadSessions(userId: number | string): FunctionAction<Promise<bo
         ],
       },
       GET_USER_SESSIONS_OK,
-      'LOAD_SESSIONS_FAIL',
       (result) => Array.isArray(record(result.payload)?.sessionList),
     );
 }
@@ -166,7 +160,6 @@ export function deleteSessions(userId: number | string): FunctionAction<Promise<
         types: ['DELETE_SESSIONS_REQUEST', 'DELETE_SESSIONS_SUCCESS', 'DELETE_SESSIONS_FAILURE'],
       },
       DEL_ALL_USER_SESSIONS_OK,
-      'DELETE_SESSIONS_FAIL',
     );
 }
 
@@ -190,7 +183,6 @@ export function deleteSession(sessionKeyAlias: string): FunctionAction<Promise<b
         ],
       },
       DEL_USER_SESSION_OK,
-      'DELETE_SESSION_FAIL',
     );
   };
 }

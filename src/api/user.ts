@@ -1,27 +1,17 @@
-import { utf8ToBase64 } from '../crypto/codec';
-import { changePassphrase, savePassphrase, savePrivKey, setPrivKey } from '../crypto/keys';
+import { utf8ToBase64 } from '../lib/codec';
 import { genSrpVerifier } from '../crypto/srp';
 import type { Action, FunctionAction, RootState } from '../store/types';
 import type { UserState } from '../store/slices/user';
-import { t } from '../ui/texts';
-import {
-  OperationError,
-  endpoint,
-  performRequest,
-  runOperation,
-  serviceOperation,
-  statusOf,
-} from './request';
+import { t } from '../texts';
+import { OperationError, endpoint, runOperation, serviceOperation } from './request';
 import {
   ADD_DEVICE_OK,
   GET_USER_DATA_OK,
   GET_USER_SECURITY_QUESTIONS_OK,
   PASSWORD_RESTORE_OK,
-  PASSWORD_SET_OK,
   SECURITY_ANSWERS_CHECKED_OK,
   USER_DATA_SET_OK,
 } from './resultCodes';
-import { signIn, signOutAllSessions } from './session';
 import { uploadFile } from './attachments';
 
 /** A security question as the service sends it; screens show `text` followed by "?". */
@@ -44,7 +34,7 @@ export function lowerCaseAnswers(answers: readonly SecurityAnswer[]): SecurityAn
   return answers.map((entry) => ({ ...entry, answer: entry.answer.toLowerCase() }));
 }
 
-function signedInEmail(state: RootState, errorKey: string): string {
+export function signedInEmail(state: RootState, errorKey: string): string {
   const email = state.user.email;
   if (typeof email !== 'string' || email === '') throw new OperationError(t(errorKey), errorKey);
   return email;
@@ -139,43 +129,6 @@ export function setNewPass(
       expect: PASSWORD_RESTORE_OK,
       errorKey: 'PASS_RESTORE_ERROR',
     });
-  };
-}
-
-/**
- * Changes the login password, which is also the key's passphrase. The key is locked again under the
- * new password on the device first; the one change call then carries the new verifier and that key
- * together, so the service takes both or neither. Only after it accepted them does the store take the
- * new key and passphrase: a refused change leaves login password, key and store as they were. The other
- * sessions are signed out whatever the change call answered.
- */
-export function changePass(newPassword: string): FunctionAction<Promise<void>> {
-  return async (dispatch, getState, { config }) => {
-    const email = signedInEmail(getState(), 'PASS_RESTORE_ERROR');
-    const { salt, verifier } = await genSrpVerifier(email, newPassword);
-
-    // Proves the stored passphrase is still the login password and gives this device a fresh session.
-    const current = getState().crypto.passphrase ?? '';
-    await dispatch(signIn(email, current));
-    const newKey = await dispatch(changePassphrase(newPassword));
-
-    const result = await performRequest(dispatch, {
-      endpoint: endpoint(config.userHost, '/user/password/change'),
-      method: 'POST',
-      needsToken: true,
-      body: { salt, verifier, encryptedPrivateKey: utf8ToBase64(newKey) },
-      types: ['CHANGE_PASS_REQUEST', 'CHANGE_PASS_SUCCESS', 'CHANGE_PASS_FAILURE'],
-    });
-    const changed = result.error !== true && statusOf(result) === PASSWORD_SET_OK;
-    if (changed) {
-      // Saved before the unlock, so a worker failure cannot leave the old passphrase beside the new key.
-      dispatch(savePrivKey(newKey));
-      dispatch(savePassphrase(newPassword));
-      await dispatch(setPrivKey(newKey, newPassword));
-    }
-
-    await dispatch(signOutAllSessions());
-    if (!changed) throw new OperationError(t('PASS_RESTORE_ERROR'), 'PASS_RESTORE_ERROR', result);
   };
 }
 

@@ -1,4 +1,4 @@
-import { t } from '../ui/texts';
+import { t } from '../texts';
 
 /**
  * The messages of the rules that fail for one field, in rule order, ready to show (the screens show

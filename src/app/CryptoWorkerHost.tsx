@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { startCryptoHost } from '../crypto/host';
-import { usePlatform } from './platformContext';
+import { usePlatform } from '../ui/context/platformContext';
 
 /**
  * The hidden host of the crypto worker: it starts the worker once the root is mounted and takes no space

@@ -2,13 +2,14 @@ import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppNavigator } from '../navigation/components/AppNavigator';
 import { OutdatedAppModal } from '../screens/account/OutdatedAppModal';
-import type { AppStore } from '../store/appStore';
+import type { AppStore } from '../operations/appStore';
 import { PlatformVariantProvider } from '../ui/theme/variant';
 import { ToastHost } from '../ui/toast/ToastHost';
 import { CryptoWorkerHost } from './CryptoWorkerHost';
 import { mountLifecycle } from './lifecycle';
-import { PlatformProvider } from './platformContext';
-import { StoreProvider } from './storeContext';
+import { SCREENS } from './screens';
+import { PlatformProvider } from '../ui/context/platformContext';
+import { StoreProvider } from '../ui/context/storeContext';
 
 /** Props of {@link Root}. */
 export interface RootProps {
@@ -35,7 +36,7 @@ export function Root({ store, screen }: RootProps) {
             contentContainerStyle={styles.root}
           >
             <View style={styles.root}>
-              {screen ?? <AppNavigator />}
+              {screen ?? <AppNavigator screens={SCREENS} />}
               <OutdatedAppModal />
               <ToastHost />
               <CryptoWorkerHost />

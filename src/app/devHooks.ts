@@ -1,8 +1,8 @@
-import { signIn } from '../api/session';
+import { signIn } from '../operations/signIn';
 import { navigate, type RouteParams } from '../navigation';
-import { goToLastModule } from '../navigation/operations';
-import type { RouteName } from '../navigation/routes';
-import type { AppStore } from '../store/appStore';
+import { goToLastModule } from '../store/navigation/operations';
+import type { RouteName } from '../store/navigation/routes';
+import type { AppStore } from '../operations/appStore';
 
 /** What development and test builds offer a test driving the page (never present in other builds). */
 export interface DevHooks {

@@ -2,6 +2,7 @@ import '../ui/theme/fonts.css';
 import { lazy, Suspense } from 'react';
 import { AppRegistry } from 'react-native-web';
 import { logout } from '../api/session';
+import { startCryptoHost } from '../crypto/host';
 import { createWebPlatform } from '../platform/web';
 import { devHooks, type DevHooks } from './devHooks';
 import { APP_BUILD_NUMBER, APP_NAME, APP_VERSION } from './identity';
@@ -26,6 +27,10 @@ const platform = createWebPlatform({
   version: APP_VERSION,
   buildNumber: APP_BUILD_NUMBER,
 });
+// The worker loads its OpenPGP code while the store restores: a saved session waits for the key unlock
+// before the launch screen goes, so every moment the worker starts earlier is one the user does not wait.
+// Its failure is reported by the root's worker host, which waits on the same start.
+startCryptoHost(platform.cryptoWorker).catch(() => undefined);
 const store = startApp(platform, { operations: { logout } });
 
 // Tests drive the real operations through this hook; builds without the gallery leave it out.

@@ -17,7 +17,7 @@ import { Icon } from '../ui/icons/Icon';
 import { backgroundSvg, logoSvg, logoWhiteSvg } from '../ui/icons/pictures';
 import { svgSource } from '../ui/icons/svgSource';
 import { font, type FontWeightName } from '../ui/theme/fonts';
-import { colors, sideMenuBackground } from '../ui/theme/palette';
+import { colors, sideMenuBackground } from '../lib/palette';
 import { usePlatformVariant } from '../ui/theme/variant';
 import { BothVariants, GallerySection } from './GallerySection';
 import { usePasswordScore } from './usePasswordScore';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { usePlatform } from '../app/platformContext';
+import { usePlatform } from '../ui/context/platformContext';
 import { HeaderBar } from '../ui/controls/HeaderBar';
-import { colors } from '../ui/theme/palette';
+import { colors } from '../lib/palette';
 import { ControlsGallery } from './ControlsGallery';
 import { HtmlViewGallery, type PostedHtmlSource } from './HtmlViewGallery';
 import { PopupsGallery } from './PopupsGallery';

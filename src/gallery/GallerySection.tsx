@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/controls/AppText';
 import { font } from '../ui/theme/fonts';
-import { colors } from '../ui/theme/palette';
+import { colors } from '../lib/palette';
 import { PlatformVariantProvider, usePlatformVariant, type PlatformVariant } from '../ui/theme/variant';
 
 /** A titled block of the gallery. */

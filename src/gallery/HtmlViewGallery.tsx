@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppStore } from '../app/storeContext';
+import { useAppStore } from '../ui/context/storeContext';
 import { HtmlView } from '../screens/mail/htmlView/HtmlView';
 import { buildMessagePage } from '../screens/mail/htmlView/page';
 import { AppText } from '../ui/controls/AppText';
-import { colors } from '../ui/theme/palette';
+import { colors } from '../lib/palette';
 import { FIXTURE_MESSAGES } from './fixtures';
 import { GallerySection } from './GallerySection';
 import { GalleryButton } from './PopupsGallery';

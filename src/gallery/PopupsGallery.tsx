@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppDispatch } from '../app/storeContext';
+import { useAppDispatch } from '../ui/context/storeContext';
 import { LegalTextModal, type LegalText } from '../screens/account/LegalTextModal';
 import { OutdatedAppView } from '../screens/account/OutdatedAppModal';
 import { AppText } from '../ui/controls/AppText';
 import { BottomSheet } from '../ui/controls/BottomSheet';
 import { ConfirmationPopup } from '../ui/controls/ConfirmationPopup';
 import { ModalFrame } from '../ui/controls/ModalFrame';
-import { colors } from '../ui/theme/palette';
+import { colors } from '../lib/palette';
 import { PlatformVariantProvider, type PlatformVariant } from '../ui/theme/variant';
-import { showNotification } from '../ui/toast/notificationActions';
+import { showNotification } from '../store/toasts/notificationActions';
 import { GallerySection } from './GallerySection';
 
 type Popup = 'confirm' | 'busy' | 'sheet' | 'frame' | 'outdated' | LegalText;

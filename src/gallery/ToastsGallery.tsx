@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch } from '../app/storeContext';
+import { useAppDispatch } from '../ui/context/storeContext';
 import { AppText } from '../ui/controls/AppText';
-import { colors } from '../ui/theme/palette';
-import { showNotification } from '../ui/toast/notificationActions';
+import { colors } from '../lib/palette';
+import { showNotification } from '../store/toasts/notificationActions';
 import { GallerySection } from './GallerySection';
 import { GalleryButton } from './PopupsGallery';
 

@@ -15,7 +15,7 @@ export {
   reset,
   setParams,
   toggleDrawer,
-} from './actions';
+} from '../store/navigation/actions';
 export type {
   BackAction,
   NavigateAction,
@@ -25,10 +25,10 @@ export type {
   RouteParams,
   RoutePayload,
   SetParamsAction,
-} from './actions';
-export { applyNavigation, currentEntry, stackOf } from './navigator';
-export type { NavState, StackEntry, StackState } from './navigator';
-export { navigationLink } from './navigationLink';
+} from '../store/navigation/actions';
+export { applyNavigation, currentEntry, stackOf } from '../store/navigation/navigator';
+export type { NavState, StackEntry, StackState } from '../store/navigation/navigator';
+export { navigationLink } from '../store/navigation/navigationLink';
 export {
   DRAFTS_FOLDER_ID,
   GO_TO_LAST_MODULE,
@@ -56,8 +56,8 @@ export {
   goToSignatureScreen,
   goToSignIn,
   goToSignUp,
-} from './operations';
-export type { GetDomains } from './operations';
+} from '../store/navigation/operations';
+export type { GetDomains } from '../store/navigation/operations';
 export {
   DRAWER_CLOSE,
   DRAWER_OPEN,
@@ -66,6 +66,7 @@ export {
   isDrawerLocked,
   isDrawerRoute,
   isRouteName,
-} from './routes';
-export type { DrawerMode, DrawerRouteName, RouteName } from './routes';
-export { canGoBack, currentParams, currentRouteName, isDrawerLockedNow } from './selectors';
+} from '../store/navigation/routes';
+export type { DrawerMode, DrawerRouteName, RouteName } from '../store/navigation/routes';
+export { canGoBack, currentParams, currentRouteName, isDrawerLockedNow } from '../store/navigation/selectors';
+export type { ScreenProps, ScreenRegistry } from './components/screens';

@@ -30,6 +30,8 @@ export interface SliceDefinition<S = unknown> {
   readonly rehydratesItself?: boolean;
   /** Fields kept only in the protected storage, each under its own key. */
   readonly protectedFields?: Readonly<Record<string, string>>;
+  /** Saved in buckets of bounded size, so a change writes only the buckets it touched. */
+  readonly bucketed?: boolean;
 }
 
 function slice<S>(
@@ -59,14 +61,14 @@ export const SLICES = {
     emptiedBySignOut: true,
     protectedFields: { passphrase: 'corvane.crypto.passphrase' },
   }),
-  emails: slice(emails, { saved: true, emptiedBySignOut: true }),
+  emails: slice(emails, { saved: true, emptiedBySignOut: true, bucketed: true }),
   folders: slice(folders, { saved: true, emptiedBySignOut: true }),
   emailsByFolders: slice(emailsByFolders, { saved: true, emptiedBySignOut: true }),
   contacts: slice(contacts, { saved: false, emptiedBySignOut: true }),
   users: slice(users, { saved: true, emptiedBySignOut: true }),
   decryptionStack: slice(decryptionStack, { saved: true, emptiedBySignOut: true, rehydratesItself: true }),
   attachments: slice(attachments, { saved: true, emptiedBySignOut: true }),
-  emailsData: slice(emailsData, { saved: true, emptiedBySignOut: true }),
+  emailsData: slice(emailsData, { saved: true, emptiedBySignOut: true, bucketed: true }),
   drafts: slice(drafts, { saved: true, emptiedBySignOut: true }),
   misc: slice(misc, { saved: false, emptiedBySignOut: true }),
   sessions: slice(sessions, { saved: true, emptiedBySignOut: true }),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../platform/node';
 import { SIGN_OUT } from './actionTypes';
-import { createAppStore } from './appStore';
+import { createAppStore } from '../operations/appStore';
+import { MANIFEST_FIELD, bucketOf } from './persistence/buckets';
 import { stateKey } from './persistence/keys';
 import { configFor } from './testing/config';
 import { CountingStorage } from './testing/storage';
@@ -135,5 +136,89 @@ describe('saving the store', () => {
     expect(storage.writes.sort()).toEqual([stateKey('auth'), stateKey('crypto')]);
     expect(await platform.protectedStorage.getItem('corvane.auth.token')).toBeNull();
     expect(await platform.protectedStorage.getItem('corvane.crypto.passphrase')).toBeNull();
+  });
+});
+
+describe('saving large records in buckets', () => {
+  const summary = (id: number, subject = `Subject ${id}`) => ({ id, subject, from: 'a@tarnwick.test' });
+  const page = (ids: number[], subject?: string) => ({
+    type: 'SAVE_EMAILS',
+    payload: { emails: ids.map((id) => summary(id, subject)), folderId: 1, page: 1, mode: 'append' },
+  });
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  async function reopen(platform: ReturnType<typeof createNodePlatform>) {
+    const again = createAppStore(platform, {
+      config: configFor('http://127.0.0.1:9'),
+      persistence: { delayMs: 0 },
+    });
+    await again.ready;
+    return again;
+  }
+
+  it('writes only the bucket of a changed message, however many there are, and restores them all', async () => {
+    const { store, storage, platform } = await setup();
+    store.dispatch(page(range(1, 1000)));
+    await store.persistence.flush();
+    expect(storage.writesOf(stateKey('emails'))).toBe(1);
+    expect(storage.writes.filter((key) => key.startsWith(`${stateKey('emails')}.`)).length).toBeGreaterThan(
+      10,
+    );
+
+    storage.reset();
+    store.dispatch(page([500], 'Changed'));
+    await store.persistence.flush();
+    expect(storage.writes).toEqual([`${stateKey('emails')}.${bucketOf('500')}`]);
+
+    const again = await reopen(platform);
+    expect(Object.keys(again.getState().emails)).toHaveLength(1000);
+    expect(again.getState().emails[500]?.subject).toBe('Changed');
+    expect(storage.entries.get(stateKey('emails'))).not.toContain('Changed');
+  });
+
+  it('restores the older single-entry form once and rewrites it in buckets', async () => {
+    const keyValueStorage = new CountingStorage();
+    const platform = createNodePlatform({ keyValueStorage });
+    const old = Object.fromEntries(range(1, 100).map((id) => [String(id), summary(id)]));
+    await keyValueStorage.setItem(stateKey('emails'), await platform.deviceCipher.seal(JSON.stringify(old)));
+    keyValueStorage.reset();
+
+    const store = await reopen(platform);
+    expect(store.getState().emails).toEqual(old);
+    await store.persistence.flush();
+    const manifest = JSON.parse(
+      await platform.deviceCipher.open(keyValueStorage.entries.get(stateKey('emails')) ?? ''),
+    ) as Record<string, unknown>;
+    expect(manifest[MANIFEST_FIELD]).toEqual(
+      [...new Set(range(1, 100).map((id) => bucketOf(String(id))))].sort(),
+    );
+    store.persistence.stop();
+
+    keyValueStorage.reset();
+    const again = await reopen(platform);
+    expect(again.getState().emails).toEqual(old);
+    await again.persistence.flush();
+    expect(keyValueStorage.writes).toEqual([]);
+  });
+
+  it('removes the buckets at SIGN_OUT, and leaves the slice empty when a bucket does not open', async () => {
+    const { store, storage, platform } = await setup();
+    store.dispatch(page(range(1, 100)));
+    await store.persistence.flush();
+    const bucketKeys = () =>
+      [...storage.entries.keys()].filter((key) => key.startsWith(`${stateKey('emails')}.`));
+    expect(bucketKeys().length).toBeGreaterThan(1);
+
+    const [first] = bucketKeys();
+    storage.entries.set(first ?? '', 'not sealed');
+    const damaged = await reopen(platform);
+    expect(damaged.getState().emails).toEqual({});
+    damaged.persistence.stop();
+
+    store.dispatch({ type: SIGN_OUT });
+    await store.persistence.flush();
+    expect(bucketKeys()).toEqual([]);
+    const again = await reopen(platform);
+    expect(again.getState().emails).toEqual({});
   });
 });

@@ -2,7 +2,7 @@ import { chainWithProbe, quietChain } from './testing/probe';
 import { describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { REHYDRATE, SIGN_OUT } from './actionTypes';
-import { createAppStore } from './appStore';
+import { createAppStore } from '../operations/appStore';
 import { SLICES, SLICE_NAMES } from './catalogue';
 import { stateKey } from './persistence/keys';
 import { rootReducer } from './rootReducer';

@@ -1,5 +1,6 @@
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../config';
 import type { Platform } from '../platform/types';
+import type { Persistence, PersistenceOptions } from './persistence/writer';
 import type { RootState } from './state';
 
 export type { RootState } from './state';
@@ -96,3 +97,33 @@ export interface LinkDeps extends StoreExtra {
 
 /** Builds one link for one store. */
 export type LinkFactory = (deps: LinkDeps) => Link;
+
+/** One position of the side-effect chain. */
+export interface ChainEntry {
+  readonly position: number;
+  readonly name: string;
+  readonly create: LinkFactory;
+}
+
+export interface AppStoreOptions {
+  /** Build keys; `getConfig()` when absent. */
+  config?: AppConfig;
+  /** Replaces some of the default operations (tests use this to watch the logout). */
+  operations?: Partial<StoreOperations>;
+  persistence?: PersistenceOptions;
+  /** The chain to build; the fixed 16-link chain when absent (tests may insert probes). */
+  chain?: readonly ChainEntry[];
+}
+
+/** The app's store: the store contract plus the restore, saving and navigation listeners. */
+export interface AppStore extends Store {
+  /** Resolves once the saved state has been read and `REHYDRATE` dispatched; never rejects. */
+  readonly ready: Promise<void>;
+  readonly persistence: Persistence;
+  /** Listens to applied navigation actions; returns the unsubscribe function. */
+  addNavigationListener(listener: (event: NavigationEvent) => void): () => void;
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  /** The operations the links use (the session's `logout` and others). */
+  readonly operations: StoreOperations;
+}

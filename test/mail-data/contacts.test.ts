@@ -7,7 +7,7 @@ import {
   stopContactsShortPoll,
 } from '../../src/api/directory';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
-import { createAppStore, type AppStore } from '../../src/store';
+import { createAppStore, type AppStore } from '../../src/operations';
 import { SAVE_CONTACTS, reducer as contactsReducer } from '../../src/store/slices/contacts';
 import { SAVE_PARSED_USERS, reducer as usersReducer } from '../../src/store/slices/users';
 

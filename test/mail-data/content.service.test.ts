@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { getFolders } from '../../src/api/folders';
 import { getEmailData, getEmails } from '../../src/api/mail';
-import { pushToDecrStack } from '../../src/crypto/helpers/decryptionQueue';
+import { pushToDecrStack } from '../../src/api/mail/decryptionQueue';
 import { stopCryptoHost } from '../../src/crypto/host';
 import { unlockKey } from './unlock';
 import { mailCalls, openService, signedInDevice, until, type Account, type Device } from './world';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { DRAFTS_FOLDER_ID, addFolder, deleteFolder, getFolders, renameFolder } from '../../src/api/folders';
-import { goToEmails } from '../../src/navigation/operations';
+import { goToEmails } from '../../src/store/navigation/operations';
 import { mailCalls, openService, signedInDevice, type Account, type Device } from './world';
 
 let service: TestService;

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { DRAFTS_FOLDER_ID, folderDisplay, toDisplayList } from '../../src/api/folders';
-import { reset } from '../../src/navigation/actions';
+import { describe, expect, it, vi } from 'vitest';
+import { DRAFTS_FOLDER_ID, folderDisplay, getFolders, toDisplayList } from '../../src/api/folders';
+import { createNodePlatform } from '../../src/platform/node';
+import { createAppStore } from '../../src/operations/appStore';
+import { configFor } from '../../src/store/testing/config';
+import { json, startLocalServer } from '../../src/store/testing/localServer';
+import { reset } from '../../src/store/navigation/actions';
 import * as byFolders from '../../src/store/slices/emailsByFolders';
 import { PLACEHOLDER_INBOX, reducer, initialState, type FoldersState } from '../../src/store/slices/folders';
 
@@ -90,6 +94,42 @@ describe('folder list transformation', () => {
     ],
   ])('with %s', (_, folders, expected) => {
     expect(names(toDisplayList(folders))).toEqual(expected);
+  });
+
+  it('takes ids and counters sent as decimal texts as the numbers they are', () => {
+    const [inbox, , work] = toDisplayList([
+      { id: '1', name: 'inbox', isMutable: false, total: '5', unread: 1 },
+      { id: 20, name: 'Work', isMutable: true, total: ' 12 ' },
+    ]);
+    expect(inbox).toMatchObject({ id: 1, total: 5, isInbox: true });
+    expect(work).toMatchObject({ id: 20, total: 12 });
+    expect(toDisplayList([{ id: '1.5', name: 'inbox', total: 'many' }])).toHaveLength(1);
+  });
+});
+
+describe('loading the folder list', () => {
+  it('reports the entries it cannot show instead of dropping them unnoticed', async () => {
+    const server = await startLocalServer();
+    try {
+      server.on('/email/folder/list', () =>
+        json({
+          status: 'GET_FOLDERS_OK',
+          payload: { folders: [service(1, 'inbox'), { id: 'x', name: 'sent' }, { id: 7 }, 'trash'] },
+        }),
+      );
+      const platform = createNodePlatform();
+      const report = vi.spyOn(platform.crashReporter, 'report').mockResolvedValue();
+      const store = createAppStore(platform, { config: configFor(server.origin) });
+      await store.ready;
+      const folders = await store.dispatch(getFolders());
+      expect(folders.map((folder) => folder.name)).toEqual(['inbox', 'drafts']);
+      expect(report).toHaveBeenCalledWith({
+        error: new Error('Folder list: 3 entries without an integer id or a text name'),
+        isFatal: false,
+      });
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { saveEmails } from '../../src/api/mail';
 import { createNodePlatform } from '../../src/platform/node';
-import { createAppStore } from '../../src/store';
+import { createAppStore } from '../../src/operations';
 import * as emails from '../../src/store/slices/emails';
 import * as byFolders from '../../src/store/slices/emailsByFolders';
 import * as data from '../../src/store/slices/emailsData';

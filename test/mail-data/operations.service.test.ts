@@ -11,7 +11,7 @@ import {
   moveToTrash,
   star,
 } from '../../src/api/mail';
-import { goToEmails } from '../../src/navigation/operations';
+import { goToEmails } from '../../src/store/navigation/operations';
 import { mailCalls, openService, sendPlain, signedInDevice, type Account, type Device } from './world';
 
 let service: TestService;

@@ -1,5 +1,5 @@
 import { startCryptoHost } from '../../src/crypto/host';
-import { getKeys, setPrivKey } from '../../src/crypto/keys';
+import { getKeys, setPrivKey } from '../../src/api/keys';
 import type { Device } from './world';
 
 /** Starts the real Node crypto worker (once per process) and unlocks the device's private key in it. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import {
   downloadDecryptAttachment,
@@ -12,7 +12,7 @@ import {
   uploadFile,
 } from '../../src/api/attachments';
 import { getUsersKeys } from '../../src/api/send';
-import { base64ToUtf8, bytesToBase64 } from '../../src/crypto/codec';
+import { base64ToUtf8, bytesToBase64 } from '../../src/lib/codec';
 import { getCryptor } from '../../src/crypto/host';
 import { startLocalServer } from '../../src/store/testing/localServer';
 import { until } from '../mail-data/world';
@@ -147,6 +147,24 @@ describe('opening', () => {
       });
       expect(await readBytes(bob, share.scanned.at(-1)?.path ?? '')).toEqual(shared.bytes);
     }
+  });
+
+  it('saves the copy under the very name it scans, even when the clock turns a second in between', async () => {
+    const { share, fs } = bob.platform;
+    let second = 0;
+    // Each reading of the clock's text is a second later than the one before.
+    const clock = vi
+      .spyOn(Date.prototype, 'toString')
+      .mockImplementation(() => `Tue Jan 02 2024 03:04:${String(10 + second++)} GMT+0000`);
+    try {
+      share.answerChoice('download');
+      await bob.store.dispatch(openAttachment(shared.url));
+    } finally {
+      clock.mockRestore();
+    }
+    const copy = share.scanned.at(-1);
+    expect(copy?.path).toBe(`${fs.downloadDir}/${copy?.name ?? ''}`);
+    expect(await readBytes(bob, copy?.path ?? '')).toEqual(shared.bytes);
   });
 
   it('opens the share sheet for the file on iOS, without the choice dialog', async () => {

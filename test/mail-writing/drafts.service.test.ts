@@ -103,7 +103,7 @@ describe('drafts', () => {
       payload: { status: 'GET_DRAFT_OK', payload: [{ ...draft, key: 'not a message' }] },
     });
     await alice.store.dispatch(decryptDraft(id));
-    expect(draftOf(id)?.decryptionError).toBeInstanceOf(Error);
+    expect(draftOf(id)?.decryptionError).toMatchObject({ message: expect.any(String) as unknown });
     expect(draftOf(id)?.data).toMatch(/^-----BEGIN PGP MESSAGE-----/);
   });
 

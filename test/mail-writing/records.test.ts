@@ -107,9 +107,9 @@ describe('drafts slice', () => {
     expect(decrypted[1]).toMatchObject({ data: null, decryptedData: '<p>x</p>' });
     expect(decrypted[0]).toBe(loaded[0]);
     const error = new Error('bad');
-    expect(
-      drafts.reducer(loaded, { type: 'DRAFT_DECRYPTED_FAIL', payload: { id: 1, error } })[0]?.decryptionError,
-    ).toBe(error);
+    const failed = drafts.reducer(loaded, { type: 'DRAFT_DECRYPTED_FAIL', payload: { id: 1, error } });
+    // Kept as name and message, so what went wrong survives saving the slice as JSON.
+    expect(JSON.parse(JSON.stringify(failed[0]?.decryptionError))).toEqual({ name: 'Error', message: 'bad' });
     expect(drafts.reducer(loaded, { type: 'SIGN_OUT' })).toEqual([]);
   });
 });

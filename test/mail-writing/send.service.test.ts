@@ -9,7 +9,7 @@ import {
 } from '../../src/api/attachments';
 import { CONTENT_END_MARKER, addForwardInfo, addReplyInfo } from '../../src/api/bodies';
 import { send } from '../../src/api/send';
-import { base64ToUtf8 } from '../../src/crypto/codec';
+import { base64ToUtf8 } from '../../src/lib/codec';
 import {
   attachmentAddresses,
   lastBody,

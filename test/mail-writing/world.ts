@@ -1,10 +1,10 @@
 import type { TestService } from '../../server/testing/harness';
 import { getEmailData, getEmails } from '../../src/api/mail';
-import { signIn } from '../../src/api/session';
-import { base64ToBytes, bytesToUtf8 } from '../../src/crypto/codec';
-import { decryptEmail, type DecryptedEmail } from '../../src/crypto/helpers/messageDecryption';
+import { signIn } from '../../src/operations/signIn';
+import { base64ToBytes, bytesToUtf8 } from '../../src/lib/codec';
+import { decryptEmail, type DecryptedEmail } from '../../src/api/mail/messageDecryption';
 import { startCryptoHost } from '../../src/crypto/host';
-import { setPrivKey } from '../../src/crypto/keys';
+import { setPrivKey } from '../../src/api/keys';
 import type { HttpRequest } from '../../src/platform/http/types';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import type { UploadRequest } from '../../src/platform/transfers/types';

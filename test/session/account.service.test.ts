@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { deleteSession, deleteSessions, loadSessions } from '../../src/api/sessions';
-import { logout, signIn } from '../../src/api/session';
+import { logout } from '../../src/api/session';
+import { signIn } from '../../src/operations/signIn';
+import { changePass } from '../../src/operations/passwordChanges';
 import {
-  changePass,
   checkQuestions,
   getSecurityQuestions,
   getUserData,
@@ -13,8 +14,8 @@ import {
   setNewPass,
   uploadAvatar,
 } from '../../src/api/user';
-import { base64ToUtf8 } from '../../src/crypto/codec';
-import { generateKeys, keyUnlockOutcome, resetEncKeys, resetKeyUnlock } from '../../src/crypto/keys';
+import { base64ToUtf8 } from '../../src/lib/codec';
+import { generateKeys, keyUnlockOutcome, resetEncKeys, resetKeyUnlock } from '../../src/api/keys';
 import type { SessionRecord } from '../../src/store/slices/sessions';
 import {
   type Account,
@@ -248,7 +249,7 @@ describe('active sessions', () => {
     device.network.offline = true;
     expect(await store.dispatch(loadSessions(id))).toBe(false);
     expect(toast(device)).toMatchObject({
-      title: 'There was an error while loading your sessions',
+      title: 'No Internet Connection',
       type: 'ERROR',
     });
     expect(store.getState().sessions).toBe(before);

@@ -31,11 +31,10 @@ afterEach(() => {
 function collected(): Array<{ report: { records: Array<Record<string, unknown>> } }> {
   const file = path.join(service.dataDir, 'collect', collectorFiles.analytics);
   if (!fs.existsSync(file)) return [];
-  return fs
-    .readFileSync(file, 'utf8')
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line) as { report: { records: Array<Record<string, unknown>> } });
+  // The service may be appending a line right now: only lines that are complete count.
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  lines.pop();
+  return lines.map((line) => JSON.parse(line) as { report: { records: Array<Record<string, unknown>> } });
 }
 
 describe('usage analytics', () => {

@@ -10,10 +10,10 @@ import {
   signup,
   submitCaptcha,
 } from '../../src/api/registration';
-import { signIn } from '../../src/api/session';
+import { signIn } from '../../src/operations/signIn';
 import { type SecurityQuestion, checkQuestions, getSecurityQuestions, saveEmail } from '../../src/api/user';
 import { emailName, password as passwordRules } from '../../src/api/validation';
-import { generateKeys, keyUnlockOutcome, savePassphrase } from '../../src/crypto/keys';
+import { generateKeys, keyUnlockOutcome, savePassphrase } from '../../src/api/keys';
 import { goToLastModule } from '../../src/navigation';
 import { type Account, type Device, routes, serviceForFile, startDevice, startWorker, until } from './world';
 

@@ -2,15 +2,16 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { getFolders } from '../../src/api/folders';
 import { polledFolders, registerEmailsShortPoll } from '../../src/api/mail';
-import { logout, signIn } from '../../src/api/session';
+import { logout } from '../../src/api/session';
+import { signIn } from '../../src/operations/signIn';
 import { mountLifecycle } from '../../src/app/lifecycle';
 import { getCryptor, stopCryptoHost } from '../../src/crypto/host';
-import { keyUnlockOutcome, resetKeyUnlock } from '../../src/crypto/keys';
+import { keyUnlockOutcome, resetKeyUnlock } from '../../src/api/keys';
 import { goToLastModule } from '../../src/navigation';
-import { navigate, openDrawer, push } from '../../src/navigation/actions';
+import { navigate, openDrawer, push } from '../../src/store/navigation/actions';
 import type { NodePlatform } from '../../src/platform/node';
 import type { HttpRequest } from '../../src/platform/http/types';
-import { LAUNCH_SCREEN_WAIT_LIMIT_MS } from '../../src/store/links/restore';
+import { LAUNCH_SCREEN_WAIT_LIMIT_MS } from '../../src/operations/links/restore';
 import { startCryptoHost } from '../../src/crypto/host';
 import {
   type Account,

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
-import { checkAppVer, logout, signIn } from '../../src/api/session';
+import { checkAppVer, logout } from '../../src/api/session';
+import { signIn } from '../../src/operations/signIn';
 import { getUserData } from '../../src/api/user';
 import { mountLifecycle } from '../../src/app/lifecycle';
-import { keyUnlockOutcome } from '../../src/crypto/keys';
+import { keyUnlockOutcome } from '../../src/api/keys';
 import {
   type Account,
   type Device,

@@ -8,7 +8,7 @@ import { startApp } from '../../src/app/lifecycle';
 import { startCryptoHost, stopCryptoHost } from '../../src/crypto/host';
 import { stopContactsShortPoll } from '../../src/api/directory';
 import { unregisterAllShortPolls } from '../../src/api/mail';
-import { signIn } from '../../src/api/session';
+import { signIn } from '../../src/operations/signIn';
 import { PlatformError } from '../../src/platform/errors';
 import { createNodeHttpClient } from '../../src/platform/http/node';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http/types';

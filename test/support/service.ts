@@ -1,10 +1,10 @@
 import type { StartOptions } from '../../server/server';
 import { startTestService, type TestService } from '../../server/testing/harness';
-import { type AppConfig, getConfig } from '../../src/app/config';
+import { type AppConfig, getConfig } from '../../src/config';
 import { createNodeHttpClient } from '../../src/platform/http/node';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
 import type { NodePlatform } from '../../src/platform/node';
-import { createAppStore, type AppStore } from '../../src/store';
+import { createAppStore, type AppStore } from '../../src/operations';
 
 /** A seeded account of the local service. */
 export interface Account {

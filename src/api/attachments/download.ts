@@ -1,13 +1,13 @@
-import { base64ToUtf8 } from '../../crypto/codec';
+import { base64ToUtf8 } from '../../lib/codec';
 import { decryptFile } from '../../crypto/helpers/files';
 import { getCryptor } from '../../crypto/host';
-import { uuidV4 } from '../../crypto/uuid';
-import { isServiceAddress } from '../../navigation/components/serviceAddress';
+import { uuidV4 } from '../../lib/uuid';
+import { isServiceAddress } from '../request/serviceAddress';
 import { ATTACH_DECRYPTED, type AttachmentRecord } from '../../store/slices/attachments';
 import type { FunctionAction } from '../../store/types';
 import { mapEnvelope } from '../mapEnvelope';
 import { AUTH_HEADER, endpoint, runOperation } from '../request';
-import { generateAttachPath } from './paths';
+import { generateAttachPath } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
 
 /** Thrown when an attachment cannot be opened for lack of its record or of the user's key to it. */

@@ -1,4 +1,4 @@
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 import { OperationError } from '../request';
 
 /** The upload failure every caller sees: "There was an error uploading the file". */

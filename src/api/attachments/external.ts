@@ -1,9 +1,9 @@
-import { bytesToBase64 } from '../../crypto/codec';
-import { uuidV4 } from '../../crypto/uuid';
+import { bytesToBase64 } from '../../lib/codec';
+import { uuidV4 } from '../../lib/uuid';
 import type { Platform } from '../../platform/types';
 import { EXTERNAL_ATTACH_PROCESSED } from '../../store/slices/attachments';
 import type { FunctionAction } from '../../store/types';
-import { generateAttachPath } from './paths';
+import { generateAttachPath } from '../../crypto/helpers/attachPaths';
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};

@@ -11,9 +11,9 @@ export {
 } from './download';
 export { uploadError } from './errors';
 export { processExternalAttachments, rmEncryptedAttachments } from './external';
-export { fileNameSegment, generateAttachPath } from './paths';
+export { fileNameSegment, generateAttachPath } from '../../crypto/helpers/attachPaths';
 export { getAttachmentAndroid, kilobytes, openDocumentPickerIOS, type AttachmentEntry } from './pickers';
-export { readFileStream } from './readFileStream';
+export { readFileStream } from '../../crypto/helpers/readFileStream';
 export { downloadCopyName, openAttachment, shareAttachment } from './share';
 export {
   fileMetadata,

@@ -1,4 +1,4 @@
-import { uuidV4 } from '../../crypto/uuid';
+import { uuidV4 } from '../../lib/uuid';
 import { PICKER_TYPES, type PickedFile } from '../../platform/pickers/types';
 import type { FunctionAction } from '../../store/types';
 

@@ -1,7 +1,7 @@
 import type { AttachmentRecord } from '../../store/slices/attachments';
 import type { FunctionAction } from '../../store/types';
-import { t } from '../../ui/texts';
-import { NOTIFICATION_TYPES, showNotification } from '../../ui/toast';
+import { t } from '../../texts';
+import { NOTIFICATION_TYPES, showNotification } from '../../store/toasts';
 import { OperationError } from '../request';
 import {
   downloadDecryptAttachment,
@@ -9,7 +9,7 @@ import {
   recordPath,
   type AttachmentUnavailableError,
 } from './download';
-import { fileNameSegment } from './paths';
+import { fileNameSegment } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
 
 export type { AttachmentUnavailableError };
@@ -51,11 +51,9 @@ export function shareAttachment(key: string): FunctionAction<Promise<void>> {
     ]);
     if (choice === 'download') {
       try {
-        const copy = {
-          path: `${fs.downloadDir}/${downloadCopyName(name)}`,
-          name: downloadCopyName(name),
-          mime,
-        };
+        // One name for the path and the scan: the clock is read once, so both agree across a second's turn.
+        const copyName = downloadCopyName(name);
+        const copy = { path: `${fs.downloadDir}/${copyName}`, name: copyName, mime };
         await fs.copy(path, copy.path);
         await share.scanFile(copy);
         dispatch(showNotification(t('DOWNLOAD_SUCCESS'), NOTIFICATION_TYPES.SUCCESS));

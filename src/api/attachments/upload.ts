@@ -1,4 +1,4 @@
-import { utf8ToBase64 } from '../../crypto/codec';
+import { utf8ToBase64 } from '../../lib/codec';
 import type { MimeLookup } from '../../platform/mime/types';
 import type { UploadSource } from '../../platform/transfers/types';
 import type { FunctionAction } from '../../store/types';

@@ -1,8 +1,8 @@
-import { base64ToUtf8 } from '../../crypto/codec';
+import { base64ToUtf8 } from '../../lib/codec';
 import { getCryptor } from '../../crypto/host';
 import type { HttpResponse } from '../../platform/http/types';
 import type { FunctionAction } from '../../store/types';
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 import { OperationError, endpoint, performRequest } from '../request';
 import type { PayloadFunction } from '../request';
 

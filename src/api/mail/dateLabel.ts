@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 
 /**
  * The date label of a message in the device's time zone: the time ("09:05 PM") for today, "Yesterday"

@@ -1,4 +1,4 @@
-import { tryDecryptingFirstInStack } from '../../crypto/helpers/decryptionQueue';
+import { tryDecryptingFirstInStack } from './decryptionQueue';
 import type { HttpResponse } from '../../platform/http/types';
 import {
   SAVE_EMAILS,
@@ -7,7 +7,7 @@ import {
   type SaveMode,
 } from '../../store/slices/emails';
 import type { Action, Dispatch, FunctionAction, RootState } from '../../store/types';
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 import { loadEmailUsers } from '../directory';
 import { AUTH_HEADER, OperationError, endpoint, performRequest, readJson, statusOf } from '../request';
 import type { PayloadFunction, QueryParams } from '../request';

@@ -1,4 +1,4 @@
-import { base64ToUtf8 } from '../../crypto/codec';
+import { base64ToUtf8 } from '../../lib/codec';
 import type { EmailSummary } from '../../store/slices/emails';
 import { parseEmail, splitAddresses } from './addresses';
 import { dateLabel } from './dateLabel';

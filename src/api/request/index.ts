@@ -1,6 +1,6 @@
 /** The request layer: request actions, their links, the operation pattern and the address helpers. */
 export { endpoint, queryString, withQuery } from './address';
-export { answerOf, statusOf } from './answer';
+export { answerOf, serviceWordsOf, statusOf, wordlessFailureText } from './answer';
 export { callOriginOf } from './callOrigin';
 export type { CallOrigin } from './callOrigin';
 export { clientIdentification } from './clientIdentification';

@@ -1,4 +1,4 @@
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 import { INVALID_SIGN } from '../resultCodes';
 import type { LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';

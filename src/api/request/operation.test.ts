@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
-import { createAppStore } from '../../store/appStore';
+import { createAppStore } from '../../operations/appStore';
 import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
 import { endpoint } from './address';

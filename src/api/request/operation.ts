@@ -1,4 +1,4 @@
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 import type { Action, Dispatch, FunctionAction, RootState, StoreExtra } from '../../store/types';
 import { statusOf } from './answer';
 import { OperationError } from './operationError';

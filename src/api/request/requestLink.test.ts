@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
-import { createAppStore } from '../../store/appStore';
+import { createAppStore } from '../../operations/appStore';
 import { chainWithProbe, quietChain } from '../../store/testing/probe';
 import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
@@ -22,6 +22,17 @@ beforeAll(async () => {
   }));
   server.on('/denied', () => json({ status: 'CHECK_AUTH_FAIL' }, 401, 'Unauthorized'));
   server.on('/broken', () => ({ status: 502, statusText: 'Bad Gateway', body: '<html>gateway</html>' }));
+  // A JSON envelope under a text type, as some proxies and error pages send it.
+  server.on('/json-as-text', () => ({
+    headers: { 'Content-Type': 'text/html' },
+    body: '{"status": "FINE_OK", "payload": {"n": 2}}',
+  }));
+  server.on('/refused-as-text', () => ({
+    status: 409,
+    statusText: 'Conflict',
+    headers: { 'Content-Type': 'text/plain' },
+    body: '{"status": "FINE_FAIL", "message": "taken"}',
+  }));
   server.on('/echo', (seen) => json({ status: 'FINE_OK', payload: seen }));
   const closed = await startLocalServer();
   closedOrigin = closed.origin;
@@ -100,6 +111,19 @@ describe('request layer result actions', () => {
     const { store } = await setup();
     const last = await store.dispatch(requestAction(call('/broken')));
     expect(last.payload).toEqual({ status: 502, statusText: 'Bad Gateway', message: '502 - Bad Gateway' });
+  });
+
+  it('reads a JSON body by its content, whatever its content type says', async () => {
+    const { store } = await setup();
+    const success = await store.dispatch(requestAction(call('/json-as-text')));
+    expect(success).toEqual({ type: 'X_SUCCESS', payload: { status: 'FINE_OK', payload: { n: 2 } } });
+    const failure = await store.dispatch(requestAction(call('/refused-as-text')));
+    expect(failure.payload).toEqual({
+      status: 409,
+      statusText: 'Conflict',
+      message: '409 - Conflict',
+      response: { status: 'FINE_FAIL', message: 'taken' },
+    });
   });
 
   it.each([

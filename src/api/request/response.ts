@@ -1,12 +1,11 @@
 import type { HttpResponse } from '../../platform/http/types';
 
 /**
- * The answer's JSON value, or undefined when the body is not JSON (another content type, an empty body
- * or text that does not parse). A body that is not JSON never throws here.
+ * The answer's JSON value, or undefined when the body is not JSON (an empty body or text that does not
+ * parse). The body decides, not the content type: some error pages of proxies and older services carry
+ * a JSON envelope under a text type, and their words must still reach the user. Never throws.
  */
 export async function readJson(response: HttpResponse): Promise<unknown> {
-  const type = response.headers['content-type'] ?? '';
-  if (!/\bjson\b/i.test(type)) return undefined;
   let text: string;
   try {
     text = await response.text();

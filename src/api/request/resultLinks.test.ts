@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { SIGN_OUT } from '../../store/actionTypes';
-import { createAppStore } from '../../store/appStore';
+import { createAppStore } from '../../operations/appStore';
 import { chainWithProbe, quietChain } from '../../store/testing/probe';
 import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';

@@ -1,4 +1,4 @@
-import type { AppStore } from '../../store/appStore';
+import type { AppStore } from '../../operations/appStore';
 
 /** The crash alert's fixed text (not part of the text table: it must show even when texts fail). */
 export const CRASH_ALERT_TEXT = 'The app has crashed. Sorry! We are already working on resolving this issue.';

@@ -1,7 +1,7 @@
-import { HIDE_SPLASH } from '../../store/links/launchScreen';
+import { HIDE_SPLASH } from '../../operations/links/launchScreen';
 import type { Action } from '../../store/types';
 
-export { HIDE_SPLASH } from '../../store/links/launchScreen';
+export { HIDE_SPLASH } from '../../operations/links/launchScreen';
 
 /** Asks the chain to hide the launch screen; it stays up from process start until then. */
 export function hideSplash(): Action {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { navigate } from '../../navigation/actions';
-import { currentRouteName } from '../../navigation/selectors';
+import { navigate } from '../../store/navigation/actions';
+import { currentRouteName } from '../../store/navigation/selectors';
 import type { AppStateStatus } from '../../platform/appState/types';
 import { createNodePlatform } from '../../platform/node';
 import { SIGN_OUT } from '../../store/actionTypes';

@@ -1,8 +1,12 @@
-import { back } from '../../navigation/actions';
+import { back } from '../../store/navigation/actions';
 import type { AppStateStatus } from '../../platform/appState/types';
 import type { NetworkChange } from '../../platform/networkStatus/types';
-import type { AppStore } from '../../store/appStore';
-import { APP_WENT_FOREGROUND, NETWORK_CONNECTED, NETWORK_DISCONNECTED } from './actionTypes';
+import type { AppStore } from '../../operations/appStore';
+import {
+  APP_WENT_FOREGROUND,
+  NETWORK_CONNECTED,
+  NETWORK_DISCONNECTED,
+} from '../../store/lifecycleActionTypes';
 
 /** The hardware back key goes back one entry and is always handled, so it never closes the app. */
 export function handleBackKey(store: AppStore): boolean {

@@ -1,4 +1,4 @@
-import type { AppStore } from '../../store/appStore';
+import type { AppStore } from '../../operations/appStore';
 import { installCrashHandler } from './crashHandler';
 import { appStateHandler, handleBackKey, networkHandler, pushTokenHandler } from './listeners';
 

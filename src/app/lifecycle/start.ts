@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/types';
-import { createAppStore, type AppStore, type AppStoreOptions } from '../../store/appStore';
+import { createAppStore, type AppStore, type AppStoreOptions } from '../../operations/appStore';
 import { startAnalytics } from '../../screens/account/analytics';
-import { loadTexts } from '../../ui/texts';
+import { loadTexts } from '../../texts';
 
 /**
  * Process start up to the root: the text table for the platform flag, then the store, whose restore of

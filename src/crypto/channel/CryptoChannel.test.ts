@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { base64ToUtf8 } from '../codec';
+import { base64ToUtf8 } from '../../lib/codec';
 import { CALL_TIMEOUT_MS, CryptoChannel } from './CryptoChannel';
 import { unframe } from './framing';
 

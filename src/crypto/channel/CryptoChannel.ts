@@ -1,4 +1,4 @@
-import { uuidV4 } from '../uuid';
+import { uuidV4 } from '../../lib/uuid';
 import { frame } from './framing';
 import { OPERATIONS, type OperationName } from './operations';
 import type { AnswerRecord, ChannelCallback } from './records';

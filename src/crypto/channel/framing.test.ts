@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { utf8ToBase64 } from '../codec';
+import { utf8ToBase64 } from '../../lib/codec';
 import { frame, unframe } from './framing';
 
 const uuid = '0b8f6c7e-4d1a-4c5e-9f3b-2a6d8e1c7f90';

@@ -1,4 +1,4 @@
-import { base64ToUtf8, utf8ToBase64 } from '../codec';
+import { base64ToUtf8, utf8ToBase64 } from '../../lib/codec';
 import type { Framing } from './operations';
 
 /** One message from the app to the worker: the framing letter, then the record in that framing. */

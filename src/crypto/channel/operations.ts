@@ -19,6 +19,9 @@ export const OPERATIONS = {
   parseRawEmail: { framing: 'b', callback: false },
   openEncryptionStream: { framing: 'j', callback: true },
   openDecryptionStream: { framing: 'j', callback: true },
+  openFiles: { framing: 'b', callback: false },
+  encryptFileToFile: { framing: 'j', callback: true },
+  decryptFileToFile: { framing: 'j', callback: true },
 } as const satisfies Record<string, { framing: Framing; callback: boolean }>;
 
 /** "j": the JSON text as is; "b": Base64 of its UTF-8 bytes. */

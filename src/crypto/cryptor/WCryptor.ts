@@ -1,10 +1,12 @@
 import { CryptoChannel } from '../channel/CryptoChannel';
 import { ChannelCryptor } from './channelCryptor';
 import { DirectCryptor, type OpenPgpModule } from './direct';
+import type { FileAccess } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
   Content,
   CryptorOperations,
+  FileSystemFactory,
   KeyOptions,
   ProgressCallback,
   StreamCallback,
@@ -18,10 +20,12 @@ import type {
 export class WCryptor implements CryptorOperations {
   private readonly impl: CryptorOperations;
 
-  constructor(backend: CryptoChannel | OpenPgpModule) {
+  /** `files` makes the worker's own file system, in the worker's mode. */
+  constructor(backend: CryptoChannel | OpenPgpModule, files?: FileSystemFactory) {
     if (typeof backend !== 'object' || (backend as unknown) === null)
       throw new Error('Bad argument: openpgp');
-    this.impl = backend instanceof CryptoChannel ? new ChannelCryptor(backend) : new DirectCryptor(backend);
+    this.impl =
+      backend instanceof CryptoChannel ? new ChannelCryptor(backend) : new DirectCryptor(backend, files);
   }
 
   isReadyToDecrypt(): Promise<boolean> {
@@ -88,5 +92,26 @@ export class WCryptor implements CryptorOperations {
   }
   openDecryptionStream(password: string, chunkSize: number, callback: StreamCallback): Promise<unknown> {
     return this.impl.openDecryptionStream(password, chunkSize, callback);
+  }
+  openFiles(access: FileAccess): Promise<boolean> {
+    return this.impl.openFiles(access);
+  }
+  encryptFileToFile(
+    source: string,
+    output: string,
+    sizeKb: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void> {
+    return this.impl.encryptFileToFile(source, output, sizeKb, password, progress);
+  }
+  decryptFileToFile(
+    source: string,
+    destination: string,
+    sizeBytes: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void> {
+    return this.impl.decryptFileToFile(source, destination, sizeBytes, password, progress);
   }
 }

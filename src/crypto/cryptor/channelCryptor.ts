@@ -1,5 +1,6 @@
-import { base64ToBytes, bytesToBase64 } from '../codec';
+import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import type { CryptoChannel } from '../channel/CryptoChannel';
+import type { FileAccess } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
   Content,
@@ -124,6 +125,32 @@ export class ChannelCryptor implements CryptorOperations {
 
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {
     return this.channel.call('openEncryptionStream', { password }, callback as (payload: unknown) => unknown);
+  }
+
+  async openFiles(access: FileAccess): Promise<boolean> {
+    return (await this.channel.call('openFiles', { access })) === true;
+  }
+
+  async encryptFileToFile(
+    source: string,
+    output: string,
+    sizeKb: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void> {
+    const params = { source, output, sizeKb, password };
+    await this.channel.call('encryptFileToFile', params, progressOf(progress) ?? (() => undefined));
+  }
+
+  async decryptFileToFile(
+    source: string,
+    destination: string,
+    sizeBytes: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void> {
+    const params = { source, destination, sizeBytes, password };
+    await this.channel.call('decryptFileToFile', params, progressOf(progress) ?? (() => undefined));
   }
 
   openDecryptionStream(password: string, chunkSize: number, callback: StreamCallback): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { base64ToBytes, isBase64, utf8ToBytes } from '../codec';
+import { base64ToBytes, isBase64, utf8ToBytes } from '../../lib/codec';
 import type { Content } from './types';
 
 /**

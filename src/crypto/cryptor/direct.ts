@@ -1,13 +1,21 @@
 import type * as OpenPGP from 'openpgp';
-import { base64ToBytes, bytesToBase64 } from '../codec';
+import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
 import { contentBytes } from './content';
 import { parseRawEmailText } from './mime';
 import { callbackInput, forwardBytes, forwardText, requestsAhead } from './streams';
+import {
+  IN_WORKER_DECRYPT_CHUNK,
+  IN_WORKER_ENCRYPT_CHUNK,
+  decryptFileStream,
+  encryptFileStream,
+} from '../helpers/fileStreams';
+import type { FileAccess, FileSystem } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
   Content,
   CryptorOperations,
+  FileSystemFactory,
   KeyOptions,
   ProgressCallback,
   StreamCallback,
@@ -33,13 +41,23 @@ const ARMORED_KEY_BLOCK =
 
 const SET_KEY_FAILED = "Can't set private key";
 export const NO_PRIVATE_KEY = 'No private key is set';
+export const NO_FILES = 'The worker has no file system open';
 export const EMPTY_NEW_PASSPHRASE = "Can't lock the private key with an empty passphrase";
+
+/** Progress reported as a plain number, whatever the caller's callback returns. */
+function progressOf(progress: ProgressCallback | undefined): ((fraction: number) => void) | undefined {
+  return progress === undefined ? undefined : (fraction) => void progress(fraction);
+}
 
 /** The operations done here, with the OpenPGP implementation: the work behind each worker call. */
 export class DirectCryptor implements CryptorOperations {
   private privateKey: OpenPGP.PrivateKey | null = null;
+  private files: FileSystem | null = null;
 
-  constructor(private readonly openpgp: OpenPgpModule) {}
+  constructor(
+    private readonly openpgp: OpenPgpModule,
+    private readonly fileSystemFor?: FileSystemFactory,
+  ) {}
 
   isReadyToDecrypt(): Promise<boolean> {
     return Promise.resolve(this.privateKey !== null);
@@ -226,6 +244,56 @@ export class DirectCryptor implements CryptorOperations {
     });
     await forwardBytes(data as unknown as ReadableStream<Uint8Array>, callback, bytesToBase64);
     return true;
+  }
+
+  openFiles(access: FileAccess): Promise<boolean> {
+    this.files = this.fileSystemFor?.(access) ?? null;
+    return Promise.resolve(this.files !== null);
+  }
+
+  encryptFileToFile(
+    source: string,
+    output: string,
+    sizeKb: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void> {
+    return encryptFileStream(
+      this.openedFiles(),
+      this,
+      source,
+      output,
+      sizeKb,
+      password,
+      progressOf(progress),
+      IN_WORKER_ENCRYPT_CHUNK,
+    );
+  }
+
+  decryptFileToFile(
+    source: string,
+    destination: string,
+    sizeBytes: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void> {
+    const files = this.openedFiles();
+    const report = progressOf(progress);
+    return decryptFileStream(
+      files,
+      this,
+      source,
+      destination,
+      sizeBytes,
+      password,
+      report,
+      IN_WORKER_DECRYPT_CHUNK,
+    );
+  }
+
+  private openedFiles(): FileSystem {
+    if (this.files === null) throw new Error(NO_FILES);
+    return this.files;
   }
 
   /** Every key of the text, also when it holds several armored blocks one after another. */

@@ -1,3 +1,5 @@
+import type { FileAccess, FileSystem } from '../../platform/fs/types';
+
 /** File content handed to the byte operations: the bytes, or their Base64 text. */
 export type Content = Uint8Array | string;
 
@@ -74,4 +76,25 @@ export interface CryptorOperations {
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown>;
   /** Streams armored input back through decryption; output chunks are Base64 texts of the bytes. */
   openDecryptionStream(password: string, chunkSize: number, callback: StreamCallback): Promise<unknown>;
+  /** Opens the app's files in the worker; true when the worker can now work on them itself. */
+  openFiles(access: FileAccess): Promise<boolean>;
+  /** Encrypts the file `source` (of `sizeKb` kilobytes) into `output`, as the encryption stream does. */
+  encryptFileToFile(
+    source: string,
+    output: string,
+    sizeKb: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void>;
+  /** Decrypts the streamed file `source` (of `sizeBytes` bytes) into `destination`, verified whole. */
+  decryptFileToFile(
+    source: string,
+    destination: string,
+    sizeBytes: number,
+    password: string,
+    progress?: ProgressCallback,
+  ): Promise<void>;
 }
+
+/** Makes the worker's own file system for a file access it understands, or null. */
+export type FileSystemFactory = (access: FileAccess) => FileSystem | null;

@@ -1,18 +1,14 @@
-import { generateAttachPath } from '../../api/attachments/paths';
-import { readFileStream } from '../../api/attachments/readFileStream';
+import { generateAttachPath } from './attachPaths';
+import { decryptFileStream, encryptFileStream, type Progress } from './fileStreams';
 import type { FileSystem } from '../../platform/fs/types';
-import { t } from '../../ui/texts';
-import { bytesToBase64 } from '../codec';
+import { t } from '../../texts';
+import { bytesToBase64 } from '../../lib/codec';
 import type { WCryptor } from '../cryptor/WCryptor';
-import type { StreamInput } from '../cryptor/types';
 import { getCryptor } from '../host';
-import { uuidV4 } from '../uuid';
+import { uuidV4 } from '../../lib/uuid';
 import type { PublicKeys } from './messages';
 
-/** Bytes read per chunk when encrypting: a multiple of 3, so every Base64 chunk but the last is unpadded. */
-export const ENCRYPT_CHUNK = 102408;
-/** Bytes of armored text read per chunk when decrypting a streamed file. */
-export const DECRYPT_CHUNK = 10248;
+export { DECRYPT_CHUNK, ENCRYPT_CHUNK } from './fileStreams';
 
 const ARMOR_START = '-----BEGIN PGP MESSAGE';
 
@@ -43,7 +39,7 @@ export interface DownloadedAttachment {
   size: number;
 }
 
-export type Progress = (fraction: number) => void;
+export type { Progress } from './fileStreams';
 
 /** A failed attachment encryption: the send must stop, with the upload error text. */
 export class AttachmentEncryptionError extends Error {
@@ -55,32 +51,24 @@ function withoutFileScheme(uri: string): string {
   return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
 }
 
+// Whether the worker behind a cryptor opened a file system: asked once per cryptor and file system.
+const reach = new WeakMap<WCryptor, WeakMap<FileSystem, Promise<boolean>>>();
+
 /**
- * Reads a file chunk by chunk on request, in the reply form of the streaming calls. The worker keeps
- * several requests in flight; they are served strictly one after another, so chunks go out in file
- * order, and each waits for the output written so far (that keeps the output from piling up).
+ * True when the worker can reach the app's files itself, so files are encrypted and decrypted file to
+ * file inside it and only names and progress cross the channel. Where it cannot (no file access the
+ * worker understands, or a worker without one), files stream through the channel in chunks.
  */
-function chunkFeeder(
-  fs: FileSystem,
-  path: string,
-  chunkLength: number,
-  encoding: 'utf8' | 'base64',
-  beforeRead: () => Promise<void>,
-) {
-  const reader = readFileStream(fs, path, chunkLength, encoding).getReader();
-  let last: Promise<unknown> = Promise.resolve();
-  return {
-    next(): Promise<StreamInput> {
-      const next = last.then(async (): Promise<StreamInput> => {
-        await beforeRead();
-        const { value, done } = await reader.read();
-        return done ? { done: true } : { value, done: false };
-      });
-      last = next.catch(() => undefined);
-      return next;
-    },
-    cancel: () => reader.cancel().catch(() => undefined),
-  };
+export function workerReachesFiles(fs: FileSystem, cryptor: WCryptor): Promise<boolean> {
+  let byFs = reach.get(cryptor);
+  if (byFs === undefined) reach.set(cryptor, (byFs = new WeakMap()));
+  let answer = byFs.get(fs);
+  if (answer === undefined) {
+    const access = fs.workerAccess;
+    answer = access === undefined ? Promise.resolve(false) : cryptor.openFiles(access).catch(() => false);
+    byFs.set(fs, answer);
+  }
+  return answer;
 }
 
 /**
@@ -101,32 +89,11 @@ export async function encryptFile(
     await fs.copy(source.startsWith('assets/') ? source : `assets/${source.slice('assets'.length)}`, copy);
     source = copy;
   }
-  const expected = Math.max(1, Math.ceil((1024 * attachment.size) / ENCRYPT_CHUNK));
-  const writer = await fs.openWriteStream(output, 'utf8');
-  const input = chunkFeeder(fs, source, ENCRYPT_CHUNK, 'base64', () => writer.flush());
-  let written = 0;
-  let reported = 0;
-  const report = (fraction: number): void => {
-    reported = fraction;
-    attachment.encrCb?.(fraction);
-  };
+  const progress = (fraction: number): void => attachment.encrCb?.(fraction);
   try {
-    await cryptor.openEncryptionStream(phrase, async (chunk) => {
-      if (typeof chunk === 'string' && chunk !== '') {
-        await writer.write(chunk);
-        written += 1;
-        report(Math.min(1, written / expected));
-        return undefined;
-      }
-      return input.next();
-    });
-    await writer.close();
-    // The worker cuts its output as it likes, so the count may fall short of the estimate.
-    if (reported < 1) report(1);
-  } catch (failure) {
-    await input.cancel();
-    await writer.abort().catch(() => undefined);
-    throw failure;
+    if (await workerReachesFiles(fs, cryptor))
+      await cryptor.encryptFileToFile(source, output, attachment.size, phrase, progress);
+    else await encryptFileStream(fs, cryptor, source, output, attachment.size, phrase, progress);
   } finally {
     if (copy !== null) void fs.unlink(copy).catch(() => undefined);
   }
@@ -194,11 +161,8 @@ export async function decryptFileDeprecated(
 
 /**
  * Decrypts a downloaded attachment to its device path and yields that path: a streamed file through
- * the worker's decryption stream, a container file through the container path.
- *
- * The plaintext of a streamed file is written to a side file while it arrives and only renamed to
- * the destination once the worker has checked the message's integrity code at its end; when that
- * check (or anything else) fails, the side file is deleted, so no unverified byte is handed on.
+ * the worker's decryption stream (file to file inside the worker where it reaches the files), a
+ * container file through the container path. No unverified byte reaches the device path.
  */
 export async function decryptFile(
   fs: FileSystem,
@@ -214,32 +178,8 @@ export async function decryptFile(
     await decryptFileDeprecated(fs, source, destination, phrase, progress);
     return destination;
   }
-
-  const expected = Math.max(1, Math.ceil(attachment.size / DECRYPT_CHUNK));
-  const partial = `${destination}.${uuidV4()}.part`;
-  const writer = await fs.openWriteStream(partial, 'base64');
-  const input = chunkFeeder(fs, source, DECRYPT_CHUNK, 'utf8', () => writer.flush());
-  let read = 0;
-  try {
-    await cryptor.openDecryptionStream(phrase, DECRYPT_CHUNK, async (chunk) => {
-      if (typeof chunk === 'string' && chunk !== '') {
-        await writer.write(chunk);
-        return undefined;
-      }
-      const next = await input.next();
-      if (!next.done) {
-        read += 1;
-        progress?.(Math.min(1, read / expected));
-      }
-      return next;
-    });
-    await writer.close();
-    await fs.move(partial, destination);
-  } catch (failure) {
-    await input.cancel();
-    await writer.abort().catch(() => undefined);
-    await fs.unlink(partial).catch(() => undefined);
-    throw failure;
-  }
+  if (await workerReachesFiles(fs, cryptor))
+    await cryptor.decryptFileToFile(source, destination, attachment.size, phrase, progress);
+  else await decryptFileStream(fs, cryptor, source, destination, attachment.size, phrase, progress);
   return destination;
 }

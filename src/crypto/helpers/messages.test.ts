@@ -1,11 +1,11 @@
 import * as openpgp from 'openpgp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
-import { base64ToUtf8 } from '../codec';
+import { base64ToUtf8 } from '../../lib/codec';
 import { WCryptor } from '../cryptor/WCryptor';
 import { startCryptoHost, stopCryptoHost } from '../host';
 import { testStore } from '../testing/store';
-import { MISSING_PUBLIC_KEY, decrypt, encrypt, encryptEmail } from './messages';
+import { decrypt, encrypt, encryptEmail } from './messages';
 
 let cryptor: WCryptor;
 let me: { privateKey: string; publicKey: string };
@@ -75,9 +75,9 @@ describe('encryptEmail', () => {
     expect(records[0]?.key).not.toBe(records[1]?.key);
   });
 
-  it('refuses an address without a public key', async () => {
+  it('refuses an address without a public key with the keys call text', async () => {
     await expect(encryptEmail(['stranger@x.io'], 'x', entries, keys())).rejects.toThrow(
-      `${MISSING_PUBLIC_KEY} stranger@x.io`,
+      'Failed to get user keys',
     );
   });
 });

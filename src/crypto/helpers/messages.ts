@@ -1,6 +1,7 @@
-import { utf8ToBase64 } from '../codec';
+import { utf8ToBase64 } from '../../lib/codec';
 import { getCryptor } from '../host';
 import type { FunctionAction } from '../../store/types';
+import { t } from '../../texts';
 
 /** A text encrypted for the user alone (the sender's copy of a message, drafts). */
 export interface SelfEncrypted {
@@ -32,11 +33,13 @@ export interface DirectoryEntry {
 /** Public keys by address (armored). */
 export type PublicKeys = Readonly<Record<string, { publicKey: string } | undefined>>;
 
-export const MISSING_PUBLIC_KEY = 'No public key for';
-
+/**
+ * A recipient's public key. The key map comes from the keys call, so an address without one means that
+ * call did not give what the send needs, and the send fails with that call's text.
+ */
 function publicKeyOf(keys: PublicKeys, address: string): string {
   const key = keys[address]?.publicKey;
-  if (typeof key !== 'string' || key === '') throw new Error(`${MISSING_PUBLIC_KEY} ${address}`);
+  if (typeof key !== 'string' || key === '') throw new Error(t('GET_USERS_KEYS_FAIL'));
   return key;
 }
 

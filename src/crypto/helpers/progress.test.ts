@@ -9,7 +9,8 @@ import { encryptFile } from './files';
 
 /**
  * A worker stand-in at the platform boundary that answers the encryption stream with exactly one
- * output chunk per input chunk, so the progress arithmetic can be seen on its own.
+ * output chunk per input chunk, so the progress arithmetic can be seen on its own. It reaches no files,
+ * so the file streams through the channel.
  */
 const oneOutputPerInput: CryptoWorkerTransport = {
   start() {
@@ -24,7 +25,9 @@ const oneOutputPerInput: CryptoWorkerTransport = {
           isCb?: boolean;
           data?: { done?: boolean };
         };
-        if (record.name === 'openEncryptionStream') {
+        if (record.name === 'openFiles') {
+          send({ uuid: record.uuid, payload: false });
+        } else if (record.name === 'openEncryptionStream') {
           streaming = record.uuid;
           send({ uuid: streaming, isCallback: true, payload: null });
         } else if (record.isCb === true && record.uuid === streaming) {

@@ -4,7 +4,7 @@
  */
 import { createWebCryptoWorker } from '../../platform/cryptoWorker/web';
 import { createWebFileSystem } from '../../platform/fs/web';
-import { decryptFile, encryptFile } from '../helpers/files';
+import { decryptFile, encryptFile, workerReachesFiles } from '../helpers/files';
 import { getCryptor, startCryptoHost } from '../host';
 
 export const cryptoHarness = {
@@ -13,6 +13,7 @@ export const cryptoHarness = {
   createWebFileSystem,
   encryptFile,
   decryptFile,
+  workerReachesFiles,
 };
 
 (globalThis as unknown as { cryptoHarness: typeof cryptoHarness }).cryptoHarness = cryptoHarness;

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { createNodePlatform } from '../../platform/node';
 import type { HttpClient } from '../../platform/http/types';
-import { createAppStore } from '../../store/appStore';
+import { createAppStore } from '../../operations/appStore';
 import { configFor } from '../../store/testing/config';
 import { chainWithProbe, quietChain } from '../../store/testing/probe';
 import type { Action } from '../../store/types';

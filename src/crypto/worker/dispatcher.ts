@@ -1,7 +1,8 @@
-import { bytesToBase64 } from '../codec';
+import { bytesToBase64 } from '../../lib/codec';
 import { unframe } from '../channel/framing';
 import { isOperationName, type OperationName } from '../channel/operations';
 import type { CryptorOperations, StreamCallback } from '../cryptor/types';
+import type { FileAccess } from '../../platform/fs/types';
 import { callbackMessage } from './answers';
 
 /** Where the dispatcher posts answers and callback messages: the worker's side of the channel. */
@@ -25,6 +26,19 @@ function content(params: Params): Uint8Array | string {
 }
 
 const progress = (callback: StreamCallback) => (fraction: number) => callback(String(fraction));
+
+function size(params: Params, name: string): number {
+  const value = params[name];
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
+}
+
+function fileAccess(params: Params): FileAccess {
+  const access = params.access as { kind?: unknown; root?: unknown } | null | undefined;
+  if (access?.kind === 'origin-private') return { kind: 'origin-private' };
+  if (access?.kind === 'folder' && typeof access.root === 'string')
+    return { kind: 'folder', root: access.root };
+  throw new Error('Bad argument: access');
+}
 
 /** The work behind each operation name, with the call record's arguments taken by name. */
 const HANDLERS: Record<OperationName, Handler> = {
@@ -63,6 +77,23 @@ const HANDLERS: Record<OperationName, Handler> = {
   openEncryptionStream: (c, p, cb) => c.openEncryptionStream(text(p, 'password'), cb),
   openDecryptionStream: (c, p, cb) =>
     c.openDecryptionStream(text(p, 'password'), typeof p.chunkSize === 'number' ? p.chunkSize : 0, cb),
+  openFiles: (c, p) => c.openFiles(fileAccess(p)),
+  encryptFileToFile: (c, p, cb) =>
+    c.encryptFileToFile(
+      text(p, 'source'),
+      text(p, 'output'),
+      size(p, 'sizeKb'),
+      text(p, 'password'),
+      progress(cb),
+    ),
+  decryptFileToFile: (c, p, cb) =>
+    c.decryptFileToFile(
+      text(p, 'source'),
+      text(p, 'destination'),
+      size(p, 'sizeBytes'),
+      text(p, 'password'),
+      progress(cb),
+    ),
 };
 
 function messageOf(failure: unknown): string {

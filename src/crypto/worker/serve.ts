@@ -1,5 +1,6 @@
 import { WCryptor } from '../cryptor/WCryptor';
 import type { OpenPgpModule } from '../cryptor/direct';
+import type { FileSystemFactory } from '../cryptor/types';
 import { createDispatcher } from './dispatcher';
 
 /** What a worker host gives the dispatcher: its text channel and the load-finished signal. */
@@ -10,8 +11,12 @@ export interface WorkerEndpoint {
 }
 
 /** Runs the crypto worker: the crypto object over the OpenPGP implementation, served on the channel. */
-export function serveCrypto(openpgp: OpenPgpModule, endpoint: WorkerEndpoint): void {
-  const dispatcher = createDispatcher(new WCryptor(openpgp), endpoint);
+export function serveCrypto(
+  openpgp: OpenPgpModule,
+  endpoint: WorkerEndpoint,
+  files?: FileSystemFactory,
+): void {
+  const dispatcher = createDispatcher(new WCryptor(openpgp, files), endpoint);
   endpoint.onMessage((message) => void dispatcher.handle(message));
   endpoint.ready();
 }

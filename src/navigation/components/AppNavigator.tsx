@@ -1,18 +1,24 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../../ui/context/storeContext';
 import type { RootState } from '../../store/types';
-import { closeDrawer, openDrawer } from '../actions';
-import { currentEntry } from '../navigator';
-import { isDrawerLockedNow } from '../selectors';
+import { closeDrawer, openDrawer } from '../../store/navigation/actions';
+import { currentEntry } from '../../store/navigation/navigator';
+import { isDrawerLockedNow } from '../../store/navigation/selectors';
 import { DrawerLayout } from './DrawerLayout';
 import { SideMenu } from './SideMenu';
-import { screenFor } from './screens';
+import { screenFor, type ScreenRegistry } from './screens';
 
 const selectNav = (state: RootState) => state.nav;
 
+/** Props of {@link AppNavigator}. */
+export interface AppNavigatorProps {
+  /** The screen of each route, composed by the root. */
+  screens: ScreenRegistry;
+}
+
 /** The drawer with its one stack: the visible entry's screen, the side menu beside it. */
-export function AppNavigator() {
+export function AppNavigator({ screens }: AppNavigatorProps) {
   const nav = useAppSelector(selectNav);
   const dispatch = useAppDispatch();
   const entry = currentEntry(nav);
@@ -25,7 +31,7 @@ export function AppNavigator() {
       menu={<SideMenu />}
     >
       <View style={styles.stack} testID={`route-${entry.routeName}`}>
-        {createElement(screenFor(entry.routeName), { key: entry.key, entry })}
+        {createElement(screenFor(screens, entry.routeName), { key: entry.key, entry })}
       </View>
     </DrawerLayout>
   );

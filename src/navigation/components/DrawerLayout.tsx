@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { colors } from '../../ui/theme/palette';
+import { colors } from '../../lib/palette';
 
 /** Props of {@link DrawerLayout}. */
 export interface DrawerLayoutProps {

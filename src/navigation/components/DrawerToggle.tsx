@@ -1,9 +1,9 @@
-import { useAppDispatch, useAppSelector } from '../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../../ui/context/storeContext';
 import type { RootState } from '../../store/types';
 import { HeaderIconButton } from '../../ui/controls/HeaderIconButton';
-import { colors } from '../../ui/theme/palette';
-import { toggleDrawer } from '../actions';
-import { isDrawerLockedNow } from '../selectors';
+import { colors } from '../../lib/palette';
+import { toggleDrawer } from '../../store/navigation/actions';
+import { isDrawerLockedNow } from '../../store/navigation/selectors';
 
 const selectLocked = (state: RootState) => isDrawerLockedNow(state.nav);
 

@@ -2,8 +2,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../../ui/controls/AppText';
 import { logoSvg } from '../../ui/icons/pictures';
 import { svgSource } from '../../ui/icons/svgSource';
-import { colors } from '../../ui/theme/palette';
-import { isDrawerLocked, type RouteName } from '../routes';
+import { colors } from '../../lib/palette';
+import { isDrawerLocked, type RouteName } from '../../store/navigation/routes';
 import { DrawerToggle } from './DrawerToggle';
 import { StackHeader } from './StackHeader';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageURISource } from 'react-native';
-import { usePlatform } from '../../app/platformContext';
-import type { AppConfig } from '../../app/config';
+import { usePlatform } from '../../ui/context/platformContext';
+import type { AppConfig } from '../../config';
 import { Icon } from '../../ui/icons/Icon';
-import { colors } from '../../ui/theme/palette';
+import { colors } from '../../lib/palette';
 import { bytesToBase64 } from './base64';
-import { isServiceAddress } from './serviceAddress';
+import { isServiceAddress } from '../../api/request/serviceAddress';
 
 /** Props of {@link ProfilePhoto}. */
 export interface ProfilePhotoProps {

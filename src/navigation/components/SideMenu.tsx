@@ -1,6 +1,6 @@
-import { useAppDispatch, useAppSelector, useAppStore } from '../../app/storeContext';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../ui/context/storeContext';
 import type { RootState } from '../../store/types';
-import { goToEmails, goToSettings } from '../operations';
+import { goToEmails, goToSettings } from '../../store/navigation/operations';
 import { SideMenuView } from './SideMenuView';
 import { folderEntries } from './sideMenuModel';
 import { useMemo } from 'react';

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { AppConfig } from '../../app/config';
+import type { AppConfig } from '../../config';
 import { AppText } from '../../ui/controls/AppText';
 import { DividerLine } from '../../ui/controls/DividerLine';
 import { SideMenuItem } from '../../ui/controls/SideMenuItem';
 import { SingleLineText } from '../../ui/controls/SingleLineText';
-import { t } from '../../ui/texts';
+import { t } from '../../texts';
 import { font } from '../../ui/theme/fonts';
-import { colors, sideMenuBackground } from '../../ui/theme/palette';
+import { colors, sideMenuBackground } from '../../lib/palette';
 import { usePlatformVariant } from '../../ui/theme/variant';
 import { ProfilePhoto } from './ProfilePhoto';
 import type { FolderEntry } from './sideMenuModel';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../../ui/context/storeContext';
 import type { RootState } from '../../store/types';
 import { HeaderBar } from '../../ui/controls/HeaderBar';
 import { HeaderIconButton } from '../../ui/controls/HeaderIconButton';
 import { headerStyles } from '../../ui/theme/headerStyles';
 import { usePlatformVariant } from '../../ui/theme/variant';
-import { back } from '../actions';
+import { back } from '../../store/navigation/actions';
 
 /** Props of {@link StackHeader}. */
 export interface StackHeaderProps {

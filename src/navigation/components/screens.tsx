@@ -1,9 +1,6 @@
 import type { ComponentType } from 'react';
-import type { StackEntry } from '../navigator';
-import type { RouteName } from '../routes';
-import { accountScreens } from '../../screens/account/screens';
-import { calendarScreens } from '../../screens/calendar/screens';
-import { mailScreens } from '../../screens/mail/screens';
+import type { StackEntry } from '../../store/navigation/navigator';
+import type { RouteName } from '../../store/navigation/routes';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 /** What the stack hands every screen: its own entry (key, route name, parameters). */
@@ -12,23 +9,15 @@ export interface ScreenProps {
 }
 
 /**
- * The screen of each route. A route whose screen is not built yet shows a placeholder; a screen joins by
- * its entry here.
+ * The screen of each route. The root composes it from the areas' registries and hands it to the
+ * navigator, so navigation never imports a screen; a route whose screen is not built yet shows a
+ * placeholder.
  */
 export type ScreenRegistry = Partial<Record<RouteName, ComponentType<ScreenProps>>>;
 
-export const SCREENS: ScreenRegistry = {
-  ...accountScreens,
-  ...mailScreens,
-  ...calendarScreens,
-  FileStorageScreen: () => (
-    <PlaceholderScreen routeName="FileStorageScreen" text="File storage will be here soon." />
-  ),
-};
-
-/** The component for a route: its screen, or the placeholder. */
-export function screenFor(routeName: RouteName): ComponentType<ScreenProps> {
-  return SCREENS[routeName] ?? Placeholder;
+/** The component for a route: its screen in `screens`, or the placeholder. */
+export function screenFor(screens: ScreenRegistry, routeName: RouteName): ComponentType<ScreenProps> {
+  return screens[routeName] ?? Placeholder;
 }
 
 function Placeholder({ entry }: ScreenProps) {

@@ -1,13 +1,13 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlatformProvider } from '../../app/platformContext';
+import { PlatformProvider } from '../../ui/context/platformContext';
 import { createNodePlatform } from '../../platform/node';
 import type { HttpRequest } from '../../platform/http/types';
 import type { FolderRecord } from '../../store/slices/folders';
 import { configFor } from '../../store/testing/config';
 import { ProfilePhoto } from './ProfilePhoto';
 import { SideMenuView } from './SideMenuView';
-import { isServiceAddress } from './serviceAddress';
+import { isServiceAddress } from '../../api/request/serviceAddress';
 import { folderEntries } from './sideMenuModel';
 
 afterEach(cleanup);

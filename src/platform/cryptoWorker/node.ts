@@ -11,7 +11,7 @@ export function createNodeCryptoWorker(): CryptoWorkerTransport {
   return {
     start() {
       return new Promise<CryptoWorkerConnection>((resolve, reject) => {
-        const worker = new Worker(new URL('./nodeWorkerBootstrap.mjs', import.meta.url));
+        const worker = new Worker(new URL('../../worker/bootstrap.node.mjs', import.meta.url));
         const connection = readyConnection(
           {
             post: (message) => worker.postMessage(message),

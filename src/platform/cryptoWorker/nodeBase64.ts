@@ -1,4 +1,4 @@
-import type { Base64Engine } from '../../crypto/codec';
+import type { Base64Engine } from '../../lib/codec';
 
 /** Node's native Base64, for the worker thread that moves file chunks as Base64 texts. */
 function strictDecode(text: string): Buffer | null {

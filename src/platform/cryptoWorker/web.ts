@@ -7,7 +7,7 @@ export function createWebCryptoWorker(): CryptoWorkerTransport {
   return {
     start() {
       return new Promise<CryptoWorkerConnection>((resolve, reject) => {
-        const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+        const worker = new Worker(new URL('../../worker/entry.web.ts', import.meta.url), {
           type: 'module',
           name: 'crypto',
         });

@@ -1,5 +1,5 @@
-import { UAParser } from 'ua-parser-js';
 import type { DeviceInfo, PlatformOS } from './types';
+import { readUserAgent } from './userAgent';
 
 export interface WebAppIdentity {
   os: PlatformOS;
@@ -13,9 +13,7 @@ export function createWebDeviceInfo(
   identity: WebAppIdentity,
   userAgent: string = navigator.userAgent,
 ): DeviceInfo {
-  const parsed = new UAParser(userAgent).getResult();
-  const model =
-    [parsed.device.vendor, parsed.device.model].filter(Boolean).join(' ') || parsed.browser.name || 'Browser';
+  const { model, systemVersion } = readUserAgent(userAgent);
   const info: DeviceInfo = {
     os: identity.os,
     applicationName: identity.applicationName,
@@ -23,7 +21,7 @@ export function createWebDeviceInfo(
     buildNumber: identity.buildNumber,
     readableVersion: `${identity.version}.${identity.buildNumber}`,
     model,
-    systemVersion: parsed.os.version ?? '0',
+    systemVersion,
   };
   return info satisfies DeviceInfo;
 }

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../crypto/codec';
+import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { PlatformError } from '../errors';
 import type { FileEncoding } from './types';
 

@@ -75,6 +75,7 @@ export function createNodeFileSystem(
 
   const fs = {
     root,
+    workerAccess: { kind: 'folder', root },
     ...folders,
     async exists(path: string) {
       await ensureFolders();

@@ -25,7 +25,16 @@ export interface FileWriteStream {
  * fails with a PlatformError of code BAD_INPUT. A path that begins with "assets/" names a file packaged
  * with the app; it can only be read or copied from.
  */
+/**
+ * What a worker needs to reach the same files: the browser's origin-private file system, or a folder of
+ * the host's file system. A worker that understands it can work on the app's files itself.
+ */
+export type FileAccess =
+  { readonly kind: 'origin-private' } | { readonly kind: 'folder'; readonly root: string };
+
 export interface FileSystem {
+  /** How a worker reaches these files; absent where no worker can. */
+  readonly workerAccess?: FileAccess;
   readonly documentDir: string;
   readonly temporaryDir: string;
   readonly cacheDir: string;

@@ -81,6 +81,7 @@ export function createWebFileSystem(): FileSystem {
 
   return {
     ...FOLDERS,
+    workerAccess: { kind: 'origin-private' },
     async exists(path) {
       try {
         await blobOf(path);

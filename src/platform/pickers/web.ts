@@ -1,5 +1,5 @@
-import { bytesToBase64 } from '../../crypto/codec';
-import { uuidV4 } from '../../crypto/uuid';
+import { bytesToBase64 } from '../../lib/codec';
+import { uuidV4 } from '../../lib/uuid';
 import { toPlatformError } from '../errors';
 import type { FileSystem } from '../fs/types';
 import type { FilePickers, PickedFile } from './types';

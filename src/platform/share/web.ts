@@ -1,4 +1,4 @@
-import { base64ToBytes } from '../../crypto/codec';
+import { base64ToBytes } from '../../lib/codec';
 import { toPlatformError } from '../errors';
 import type { FileSystem } from '../fs/types';
 import type { ChoiceItem, ShareFacility } from './types';

@@ -1,4 +1,4 @@
-import { createAppStore } from '../../store/appStore';
+import { createAppStore } from '../../operations/appStore';
 import { createWebPlatform } from '../web';
 
 /**

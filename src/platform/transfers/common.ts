@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../crypto/codec';
+import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { PlatformError, toPlatformError } from '../errors';
 import type { FileSystem } from '../fs/types';
 import type { DownloadAnswer, DownloadRequest, UploadSource } from './types';
@@ -60,14 +60,33 @@ export async function saveResponse(
   const out = await fs.openWriteStream(request.destination, 'base64');
   const reader = response.body.getReader();
   let received = 0;
+  // The network hands over small pieces; they are written in runs of about UPLOAD_CHUNK bytes, so the
+  // file system is called a few times per megabyte instead of for every piece.
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  const writePending = async (): Promise<void> => {
+    if (pendingBytes === 0) return;
+    const run = new Uint8Array(pendingBytes);
+    let at = 0;
+    for (const piece of pending) {
+      run.set(piece, at);
+      at += piece.length;
+    }
+    pending = [];
+    pendingBytes = 0;
+    await out.write(bytesToBase64(run));
+  };
   try {
     for (;;) {
       const { value, done } = await reader.read();
       if (done) break;
       received += value.length;
-      await out.write(bytesToBase64(value));
+      pending.push(value);
+      pendingBytes += value.length;
+      if (pendingBytes >= UPLOAD_CHUNK) await writePending();
       request.onProgress?.(received, total);
     }
+    await writePending();
     await out.close();
   } catch (failure) {
     await reader.cancel().catch(() => undefined);

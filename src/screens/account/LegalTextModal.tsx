@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppStore } from '../../app/storeContext';
+import { useAppStore } from '../../ui/context/storeContext';
 import { HeaderBar } from '../../ui/controls/HeaderBar';
 import { HeaderIconButton } from '../../ui/controls/HeaderIconButton';
 import { ModalFrame } from '../../ui/controls/ModalFrame';
-import { colors } from '../../ui/theme/palette';
+import { colors } from '../../lib/palette';
 import { usePlatformVariant } from '../../ui/theme/variant';
 import { isSystemLink } from '../mail/htmlView/viewMessages';
 import { legalFramePage } from './legal/legalFramePage';

@@ -1,12 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { useAppSelector, useAppStore } from '../../app/storeContext';
+import { useAppSelector, useAppStore } from '../../ui/context/storeContext';
 import type { RootState } from '../../store/types';
 import { AppText } from '../../ui/controls/AppText';
 import { ModalFrame } from '../../ui/controls/ModalFrame';
 import { logoSvg } from '../../ui/icons/pictures';
 import { svgSource } from '../../ui/icons/svgSource';
-import { t } from '../../ui/texts';
-import { colors } from '../../ui/theme/palette';
+import { t } from '../../texts';
+import { colors } from '../../lib/palette';
 import { openStorePage } from './openStorePage';
 import { StoreBadge } from './StoreBadge';
 

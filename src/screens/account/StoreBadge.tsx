@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { svgSource } from '../../ui/icons/svgSource';
 import { AppText } from '../../ui/controls/AppText';
 import { font } from '../../ui/theme/fonts';
-import { colors } from '../../ui/theme/palette';
+import { colors } from '../../lib/palette';
 import { usePlatformVariant } from '../../ui/theme/variant';
 
 /** Props of {@link StoreBadge}. */

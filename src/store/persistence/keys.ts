@@ -12,3 +12,14 @@ export function protectedFieldsOf(name: SliceName): Readonly<Record<string, stri
   const definition: { protectedFields?: Readonly<Record<string, string>> } = SLICES[name];
   return definition.protectedFields ?? {};
 }
+
+/** The entry of one bucket of a slice saved in buckets. */
+export function bucketKey(name: SliceName, bucket: string): string {
+  return `${stateKey(name)}.${bucket}`;
+}
+
+/** Whether the slice is saved in buckets (large records keyed by message id). */
+export function isBucketed(name: SliceName): boolean {
+  const definition: { bucketed?: boolean } = SLICES[name];
+  return definition.bucketed === true;
+}

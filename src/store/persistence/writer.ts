@@ -2,8 +2,9 @@ import type { Platform } from '../../platform/types';
 import { SAVED_SLICES, type SliceName } from '../catalogue';
 import { isPlainRecord } from '../rehydrate';
 import type { RootState, Store } from '../types';
+import { bucketContent, bucketsOf, changedBuckets, indexOf, manifestOf, type WrittenIndex } from './buckets';
 import { encodeEntry, withoutFields } from './codec';
-import { protectedFieldsOf, stateKey } from './keys';
+import { bucketKey, isBucketed, protectedFieldsOf, stateKey } from './keys';
 
 export interface PersistenceOptions {
   /** How long a burst of changes is gathered before one write per changed slice (milliseconds). */
@@ -12,8 +13,14 @@ export interface PersistenceOptions {
 
 /** Saving of the store to the device. */
 export interface Persistence {
-  /** Begins saving; `baseline` holds, per saved slice, the value already on the device. */
-  start(baseline: Partial<Record<SliceName, unknown>>): void;
+  /**
+   * Begins saving; `baseline` holds, per saved slice, the value already on the device, and
+   * `bucketsOnDevice`, per bucketed slice, the buckets its manifest there lists.
+   */
+  start(
+    baseline: Partial<Record<SliceName, unknown>>,
+    bucketsOnDevice?: Partial<Record<SliceName, readonly string[]>>,
+  ): void;
   /** Writes every changed saved slice now and resolves when done (failures stay pending). */
   flush(): Promise<void>;
   /** Stops listening to the store; pending changes are not written. */
@@ -62,7 +69,64 @@ export function createPersistence(
     }
   }
 
+  // Per bucketed slice, the buckets its manifest on the device lists; absent until this writer wrote
+  // it, so the first write also clears buckets an earlier run or an older form left behind.
+  const deviceBuckets = new Map<SliceName, Set<string>>();
+  // Per bucketed slice, the index of the record last written, for finding what changed since.
+  const writtenIndex = new Map<SliceName, WrittenIndex>();
+
+  async function writeBuckets(name: SliceName, value: unknown): Promise<void> {
+    const record = isPlainRecord(value) ? value : {};
+    const before = written.get(name);
+    const onDevice = deviceBuckets.get(name);
+    let index = writtenIndex.get(name);
+    if (index === undefined && isPlainRecord(before)) index = indexOf(before);
+    const found = changedBuckets(index, record);
+    const changed = onDevice === undefined ? bucketsOf(record) : found.changed;
+    const added: string[] = [];
+    const emptied: string[] = [];
+    for (const bucket of changed) {
+      const content = bucketContent(record, bucket);
+      if (Object.keys(content).length === 0) {
+        if (onDevice === undefined || onDevice.has(bucket)) emptied.push(bucket);
+        continue;
+      }
+      await platform.keyValueStorage.setItem(
+        bucketKey(name, bucket),
+        await encodeEntry(platform.deviceCipher, content),
+      );
+      if (onDevice === undefined || !onDevice.has(bucket)) added.push(bucket);
+    }
+    if (onDevice !== undefined && added.length === 0 && emptied.length === 0) {
+      writtenIndex.set(name, found.index);
+      return;
+    }
+    // The manifest follows the buckets, so a restore never lists a bucket that is not written yet; the
+    // emptied buckets go after it. A first write also clears what an earlier run or form left behind.
+    const present = new Set(onDevice ?? []);
+    for (const bucket of added) present.add(bucket);
+    for (const bucket of emptied) present.delete(bucket);
+    await platform.keyValueStorage.setItem(
+      stateKey(name),
+      await encodeEntry(platform.deviceCipher, manifestOf(present)),
+    );
+    const prefix = `${stateKey(name)}.`;
+    const stale =
+      onDevice === undefined
+        ? (await platform.keyValueStorage.getAllKeys()).filter(
+            (key) => key.startsWith(prefix) && !present.has(key.slice(prefix.length)),
+          )
+        : emptied.map((bucket) => bucketKey(name, bucket));
+    for (const key of stale) await platform.keyValueStorage.removeItem(key);
+    deviceBuckets.set(name, present);
+    writtenIndex.set(name, found.index);
+  }
+
   async function writeSlice(name: SliceName, value: unknown): Promise<void> {
+    if (isBucketed(name)) {
+      await writeBuckets(name, value);
+      return;
+    }
     const fields = Object.keys(protectedFieldsOf(name));
     await writeSecrets(name, value);
     const sealed = await encodeEntry(platform.deviceCipher, withoutFields(value, fields));
@@ -107,11 +171,13 @@ export function createPersistence(
   }
 
   return {
-    start(baseline) {
+    start(baseline, bucketsOnDevice = {}) {
       if (started) return;
       started = true;
       for (const name of SAVED_SLICES) {
         if (Object.hasOwn(baseline, name)) written.set(name, baseline[name]);
+        const buckets = bucketsOnDevice[name];
+        if (buckets !== undefined && written.has(name)) deviceBuckets.set(name, new Set(buckets));
       }
       // The secrets on the device are the ones the restore read; a first change compares against them.
       const state = store.getState();

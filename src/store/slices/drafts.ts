@@ -1,4 +1,4 @@
-import { payloadRecord, type SliceAction } from './sliceAction';
+import { payloadRecord, savedError, type SliceAction } from './sliceAction';
 
 /** A saved draft; further fields of the service's record (`createdAt`, `headers`, …) pass through. */
 export interface DraftRecord {
@@ -76,7 +76,7 @@ export function reducer(state: DraftsState = initialState, action: SliceAction):
       return patch(state, action, (draft) => ({ ...draft, data: null, decryptedData }));
     }
     case DRAFT_DECRYPTED_FAIL: {
-      const error = payloadRecord(action)?.error;
+      const error = savedError(payloadRecord(action)?.error);
       return patch(state, action, (draft) => ({ ...draft, decryptionError: error }));
     }
     case 'SIGN_OUT':

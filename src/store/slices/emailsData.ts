@@ -1,6 +1,6 @@
-import { bytesToUtf8 } from '../../crypto/codec';
+import { bytesToUtf8 } from '../../lib/codec';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary } from './emails';
-import { payloadRecord, type SliceAction } from './sliceAction';
+import { payloadRecord, savedError, type SliceAction } from './sliceAction';
 
 /** A message's content: body, attachments, headers and decryption state; further fields pass through. */
 export interface EmailContent {
@@ -56,11 +56,6 @@ function attachmentKeys(list: unknown): string[] {
 }
 
 /** The error in a form that survives saving as JSON (an Error's own fields are not enumerable). */
-function storedError(error: unknown): unknown {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return error ?? { message: 'Unknown error' };
-}
-
 function freshForSaved(state: EmailsDataState, summaries: unknown): EmailsDataState {
   if (!Array.isArray(summaries)) return state;
   const missing = summaries.filter(isSummary).filter((summary) => !Object.hasOwn(state, String(summary.id)));
@@ -101,7 +96,7 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
     }
     case 'EMAIL_DECRYPTED_FAIL': {
       const payload = payloadRecord(action);
-      return patch(state, payload?.emailId, { decryptionError: storedError(payload?.error) });
+      return patch(state, payload?.emailId, { decryptionError: savedError(payload?.error) });
     }
     case 'DELETE_EMAILS_SUCCESS':
       return hasStatus(action, 'DELETE_MAIL_OK') ? remove(state, action) : state;

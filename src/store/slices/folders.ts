@@ -1,4 +1,4 @@
-import { RESET } from '../../navigation/actions';
+import { RESET } from '../navigation/actions';
 import { payloadRecord, type SliceAction } from './sliceAction';
 
 /** A mail folder as the side menu lists it; further fields of the service's record pass through. */

@@ -1,8 +1,8 @@
-import { isNavigationType } from '../../navigation/actions';
-import { applyNavigation, stackOf, type NavState } from '../../navigation/navigator';
+import { isNavigationType } from '../navigation/actions';
+import { applyNavigation, stackOf, type NavState } from '../navigation/navigator';
 import type { SliceAction } from './sliceAction';
 
-export type { NavState } from '../../navigation/navigator';
+export type { NavState } from '../navigation/navigator';
 
 /** Every start, and every sign-out, begins at the welcome screen alone. */
 export const initialState: NavState = stackOf('MainScreen');

@@ -13,3 +13,12 @@ export function payloadRecord(action: SliceAction): Record<string, unknown> | un
     ? (payload as Record<string, unknown>)
     : undefined;
 }
+
+/**
+ * An error as a slice keeps it: an Error becomes its name and message, since the saved state is JSON and
+ * an Error would be saved as {} and lose what went wrong.
+ */
+export function savedError(error: unknown): unknown {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return error ?? { message: 'Unknown error' };
+}

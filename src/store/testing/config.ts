@@ -1,4 +1,4 @@
-import { type AppConfig, getConfig } from '../../app/config';
+import { type AppConfig, getConfig } from '../../config';
 
 /** Build keys pointing every service at one test server. */
 export function configFor(origin: string): AppConfig {

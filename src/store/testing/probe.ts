@@ -1,4 +1,4 @@
-import { CHAIN, type ChainEntry } from '../chain';
+import { CHAIN, type ChainEntry } from '../../operations/chain';
 import { passThrough } from '../links/passThrough';
 import { type Action, isAction } from '../types';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
-import { t } from '../texts';
+import { t } from '../../texts';
 import { font } from '../theme/fonts';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { usePlatformVariant } from '../theme/variant';
 import { AppText, AppTextInput } from './AppText';
 import { ModalFrame, type ModalFrameProps } from './ModalFrame';

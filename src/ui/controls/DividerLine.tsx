@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 
 /** Props of {@link DividerLine}. */
 export interface DividerLineProps {

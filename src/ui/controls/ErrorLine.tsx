@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from '../icons/Icon';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { useIsIOS } from '../theme/variant';
 import { AppText } from './AppText';
 

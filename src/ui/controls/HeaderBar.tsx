@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { headerStyles } from '../theme/headerStyles';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { usePlatformVariant } from '../theme/variant';
 import { SingleLineText } from './SingleLineText';
 

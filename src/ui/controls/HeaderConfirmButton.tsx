@@ -1,4 +1,4 @@
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { HeaderIconButton, type HeaderIconButtonProps } from './HeaderIconButton';
 
 /** Props of {@link HeaderConfirmButton}. */

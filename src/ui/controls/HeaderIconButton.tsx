@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { Icon } from '../icons/Icon';
 import type { IconName } from '../icons/artwork';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { useIsIOS } from '../theme/variant';
 import { AppText } from './AppText';
 

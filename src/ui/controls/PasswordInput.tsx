@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../icons/Icon';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { StrengthMeter } from './StrengthMeter';
 import { UnderlinedTextInput, type UnderlinedTextInputProps } from './UnderlinedTextInput';
 

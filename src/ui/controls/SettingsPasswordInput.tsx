@@ -1,4 +1,4 @@
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { PasswordInput, type PasswordInputProps } from './PasswordInput';
 
 /** The password input of the white settings screens: grey tint, 15-unit black text. */

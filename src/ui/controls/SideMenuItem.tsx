@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../icons/Icon';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { AppText } from './AppText';
 import { SingleLineText } from './SingleLineText';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { t } from '../texts';
+import { t } from '../../texts';
 import { font } from '../theme/fonts';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { usePlatformVariant } from '../theme/variant';
 import { AppText } from './AppText';
 

@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { AppText, AppTextInput } from './AppText';
 
 /** Props of {@link UnderlinedTextInput}: its own inputs plus every setting of a text field. */

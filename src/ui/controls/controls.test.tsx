@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Keyboard } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { PlatformVariantProvider } from '../theme/variant';
 import { ConfirmationPopup } from './ConfirmationPopup';
 import { ErrorLine } from './ErrorLine';

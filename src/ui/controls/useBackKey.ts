@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useOptionalPlatform } from '../../app/platformContext';
+import { useOptionalPlatform } from '../context/platformContext';
 
 /**
  * While `active`, the back key belongs to the caller: `handler` runs and the key counts as handled, so

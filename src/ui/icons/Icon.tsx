@@ -1,5 +1,5 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { iconSvg, isIconName, type IconName } from './artwork';
 import { svgSource } from './svgSource';
 

@@ -1,4 +1,4 @@
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 
 // Multi-colour pictures: the app mark and the welcome background. Colours come from the palette only.
 

@@ -1,5 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { colors } from './palette';
+import { colors } from '../../lib/palette';
 import { font } from './fonts';
 import type { PlatformVariant } from './variant';
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { Toast, toastBackground } from './Toast';
 
 afterEach(cleanup);
@@ -15,7 +15,8 @@ describe('toast', () => {
     [{ type: 'OTHER', backgroundColor: 'purple' }, 'purple'],
     [{ type: 'OTHER' }, colors.blackNotification],
     [{ type: 'toString' }, colors.blackNotification],
-    [{}, colors.blackNotification],
+    [{}, colors.black],
+    [{ type: null, backgroundColor: 'purple' }, colors.black],
   ])('%j has the background %s', (content, color) => {
     expect(toastBackground(content)).toBe(color);
   });
@@ -30,6 +31,13 @@ describe('toast', () => {
     fireEvent.click(screen.getByTestId('toast-bar'));
     expect(onUndo).toHaveBeenCalledTimes(1);
     expect(onHide).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the text to one line', () => {
+    const text = 'Sending encrypted email to non-Tarnwick users is not supported yet. '.repeat(3);
+    render(<Toast shown content={{ title: text }} onHide={() => undefined} />);
+    const title = screen.getByText(text.trim(), { normalizer: (value) => value.trim() });
+    expect(getComputedStyle(title).webkitLineClamp || getComputedStyle(title).whiteSpace).toMatch(/1|nowrap/);
   });
 
   it('shows no UNDO without a handler', () => {

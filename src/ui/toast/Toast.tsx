@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useAnimatedValue, View } from 'react-native';
 import { AppText } from '../controls/AppText';
-import { t } from '../texts';
+import { t } from '../../texts';
 import { font } from '../theme/fonts';
-import { colors } from '../theme/palette';
+import { colors } from '../../lib/palette';
 import { usePlatformVariant } from '../theme/variant';
 
 /** Toast types and their background colours. */
@@ -22,10 +22,14 @@ export interface ToastContent {
   onUndo?: (() => void) | null;
 }
 
-/** The background of a toast: by its type, else its own colour, else `blackNotification`. */
+/**
+ * The background of a toast: by its type (a toast without one is `NORMAL`), else its own colour, else
+ * `blackNotification`.
+ */
 export function toastBackground(content: ToastContent): string {
-  const byType = typeof content.type === 'string' ? TOAST_BACKGROUNDS[content.type] : undefined;
-  if (byType !== undefined && Object.hasOwn(TOAST_BACKGROUNDS, content.type ?? '')) return byType;
+  const type = content.type ?? 'NORMAL';
+  const byType = typeof type === 'string' ? TOAST_BACKGROUNDS[type] : undefined;
+  if (byType !== undefined && Object.hasOwn(TOAST_BACKGROUNDS, type)) return byType;
   return content.backgroundColor ?? colors.blackNotification;
 }
 
@@ -85,7 +89,7 @@ export function Toast({ shown, content, onHide }: ToastProps) {
         style={[styles.bar, { backgroundColor: toastBackground(content) }]}
         testID="toast-bar"
       >
-        <AppText style={styles.title} numberOfLines={2}>
+        <AppText style={styles.title} numberOfLines={1}>
           {content.title ?? ''}
         </AppText>
         {undo ? (
@@ -114,7 +118,6 @@ const styles = StyleSheet.create({
   bar: {
     minHeight: 56,
     padding: 8,
-    paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,6 +1,6 @@
-import { useAppDispatch, useAppSelector } from '../../app/storeContext';
+import { useAppDispatch, useAppSelector } from '../context/storeContext';
 import type { RootState } from '../../store/types';
-import { hideNotification } from './notificationActions';
+import { hideNotification } from '../../store/toasts/notificationActions';
 import { Toast } from './Toast';
 
 const selectNotification = (state: RootState) => state.notification;

@@ -1,3 +1,3 @@
-export { hideNotification, showNotification } from './notificationActions';
-export { NOTIFICATION_DURATION_MS, NOTIFICATION_TYPES } from './types';
-export type { NotificationProps, NotificationState, NotificationType } from './types';
+export { hideNotification, showNotification } from '../../store/toasts';
+export { NOTIFICATION_DURATION_MS, NOTIFICATION_TYPES } from '../../store/toasts';
+export type { NotificationProps, NotificationState, NotificationType } from '../../store/toasts';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../../app/config';
+import type { AppConfig } from '../../../config';
 import type { AnalyticsExtra, AnalyticsTracker } from '../../../platform/analytics/types';
 import type { Platform } from '../../../platform/types';
 

@@ -10,6 +10,10 @@ describe('attachment item', () => {
     render(<AttachmentItem name="report.pdf" sizeText="12 kb" onRemove={onRemove} testID="item" />);
     expect(screen.getByText('report.pdf')).toBeTruthy();
     expect(screen.getByText('12 kb')).toBeTruthy();
+    // The app's own regular font, as every text of the app has it.
+    for (const text of ['report.pdf', '12 kb']) {
+      expect(getComputedStyle(screen.getByText(text)).fontFamily).toContain('Roboto-Regular');
+    }
     expect(getComputedStyle(screen.getByTestId('item')).backgroundColor).toBe('rgb(238, 238, 238)');
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Remove report.pdf' }));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../../../ui/controls/AppText';
 import { Icon } from '../../../ui/icons/Icon';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 import { ProgressRing } from './ProgressRing';
 
 export interface AttachmentItemProps {
@@ -28,10 +29,10 @@ export function AttachmentItem({
     <View style={styles.row} testID={testID}>
       <Icon name="attachment" color={colors.grayInfoText} size={22} />
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <AppText style={styles.name} numberOfLines={1}>
           {name}
-        </Text>
-        <Text style={styles.size}>{sizeText}</Text>
+        </AppText>
+        <AppText style={styles.size}>{sizeText}</AppText>
       </View>
       {spinner ? (
         <ProgressRing progress={progress} testID={testID === undefined ? undefined : `${testID}-progress`} />

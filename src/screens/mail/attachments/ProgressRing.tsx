@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Animated, Easing, Image, useAnimatedValue } from 'react-native';
 import { svgSource } from '../../../ui/icons/svgSource';
-import { colors } from '../../../ui/theme/palette';
+import { colors } from '../../../lib/palette';
 
 export interface ProgressRingProps {
   /** From 0 to 1; a ring without a value (0 or absent) turns without end. */

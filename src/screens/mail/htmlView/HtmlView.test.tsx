@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformProvider } from '../../../app/platformContext';
+import { PlatformProvider } from '../../../ui/context/platformContext';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node';
 import type { NodeFramePage } from '../../../platform/htmlFrame/node';
 import { HtmlView, type HtmlViewProps } from './HtmlView';

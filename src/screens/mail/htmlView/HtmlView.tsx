@@ -7,7 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { usePlatform } from '../../../app/platformContext';
+import { usePlatform } from '../../../ui/context/platformContext';
 import type { HtmlFrameHandle } from '../../../platform/htmlFrame/types';
 import { useIsIOS } from '../../../ui/theme/variant';
 import { buildHtmlViewPage } from './page';

@@ -1,0 +1,51 @@
+/**
+ * The production build of the app served by the local service, for benches that drive it in Chromium.
+ * The build has the development hooks switched on (`CORVANE_GALLERY=1`) so a bench can sign in without
+ * typing; React and everything else are the production build users get.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { startServer } from '../server';
+
+export interface BuiltApp {
+  /** Where the service serves the app and its four services. */
+  url: string;
+  /** The folder of the built files. */
+  appDir: string;
+  accounts: { email: string; password: string }[];
+  stop(): Promise<void>;
+}
+
+export async function startBuiltApp(): Promise<BuiltApp> {
+  const root = resolve(import.meta.dirname, '..');
+  const work = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
+  const appDir = join(work, 'app');
+  process.env.CORVANE_GALLERY = '1';
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
+  });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    appDir,
+    seed: true,
+    devEndpoints: true,
+    accessLog: false,
+  });
+  return {
+    url: server.url,
+    appDir,
+    accounts: server.seeded.accounts.map(({ email, password }) => ({ email, password })),
+    async stop() {
+      await server.stop();
+      await rm(work, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { processExternalAttachments } from '../attachments';
+import type { FunctionAction } from '../../store/types';
+import { getCryptor } from '../../crypto/host';
+
+/** The failure of a message whose raw content or key phrase is missing. */
+export const EMAIL_BROKEN = 'Email is broken';
+
+/** A decrypted message as the content slice stores it. */
+export interface DecryptedEmail {
+  html: string;
+  attachments: unknown[];
+  [field: string]: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function firstText(...values: unknown[]): string {
+  for (const value of values) if (typeof value === 'string' && value !== '') return value;
+  return '';
+}
+
+/**
+ * Decrypts one fetched message: its key phrase with the private key, then the body with the phrase.
+ * An end-to-end encrypted message keeps its parsed form with the body decrypted; any other message is
+ * decrypted whole, parsed, and its attachments are stored on the device.
+ */
+export function decryptEmail(id: number | string): FunctionAction<Promise<DecryptedEmail>> {
+  return async (dispatch, getState) => {
+    const state = getState();
+    const raw = state.emailsData[String(id)]?.raw;
+    const summary = state.emails[String(id)];
+    const encryptedPhrase = summary?.randomKeyPhrase;
+    if (raw === undefined || raw === null || typeof encryptedPhrase !== 'string' || encryptedPhrase === '') {
+      throw new Error(EMAIL_BROKEN);
+    }
+    const cryptor = await getCryptor();
+    const phrase = await cryptor.decrypt(encryptedPhrase);
+
+    if (summary?.isEncrypted === true) {
+      if (!isRecord(raw) || typeof raw.html !== 'string') throw new Error(EMAIL_BROKEN);
+      const html = await cryptor.decryptAES(raw.html, phrase);
+      const attachments = Array.isArray(raw.attachments) ? (raw.attachments as unknown[]) : [];
+      return { ...raw, html, attachments };
+    }
+
+    if (typeof raw !== 'string') throw new Error(EMAIL_BROKEN);
+    const mime = await cryptor.decryptAES(raw, phrase);
+    const parsed = JSON.parse(await cryptor.parseRawEmail(mime)) as Record<string, unknown>;
+    const attachments = await dispatch(processExternalAttachments(parsed));
+    return { ...parsed, attachments, html: firstText(parsed.html, parsed.textAsHtml, parsed.text) };
+  };
+}

@@ -1,0 +1,68 @@
+import { getConfig } from '../config';
+import type { Platform } from '../platform/types';
+import { REHYDRATE } from '../store/actionTypes';
+import { SAVED_SLICES, SLICES, type SliceName } from '../store/catalogue';
+import { CHAIN } from './chain';
+import { createStore } from '../store/createStore';
+import { defaultOperations } from './defaultOperations';
+import { createPersistence } from '../store/persistence/writer';
+import { readSavedState } from '../store/persistence/restore';
+import type { AppStore, AppStoreOptions, LinkDeps, NavigationEvent } from '../store/types';
+
+export type { AppStore, AppStoreOptions } from '../store/types';
+
+/**
+ * Creates the store over a platform and starts reading the saved state at once. Meanwhile the store is
+ * usable with every slice at its start value; when reading completes `REHYDRATE` is dispatched once and
+ * saving begins.
+ */
+export function createAppStore(platform: Platform, options: AppStoreOptions = {}): AppStore {
+  const config = options.config ?? getConfig();
+  const deps: LinkDeps = {
+    platform,
+    config,
+    operations: { ...defaultOperations, ...options.operations },
+    navigationListeners: new Set(),
+  };
+  const store = createStore((options.chain ?? CHAIN).map((entry) => entry.create(deps)));
+  const persistence = createPersistence(store, platform, options.persistence);
+
+  const ready = (async () => {
+    const saved = await readSavedState(platform);
+    const before = store.getState();
+    try {
+      store.dispatch({ type: REHYDRATE, payload: saved.slices });
+    } catch (failure) {
+      // A link that fails on the restore must not stop the start.
+      void platform.crashReporter.report({ error: failure, isFatal: false });
+    }
+    const after = store.getState();
+    // A slice untouched before the restore now holds what the device holds: no need to write it again.
+    const baseline: Partial<Record<SliceName, unknown>> = {};
+    for (const name of SAVED_SLICES) {
+      // A slice read in an older saved form is not taken as written, so it is saved anew at once.
+      if (before[name] === SLICES[name].initialState && !saved.legacy.includes(name))
+        baseline[name] = after[name];
+    }
+    persistence.start(baseline, saved.buckets);
+  })().catch((failure: unknown) => {
+    void platform.crashReporter.report({ error: failure, isFatal: false });
+    persistence.start({});
+  });
+
+  return {
+    ...store,
+    ready,
+    persistence,
+    platform,
+    config,
+    operations: deps.operations,
+    addNavigationListener(listener) {
+      const entry = (event: NavigationEvent): void => listener(event);
+      deps.navigationListeners.add(entry);
+      return () => {
+        deps.navigationListeners.delete(entry);
+      };
+    },
+  };
+}

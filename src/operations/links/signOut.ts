@@ -1,0 +1,18 @@
+import { unregisterAllShortPolls } from '../../api/mail';
+import { SIGN_OUT } from '../../store/actionTypes';
+import type { LinkFactory } from '../../store/types';
+import { isAction } from '../../store/types';
+import { setLoggedOutStatusBar } from './statusBarStyles';
+
+/**
+ * Link 14: after `SIGN_OUT` is applied, every message-list poll stops and the status bar turns to its
+ * signed-out style. The contacts poll runs on under its own timer.
+ */
+export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) => {
+  const result = next(action);
+  if (isAction(action) && action.type === SIGN_OUT) {
+    api.dispatch(unregisterAllShortPolls());
+    setLoggedOutStatusBar(deps.platform);
+  }
+  return result;
+};

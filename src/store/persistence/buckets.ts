@@ -1,0 +1,116 @@
+import { isPlainRecord } from '../rehydrate';
+
+/**
+ * Large record slices (message summaries, message contents) are saved in buckets of bounded size, so
+ * that one changed message costs the write of one bucket however large the mailbox is. A numeric key
+ * (a message id) falls into the bucket of its range of `BUCKET_SPAN` ids; any other key into one of
+ * `TEXT_BUCKETS` buckets by a hash of the text.
+ *
+ * On the device, the slice's own entry holds the manifest (the list of bucket names) and every bucket
+ * is an entry of its own under the slice's key, a dot and the bucket name.
+ */
+export const BUCKET_SPAN = 32;
+const TEXT_BUCKETS = 64;
+
+/** The marker field that tells a bucket manifest from the single-entry form of older saves. */
+export const MANIFEST_FIELD = '@@corvane/buckets';
+
+type SavedRecord = Readonly<Record<string, unknown>>;
+
+function textHash(key: string): number {
+  let hash = 0;
+  for (let index = 0; index < key.length; index++) hash = (hash * 31 + key.charCodeAt(index)) | 0;
+  return Math.abs(hash) % TEXT_BUCKETS;
+}
+
+const NUMERIC_KEY = /^(0|[1-9]\d{0,14})$/;
+
+/** The bucket a key of the record belongs to. */
+export function bucketOf(key: string): string {
+  return NUMERIC_KEY.test(key) ? String(Math.floor(Number(key) / BUCKET_SPAN)) : `t${textHash(key)}`;
+}
+
+/** The keys and values of a record as last written, in the record's own order. */
+export interface WrittenIndex {
+  readonly keys: readonly string[];
+  readonly values: readonly unknown[];
+}
+
+/** The index of a record. */
+export function indexOf(record: SavedRecord): WrittenIndex {
+  return { keys: Object.keys(record), values: Object.values(record) };
+}
+
+/**
+ * The buckets whose content differs between the last written record (its index) and the current one,
+ * compared by reference (update rules replace what they change), and the current record's index.
+ *
+ * A change of values alone, the common case (a read mark, a decrypted body), is found from the values
+ * in order without building the key list again: each differing position is checked to still hold the
+ * same key, and any doubt (a key added, removed or moved) falls back to comparing by key.
+ */
+export function changedBuckets(
+  written: WrittenIndex | undefined,
+  current: SavedRecord,
+): { changed: Set<string>; index: WrittenIndex } {
+  const values = Object.values(current);
+  if (written !== undefined && written.values.length === values.length) {
+    const changed = new Set<string>();
+    let sameKeys = true;
+    for (let position = 0; position < values.length; position++) {
+      if (written.values[position] === values[position]) continue;
+      const key = written.keys[position] ?? '';
+      if (!Object.hasOwn(current, key) || current[key] !== values[position]) {
+        sameKeys = false;
+        break;
+      }
+      changed.add(bucketOf(key));
+    }
+    if (sameKeys) return { changed, index: { keys: written.keys, values } };
+  }
+  const index = { keys: Object.keys(current), values };
+  const changed = new Set<string>();
+  const before = new Map<string, unknown>();
+  written?.keys.forEach((key, position) => before.set(key, written.values[position]));
+  index.keys.forEach((key, position) => {
+    if (!before.has(key) || before.get(key) !== values[position]) changed.add(bucketOf(key));
+    before.delete(key);
+  });
+  for (const key of before.keys()) changed.add(bucketOf(key));
+  return { changed, index };
+}
+
+/** The part of the record that one bucket holds. */
+export function bucketContent(record: SavedRecord, bucket: string): Record<string, unknown> {
+  const content: Record<string, unknown> = {};
+  if (!bucket.startsWith('t')) {
+    // A range bucket: its keys are the ids of its range, so it is read without a pass over the record.
+    const first = Number(bucket) * BUCKET_SPAN;
+    for (let id = first; id < first + BUCKET_SPAN; id++) {
+      const key = String(id);
+      if (Object.hasOwn(record, key)) content[key] = record[key];
+    }
+    return content;
+  }
+  for (const key in record) if (bucketOf(key) === bucket) content[key] = record[key];
+  return content;
+}
+
+/** Every bucket that holds part of the record. */
+export function bucketsOf(record: SavedRecord): Set<string> {
+  const buckets = new Set<string>();
+  for (const key in record) buckets.add(bucketOf(key));
+  return buckets;
+}
+
+/** The manifest entry's value for a set of buckets. */
+export function manifestOf(buckets: Iterable<string>): Record<string, unknown> {
+  return { [MANIFEST_FIELD]: [...buckets].sort() };
+}
+
+/** The bucket names of a manifest, or undefined when the value is no manifest (an older single entry). */
+export function manifestBuckets(value: unknown): string[] | undefined {
+  if (!isPlainRecord(value) || !Object.hasOwn(value, MANIFEST_FIELD)) return undefined;
+  const buckets = value[MANIFEST_FIELD];
+  return Array.isArray(buckets) ? buckets.filter((name): name is string => typeof name === 'string') : [];
+}
