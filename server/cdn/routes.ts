@@ -89,7 +89,7 @@ export function cdnRoutes(): Router<ServiceContext> {
       throw declared > config.maxUploadBytes ? tooLarge() : noRoom();
     }
     const hashName = randomBytes(20).toString('hex');
-    fs.mkdirSync(filesDir(config.dataDir), { recursive: true });
+    fs.mkdirSync(filesDir(config.dataDir), { recursive: true, mode: 0o700 });
     const temp = `${filePath(config.dataDir, hashName)}.part`;
     let size = 0;
     const limit = new Transform({

@@ -106,7 +106,7 @@ function plainAddresses(body: Json, field: 'to' | 'cc' | 'bcc'): string[] {
 /** Writes a message for outside recipients to the outbox folder: the MIME text and its envelope. */
 async function toOutbox(dataDir: string, from: string, recipients: string[], mime: string): Promise<void> {
   const dir = path.join(dataDir, 'outbox');
-  await fs.promises.mkdir(dir, { recursive: true });
+  await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
   const name = `${Date.now()}-${randomBytes(6).toString('hex')}`;
   await fs.promises.writeFile(path.join(dir, `${name}.eml`), mime, { mode: 0o600 });
   await fs.promises.writeFile(path.join(dir, `${name}.json`), JSON.stringify({ from, to: recipients }), {
