@@ -1,8 +1,8 @@
-import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SrpClient } from '../../src/crypto/srp';
 import type { StartOptions } from '../server';
 import { startTestService, demoPassword, type TestService } from '../testing/harness';
+import { signInFlood as flood } from '../testing/flood';
 
 const bob = 'bob.demo@tarnwick.test';
 const carol = 'carol.demo@tarnwick.test';
@@ -107,41 +107,6 @@ describe('guessing a password', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(190);
   });
 });
-
-/**
- * `count` sign-in starts sent at once, as an attacker sends them: every connection is opened first, then all
- * requests are written together, so the service has the whole flood in hand before the first check.
- */
-async function flood(url: string, count: number) {
-  const port = Number(new URL(url).port);
-  const sockets = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<net.Socket>((resolve, reject) => {
-          const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
-          socket.on('error', reject);
-          socket.setTimeout(30_000, () => socket.destroy());
-        }),
-    ),
-  );
-  const answers = sockets.map(
-    (socket) =>
-      new Promise<string>((resolve) => {
-        let data = '';
-        socket.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
-        socket.on('close', () => resolve(data));
-      }),
-  );
-  sockets.forEach((socket, i) => {
-    const body = JSON.stringify({ email: `flood${i}@tarnwick.test` });
-    socket.write(
-      `POST /auth/signin/s1 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  });
-  return { answers: Promise.all(answers), stop: () => sockets.forEach((socket) => socket.destroy()) };
-}
 
 describe('a flood of sign-ins', () => {
   it('leaves other calls answering within 50 ms while the SRP work runs', async () => {
