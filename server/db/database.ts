@@ -16,8 +16,9 @@ function ownerOnly(target: string, mode: number): void {
 /** Opens (creating when needed) the service's SQLite database in the data folder and migrates it. */
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  // The folder holds the accounts, the mail and the service secret: owner-only whoever created it.
-  ownerOnly(dataDir, 0o700);
+  // The folder holds the accounts, the mail and the service secret: owner-only whoever created it. A shared
+  // folder with the sticky bit (a system temporary folder named by mistake) is left as it is.
+  if ((fs.statSync(dataDir).mode & 0o1000) === 0) ownerOnly(dataDir, 0o700);
   const file = path.join(dataDir, 'corvane.sqlite');
   const db = new Database(file);
   db.pragma('journal_mode = WAL');

@@ -36,8 +36,9 @@ export function serviceAddresses(config: ServerConfig): ServiceAddresses {
   );
   const hosts = new Set(urls.map((u) => u.host.toLowerCase()));
   const origins = new Set(urls.map((u) => u.origin));
+  // Listening on every interface includes loopback.
   const ownHost = new URL(own.url).hostname;
-  if (loopbackNames.includes(ownHost) || ownHost === '::1') {
+  if ([...loopbackNames, '0.0.0.0', '[::]'].includes(ownHost)) {
     for (const name of loopbackNames) {
       hosts.add(`${name}:${config.port}`);
       origins.add(`http://${name}:${config.port}`);
