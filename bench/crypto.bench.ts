@@ -15,7 +15,8 @@ import { Readable, Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import * as openpgp from 'openpgp';
 import { installBase64Engine } from '../src/lib/codec';
-import { WCryptor } from '../src/crypto/cryptor/WCryptor';
+import type { WCryptor } from '../src/crypto/cryptor/WCryptor';
+import { directCryptor } from '../src/crypto/cryptor/direct';
 import { decryptFile, decryptFileDeprecated, encryptFile } from '../src/crypto/helpers/files';
 import { installCryptor, startCryptoHost, stopCryptoHost } from '../src/crypto/host';
 import {
@@ -214,7 +215,7 @@ const PATHS: readonly StreamPath[] = ['channel', 'inprocess', 'bare'];
 
 async function runPath(path: StreamPath, fs: FileSystem, channel: WCryptor, source: string, size: number) {
   if (path === 'channel') return helperStreams(fs, channel, source, size);
-  if (path === 'inprocess') return helperStreams(fs, new WCryptor(openpgp), source, size);
+  if (path === 'inprocess') return helperStreams(fs, directCryptor(openpgp), source, size);
   return bareStreams(source, fs.cacheDir);
 }
 

@@ -73,7 +73,7 @@ describe('side menu of a signed-in user', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'side-menu-swiped-open');
     await page.mouse.click(370, 420);
-    await page.getByTestId('drawer-closed').waitFor({ timeout: 3000 });
+    await page.getByTestId('drawer-closed').waitFor({ state: 'attached', timeout: 3000 });
     await page.context().close();
   });
 });

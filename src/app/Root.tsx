@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppNavigator } from '../navigation/components/AppNavigator';
+import { preloadScreens } from '../navigation';
 import { OutdatedAppModal } from '../screens/account/OutdatedAppModal';
 import type { AppStore } from '../operations/appStore';
 import { PlatformVariantProvider } from '../ui/theme/variant';
@@ -23,8 +24,15 @@ export interface RootProps {
  * does not scroll and lets taps through while the keyboard is open, holding the navigator, the
  * outdated-app modal, the toast host and the hidden crypto worker host, in this order.
  */
+/** How long after the first showing the other screens' code starts loading, out of the start's way. */
+const PRELOAD_AFTER_MS = 1500;
+
 export function Root({ store, screen }: RootProps) {
   useEffect(() => mountLifecycle(store), [store]);
+  useEffect(() => {
+    const timer = setTimeout(() => preloadScreens(SCREENS), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <StoreProvider store={store}>
       <PlatformProvider platform={store.platform}>

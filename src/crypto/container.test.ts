@@ -10,9 +10,9 @@ import {
   isContainer,
 } from './container';
 import { CONTAINER_PIECE } from './cryptor/direct';
-import { WCryptor } from './cryptor/WCryptor';
+import { directCryptor } from './cryptor/direct';
 
-const cryptor = new WCryptor(openpgp);
+const cryptor = directCryptor(openpgp);
 const PASSWORD = 'kZx1R7sKp0Qd2mYvT4uWc8eNf3gHj6aL';
 
 describe('container layout', () => {

@@ -1,6 +1,7 @@
 import * as openpgp from 'openpgp';
 import { afterEach, expect, it, vi } from 'vitest';
 import { WCryptor } from './cryptor/WCryptor';
+import { directCryptor } from './cryptor/direct';
 import { READY_POLL_MS, getCryptor, installCryptor } from './host';
 
 afterEach(() => {
@@ -14,7 +15,7 @@ it('waits for the crypto object, looking every 10 ms, and then yields it', async
   void getCryptor().then((cryptor) => (got = cryptor));
   await vi.advanceTimersByTimeAsync(READY_POLL_MS * 5);
   expect(got).toBeNull();
-  const cryptor = new WCryptor(openpgp);
+  const cryptor = directCryptor(openpgp);
   installCryptor(cryptor);
   await vi.advanceTimersByTimeAsync(READY_POLL_MS);
   expect(got).toBe(cryptor);

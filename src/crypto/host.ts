@@ -62,3 +62,12 @@ export function getCryptor(): Promise<WCryptor> {
     setTimeout(look, READY_POLL_MS);
   });
 }
+
+/**
+ * Drops the unlocked private key from the worker that runs or is starting. No worker yet means no key
+ * in memory, so there is nothing to wait for; the clear is posted at once, ahead of any later unlock.
+ */
+export function clearWorkerKey(): Promise<void> {
+  if (cryptor !== null) return cryptor.clearPrivateKey();
+  return starting === null ? Promise.resolve() : starting.then((open) => open.clearPrivateKey());
+}

@@ -20,7 +20,7 @@ import { font, type FontWeightName } from '../ui/theme/fonts';
 import { colors, sideMenuBackground } from '../lib/palette';
 import { usePlatformVariant } from '../ui/theme/variant';
 import { BothVariants, GallerySection } from './GallerySection';
-import { usePasswordScore } from './usePasswordScore';
+import { usePasswordScore } from '../screens/account/components/usePasswordScore';
 
 const ICONS = Object.keys(artwork) as IconName[];
 const WEIGHTS: FontWeightName[] = ['light', 'regular', 'medium', 'bold'];

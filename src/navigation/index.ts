@@ -70,3 +70,4 @@ export {
 export type { DrawerMode, DrawerRouteName, RouteName } from '../store/navigation/routes';
 export { canGoBack, currentParams, currentRouteName, isDrawerLockedNow } from '../store/navigation/selectors';
 export type { ScreenProps, ScreenRegistry } from './components/screens';
+export { lazyScreen, preloadScreens, type LazyScreen } from './components/lazyScreen';

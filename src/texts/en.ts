@@ -343,6 +343,9 @@ export function englishTexts(os: TextPlatform) {
     EVENT_ADD_ATTACHMENT: 'Add Attachment',
     // Shown when flagging the selected messages fails; kept after the table's own rows.
     FLAG_EMAILS_FAIL: 'There was an error while flagging emails',
+    // Shown when a typed encryption password does not unlock the stored key: no text of the table says so
+    // without naming an e-mail address, and storing a passphrase that unlocks nothing is never right.
+    ENC_PASS_WRONG: 'This encryption password does not unlock your key',
   } as const;
 }
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
+import { getFolders } from '../../src/api/folders';
+import { getEmailData, getEmails } from '../../src/api/mail';
+import { pushToDecrStack } from '../../src/api/mail/decryptionQueue';
 import { deleteSession, deleteSessions, loadSessions } from '../../src/api/sessions';
 import { logout } from '../../src/api/session';
 import { signIn } from '../../src/operations/signIn';
@@ -90,6 +93,21 @@ describe('password recovery', () => {
     expect(await tokenAlive(service, other)).toBe(false);
     await expect(service.signIn(carol.email, carol.password)).rejects.toThrow('step 2');
     carol = { ...carol, password: newPassword };
+
+    // Mail encrypted for the old key no longer opens: the message screen tells it can't be decrypted.
+    await store.dispatch(getFolders());
+    const inbox = store.getState().folders.folders.find((folder) => folder.isInbox === true);
+    await store.dispatch(getEmails(inbox?.id ?? 0, true, true));
+    const older = Object.values(store.getState().emails).find(
+      (m) => m.subject === 'Welcome to encrypted mail',
+    );
+    if (older === undefined) throw new Error('the seeded message is missing');
+    await store.dispatch(getEmailData(older.id));
+    await store.dispatch(pushToDecrStack(older.id));
+    const opened = () => store.getState().emailsData[String(older.id)];
+    await until(() => opened()?.decrypted === true || opened()?.decryptionError !== undefined);
+    expect(opened()?.decrypted).not.toBe(true);
+    expect(opened()?.decryptionError).toBeDefined();
   });
 
   it('fails with its text for an unknown address and for a spent restore token', async () => {

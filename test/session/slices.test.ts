@@ -131,6 +131,13 @@ const cases: Case[] = [
     expected: registration.initialState,
   },
   {
+    name: 'registration forgets the chosen password once the new account is signed in',
+    reducer: registration.reducer,
+    state: { ...registration.initialState, password: 'Harper-Secret-42' },
+    action: { type: 'SET_AUTHENTICATED' },
+    expected: registration.initialState,
+  },
+  {
     name: 'registration does not start loading for a request that could not be made',
     reducer: registration.reducer,
     state: registration.initialState,

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
+import type { CryptoWorkerTransport } from '../../platform/cryptoWorker/types';
+import { frame, unframe } from '../../crypto/channel/framing';
 import type { HttpRequest } from '../../platform/http/types';
 import { utf8ToBase64 } from '../../lib/codec';
 import type { WCryptor } from '../../crypto/cryptor/WCryptor';
@@ -25,6 +27,25 @@ beforeAll(async () => {
   pair = await cryptor.generateKeys({ passphrase: 'secret' });
 });
 afterAll(() => stopCryptoHost());
+
+/** A worker transport that asks the worker for 1-bit keys whenever keys are to be generated. */
+function refusingKeyGeneration(transport: CryptoWorkerTransport): CryptoWorkerTransport {
+  return {
+    async start() {
+      const connection = await transport.start();
+      return {
+        ...connection,
+        onMessage: (listener) => connection.onMessage(listener),
+        terminate: () => connection.terminate(),
+        post(message) {
+          const record = unframe(message) as { name?: string; params?: Record<string, unknown> };
+          if (record.name !== 'generateKey') return connection.post(message);
+          connection.post(frame('b', { ...record, params: { ...record.params, numBits: 1 } }));
+        },
+      };
+    },
+  };
+}
 
 const bodyOf = (request: HttpRequest | undefined) =>
   JSON.parse(request?.body ?? 'null') as Record<string, string>;
@@ -145,6 +166,20 @@ describe('key generation', () => {
     });
     await expect.poll(() => store.getState().crypto.passphrase).toBe('gen-pass');
     expect(await cryptor.isReadyToDecrypt()).toBe(true);
+  });
+
+  it('drops the flag and fails when the worker cannot make the keys, so a later try can start', async () => {
+    // The real worker, asked for keys of an impossible size: its OpenPGP refuses them.
+    await stopCryptoHost();
+    await startCryptoHost(refusingKeyGeneration(createNodeCryptoWorker()));
+    try {
+      const { store } = await testStore();
+      await expect(store.dispatch(generateKeys('gen-pass'))).rejects.toThrow();
+      expect(store.getState().crypto).toMatchObject({ keysGenerating: false, privKey: null });
+    } finally {
+      await stopCryptoHost();
+      cryptor = await startCryptoHost(createNodeCryptoWorker());
+    }
   });
 
   it('replaces the keys at the service and stores the passphrase', async () => {

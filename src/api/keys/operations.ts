@@ -60,13 +60,17 @@ export function generateKeys(passphrase: string): FunctionAction<Promise<KeyPair
   return async (dispatch, _getState, { platform }) => {
     const cryptor = await getCryptor();
     dispatch({ type: 'KEYS_GENERATING_STATE', payload: { value: true } });
-    const { publicKey, privateKey } = await cryptor.generateKeys({ numBits: 2048, passphrase });
-    dispatch(saveKeys(publicKey, privateKey));
-    dispatch(setPrivKey(privateKey, passphrase)).catch((error: unknown) => {
-      void platform.crashReporter.report({ error, isFatal: false });
-    });
-    dispatch({ type: 'KEYS_GENERATING_STATE', payload: { value: false } });
-    return { pubKey: publicKey, privKey: privateKey };
+    try {
+      const { publicKey, privateKey } = await cryptor.generateKeys({ numBits: 2048, passphrase });
+      dispatch(saveKeys(publicKey, privateKey));
+      dispatch(setPrivKey(privateKey, passphrase)).catch((error: unknown) => {
+        void platform.crashReporter.report({ error, isFatal: false });
+      });
+      return { pubKey: publicKey, privKey: privateKey };
+    } finally {
+      // Also after a failure: a flag left on would keep the keys generating popup up for ever.
+      dispatch({ type: 'KEYS_GENERATING_STATE', payload: { value: false } });
+    }
   };
 }
 

@@ -1,12 +1,10 @@
 import { CryptoChannel } from '../channel/CryptoChannel';
 import { ChannelCryptor } from './channelCryptor';
-import { DirectCryptor, type OpenPgpModule } from './direct';
 import type { FileAccess } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
   Content,
   CryptorOperations,
-  FileSystemFactory,
   KeyOptions,
   ProgressCallback,
   StreamCallback,
@@ -14,18 +12,17 @@ import type {
 
 /**
  * The one object through which the app does OpenPGP work. Given the worker channel it forwards every
- * operation to the worker under the same name (the app's mode); given the OpenPGP implementation it
- * does the work itself (the worker's mode), holding the unlocked private key.
+ * operation to the worker under the same name (the app's mode); given the operations done in place
+ * (`directCryptor` in ./direct, over the OpenPGP implementation) it does the work itself (the worker's
+ * mode), holding the unlocked private key. The app's bundle so never holds the OpenPGP side.
  */
 export class WCryptor implements CryptorOperations {
   private readonly impl: CryptorOperations;
 
-  /** `files` makes the worker's own file system, in the worker's mode. */
-  constructor(backend: CryptoChannel | OpenPgpModule, files?: FileSystemFactory) {
+  constructor(backend: CryptoChannel | CryptorOperations) {
     if (typeof backend !== 'object' || (backend as unknown) === null)
       throw new Error('Bad argument: openpgp');
-    this.impl =
-      backend instanceof CryptoChannel ? new ChannelCryptor(backend) : new DirectCryptor(backend, files);
+    this.impl = backend instanceof CryptoChannel ? new ChannelCryptor(backend) : backend;
   }
 
   isReadyToDecrypt(): Promise<boolean> {

@@ -1,7 +1,7 @@
 import * as openpgp from 'openpgp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_NEW_PASSPHRASE, NO_PRIVATE_KEY } from './direct';
-import { WCryptor } from './WCryptor';
+import { directCryptor } from './direct';
 import type { ArmoredKeyPair } from './types';
 
 /** Packet tags and versions of an armored or binary message. */
@@ -21,7 +21,7 @@ const SEIPD_V1 = { tag: openpgp.enums.packet.symEncryptedIntegrityProtectedData,
 let pair: ArmoredKeyPair;
 
 beforeAll(async () => {
-  pair = await new WCryptor(openpgp).generateKeys({ passphrase: 'unlock me' });
+  pair = await directCryptor(openpgp).generateKeys({ passphrase: 'unlock me' });
 });
 
 describe('keys', () => {
@@ -37,7 +37,7 @@ describe('keys', () => {
   });
 
   it('unlocks the key, decrypts to it, forgets it on clear', async () => {
-    const cryptor = new WCryptor(openpgp);
+    const cryptor = directCryptor(openpgp);
     expect(await cryptor.isReadyToDecrypt()).toBe(false);
     const armored = await cryptor.encrypt('for my eyes', pair.publicKey);
     await expect(cryptor.decrypt(armored)).rejects.toThrow(NO_PRIVATE_KEY);
@@ -53,13 +53,13 @@ describe('keys', () => {
     ['a public key', () => pair.publicKey, 'unlock me'],
     ['a damaged key', () => pair.privateKey.replace(/\n[A-Za-z0-9+/]{20}/, '\n!!!!'), 'unlock me'],
   ])('refuses to keep %s', async (_label, key, passphrase) => {
-    const cryptor = new WCryptor(openpgp);
+    const cryptor = directCryptor(openpgp);
     await expect(cryptor.setPrivateKey(key(), passphrase)).rejects.toThrow();
     expect(await cryptor.isReadyToDecrypt()).toBe(false);
   });
 
   it('changes the passphrase of the private key', async () => {
-    const cryptor = new WCryptor(openpgp);
+    const cryptor = directCryptor(openpgp);
     const changed = await cryptor.changePassphrase(pair.privateKey, 'unlock me', 'new secret');
     await expect(cryptor.setPrivateKey(changed, 'unlock me')).rejects.toThrow();
     await cryptor.setPrivateKey(changed, 'new secret');
@@ -68,7 +68,7 @@ describe('keys', () => {
   });
 
   it('never hands out the private key unlocked: an empty new passphrase is refused', async () => {
-    const cryptor = new WCryptor(openpgp);
+    const cryptor = directCryptor(openpgp);
     await expect(cryptor.changePassphrase(pair.privateKey, 'unlock me', '')).rejects.toThrow(
       EMPTY_NEW_PASSPHRASE,
     );
@@ -76,7 +76,7 @@ describe('keys', () => {
 });
 
 describe('messages', () => {
-  const cryptor = new WCryptor(openpgp);
+  const cryptor = directCryptor(openpgp);
 
   it('makes 32-character key phrases from the Base64 alphabet, fresh each time', async () => {
     const phrases = await Promise.all(Array.from({ length: 20 }, () => cryptor.generateRandomKeyPhrase()));
@@ -114,14 +114,14 @@ describe('messages', () => {
       { tag: 1, version: 3 },
       { tag: 1, version: 3 },
     ]);
-    const reader = new WCryptor(openpgp);
+    const reader = directCryptor(openpgp);
     await reader.setPrivateKey(modern.privateKey);
     expect(await reader.decrypt(armored)).toBe('hello');
   });
 });
 
 describe('parseRawEmail', () => {
-  const cryptor = new WCryptor(openpgp);
+  const cryptor = directCryptor(openpgp);
   const raw = [
     'From: Ann <ann@example.org>',
     'To: bob@tarnwick.test',

@@ -3,6 +3,7 @@ import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
 import { contentBytes } from './content';
 import { parseRawEmailText } from './mime';
+import { WCryptor } from './WCryptor';
 import { callbackInput, forwardBytes, forwardText, requestsAhead } from './streams';
 import {
   IN_WORKER_DECRYPT_CHUNK,
@@ -313,4 +314,9 @@ export class DirectCryptor implements CryptorOperations {
     const { data } = await this.openpgp.decrypt({ message, passwords: [password], format: 'binary' });
     return data;
   }
+}
+
+/** The crypto object of the worker's mode: the operations done here, over the OpenPGP implementation. */
+export function directCryptor(openpgp: OpenPgpModule, files?: FileSystemFactory): WCryptor {
+  return new WCryptor(new DirectCryptor(openpgp, files));
 }

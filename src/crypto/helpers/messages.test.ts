@@ -2,7 +2,8 @@ import * as openpgp from 'openpgp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
 import { base64ToUtf8 } from '../../lib/codec';
-import { WCryptor } from '../cryptor/WCryptor';
+import type { WCryptor } from '../cryptor/WCryptor';
+import { directCryptor } from '../cryptor/direct';
 import { startCryptoHost, stopCryptoHost } from '../host';
 import { testStore } from '../testing/store';
 import { decrypt, encrypt, encryptEmail } from './messages';
@@ -67,7 +68,7 @@ describe('encryptEmail', () => {
     expect(base64ToUtf8(records[0]?.attachmentsKey ?? '')).toContain('attach');
     expect(records[1]).not.toHaveProperty('attachmentsKey');
 
-    const reader = new WCryptor(openpgp);
+    const reader = directCryptor(openpgp);
     await reader.setPrivateKey(you.privateKey, 'you');
     const phrase = await reader.decrypt(base64ToUtf8(records[0]?.key ?? ''));
     expect(await reader.decryptAES(base64ToUtf8(records[0]?.data ?? ''), phrase)).toBe('<b>hi</b>');

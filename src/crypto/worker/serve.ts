@@ -1,5 +1,4 @@
-import { WCryptor } from '../cryptor/WCryptor';
-import type { OpenPgpModule } from '../cryptor/direct';
+import { directCryptor, type OpenPgpModule } from '../cryptor/direct';
 import type { FileSystemFactory } from '../cryptor/types';
 import { createDispatcher } from './dispatcher';
 
@@ -16,7 +15,7 @@ export function serveCrypto(
   endpoint: WorkerEndpoint,
   files?: FileSystemFactory,
 ): void {
-  const dispatcher = createDispatcher(new WCryptor(openpgp, files), endpoint);
+  const dispatcher = createDispatcher(directCryptor(openpgp, files), endpoint);
   endpoint.onMessage((message) => void dispatcher.handle(message));
   endpoint.ready();
 }

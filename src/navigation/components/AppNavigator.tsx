@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { Suspense, createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../ui/context/storeContext';
 import type { RootState } from '../../store/types';
@@ -31,7 +31,10 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
       menu={<SideMenu />}
     >
       <View style={styles.stack} testID={`route-${entry.routeName}`}>
-        {createElement(screenFor(screens, entry.routeName), { key: entry.key, entry })}
+        {/* A screen whose code is still loading leaves the stack blank for that moment. */}
+        <Suspense fallback={null}>
+          {createElement(screenFor(screens, entry.routeName), { key: entry.key, entry })}
+        </Suspense>
       </View>
     </DrawerLayout>
   );

@@ -92,6 +92,15 @@ export function DrawerLayout({ open, locked, onOpen, onClose, menu, children }: 
 
   const [{ edge, panel }] = useState(() => drawerResponders(progress, latest));
 
+  // A panel that is shut lies off the screen, yet its controls could still be reached with Tab and
+  // pressed with Enter: while nothing of it shows it is taken out of the layout altogether.
+  const [showing, setShowing] = useState(open);
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setShowing(value > 0));
+    return () => progress.removeListener(id);
+  }, [progress]);
+  const hidden = !open && !showing;
+
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
     <View style={styles.layout}>
@@ -100,7 +109,7 @@ export function DrawerLayout({ open, locked, onOpen, onClose, menu, children }: 
       </View>
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
-        style={[styles.overlay, { opacity: progress }]}
+        style={[styles.overlay, { opacity: progress }, hidden && styles.gone]}
         {...panel.panHandlers}
       >
         <Pressable
@@ -111,7 +120,12 @@ export function DrawerLayout({ open, locked, onOpen, onClose, menu, children }: 
         />
       </Animated.View>
       <Animated.View
-        style={[styles.panel, { width, transform: [{ translateX }] }, open ? styles.raised : null]}
+        style={[
+          styles.panel,
+          { width, transform: [{ translateX }] },
+          open ? styles.raised : null,
+          hidden && styles.gone,
+        ]}
         aria-hidden={!open}
         testID={open ? 'drawer-open' : 'drawer-closed'}
         {...panel.panHandlers}
@@ -131,4 +145,5 @@ const styles = StyleSheet.create({
   // The shadow only while open: a closed panel must not cast it onto the screen's edge.
   raised: { shadowColor: '#000', shadowOpacity: 0.35, shadowRadius: 10, elevation: 16 },
   edge: { position: 'absolute', top: 0, bottom: 0, left: 0, width: EDGE_WIDTH },
+  gone: { display: 'none' },
 });

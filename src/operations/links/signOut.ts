@@ -1,17 +1,24 @@
 import { unregisterAllShortPolls } from '../../api/mail';
+import { resetKeyUnlock } from '../../api/keys/unlockState';
+import { clearWorkerKey } from '../../crypto/host';
 import { SIGN_OUT } from '../../store/actionTypes';
 import type { LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
 import { setLoggedOutStatusBar } from './statusBarStyles';
 
 /**
- * Link 14: after `SIGN_OUT` is applied, every message-list poll stops and the status bar turns to its
- * signed-out style. The contacts poll runs on under its own timer.
+ * Link 14: after `SIGN_OUT` is applied, every message-list poll stops, the unlocked private key leaves
+ * the crypto worker (so nothing signed out can still decrypt the last user's mail) and the status bar
+ * turns to its signed-out style. The contacts poll runs on under its own timer.
  */
 export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) => {
   const result = next(action);
   if (isAction(action) && action.type === SIGN_OUT) {
     api.dispatch(unregisterAllShortPolls());
+    resetKeyUnlock();
+    clearWorkerKey().catch((error: unknown) => {
+      void deps.platform.crashReporter.report({ error, isFatal: false });
+    });
     setLoggedOutStatusBar(deps.platform);
   }
   return result;

@@ -4,13 +4,14 @@ import type { Action, LinkDeps, NavigationEvent, RootState } from '../types';
 import { back, navigate } from './actions';
 import { navigationLink } from './navigationLink';
 
-/** The link in front of the `nav` slice, with the given listeners. */
+/** The link in front of the `nav` slice of a signed-in store, with the given listeners. */
 function linkWith(...listeners: ((event: NavigationEvent) => void)[]) {
-  let state = { nav: nav.initialState };
+  const auth = { token: 't', authenticated: true };
+  let state = { nav: nav.initialState, auth };
   const getState = () => state as unknown as RootState;
   const deps = { navigationListeners: new Set(listeners) } as unknown as LinkDeps;
   const next = vi.fn((action: unknown) => {
-    state = { nav: nav.reducer(state.nav, action as Action) };
+    state = { nav: nav.reducer(state.nav, action as Action), auth };
     return action;
   });
   const handle = navigationLink(deps)({ dispatch: vi.fn(), getState })(next);

@@ -12,11 +12,15 @@ interface Fixture {
   domains?: RootState['registration']['domains'];
 }
 
-/** The store core with the navigation and function-action links, from start values plus the fixture. */
+/**
+ * The store core with the navigation and function-action links, from start values plus the fixture,
+ * signed in (the routes behind a session open only then).
+ */
 function storeWith({ selectedId = 1, domains = null }: Fixture = {}) {
   const start = rootReducer(undefined, { type: INIT });
   const preloaded: RootState = {
     ...start,
+    auth: { ...start.auth, authenticated: true },
     folders: { ...start.folders, selectedId: selectedId },
     registration: { ...start.registration, domains },
   };

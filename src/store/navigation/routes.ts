@@ -1,34 +1,37 @@
 /** Whether the side drawer may be opened while a route is shown. */
 export type DrawerMode = 'locked' | 'free';
 
-/** The stack routes in their fixed order, with their drawer mode. */
+/**
+ * The stack routes in their fixed order, with their drawer mode and whether they need a session: those
+ * show or change an account's data, so they cannot be opened while signed out.
+ */
 export const ROUTES = [
-  { name: 'MainScreen', drawer: 'locked' },
-  { name: 'RegistrationSwiper', drawer: 'locked' },
-  { name: 'SignInScreen', drawer: 'locked' },
-  { name: 'EncryptionPasswordSignInScreen', drawer: 'locked' },
-  { name: 'RecoveryEmailScreen', drawer: 'locked' },
-  { name: 'QuestionsRecoveryScreen', drawer: 'locked' },
-  { name: 'NewPasswordScreen', drawer: 'locked' },
-  { name: 'NewEncryptionPassScreen', drawer: 'locked' },
-  { name: 'EmailsListScreen', drawer: 'free' },
-  { name: 'EmailScreen', drawer: 'free' },
-  { name: 'NewEmailScreen', drawer: 'free' },
-  { name: 'SettingsScreen', drawer: 'free' },
-  { name: 'ActiveSessionScreen', drawer: 'free' },
-  { name: 'ChangePassScreen', drawer: 'free' },
-  { name: 'ChangeEncPassScreen', drawer: 'free' },
-  { name: 'PinSetupScreen', drawer: 'free' },
-  { name: 'LockTimeScreen', drawer: 'free' },
-  { name: 'AccountInfoScreen', drawer: 'free' },
-  { name: 'SignatureScreen', drawer: 'free' },
-  { name: 'FolderManagerScreen', drawer: 'free' },
-  { name: 'DraftsScreen', drawer: 'free' },
-  { name: 'CalendarScreen', drawer: 'free' },
-  { name: 'DayScreen', drawer: 'free' },
-  { name: 'NewEventScreen', drawer: 'free' },
-  { name: 'FileStorageScreen', drawer: 'free' },
-] as const satisfies readonly { name: string; drawer: DrawerMode }[];
+  { name: 'MainScreen', drawer: 'locked', session: false },
+  { name: 'RegistrationSwiper', drawer: 'locked', session: false },
+  { name: 'SignInScreen', drawer: 'locked', session: false },
+  { name: 'EncryptionPasswordSignInScreen', drawer: 'locked', session: true },
+  { name: 'RecoveryEmailScreen', drawer: 'locked', session: false },
+  { name: 'QuestionsRecoveryScreen', drawer: 'locked', session: false },
+  { name: 'NewPasswordScreen', drawer: 'locked', session: false },
+  { name: 'NewEncryptionPassScreen', drawer: 'locked', session: true },
+  { name: 'EmailsListScreen', drawer: 'free', session: true },
+  { name: 'EmailScreen', drawer: 'free', session: true },
+  { name: 'NewEmailScreen', drawer: 'free', session: true },
+  { name: 'SettingsScreen', drawer: 'free', session: true },
+  { name: 'ActiveSessionScreen', drawer: 'free', session: true },
+  { name: 'ChangePassScreen', drawer: 'free', session: true },
+  { name: 'ChangeEncPassScreen', drawer: 'free', session: true },
+  { name: 'PinSetupScreen', drawer: 'free', session: true },
+  { name: 'LockTimeScreen', drawer: 'free', session: true },
+  { name: 'AccountInfoScreen', drawer: 'free', session: true },
+  { name: 'SignatureScreen', drawer: 'free', session: true },
+  { name: 'FolderManagerScreen', drawer: 'free', session: true },
+  { name: 'DraftsScreen', drawer: 'free', session: true },
+  { name: 'CalendarScreen', drawer: 'free', session: false },
+  { name: 'DayScreen', drawer: 'free', session: false },
+  { name: 'NewEventScreen', drawer: 'free', session: false },
+  { name: 'FileStorageScreen', drawer: 'free', session: true },
+] as const satisfies readonly { name: string; drawer: DrawerMode; session: boolean }[];
 
 /** The name of a stack route. */
 export type RouteName = (typeof ROUTES)[number]['name'];
@@ -44,6 +47,15 @@ export type DrawerRouteName = typeof DRAWER_OPEN | typeof DRAWER_TOGGLE | typeof
 const drawerModes: ReadonlyMap<string, DrawerMode> = new Map(
   ROUTES.map((route) => [route.name, route.drawer]),
 );
+
+const sessionRoutes: ReadonlySet<string> = new Set(
+  ROUTES.filter((route) => route.session).map((route) => route.name),
+);
+
+/** True for a route that shows or changes an account's data and so needs a session. */
+export function needsSession(name: RouteName): boolean {
+  return sessionRoutes.has(name);
+}
 
 /** True for the name of a stack route. */
 export function isRouteName(name: unknown): name is RouteName {

@@ -76,6 +76,9 @@ export function reducer(state: RegistrationState = initialState, action: SliceAc
       const inner = record(payloadRecord(action)?.payload);
       return inner === undefined ? state : { ...state, ...inner };
     }
+    case 'SET_AUTHENTICATED':
+      // The account exists and is signed in: the chosen password has no further use here.
+      return state.password === null ? state : { ...state, password: null };
     case 'SAVE_PASSWORD': {
       const password = payloadRecord(action)?.password;
       return typeof password === 'string' ? { ...state, password } : state;

@@ -26,16 +26,19 @@ export function logoWhiteSvg(): string {
 </svg>`;
 }
 
-/** The full-screen background of the welcome and account screens: deep brand red with soft light. */
+/**
+ * The full-screen background of the welcome and account screens: near-black with a soft brand-red glow,
+ * dark enough that white text, the red buttons and links, and the red of invalid input all stand out.
+ */
 export function backgroundSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 812" preserveAspectRatio="xMidYMid slice">
 <defs>
-<linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${colors.redBrand}"/><stop offset="0.55" stop-color="${colors.redHeaderDark}"/><stop offset="1" stop-color="${colors.rouge}"/></linearGradient>
-<radialGradient id="l" cx="0.15" cy="0.1" r="0.7"><stop offset="0" stop-color="${colors.white}" stop-opacity="0.22"/><stop offset="1" stop-color="${colors.white}" stop-opacity="0"/></radialGradient>
+<linearGradient id="g" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="${colors.graySideMenuBorder}"/><stop offset="0.5" stop-color="${colors.blackNotification}"/><stop offset="1" stop-color="${colors.black}"/></linearGradient>
+<radialGradient id="l" cx="0.2" cy="0.08" r="0.75"><stop offset="0" stop-color="${colors.redBrand}" stop-opacity="0.28"/><stop offset="1" stop-color="${colors.redBrand}" stop-opacity="0"/></radialGradient>
 </defs>
 <rect width="375" height="812" fill="url(#g)"/>
 <rect width="375" height="812" fill="url(#l)"/>
-<g fill="none" stroke="${colors.white}" stroke-opacity="0.07" stroke-width="26">
+<g fill="none" stroke="${colors.white}" stroke-opacity="0.04" stroke-width="26">
 <path d="M-60 560 L200 330 L460 560"/><path d="M-60 700 L200 470 L460 700"/></g>
 </svg>`;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../ui/context/platformContext';
+import { usePlatform } from '../../../ui/context/platformContext';
 
 /** The estimator's score of a password, 0 until the first answer; stale answers are dropped. */
 export function usePasswordScore(password: string): number {
