@@ -2,7 +2,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { FIXTURE_MESSAGES } from '../src/gallery/fixtures';
 import { HTML_FRAME_BRIDGE } from '../src/platform/htmlFrame/types';
-import { buildHtmlViewPage } from '../src/screens/mail/htmlView/page';
+import { buildHtmlViewPage } from '../src/screens/mail/components/htmlView/page';
 import { launchBrowser, openGallery, screenshot, tap, watchPage } from './browser';
 
 const hostile = FIXTURE_MESSAGES.find((m) => m.id === 'hostile')?.html ?? '';
@@ -134,7 +134,7 @@ describe('HTML view with hostile message HTML', () => {
       initialHtml: '<form><input name="removeChild"><input name="normalize">Quoted form text</form>',
       editable: true,
       nonce: 'dGVzdA==',
-      webDomain: 'https://mail.tarnwick.test',
+      imageSource: 'https://mail.tarnwick.test/cdn/files/',
       bridgeScript: `window.__sent = []; window[${JSON.stringify(HTML_FRAME_BRIDGE)}] = { postMessage: function (t) { window.__sent.push(t); } };`,
     });
     const page = await browser.newPage();

@@ -3,7 +3,8 @@ import { openDataFolder } from './cli';
 import { configFromEnv } from './config';
 import { deliverOutside, maxOutsideMessageBytes } from './email/delivery';
 
-// `npm run deliver -- ADDRESS FILE.eml`: files the message into that account's Inbox as outside mail.
+// `npm run deliver -- ADDRESS FILE.eml`: files the message into that account's Inbox as outside mail, its
+// bytes exactly as they are in the file (whatever charsets it uses).
 const [address, file] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 if (!address || !file) {
   process.stderr.write('usage: npm run deliver -- ADDRESS FILE.eml\n');
@@ -16,7 +17,7 @@ if (size > maxOutsideMessageBytes) {
 }
 const folder = openDataFolder(configFromEnv());
 try {
-  const id = await deliverOutside(folder, address, fs.readFileSync(file, 'utf8'));
+  const id = await deliverOutside(folder, address, fs.readFileSync(file));
   process.stdout.write(`Delivered to ${address} as message ${id}\n`);
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : 'Delivery failed'}\n`);

@@ -34,8 +34,11 @@ export interface RunningServer {
   seeded: SeedResult;
   /** Changes the minimum app version at run time. */
   setMinAppVersion(version: string): void;
-  /** Files an outside message (.eml text) into an account's Inbox and announces it on its push streams. */
-  deliver(email: string, eml: string): Promise<number>;
+  /**
+   * Files an outside message (its bytes exactly; a text counts as UTF-8) into an account's Inbox and
+   * announces it on its push streams.
+   */
+  deliver(email: string, eml: string | Uint8Array): Promise<number>;
   stop(): Promise<void>;
 }
 

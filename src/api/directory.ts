@@ -7,7 +7,7 @@ import type { FunctionAction, RootState } from '../store/types';
 import { t } from '../texts';
 import { parseEmail, type ParsedAddress } from './mail/addresses';
 import { OperationError, endpoint, runOperation } from './request';
-import { GET_USERS_OK } from './resultCodes';
+import { GET_USERS_OK } from '../lib/resultCodes';
 import { isValidEmail } from './validation';
 
 /**

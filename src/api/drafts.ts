@@ -5,6 +5,7 @@ import type { FunctionAction } from '../store/types';
 import { loadEmailUsers } from './directory';
 import { mapEnvelope } from './mapEnvelope';
 import { endpoint, runOperation, serviceOperation } from './request';
+import { CREATE_DRAFT_OK } from '../lib/resultCodes';
 
 /** The draft codes of the e-mail service. */
 const GET_DRAFT_OK = 'GET_DRAFT_OK';
@@ -148,7 +149,7 @@ export function saveDraft(
         body: { draft },
         types: ['SAVE_DRAFT_REQUEST', 'SAVE_DRAFT_SUCCESS', 'SAVE_DRAFT_FAILURE'],
       },
-      expect: 'CREATE_DRAFT_OK',
+      expect: CREATE_DRAFT_OK,
       errorKey: 'CREATE_DRAFT_FAIL',
       accept: (result) => typeof (result.payload as { payload?: { id?: unknown } }).payload?.id === 'number',
       pick: (result) => (result.payload as { payload?: { id?: unknown } }).payload?.id as number,

@@ -5,7 +5,7 @@ import type { FunctionAction } from '../store/types';
 import { t } from '../texts';
 import { endpoint, readJson, serviceOperation } from './request';
 import type { PayloadFunction } from './request';
-import { CREATE_FOLDER_OK, DELETE_FOLDER_OK, GET_FOLDERS_OK, UPDATE_FOLDER_OK } from './resultCodes';
+import { CREATE_FOLDER_OK, DELETE_FOLDER_OK, GET_FOLDERS_OK, UPDATE_FOLDER_OK } from '../lib/resultCodes';
 
 export { DRAFTS_FOLDER_ID };
 
@@ -157,8 +157,14 @@ const loadFolderList = serviceOperation((_state, { config }) => ({
       'GET_FOLDERS_REQUEST',
       {
         type: 'GET_FOLDERS_SUCCESS',
-        payload: ((_action, _state, response) =>
-          response === undefined ? undefined : displayListPayload(response)) satisfies PayloadFunction,
+        payload: ((action, state, response) => {
+          // A list asked for by a session that has ended since (signed out, or another account) is not
+          // taken: it would put that session's folders into the next one.
+          const askedWith = action.prepared?.headers.auth;
+          if (askedWith !== undefined && askedWith !== state.auth.token)
+            throw new Error('The folder list came after its session ended');
+          return response === undefined ? undefined : displayListPayload(response);
+        }) satisfies PayloadFunction,
       },
       'GET_FOLDERS_FAILURE',
     ],

@@ -22,11 +22,10 @@ import {
   GET_STANDARD_SECURITY_QUESTIONS_OK,
   RESERVE_EMAIL_OK,
   SIGN_UP_OK,
-} from './resultCodes';
+} from '../lib/resultCodes';
 import { lowerCaseAnswers, type SecurityAnswer, type SecurityQuestion } from './user';
-
-/** Keeps the password chosen on the password step. */
-export const SAVE_PASSWORD = 'SAVE_PASSWORD';
+import { SAVE_PASSWORD } from '../store/slices/registration';
+export { SAVE_PASSWORD } from '../store/slices/registration';
 
 function innerOf(result: Action): Record<string, unknown> {
   const inner = answerOf(result).payload;

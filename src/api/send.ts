@@ -4,6 +4,7 @@ import { encrypt, encryptEmail, type PublicKeys } from '../crypto/helpers/messag
 import type { DirectoryEntry } from '../store/slices/users';
 import type { Dispatch, FunctionAction, RootState } from '../store/types';
 import { t } from '../texts';
+import type { TextKey } from '../texts';
 import {
   rmEncryptedAttachments,
   upload,
@@ -16,6 +17,7 @@ import { getUsersByEmail } from './directory';
 import { mapEnvelope } from './mapEnvelope';
 import { OperationError, endpoint, runOperation } from './request';
 import { isValidEmail } from './validation';
+import { GET_USERS_KEYS_OK, SEND_EMAIL_OK, SEND_ENCRYPTED_EMAIL_OK } from '../lib/resultCodes';
 
 export { isValidEmail };
 
@@ -57,7 +59,7 @@ export function getUsersKeys(
           'GET_USERS_KEYS_FAILURE',
         ],
       },
-      expect: 'GET_USERS_KEYS_OK',
+      expect: GET_USERS_KEYS_OK,
       errorKey: 'GET_USERS_KEYS_FAIL',
       pick: (result) => {
         const keys = (result.payload as { payload?: unknown }).payload;
@@ -100,7 +102,7 @@ interface Outgoing {
   expireAt: number | undefined;
 }
 
-function fail(key: string): OperationError {
+function fail(key: TextKey): OperationError {
   return new OperationError(t(key), key);
 }
 
@@ -167,7 +169,7 @@ async function sendEncrypted(
       body,
       types: ['SEND_ENCRYPTED_REQUEST', 'SEND_ENCRYPTED_SUCCESS', 'SEND_ENCRYPTED_FAILURE'],
     },
-    expect: 'SEND_ENCRYPTED_EMAIL_OK',
+    expect: SEND_ENCRYPTED_EMAIL_OK,
     errorKey: 'EMAIL_SEND_ERROR',
   });
 }
@@ -224,7 +226,7 @@ async function sendPlain(dispatch: Dispatch, message: Outgoing, emailHost: strin
       body,
       types: ['SEND_UNENCRYPTED_REQUEST', 'SEND_UNENCRYPTED_SUCCESS', 'SEND_UNENCRYPTED_FAILURE'],
     },
-    expect: 'SEND_EMAIL_OK',
+    expect: SEND_EMAIL_OK,
     errorKey: 'EMAIL_SEND_ERROR',
   });
 }

@@ -19,14 +19,12 @@ import {
   SIGN_IN_S1_OK,
   SIGN_IN_S2_FAIL,
   SIGN_IN_S2_OK,
-} from './resultCodes';
+} from '../lib/resultCodes';
+import { SESSION_KEY_GENERATED, SET_AUTHENTICATED } from '../store/slices/auth';
+import { SHOW_VER_DEPRECATED_MODAL } from '../store/slices/misc';
 
-/** The session key both sides computed; it becomes `auth.token`. */
-export const SESSION_KEY_GENERATED = 'SESSION_KEY_GENERATED';
-/** Marks the store signed in (the last step of a sign-in). */
-export const SET_AUTHENTICATED = 'SET_AUTHENTICATED';
-/** Shows the outdated-app modal until sign-out or a new process. */
-export const SHOW_VER_DEPRECATED_MODAL = 'SHOW_VER_DEPRECATED_MODAL';
+// The slices own these types; they stay reachable here for the callers that name them by the session.
+export { SESSION_KEY_GENERATED, SET_AUTHENTICATED, SHOW_VER_DEPRECATED_MODAL };
 
 export const SIGN_IN_CHECK_TYPES = [
   'SIGN_IN_CHECK_REQUEST',

@@ -5,7 +5,7 @@ import { NOTIFICATION_TYPES, showNotification } from '../store/toasts';
 import { t } from '../texts';
 import { answerOf, endpoint, performRequest, readJson, serviceWordsOf, wordlessFailureText } from './request';
 import type { PayloadFunction } from './request';
-import { DEL_ALL_USER_SESSIONS_OK, DEL_USER_SESSION_OK, GET_USER_SESSIONS_OK } from './resultCodes';
+import { DEL_ALL_USER_SESSIONS_OK, DEL_USER_SESSION_OK, GET_USER_SESSIONS_OK } from '../lib/resultCodes';
 
 function record(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

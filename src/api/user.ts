@@ -3,6 +3,7 @@ import { genSrpVerifier } from '../crypto/srp';
 import type { Action, FunctionAction, RootState } from '../store/types';
 import type { UserState } from '../store/slices/user';
 import { t } from '../texts';
+import type { TextKey } from '../texts';
 import { OperationError, endpoint, runOperation, serviceOperation } from './request';
 import {
   ADD_DEVICE_OK,
@@ -11,8 +12,9 @@ import {
   PASSWORD_RESTORE_OK,
   SECURITY_ANSWERS_CHECKED_OK,
   USER_DATA_SET_OK,
-} from './resultCodes';
+} from '../lib/resultCodes';
 import { uploadFile } from './attachments';
+import { SAVE_EMAIL, SET_NAME, SET_AVATAR, REMOVE_AVATAR } from '../store/slices/user';
 
 /** A security question as the service sends it; screens show `text` followed by "?". */
 export interface SecurityQuestion {
@@ -34,7 +36,7 @@ export function lowerCaseAnswers(answers: readonly SecurityAnswer[]): SecurityAn
   return answers.map((entry) => ({ ...entry, answer: entry.answer.toLowerCase() }));
 }
 
-export function signedInEmail(state: RootState, errorKey: string): string {
+export function signedInEmail(state: RootState, errorKey: TextKey): string {
   const email = state.user.email;
   if (typeof email !== 'string' || email === '') throw new OperationError(t(errorKey), errorKey);
   return email;
@@ -156,14 +158,14 @@ export function uploadFcmToken(): FunctionAction<Promise<void>> {
 
 /** Keeps the address being registered or recovered in the `user` slice. */
 export function saveEmail(email: string): Action<{ email: string }> {
-  return { type: 'SAVE_EMAIL', payload: { email } };
+  return { type: SAVE_EMAIL, payload: { email } };
 }
 
 /** Changes the sender name at the service, then in the slice; a refusal keeps the old name. */
 export function setName(name: string): FunctionAction<Promise<void>> {
   return async (dispatch) => {
     await dispatch(setUserData({ name }));
-    dispatch({ type: 'SET_NAME', payload: { name } });
+    dispatch({ type: SET_NAME, payload: { name } });
   };
 }
 
@@ -174,7 +176,7 @@ export function setName(name: string): FunctionAction<Promise<void>> {
 export function uploadAvatar(fileName: string, base64: string): FunctionAction<Promise<string>> {
   return async (dispatch) => {
     const url = await dispatch(uploadFile(fileName, { base64 }));
-    dispatch({ type: 'SET_AVATAR', payload: { url } });
+    dispatch({ type: SET_AVATAR, payload: { url } });
     await dispatch(setUserData({ avatar: url }));
     return url;
   };
@@ -183,7 +185,7 @@ export function uploadAvatar(fileName: string, base64: string): FunctionAction<P
 /** Clears the photo in the slice at once; the service is told without waiting and its outcome is not reported. */
 export function removeAvatar(): FunctionAction<void> {
   return (dispatch) => {
-    dispatch({ type: 'REMOVE_AVATAR' });
+    dispatch({ type: REMOVE_AVATAR });
     dispatch(setUserData({ avatar: null })).catch(() => undefined);
   };
 }

@@ -1,4 +1,5 @@
 import { t } from '../texts';
+import type { TextKey } from '../texts';
 
 /**
  * The messages of the rules that fail for one field, in rule order, ready to show (the screens show
@@ -12,7 +13,7 @@ export type ValidatedField = 'email' | 'emailName' | 'password' | 'confirmPasswo
 interface Rule {
   passes: (value: string) => boolean;
   /** A text key of the table, or a message of the checking rules themselves (shown after the field name). */
-  message: { key: string } | { own: string };
+  message: { key: TextKey } | { own: string };
 }
 
 // A plain address: a dot-atom user part, an at sign, host labels and a top-level domain of letters.

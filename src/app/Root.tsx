@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppNavigator } from '../navigation/components/AppNavigator';
 import { preloadScreens } from '../navigation';
-import { OutdatedAppModal } from '../screens/account/OutdatedAppModal';
+import { OutdatedAppModal } from '../screens/account/components/OutdatedAppModal';
 import type { AppStore } from '../operations/appStore';
 import { PlatformVariantProvider } from '../ui/theme/variant';
 import { ToastHost } from '../ui/toast/ToastHost';

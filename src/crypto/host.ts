@@ -1,13 +1,28 @@
 import type { CryptoWorkerConnection, CryptoWorkerTransport } from '../platform/cryptoWorker/types';
+import { OperationError } from '../store/operationError';
+import { t } from '../texts';
+import type { TextKey } from '../texts';
 import { CryptoChannel, type CryptoChannelOptions } from './channel/CryptoChannel';
 import { WCryptor } from './cryptor/WCryptor';
 
 /** How often `getCryptor` looks again while the worker is still loading. */
 export const READY_POLL_MS = 10;
 
+/**
+ * How long an operation waits for the worker to load before it fails. Loading the worker with its
+ * OpenPGP build takes well under a second even on a slow phone; a worker that has not loaded by then
+ * will not, and the operation must not hang for ever.
+ */
+export const CRYPTOR_WAIT_MS = 20_000;
+
+/** The text an operation fails with when it names none of its own. */
+const DEFAULT_FAILURE_KEY: TextKey = 'INTERNAL_BACKEND_ERROR';
+
 let cryptor: WCryptor | null = null;
 let connection: CryptoWorkerConnection | null = null;
 let starting: Promise<WCryptor> | null = null;
+/** Set when the last start failed: waiting operations then fail at once instead of at the deadline. */
+let startFailed = false;
 
 /**
  * Starts the crypto worker once and creates the app's one `WCryptor` over its channel when the worker
@@ -18,6 +33,7 @@ export function startCryptoHost(
   options: CryptoChannelOptions = {},
 ): Promise<WCryptor> {
   starting ??= (async () => {
+    startFailed = false;
     try {
       const opened = await transport.start();
       const channel = new CryptoChannel(opened, options);
@@ -31,6 +47,7 @@ export function startCryptoHost(
       return cryptor;
     } catch (failure) {
       starting = null;
+      startFailed = true;
       throw failure;
     }
   })();
@@ -43,6 +60,7 @@ export async function stopCryptoHost(): Promise<void> {
   cryptor = null;
   connection = null;
   starting = null;
+  startFailed = false;
   await open?.terminate();
 }
 
@@ -51,12 +69,18 @@ export function installCryptor(next: WCryptor | null): void {
   cryptor = next;
 }
 
-/** The app's `WCryptor`: at once when it exists, otherwise as soon as the worker has loaded. */
-export function getCryptor(): Promise<WCryptor> {
+/**
+ * The app's `WCryptor`: at once when it exists, otherwise as soon as the worker has loaded. When the
+ * worker's start failed, or it has not loaded within `CRYPTOR_WAIT_MS`, the wait ends with an
+ * `OperationError` carrying the text of `errorKey`, the calling operation's own failure text.
+ */
+export function getCryptor(errorKey: TextKey = DEFAULT_FAILURE_KEY): Promise<WCryptor> {
   if (cryptor) return Promise.resolve(cryptor);
-  return new Promise((resolve) => {
+  const deadline = Date.now() + CRYPTOR_WAIT_MS;
+  return new Promise((resolve, reject) => {
     const look = (): void => {
       if (cryptor) resolve(cryptor);
+      else if (startFailed || Date.now() >= deadline) reject(new OperationError(t(errorKey), errorKey));
       else setTimeout(look, READY_POLL_MS);
     };
     setTimeout(look, READY_POLL_MS);

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppStore } from '../ui/context/storeContext';
-import { HtmlView } from '../screens/mail/htmlView/HtmlView';
-import { buildMessagePage } from '../screens/mail/htmlView/page';
+import { HtmlView } from '../screens/mail/components/htmlView/HtmlView';
+import { buildMessagePage } from '../screens/mail/components/htmlView/page';
+import { serviceImageSource } from '../screens/mail/components/htmlView/webDomain';
 import { AppText } from '../ui/controls/AppText';
 import { colors } from '../lib/palette';
 import { FIXTURE_MESSAGES } from './fixtures';
@@ -35,7 +36,7 @@ export function HtmlViewGallery({ postedHtml }: { postedHtml?: PostedHtmlSource 
   const message = FIXTURE_MESSAGES.find((m) => m.id === fixture) ?? FIXTURE_MESSAGES[0];
   const editing = posted === null && message?.id === 'reply';
   const body = posted?.html ?? message?.html ?? '';
-  const page = editing ? body : buildMessagePage(body, config.webDomain);
+  const page = editing ? body : buildMessagePage(body, serviceImageSource(config));
   return (
     <GallerySection title="HTML view" testID="gallery-html">
       <View style={styles.buttons}>
@@ -59,7 +60,7 @@ export function HtmlViewGallery({ postedHtml }: { postedHtml?: PostedHtmlSource 
           key={`${fixture}-${posted?.serial ?? 0}`}
           initialHtml={page}
           editable={editing}
-          webDomain={config.webDomain}
+          imageSource={serviceImageSource(config)}
           onHeightChange={(next) => setHeight(next)}
           onHtmlChange={setEdited}
           testID="gallery-html-view"

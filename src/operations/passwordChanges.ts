@@ -1,6 +1,6 @@
 import { changePassphrase, refreshPrivKey, savePassphrase, savePrivKey, setPrivKey } from '../api/keys';
 import { OperationError, endpoint, performRequest, statusOf } from '../api/request';
-import { PASSWORD_SET_OK } from '../api/resultCodes';
+import { PASSWORD_SET_OK } from '../lib/resultCodes';
 import { signOutAllSessions } from '../api/session';
 import { signedInEmail } from '../api/user';
 import { genSrpVerifier } from '../crypto/srp';

@@ -25,3 +25,4 @@ export type {
   StoreOperations,
 } from './types';
 export { isAction } from './types';
+export { memoSelector } from './memoSelector';

@@ -30,12 +30,20 @@ function fill(text: string, params: Readonly<Record<string, string | number>> | 
   );
 }
 
+type TextParams = Record<string, string | number>;
+
 /**
  * Looks up the English text of `key` and replaces each `{{name}}` by `params[name]`; placeholders
  * without a value stay as written. A key without text yields `defaultValue` (also accepted as
  * `params.defaultValue`), and failing that a visible marker naming the key.
+ *
+ * The key is checked against the table when the code is compiled: a key made at run time (a folder's
+ * name, a code from the service) must bring its own default.
  */
-export function t(key: string, params?: Record<string, string | number>, defaultValue?: string): string {
+export function t(key: TextKey, params?: TextParams): string;
+export function t(key: string, params: TextParams | undefined, defaultValue: string): string;
+export function t(key: string, params: TextParams & { defaultValue: string | number }): string;
+export function t(key: string, params?: TextParams, defaultValue?: string): string {
   if (hasText(key)) return fill(table[key], params);
   const fallback = defaultValue ?? params?.defaultValue;
   return fallback === undefined ? missingText(key) : fill(String(fallback), params);

@@ -132,7 +132,7 @@ describe('t', () => {
     // Options a text does not use change nothing.
     ['CONNECTED', { dirName: 'Spam' }, 'Connected'],
   ])('%s with %o yields %j', (key, params, expected) => {
-    expect(t(key, params)).toBe(expected);
+    expect(t(key as TextKey, params)).toBe(expected);
   });
 
   // Folder display names: the FOLDER_ key of the upper-cased name, the folder's own name as default.
@@ -156,8 +156,9 @@ describe('t', () => {
     'yields a marker naming %j when it has neither text nor default',
     (key) => {
       expect(hasText(key)).toBe(false);
-      expect(t(key)).toBe(missingText(key));
-      expect(t(key)).toContain(`: ${key}]`);
+      // A key that arrives untyped at run time, as a service's code would.
+      expect(t(key as TextKey)).toBe(missingText(key));
+      expect(t(key as TextKey)).toContain(`: ${key}]`);
     },
   );
 });

@@ -108,6 +108,40 @@ describe('folder list transformation', () => {
 });
 
 describe('loading the folder list', () => {
+  it('does not take a list that arrives after its session ended', async () => {
+    const server = await startLocalServer();
+    let answer: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => {
+      server.on('/email/folder/list', () => {
+        resolve();
+        return new Promise((sent) => {
+          answer = () =>
+            sent(
+              json({
+                status: 'GET_FOLDERS_OK',
+                payload: { folders: [service(1, 'inbox'), service(9, 'Old')] },
+              }),
+            );
+        });
+      });
+    });
+    try {
+      const store = createAppStore(createNodePlatform(), { config: configFor(server.origin) });
+      await store.ready;
+      store.dispatch({ type: 'SESSION_KEY_GENERATED', payload: { sessionKey: 'a'.repeat(64) } });
+      const loading = store.dispatch(getFolders());
+      await asked;
+      store.dispatch({ type: 'SIGN_OUT' });
+      const before = store.getState();
+      answer();
+      await expect(loading).rejects.toThrow('Could not get folders list');
+      expect(store.getState().folders).toBe(before.folders);
+      expect(store.getState().emailsByFolders).toBe(before.emailsByFolders);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('reports the entries it cannot show instead of dropping them unnoticed', async () => {
     const server = await startLocalServer();
     try {

@@ -190,17 +190,49 @@ describe('message content records', () => {
         decryptedHtml: '<b>hi</b>',
         decrypted: true,
         attachments: ['https://cdn/a', 'https://cdn/b'],
+        headers: {},
+        from: [],
       },
     ],
     [
       'a decrypted plain message with record ids',
       decrypted({ html: '<i>x</i>', attachments: ['att-1'] }, '1'),
-      { raw: null, decryptedHtml: '<i>x</i>', decrypted: true, attachments: ['att-1'] },
+      {
+        raw: null,
+        decryptedHtml: '<i>x</i>',
+        decrypted: true,
+        attachments: ['att-1'],
+        headers: {},
+        from: [],
+      },
     ],
     [
       'a decrypted message without attachments',
       decrypted({ html: '' }),
-      { raw: null, decrypted: true, attachments: [] },
+      { raw: null, decrypted: true, attachments: [], headers: {}, from: [] },
+    ],
+    [
+      'the headers and every sender of a decrypted message',
+      decrypted({
+        html: '',
+        headers: { references: '<a@x>', 'message-id': '<b@x>', date: 7 },
+        senders: [
+          { name: 'Ann', address: 'ann@x.org' },
+          { name: 'Front Desk', address: '' },
+          { name: '' },
+          'x',
+        ],
+      }),
+      {
+        raw: null,
+        decrypted: true,
+        attachments: [],
+        headers: { References: '<a@x>', 'Message-Id': '<b@x>' },
+        from: [
+          { name: 'Ann', address: 'ann@x.org' },
+          { name: 'Front Desk', address: '' },
+        ],
+      },
     ],
     [
       'a failed decryption',

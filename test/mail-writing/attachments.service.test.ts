@@ -10,6 +10,7 @@ import {
   processExternalAttachments,
   uploadEncrypted,
   uploadFile,
+  attachmentsFolder,
 } from '../../src/api/attachments';
 import { getUsersKeys } from '../../src/api/send';
 import { base64ToUtf8, bytesToBase64 } from '../../src/lib/codec';
@@ -191,7 +192,7 @@ describe('opening', () => {
 });
 
 describe('attachments of messages that were not end-to-end encrypted', () => {
-  it('are stored inside the document folder whatever their names, and open without a request', async () => {
+  it("are stored inside the app's attachments folder whatever their names, and open without a request", async () => {
     const names = ['../../x', 'a/b', '..', 'plain.txt'];
     const parsed = {
       attachments: names.map((filename, i) => ({
@@ -203,7 +204,8 @@ describe('attachments of messages that were not end-to-end encrypted', () => {
     const { fs } = bob.platform;
     const ids = await bob.store.dispatch(processExternalAttachments(parsed));
     expect(ids).toHaveLength(4);
-    const stored = await fs.readDir(fs.documentDir);
+    const folder = attachmentsFolder(fs);
+    const stored = await fs.readDir(folder);
     for (const [i, id] of ids.entries()) {
       const record = bob.store.getState().attachments[id];
       expect(record).toMatchObject({
@@ -214,9 +216,9 @@ describe('attachments of messages that were not end-to-end encrypted', () => {
         metadata: { mime: 'text/plain', extension: 'plain' },
       });
       const path = record?.path ?? '';
-      expect(path.startsWith(`${fs.documentDir}/${id}-`)).toBe(true);
-      expect(path.slice(fs.documentDir.length + 1)).not.toContain('/');
-      expect(stored).toContain(path.slice(fs.documentDir.length + 1));
+      expect(path.startsWith(`${folder}/${id}-`)).toBe(true);
+      expect(path.slice(folder.length + 1)).not.toContain('/');
+      expect(stored).toContain(path.slice(folder.length + 1));
       expect(base64ToUtf8(await fs.readFile(path, 'base64'))).toBe(`file ${i}`);
     }
     const requests = bob.requests.length;

@@ -6,6 +6,7 @@ import {
   downloadDecryptAttachment,
   loadAttachmentsMeta,
   type AttachmentEntry,
+  attachmentsFolder,
 } from '../../src/api/attachments';
 import { CONTENT_END_MARKER, addForwardInfo, addReplyInfo } from '../../src/api/bodies';
 import { send } from '../../src/api/send';
@@ -118,7 +119,9 @@ describe('encrypted send', () => {
       }
       expect(await readBytes(reader, paths[0] ?? '')).toEqual(small.bytes);
       expect(await readBytes(reader, paths[1] ?? '')).toEqual(large.bytes);
-      expect(paths[1]).toMatch(new RegExp(`^${reader.platform.fs.documentDir}/[0-9a-f]{40}-scan\\.pdf$`));
+      expect(paths[1]).toMatch(
+        new RegExp(`^${attachmentsFolder(reader.platform.fs)}/[0-9a-f]{40}-scan\\.pdf$`),
+      );
       expect(reader.store.getState().attachments[addresses[0] ?? '']).toMatchObject({
         downloaded: true,
         path: paths[0],

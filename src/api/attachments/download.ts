@@ -2,22 +2,23 @@ import { base64ToUtf8 } from '../../lib/codec';
 import { decryptFile } from '../../crypto/helpers/files';
 import { getCryptor } from '../../crypto/host';
 import { uuidV4 } from '../../lib/uuid';
-import { isServiceAddress } from '../request/serviceAddress';
+import { tokenHeadersFor } from '../request/serviceAddress';
 import { ATTACH_DECRYPTED, type AttachmentRecord } from '../../store/slices/attachments';
 import type { FunctionAction } from '../../store/types';
 import { mapEnvelope } from '../mapEnvelope';
-import { AUTH_HEADER, endpoint, runOperation } from '../request';
-import { generateAttachPath } from '../../crypto/helpers/attachPaths';
+import { OperationError, endpoint, runOperation } from '../request';
+import { attachmentsFolder, generateAttachPath } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
+import { METADATA_GET_OK } from '../../lib/resultCodes';
 
 /** Thrown when an attachment cannot be opened for lack of its record or of the user's key to it. */
-export class AttachmentUnavailableError extends Error {
-  override readonly name = 'AttachmentUnavailableError';
+export class AttachmentUnavailableError extends OperationError {
+  override readonly name: string = 'AttachmentUnavailableError';
 }
 
 /** A failed download: the service answered with another status, or the transfer broke off. */
-export class DownloadError extends Error {
-  override readonly name = 'DownloadError';
+export class DownloadError extends OperationError {
+  override readonly name: string = 'DownloadError';
   readonly status: number | undefined;
 
   constructor(message: string, status?: number) {
@@ -48,8 +49,7 @@ export function downloadFile(address: string, progress?: ProgressCallback): Func
   return async (_dispatch, getState, { platform, config }) => {
     const { fs, transfers } = platform;
     const destination = `${fs.cacheDir}/transfers/${uuidV4()}`;
-    const headers: Record<string, string> = {};
-    if (isServiceAddress(address, config)) headers[AUTH_HEADER] = getState().auth.token;
+    const headers = tokenHeadersFor(address, getState().auth.token, config);
     const answer = await transfers.download({
       url: address,
       headers,
@@ -118,7 +118,7 @@ export function loadAttachmentsMeta(
           'LOAD_ATTACHMENTS_META_FAILURE',
         ],
       },
-      expect: 'METADATA_GET_OK',
+      expect: METADATA_GET_OK,
       errorKey: 'LOAD_ATTACHMENTS_META_FAIL',
       pick: (result) => {
         const collection = (result.payload as { payload?: unknown }).payload;
@@ -133,9 +133,9 @@ export function loadAttachmentsMeta(
 }
 
 /** The device path of a record: where it was written, else where it would be. */
-export function recordPath(documentDir: string, record: AttachmentRecord): string {
+export function recordPath(fs: { readonly appDir: string }, record: AttachmentRecord): string {
   if (typeof record.path === 'string' && record.path !== '') return record.path;
-  return generateAttachPath(documentDir, record.hashName ?? '', record.originalName ?? '');
+  return generateAttachPath(attachmentsFolder(fs), record.hashName ?? '', record.originalName ?? '');
 }
 
 /** Whether the file at the record's device path exists. */
@@ -143,7 +143,7 @@ export function isAttachDownloaded(key: string): FunctionAction<Promise<boolean>
   return async (_dispatch, getState, { platform }) => {
     const record = getState().attachments[key];
     if (record === undefined) return false;
-    return platform.fs.exists(recordPath(platform.fs.documentDir, record));
+    return platform.fs.exists(recordPath(platform.fs, record));
   };
 }
 

@@ -3,7 +3,7 @@ import { uuidV4 } from '../../lib/uuid';
 import type { Platform } from '../../platform/types';
 import { EXTERNAL_ATTACH_PROCESSED } from '../../store/slices/attachments';
 import type { FunctionAction } from '../../store/types';
-import { generateAttachPath } from '../../crypto/helpers/attachPaths';
+import { attachmentsFolder, generateAttachPath } from '../../crypto/helpers/attachPaths';
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -37,7 +37,7 @@ export function processExternalAttachments(parsed: unknown): FunctionAction<Prom
           : 'attachment';
       const contentType =
         typeof attachment.contentType === 'string' ? attachment.contentType : 'application/octet-stream';
-      const path = generateAttachPath(platform.fs.documentDir, id, filename);
+      const path = generateAttachPath(attachmentsFolder(platform.fs), id, filename);
       await platform.fs.writeFile(path, bytesToBase64(bytes), 'base64');
       const size = typeof attachment.size === 'number' ? attachment.size : bytes.length;
       dispatch({
@@ -53,4 +53,24 @@ export function processExternalAttachments(parsed: unknown): FunctionAction<Prom
 /** Deletes temporary files without waiting; a file that cannot be deleted is left. */
 export function rmEncryptedAttachments(fs: Platform['fs'], paths: readonly string[]): void {
   for (const path of paths) void fs.unlink(path).catch(() => undefined);
+}
+
+/**
+ * Removes the app's attachment copies: every file of its attachments folder and the copies the records
+ * name. Run at sign-out, so the next account on the device finds none; a file that cannot be removed is
+ * left. Files the user saved or shared elsewhere are not touched.
+ */
+export async function removeAttachmentCopies(
+  fs: Platform['fs'],
+  recorded: readonly string[] = [],
+): Promise<void> {
+  const folder = attachmentsFolder(fs);
+  const names = await fs.readDir(folder).catch((): string[] => []);
+  const inFolder = names.map((name) => `${folder}/${name}`);
+  const own = recorded.filter(
+    (path) => path.startsWith(`${fs.documentDir}/`) || path.startsWith(`${folder}/`),
+  );
+  await Promise.all(
+    [...new Set([...inFolder, ...own])].map((path) => fs.unlink(path).catch(() => undefined)),
+  );
 }

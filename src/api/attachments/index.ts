@@ -10,8 +10,8 @@ export {
   recordPath,
 } from './download';
 export { uploadError } from './errors';
-export { processExternalAttachments, rmEncryptedAttachments } from './external';
-export { fileNameSegment, generateAttachPath } from '../../crypto/helpers/attachPaths';
+export { processExternalAttachments, removeAttachmentCopies, rmEncryptedAttachments } from './external';
+export { attachmentsFolder, fileNameSegment, generateAttachPath } from '../../crypto/helpers/attachPaths';
 export { getAttachmentAndroid, kilobytes, openDocumentPickerIOS, type AttachmentEntry } from './pickers';
 export { readFileStream } from '../../crypto/helpers/readFileStream';
 export { downloadCopyName, openAttachment, shareAttachment } from './share';

@@ -35,7 +35,7 @@ export function shareAttachment(key: string): FunctionAction<Promise<void>> {
     const record = getState().attachments[key];
     if (record === undefined) throw new OperationError('This attachment is not on the device');
     const { fs, share } = platform;
-    const path = recordPath(fs.documentDir, record);
+    const path = recordPath(fs, record);
     const name = record.originalName ?? '';
     const mime = mimeOf(record);
     if (platform.os === 'ios') {

@@ -2,8 +2,10 @@ import { utf8ToBase64 } from '../../lib/codec';
 import type { MimeLookup } from '../../platform/mime/types';
 import type { UploadSource } from '../../platform/transfers/types';
 import type { FunctionAction } from '../../store/types';
-import { AUTH_HEADER, endpoint } from '../request';
+import { endpoint } from '../request';
+import { tokenHeadersFor } from '../request/serviceAddress';
 import { uploadError } from './errors';
+import { UPLOAD_OK } from '../../lib/resultCodes';
 
 /** MIME type and usual extension of a file name, as the upload argument carries them. */
 export interface FileMetadata {
@@ -64,10 +66,11 @@ export function uploadFile(
     const argument = uploadArgument(fileName, fileMetadata(platform.mime, fileName), options);
     let answer;
     try {
+      const url = endpoint(config.cdnHost, '/upload/stream');
       answer = await platform.transfers.upload({
-        url: endpoint(config.cdnHost, '/upload/stream'),
+        url,
         headers: {
-          [AUTH_HEADER]: getState().auth.token,
+          ...tokenHeadersFor(url, getState().auth.token, config),
           'TWK-API-ARG': utf8ToBase64(JSON.stringify(argument)),
           'Content-Type': 'application/octet-stream',
         },
@@ -81,7 +84,7 @@ export function uploadFile(
     const envelope = envelopeOf(answer.text);
     if (envelope !== null) dispatch({ type: UPLOAD_FILE_ANSWER, payload: envelope });
     const address = envelope?.payload?.downloadingPath;
-    const stored = answer.status >= 200 && answer.status < 300 && envelope?.status === 'UPLOAD_OK';
+    const stored = answer.status >= 200 && answer.status < 300 && envelope?.status === UPLOAD_OK;
     if (!stored || typeof address !== 'string' || address === '') throw uploadError();
     return address;
   };

@@ -1,6 +1,6 @@
 import { base64ToUtf8, utf8ToBase64 } from '../../lib/codec';
 import { endpoint, serviceOperation } from '../request';
-import { ENCRYPTION_KEY_REFRESH_OK, ENCRYPTION_KEY_RESET_OK, GET_USER_KEYS_OK } from '../resultCodes';
+import { ENCRYPTION_KEY_REFRESH_OK, ENCRYPTION_KEY_RESET_OK, GET_USER_KEYS_OK } from '../../lib/resultCodes';
 import type { Action } from '../../store/types';
 
 /** The armored private key of a key answer, or null when it carries none. */

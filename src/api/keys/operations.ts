@@ -3,6 +3,7 @@ import { tryDecryptingFirstInStack } from '../mail/decryptionQueue';
 import { getCryptor } from '../../crypto/host';
 import { _resetEncKeys } from './keyService';
 import { unlockFinished, unlockStarted } from './unlockState';
+import { SAVE_KEYS, SAVE_PASSPHRASE, SAVE_PRIV_KEY, KEYS_GENERATING_STATE } from '../../store/slices/crypto';
 
 export const DECRYPT_PRIVATE_KEY = 'DECRYPT_PRIVATE_KEY';
 
@@ -13,15 +14,15 @@ export interface KeyPairTexts {
 }
 
 export function saveKeys(pubKey: string, privKey: string): FunctionAction<Action> {
-  return (dispatch) => dispatch({ type: 'SAVE_KEYS', payload: { pubKey, privKey } });
+  return (dispatch) => dispatch({ type: SAVE_KEYS, payload: { pubKey, privKey } });
 }
 
 export function savePassphrase(passphrase: string): FunctionAction<Action> {
-  return (dispatch) => dispatch({ type: 'SAVE_PASSPHRASE', payload: { passphrase } });
+  return (dispatch) => dispatch({ type: SAVE_PASSPHRASE, payload: { passphrase } });
 }
 
 export function savePrivKey(privKey: string): FunctionAction<Action> {
-  return (dispatch) => dispatch({ type: 'SAVE_PRIV_KEY', payload: { privKey } });
+  return (dispatch) => dispatch({ type: SAVE_PRIV_KEY, payload: { privKey } });
 }
 
 /**
@@ -59,7 +60,7 @@ export function setPrivKey(privKey: string, passphrase: string): FunctionAction<
 export function generateKeys(passphrase: string): FunctionAction<Promise<KeyPairTexts>> {
   return async (dispatch, _getState, { platform }) => {
     const cryptor = await getCryptor();
-    dispatch({ type: 'KEYS_GENERATING_STATE', payload: { value: true } });
+    dispatch({ type: KEYS_GENERATING_STATE, payload: { value: true } });
     try {
       const { publicKey, privateKey } = await cryptor.generateKeys({ numBits: 2048, passphrase });
       dispatch(saveKeys(publicKey, privateKey));
@@ -69,7 +70,7 @@ export function generateKeys(passphrase: string): FunctionAction<Promise<KeyPair
       return { pubKey: publicKey, privKey: privateKey };
     } finally {
       // Also after a failure: a flag left on would keep the keys generating popup up for ever.
-      dispatch({ type: 'KEYS_GENERATING_STATE', payload: { value: false } });
+      dispatch({ type: KEYS_GENERATING_STATE, payload: { value: false } });
     }
   };
 }

@@ -3,12 +3,17 @@ import type { EmailId } from '../../store/slices/decryptionStack';
 import { getCryptor } from '../../crypto/host';
 import { keyMayStillCome } from '../keys/unlockState';
 import { decryptEmail } from './messageDecryption';
+import {
+  PUSH_TO_DECR_STACK,
+  DECRYPTION_START,
+  DECRYPTION_POSTPONED,
+  EMAIL_DECRYPTED,
+  EMAIL_DECRYPTED_FAIL,
+} from '../../store/slices/decryptionStack';
+export { DECRYPTION_POSTPONED } from '../../store/slices/decryptionStack';
 
 /** The pause before each decryption, so screens can draw their waiting state first. */
 export const DECRYPTION_PAUSE_MS = 100;
-
-/** The message at the front waits for the private key; it stays queued and the queue is idle. */
-export const DECRYPTION_POSTPONED = 'DECRYPTION_POSTPONED';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -30,12 +35,12 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
     const { isDecrypting, emails, decryptedEmails } = getState().decryptionStack;
     const id = emails[0];
     if (isDecrypting || id === undefined) return;
-    dispatch({ type: 'DECRYPTION_START' });
+    dispatch({ type: DECRYPTION_START });
     await pause(DECRYPTION_PAUSE_MS);
 
     const stored = decryptedEmails[String(id)];
     if (stored !== undefined) {
-      dispatch({ type: 'EMAIL_DECRYPTED', payload: { emailId: id, email: stored } });
+      dispatch({ type: EMAIL_DECRYPTED, payload: { emailId: id, email: stored } });
     } else {
       if (await waitingForKey()) {
         dispatch({ type: DECRYPTION_POSTPONED, payload: { emailId: id } });
@@ -43,13 +48,13 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
       }
       try {
         const email = await dispatch(decryptEmail(id));
-        dispatch({ type: 'EMAIL_DECRYPTED', payload: { emailId: id, email } });
+        dispatch({ type: EMAIL_DECRYPTED, payload: { emailId: id, email } });
       } catch (error) {
         if (await waitingForKey()) {
           dispatch({ type: DECRYPTION_POSTPONED, payload: { emailId: id } });
           return;
         }
-        dispatch({ type: 'EMAIL_DECRYPTED_FAIL', payload: { emailId: id, error } });
+        dispatch({ type: EMAIL_DECRYPTED_FAIL, payload: { emailId: id, error } });
       }
     }
     await dispatch(tryDecryptingFirstInStack());
@@ -65,7 +70,7 @@ export function pushToDecrStack(id: EmailId): FunctionAction<Promise<void>> {
     const content = getState().emailsData[String(id)];
     if (content === undefined || content.decrypted === true) return;
     if (content.decryptionError !== undefined && content.decryptionError !== null) return;
-    dispatch({ type: 'PUSH_TO_DECR_STACK', payload: { emailId: id } });
+    dispatch({ type: PUSH_TO_DECR_STACK, payload: { emailId: id } });
     await dispatch(tryDecryptingFirstInStack());
   };
 }

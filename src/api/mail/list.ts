@@ -11,7 +11,7 @@ import { t } from '../../texts';
 import { loadEmailUsers } from '../directory';
 import { AUTH_HEADER, OperationError, endpoint, performRequest, readJson, statusOf } from '../request';
 import type { PayloadFunction, QueryParams } from '../request';
-import { GET_MAILS_OK } from '../resultCodes';
+import { GET_MAILS_OK } from '../../lib/resultCodes';
 import { addressTexts, toSummary, withBareAddresses } from './listTransform';
 
 /** What a list fetch lists instead of the folder's own messages. */

@@ -46,8 +46,8 @@ export function decryptEmail(id: number | string): FunctionAction<Promise<Decryp
     }
 
     if (typeof raw !== 'string') throw new Error(EMAIL_BROKEN);
-    const mime = await cryptor.decryptAES(raw, phrase);
-    const parsed = JSON.parse(await cryptor.parseRawEmail(mime)) as Record<string, unknown>;
+    // Decrypted and parsed in one step in the worker, from the bytes: the message keeps its charsets.
+    const parsed = JSON.parse(await cryptor.decryptRawEmail(raw, phrase)) as Record<string, unknown>;
     const attachments = await dispatch(processExternalAttachments(parsed));
     return { ...parsed, attachments, html: firstText(parsed.html, parsed.textAsHtml, parsed.text) };
   };

@@ -2,7 +2,7 @@ import { EMAILS_MOVED } from '../../store/slices/emailsByFolders';
 import type { Action, Dispatch, FunctionAction, RootState, StoreExtra } from '../../store/types';
 import { t } from '../../texts';
 import { OperationError, endpoint, runOperation } from '../request';
-import { DELETE_MAIL_OK, UPDATE_MAIL_OK } from '../resultCodes';
+import { DELETE_MAIL_OK, UPDATE_MAIL_OK } from '../../lib/resultCodes';
 import { getEmails, paramsForSelectedFolder } from './list';
 
 export { EMAILS_MOVED };

@@ -1,4 +1,4 @@
-import { CHECK_AUTH_FAIL, INVALID_AUTH_TOKEN } from '../resultCodes';
+import { CHECK_AUTH_FAIL, INVALID_AUTH_TOKEN } from '../../lib/resultCodes';
 import type { Action, RootState, LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
 import { answerOf } from './answer';

@@ -10,10 +10,11 @@ export { AUTH_HEADER, REG_TOKEN_HEADER } from './headers';
 export { invalidSignatureLink } from './invalidSignatureLink';
 export { performRequest, runOperation, serviceOperation } from './operation';
 export type { OperationSpec } from './operation';
-export { OperationError } from './operationError';
+export { OperationError } from '../../store/operationError';
 export { requestAddressLink, requestBodyLink, requestHeadersLink } from './preparationLinks';
 export { readJson } from './response';
 export { requestLink } from './requestLink';
+export { isServiceAddress, tokenHeadersFor } from './serviceAddress';
 export { REQUEST, isRequestAction, requestAction } from './types';
 export type {
   Envelope,

@@ -1,8 +1,8 @@
 import { t } from '../../texts';
-import { INVALID_SIGN } from '../resultCodes';
+import { INVALID_SIGN } from '../../lib/resultCodes';
 import type { LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
-import { OperationError } from './operationError';
+import { OperationError } from '../../store/operationError';
 import { statusOf } from './answer';
 
 /**

@@ -1,3 +1,4 @@
+import type { ResultCode } from '../../lib/resultCodes';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { createAppStore } from '../../operations/appStore';
@@ -5,7 +6,7 @@ import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
 import { endpoint } from './address';
 import { runOperation, serviceOperation } from './operation';
-import { OperationError } from './operationError';
+import { OperationError } from '../../store/operationError';
 import type { RequestCall } from './types';
 
 let server: LocalServer;
@@ -37,8 +38,8 @@ async function setup() {
 const TYPES: RequestCall['types'] = ['GET_FOLDERS_REQUEST', 'GET_FOLDERS_SUCCESS', 'GET_FOLDERS_FAILURE'];
 const spec = (url: string) => ({
   call: { endpoint: url, method: 'GET' as const, types: TYPES },
-  expect: 'GET_FOLDERS_OK',
-  errorKey: 'GET_FOLDERS_ERROR',
+  expect: 'GET_FOLDERS_OK' as const,
+  errorKey: 'GET_FOLDERS_ERROR' as const,
 });
 
 describe('the operation pattern', () => {
@@ -72,7 +73,8 @@ describe('the operation pattern', () => {
     await expect(
       runOperation(store.dispatch, {
         ...spec(other),
-        expect: 'NEVER',
+        // A code no answer carries.
+        expect: 'NEVER' as ResultCode,
         failureMessage: (result) => (result.payload as { message?: string }).message,
       }),
     ).rejects.toThrow('said no');

@@ -1,7 +1,9 @@
 import { t } from '../../texts';
+import type { TextKey } from '../../texts';
 import type { Action, Dispatch, FunctionAction, RootState, StoreExtra } from '../../store/types';
 import { statusOf } from './answer';
-import { OperationError } from './operationError';
+import { OperationError } from '../../store/operationError';
+import type { ResultCode } from '../../lib/resultCodes';
 import type { RequestCall } from './types';
 import { requestAction } from './types';
 
@@ -14,9 +16,9 @@ export function performRequest(dispatch: Dispatch, call: RequestCall): Promise<A
 export interface OperationSpec<T> {
   call: RequestCall;
   /** The one expected result code in `payload.status`. */
-  expect: string;
+  expect: ResultCode;
   /** Text key whose English text is the error message on any other outcome. */
-  errorKey: string;
+  errorKey: TextKey;
   /** Further condition on a result that has the expected code (for example a flag in the payload). */
   accept?: (result: Action) => boolean;
   /** A different message for some failures (for example the answer's own text); undefined keeps the key's. */

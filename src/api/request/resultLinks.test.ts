@@ -1,3 +1,4 @@
+import type { ResultCode } from '../../lib/resultCodes';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { SIGN_OUT } from '../../store/actionTypes';
@@ -7,7 +8,7 @@ import { configFor } from '../../store/testing/config';
 import { type LocalServer, json, startLocalServer } from '../../store/testing/localServer';
 import type { Action, FunctionAction } from '../../store/types';
 import { runOperation } from './operation';
-import { OperationError } from './operationError';
+import { OperationError } from '../../store/operationError';
 import type { RequestCall } from './types';
 
 let server: LocalServer;
@@ -58,8 +59,9 @@ function call(
 
 const operation = (path: string, types?: RequestCall['types']) => ({
   call: call(path, types),
-  expect: 'Y_OK',
-  errorKey: 'GET_FOLDERS_ERROR',
+  // A code of the test's own answers, not one of the service's.
+  expect: 'Y_OK' as ResultCode,
+  errorKey: 'GET_FOLDERS_ERROR' as const,
 });
 
 describe('forced logout', () => {

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../config';
+import { AUTH_HEADER } from './headers';
 
 function within(address: URL, base: string): boolean {
   let root: URL;
@@ -26,4 +27,13 @@ export function isServiceAddress(address: string, config: AppConfig): boolean {
   return [config.authHost, config.userHost, config.emailHost, config.cdnHost].some((base) =>
     within(parsed, base),
   );
+}
+
+/**
+ * The token header for a call to `address`: `auth` with the session token when the address is one of
+ * the service's own and a session exists, nothing otherwise. Downloads, uploads and images ask here, so
+ * no caller decides on its own where the token may go.
+ */
+export function tokenHeadersFor(address: string, token: string, config: AppConfig): Record<string, string> {
+  return token !== '' && isServiceAddress(address, config) ? { [AUTH_HEADER]: token } : {};
 }

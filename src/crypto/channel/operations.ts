@@ -17,6 +17,7 @@ export const OPERATIONS = {
   decryptArrayBufferAESByParts: { framing: 'j', callback: true },
   changePassphrase: { framing: 'b', callback: false },
   parseRawEmail: { framing: 'b', callback: false },
+  decryptRawEmail: { framing: 'b', callback: false },
   openEncryptionStream: { framing: 'j', callback: true },
   openDecryptionStream: { framing: 'j', callback: true },
   openFiles: { framing: 'b', callback: false },

@@ -84,6 +84,9 @@ export class WCryptor implements CryptorOperations {
   parseRawEmail(rawEmail: string): Promise<string> {
     return this.impl.parseRawEmail(rawEmail);
   }
+  decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
+    return this.impl.decryptRawEmail(armoredEncryptedData, password);
+  }
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {
     return this.impl.openEncryptionStream(password, callback);
   }

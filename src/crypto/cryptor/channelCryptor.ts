@@ -123,6 +123,10 @@ export class ChannelCryptor implements CryptorOperations {
     return text(await this.channel.call('parseRawEmail', { rawEmail }));
   }
 
+  async decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
+    return text(await this.channel.call('decryptRawEmail', { armoredEncryptedData, password }));
+  }
+
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {
     return this.channel.call('openEncryptionStream', { password }, callback as (payload: unknown) => unknown);
   }

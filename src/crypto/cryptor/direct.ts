@@ -207,6 +207,14 @@ export class DirectCryptor implements CryptorOperations {
     return parseRawEmailText(rawEmail);
   }
 
+  async decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
+    const message = await this.openpgp.readMessage({ armoredMessage: armoredEncryptedData });
+    // Binary: a text-mode read would decode the bytes as UTF-8 (legacy charsets turn to U+FFFD) and
+    // turn CRLF into LF; the parser needs the message exactly as it came.
+    const { data } = await this.openpgp.decrypt({ message, passwords: [password], format: 'binary' });
+    return parseRawEmailText(data);
+  }
+
   async openEncryptionStream(password: string, callback: StreamCallback): Promise<boolean> {
     const { openpgp } = this;
     // The app reads 100-kilobyte chunks: a few in flight keep the worker busy while the next is read.

@@ -13,11 +13,19 @@ export interface ParsedAttachment {
   content: { type: 'Buffer'; data: number[] };
 }
 
+/** One mailbox of an address header; `address` is empty when the header names a person only. */
+export interface ParsedMailbox {
+  name: string;
+  address: string;
+}
+
 /** The parsed Internet message as the mail code reads it. */
 export interface ParsedEmail {
   headers: Record<string, string>;
   subject: string | undefined;
+  /** The first mailbox of From (the parser keeps only that one); `senders` holds them all. */
   from: Email['from'];
+  senders: ParsedMailbox[];
   to: Email['to'];
   cc: Email['cc'];
   bcc: Email['bcc'];
@@ -73,8 +81,19 @@ function attachmentRecord(attachment: Attachment): ParsedAttachment {
   };
 }
 
+type AddressParser = (text: string) => Email['to'];
+
+/** Every mailbox of a From text, groups opened; blank mailboxes left out. */
+function sendersOf(text: string | undefined, parse: AddressParser): ParsedMailbox[] {
+  if (text === undefined || text.trim() === '') return [];
+  return (parse(text) ?? [])
+    .flatMap((entry) => entry.group ?? [entry])
+    .map((mailbox) => ({ name: mailbox.name.trim(), address: (mailbox.address ?? '').trim() }))
+    .filter((mailbox) => mailbox.name !== '' || mailbox.address !== '');
+}
+
 /** The record of a parsed message; the first value of a repeated header wins. */
-export function toParsedEmail(email: Email): ParsedEmail {
+export function toParsedEmail(email: Email, parseAddresses: AddressParser = () => []): ParsedEmail {
   // No prototype: a hostile message may name a header "__proto__".
   const headers = Object.create(null) as Record<string, string>;
   for (const header of email.headers) {
@@ -84,6 +103,7 @@ export function toParsedEmail(email: Email): ParsedEmail {
     headers,
     subject: email.subject,
     from: email.from,
+    senders: sendersOf(headers.from, parseAddresses),
     to: email.to,
     cc: email.cc,
     bcc: email.bcc,
@@ -99,10 +119,81 @@ export function toParsedEmail(email: Email): ParsedEmail {
   };
 }
 
-/** Parses a raw Internet message; the parser is loaded on first use, inside the worker only. */
-export async function parseRawEmailText(rawEmail: string): Promise<string> {
-  if (typeof rawEmail !== 'string') throw new TypeError('rawEmail must be a text');
-  const { default: Parser } = await import('postal-mime');
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/**
+ * Inline images (`cid:` addresses, RFC 2392) become `data:` addresses of their parts, so they show in
+ * the body like any embedded picture; the parts the body shows this way leave the attachment list.
+ */
+export function inlineContentIds(parsed: ParsedEmail): ParsedEmail {
+  const html = parsed.html;
+  if (html === undefined || !/cid:/i.test(html)) return parsed;
+  let body = html;
+  const shown = new Set<ParsedAttachment>();
+  for (const attachment of parsed.attachments) {
+    const id = attachment.contentId?.replace(/^<|>$/g, '').trim();
+    if (id === undefined || id === '' || !attachment.contentType.startsWith('image/')) continue;
+    const reference = new RegExp(
+      `cid:(?:${escapeRegExp(id)}|${escapeRegExp(encodeURIComponent(id))})(?=["'\\s>)])`,
+      'gi',
+    );
+    if (!reference.test(body)) continue;
+    const data = `data:${attachment.contentType};base64,${base64Of(Uint8Array.from(attachment.content.data))}`;
+    body = body.replace(reference, data);
+    shown.add(attachment);
+  }
+  if (shown.size === 0) return parsed;
+  return { ...parsed, html: body, attachments: parsed.attachments.filter((item) => !shown.has(item)) };
+}
+
+/** A media type as RFC 2045 writes it: `type/subtype`, both tokens. */
+const MEDIA_TYPE = /^[a-z0-9!#$%&'*+.^_`|~-]+\/[a-z0-9!#$%&'*+.^_`|~-]+$/i;
+
+interface PartNode {
+  contentType: { parsed: { value: string } };
+}
+
+type ParserClass = typeof PostalMime;
+const adjusted = new WeakSet<ParserClass>();
+
+/**
+ * RFC 2045 5.2: a part whose Content-Type is not a valid media type (`text`, `<html>`, an empty value)
+ * is read as text/plain, in the charset it names. The parser itself files such a part as a nameless
+ * attachment, so the message showed no text. The parser decides text against attachment in one
+ * method, also for the parsers of nested messages, so the rule goes in there once.
+ */
+function readInvalidTypesAsText(Parser: ParserClass): void {
+  if (adjusted.has(Parser)) return;
+  const prototype = Parser.prototype as unknown as { isInlineTextNode?: (node: PartNode) => boolean };
+  const decide = prototype.isInlineTextNode;
+  if (typeof decide !== 'function') throw new Error('The MIME parser has changed: no part decision');
+  prototype.isInlineTextNode = function isInlineTextNode(this: unknown, node: PartNode): boolean {
+    if (!MEDIA_TYPE.test(node.contentType.parsed.value.trim())) node.contentType.parsed.value = 'text/plain';
+    return decide.call(this, node);
+  };
+  adjusted.add(Parser);
+}
+
+/**
+ * Parses a raw Internet message, given as text or as its bytes (bytes keep legacy charsets and line
+ * ends exactly); the parser is loaded on first use, inside the worker only.
+ */
+export async function parseRawEmailText(rawEmail: string | Uint8Array): Promise<string> {
+  if (typeof rawEmail !== 'string' && !(rawEmail instanceof Uint8Array)) {
+    throw new TypeError('rawEmail must be a text or bytes');
+  }
+  const { default: Parser, addressParser } = await import('postal-mime');
+  readInvalidTypesAsText(Parser);
   const email = await Parser.parse(rawEmail, { attachmentEncoding: 'arraybuffer' });
-  return JSON.stringify(toParsedEmail(email));
+  return JSON.stringify(
+    inlineContentIds(toParsedEmail(email, (text) => addressParser(text, { flatten: false }))),
+  );
 }

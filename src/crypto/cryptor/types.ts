@@ -72,6 +72,11 @@ export interface CryptorOperations {
   changePassphrase(privKey: string, oldPassphrase: string, newPassphrase: string): Promise<string>;
   /** The parsed Internet message as JSON text (`html`, `textAsHtml`, `text`, `attachments`, headers). */
   parseRawEmail(rawEmail: string): Promise<string>;
+  /**
+   * Decrypts a password-encrypted Internet message and parses its bytes as they are (each part in the
+   * charset it declares); the parsed message as JSON text, as {@link parseRawEmail} gives it.
+   */
+  decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string>;
   /** Streams input through password-based encryption; the output is ASCII-armored text. */
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown>;
   /** Streams armored input back through decryption; output chunks are Base64 texts of the bytes. */

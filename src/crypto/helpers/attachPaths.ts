@@ -26,3 +26,11 @@ export function generateAttachPath(documentDir: string, hashName: string, fileNa
   const base = documentDir.replace(/\/+$/, '');
   return `${base}/${fileNameSegment(hashName)}-${fileNameSegment(fileName)}`;
 }
+
+/**
+ * Where the app keeps its decrypted and stored attachment copies: a folder of its own that nobody else
+ * can read and that sign-out empties. A copy the user saves or shares goes elsewhere and stays theirs.
+ */
+export function attachmentsFolder(fs: { readonly appDir: string }): string {
+  return `${fs.appDir.replace(/\/+$/, '')}/attachments`;
+}

@@ -7,6 +7,7 @@ import { createNodeFileSystem } from '../../platform/fs/node';
 import type { FileSystem } from '../../platform/fs/types';
 import type { WCryptor } from '../cryptor/WCryptor';
 import { startCryptoHost, stopCryptoHost } from '../host';
+import { attachmentsFolder } from './attachPaths';
 import {
   AttachmentEncryptionError,
   decryptFile,
@@ -78,7 +79,7 @@ describe('streamed attachment files through the worker', () => {
       { hashName: 'h1', originalName: 'three.bin', size },
       (p) => decryptProgress.push(p),
     );
-    expect(out).toBe(`${fs.documentDir}/h1-three.bin`);
+    expect(out).toBe(`${attachmentsFolder(fs)}/h1-three.bin`);
     expect(Buffer.compare(await readFile(out), bytes)).toBe(0);
     expect(new Set(lengths.slice(1))).toEqual(new Set([10248]));
     expect(decryptProgress.at(-1)).toBe(1);
@@ -110,7 +111,7 @@ describe('streamed attachment files through the worker', () => {
     await writeFile(encrypted, damage(await readFile(encrypted, 'utf8')));
     const attachment = { hashName: 'bad', originalName: `${Math.random()}.bin`, size: 1 };
     await expect(decryptFile(fs, encrypted, PHRASE, attachment)).rejects.toThrow();
-    const left = await fs.readDir(fs.documentDir);
+    const left = await fs.readDir(attachmentsFolder(fs));
     expect(left.filter((name) => name.startsWith(`bad-${attachment.originalName}`))).toEqual([]);
   });
 
@@ -120,7 +121,9 @@ describe('streamed attachment files through the worker', () => {
     await expect(
       decryptFile(fs, encrypted, 'not the phrase', { hashName: 'w', originalName: 'wrong.bin', size: 1 }),
     ).rejects.toThrow();
-    expect((await fs.readDir(fs.documentDir)).some((name) => name.startsWith('w-wrong.bin'))).toBe(false);
+    expect((await fs.readDir(attachmentsFolder(fs))).some((name) => name.startsWith('w-wrong.bin'))).toBe(
+      false,
+    );
   });
 });
 

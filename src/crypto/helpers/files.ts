@@ -1,9 +1,10 @@
-import { generateAttachPath } from './attachPaths';
+import { attachmentsFolder, generateAttachPath } from './attachPaths';
 import { decryptFileStream, encryptFileStream, type Progress } from './fileStreams';
 import type { FileSystem } from '../../platform/fs/types';
 import { t } from '../../texts';
 import { bytesToBase64 } from '../../lib/codec';
 import type { WCryptor } from '../cryptor/WCryptor';
+import { OperationError } from '../../store/operationError';
 import { getCryptor } from '../host';
 import { uuidV4 } from '../../lib/uuid';
 import type { PublicKeys } from './messages';
@@ -42,9 +43,13 @@ export interface DownloadedAttachment {
 export type { Progress } from './fileStreams';
 
 /** A failed attachment encryption: the send must stop, with the upload error text. */
-export class AttachmentEncryptionError extends Error {
-  override readonly name = 'AttachmentEncryptionError';
-  readonly textKey = 'ERROR_UPLOAD';
+export class AttachmentEncryptionError extends OperationError {
+  override readonly name: string = 'AttachmentEncryptionError';
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, 'ERROR_UPLOAD');
+    if (options?.cause !== undefined) this.cause = options.cause;
+  }
 }
 
 function withoutFileScheme(uri: string): string {
@@ -111,7 +116,7 @@ export async function encryptFiles(
   attachments: readonly OutgoingAttachment[],
   keys: PublicKeys,
 ): Promise<AttachmentEncryption> {
-  const cryptor = await getCryptor();
+  const cryptor = await getCryptor('ERROR_UPLOAD');
   const result: AttachmentEncryption = { encryptedRandomKeys: {}, encryptedAttachments: [] };
   if (attachments.length === 0) return result;
   const phrase = await cryptor.generateRandomKeyPhrase();
@@ -172,7 +177,7 @@ export async function decryptFile(
   progress?: Progress,
 ): Promise<string> {
   const cryptor = await getCryptor();
-  const destination = generateAttachPath(fs.documentDir, attachment.hashName, attachment.originalName);
+  const destination = generateAttachPath(attachmentsFolder(fs), attachment.hashName, attachment.originalName);
   const head = await fs.read(source, 80, 0, 'utf8');
   if (!head.startsWith(ARMOR_START)) {
     await decryptFileDeprecated(fs, source, destination, phrase, progress);

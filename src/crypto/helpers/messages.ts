@@ -1,4 +1,5 @@
 import { utf8ToBase64 } from '../../lib/codec';
+import { OperationError } from '../../store/operationError';
 import { getCryptor } from '../host';
 import type { FunctionAction } from '../../store/types';
 import { t } from '../../texts';
@@ -39,7 +40,8 @@ export type PublicKeys = Readonly<Record<string, { publicKey: string } | undefin
  */
 function publicKeyOf(keys: PublicKeys, address: string): string {
   const key = keys[address]?.publicKey;
-  if (typeof key !== 'string' || key === '') throw new Error(t('GET_USERS_KEYS_FAIL'));
+  if (typeof key !== 'string' || key === '')
+    throw new OperationError(t('GET_USERS_KEYS_FAIL'), 'GET_USERS_KEYS_FAIL');
   return key;
 }
 
@@ -76,7 +78,7 @@ export async function encryptEmail(
   keys: PublicKeys,
   attachmentKeys: Readonly<Record<string, string | undefined>> = {},
 ): Promise<RecipientRecord[]> {
-  const cryptor = await getCryptor();
+  const cryptor = await getCryptor('EMAIL_SEND_ERROR');
   const records: RecipientRecord[] = [];
   for (const address of addresses) {
     const entry = entries.find((candidate) => candidate.email === address);

@@ -6,7 +6,7 @@ import { closeDrawer, openDrawer } from '../../store/navigation/actions';
 import { currentEntry } from '../../store/navigation/navigator';
 import { isDrawerLockedNow } from '../../store/navigation/selectors';
 import { DrawerLayout } from './DrawerLayout';
-import { SideMenu } from './SideMenu';
+import { SideMenu } from '../SideMenu';
 import { screenFor, type ScreenRegistry } from './screens';
 
 const selectNav = (state: RootState) => state.nav;

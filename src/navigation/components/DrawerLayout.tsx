@@ -1,14 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useAnimatedValue,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, useAnimatedValue, useWindowDimensions, View } from 'react-native';
 import { colors } from '../../lib/palette';
+import { useHorizontalSwipe } from '../../ui/gestures/useHorizontalSwipe';
 
 /** Props of {@link DrawerLayout}. */
 export interface DrawerLayoutProps {
@@ -25,62 +18,11 @@ export interface DrawerLayoutProps {
 export const EDGE_WIDTH = 24;
 const DURATION_MS = 220;
 
-/** The latest value of something that changes with every render, for callbacks built once. */
-class Latest<T> {
-  constructor(public current: T) {}
-  set(value: T): void {
-    this.current = value;
-  }
-}
-
-interface DrawerGestureState {
-  onOpen: () => void;
-  onClose: () => void;
-  width: number;
-  open: boolean;
-}
-
-// The gestures read the latest props through `latest`, so they are built once per drawer.
-function drawerResponders(progress: Animated.Value, latest: { current: DrawerGestureState }) {
-  const settle = (shouldOpen: boolean) => {
-    Animated.timing(progress, {
-      toValue: shouldOpen ? 1 : 0,
-      duration: DURATION_MS,
-      useNativeDriver: false,
-    }).start();
-    if (shouldOpen && !latest.current.open) latest.current.onOpen();
-    if (!shouldOpen && latest.current.open) latest.current.onClose();
-  };
-  const follow = (fraction: number) => progress.setValue(Math.min(1, Math.max(0, fraction)));
-  return {
-    // Opening: a horizontal drag that starts on the edge strip.
-    edge: PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_e, g) => g.dx > 6 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderMove: (_e, g) => follow(g.dx / latest.current.width),
-      onPanResponderRelease: (_e, g) => settle(g.dx > latest.current.width / 3 || g.vx > 0.5),
-      onPanResponderTerminate: () => settle(false),
-    }),
-    // Closing: a drag to the left on the open panel or the dimmed screen.
-    panel: PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dx < -6 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderMove: (_e, g) => follow(1 + g.dx / latest.current.width),
-      onPanResponderRelease: (_e, g) => settle(!(g.dx < -latest.current.width / 3 || g.vx < -0.5)),
-      onPanResponderTerminate: () => settle(true),
-    }),
-  };
-}
-
 /** The screen with the side menu beside it: opened by a swipe from the left edge or by the state. */
 export function DrawerLayout({ open, locked, onOpen, onClose, menu, children }: DrawerLayoutProps) {
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(Math.max(windowWidth - 56, 240), 320);
   const progress = useAnimatedValue(open ? 1 : 0);
-  // What the gestures read; a holder in state, not a ref, because the gestures are built while rendering.
-  const [latest] = useState(() => new Latest<DrawerGestureState>({ onOpen, onClose, width, open }));
-  useEffect(() => {
-    latest.set({ onOpen, onClose, width, open });
-  });
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -90,7 +32,30 @@ export function DrawerLayout({ open, locked, onOpen, onClose, menu, children }: 
     }).start();
   }, [open, progress]);
 
-  const [{ edge, panel }] = useState(() => drawerResponders(progress, latest));
+  const settle = (shouldOpen: boolean) => {
+    Animated.timing(progress, {
+      toValue: shouldOpen ? 1 : 0,
+      duration: DURATION_MS,
+      useNativeDriver: false,
+    }).start();
+    if (shouldOpen && !open) onOpen();
+    if (!shouldOpen && open) onClose();
+  };
+  const follow = (fraction: number) => progress.setValue(Math.min(1, Math.max(0, fraction)));
+  // Opening: a drag to the right that starts on the edge strip.
+  const edge = useHorizontalSwipe({
+    direction: 'right',
+    onMove: (dx) => follow(dx / width),
+    onRelease: (dx, vx) => settle(dx > width / 3 || vx > 0.5),
+    onCancel: () => settle(false),
+  });
+  // Closing: a drag to the left on the open panel or the dimmed screen.
+  const panel = useHorizontalSwipe({
+    direction: 'left',
+    onMove: (dx) => follow(1 + dx / width),
+    onRelease: (dx, vx) => settle(!(dx < -width / 3 || vx < -0.5)),
+    onCancel: () => settle(true),
+  });
 
   // A panel that is shut lies off the screen, yet its controls could still be reached with Tab and
   // pressed with Enter: while nothing of it shows it is taken out of the layout altogether.
@@ -110,7 +75,7 @@ export function DrawerLayout({ open, locked, onOpen, onClose, menu, children }: 
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
         style={[styles.overlay, { opacity: progress }, hidden && styles.gone]}
-        {...panel.panHandlers}
+        {...panel}
       >
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -128,11 +93,11 @@ export function DrawerLayout({ open, locked, onOpen, onClose, menu, children }: 
         ]}
         aria-hidden={!open}
         testID={open ? 'drawer-open' : 'drawer-closed'}
-        {...panel.panHandlers}
+        {...panel}
       >
         {menu}
       </Animated.View>
-      {!locked && !open ? <View style={styles.edge} testID="drawer-edge" {...edge.panHandlers} /> : null}
+      {!locked && !open ? <View style={styles.edge} testID="drawer-edge" {...edge} /> : null}
     </View>
   );
 }

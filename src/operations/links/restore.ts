@@ -1,5 +1,5 @@
 import { callOriginOf } from '../../api/request';
-import { CHECK_TOKEN_OK } from '../../api/resultCodes';
+import { CHECK_TOKEN_OK } from '../../lib/resultCodes';
 import { signInCheck } from '../../api/session';
 import { getUserData } from '../../api/user';
 import { getFolders } from '../../api/folders';

@@ -1,3 +1,4 @@
+import { removeAttachmentCopies } from '../../api/attachments';
 import { unregisterAllShortPolls } from '../../api/mail';
 import { resetKeyUnlock } from '../../api/keys/unlockState';
 import { clearWorkerKey } from '../../crypto/host';
@@ -8,12 +9,21 @@ import { setLoggedOutStatusBar } from './statusBarStyles';
 
 /**
  * Link 14: after `SIGN_OUT` is applied, every message-list poll stops, the unlocked private key leaves
- * the crypto worker (so nothing signed out can still decrypt the last user's mail) and the status bar
- * turns to its signed-out style. The contacts poll runs on under its own timer.
+ * the crypto worker (so nothing signed out can still decrypt the last user's mail), the decrypted
+ * attachment copies are removed from the device and the status bar turns to its signed-out style. The
+ * contacts poll runs on under its own timer.
  */
 export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) => {
+  const signingOut = isAction(action) && action.type === SIGN_OUT;
+  // The records go with the sign-out: their copies' paths are read before.
+  const copies = signingOut
+    ? Object.values(api.getState().attachments).flatMap((record) =>
+        typeof record.path === 'string' ? [record.path] : [],
+      )
+    : [];
   const result = next(action);
-  if (isAction(action) && action.type === SIGN_OUT) {
+  if (signingOut) {
+    void removeAttachmentCopies(deps.platform.fs, copies);
     api.dispatch(unregisterAllShortPolls());
     resetKeyUnlock();
     clearWorkerKey().catch((error: unknown) => {

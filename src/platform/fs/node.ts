@@ -1,5 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  copyFile,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { PlatformError, guard } from '../errors';
@@ -39,6 +50,7 @@ export function createNodeFileSystem(
   const root = resolve(options.root ?? join(tmpdir(), `corvane-fs-${randomUUID()}`));
   const folders = {
     documentDir: join(root, 'Documents'),
+    appDir: join(root, 'Library'),
     temporaryDir: join(root, 'tmp'),
     cacheDir: join(root, 'Caches'),
     downloadDir: join(root, 'Download'),
@@ -46,7 +58,16 @@ export function createNodeFileSystem(
   // The folders are made on first use, so a platform that never touches a file leaves nothing behind.
   let made: Promise<unknown> | null = null;
   const ensureFolders = (): Promise<unknown> =>
-    (made ??= Promise.all(Object.values(folders).map((folder) => mkdir(folder, { recursive: true }))));
+    (made ??= Promise.all(
+      Object.values(folders).map(async (folder) => {
+        await mkdir(folder, { recursive: true });
+        // The app's own folder is the user's alone, also when it was made before with other rights.
+        if (folder === folders.appDir) await chmod(folder, 0o700);
+      }),
+    ));
+  /** Files in the app's own folder are written owner-only; elsewhere as the host's default gives. */
+  const modeOf = (target: string): number | undefined =>
+    relative(folders.appDir, target).startsWith('..') ? undefined : 0o600;
 
   /** The host path of an app path; fails for anything outside the root. */
   function local(path: string): string {
@@ -111,14 +132,20 @@ export function createNodeFileSystem(
       io(async () => {
         const target = local(path);
         const bytes = bytesOf(data, encoding);
-        await mkdir(dirname(target), { recursive: true });
-        await writeFile(target, bytes);
+        await mkdir(dirname(target), {
+          recursive: true,
+          mode: modeOf(target) === undefined ? undefined : 0o700,
+        });
+        await writeFile(target, bytes, { mode: modeOf(target) });
       }),
     openWriteStream: (path, encoding, append = false) =>
       io(async (): Promise<FileWriteStream> => {
         const target = local(path);
-        await mkdir(dirname(target), { recursive: true });
-        const handle = await open(target, append ? 'a' : 'w');
+        await mkdir(dirname(target), {
+          recursive: true,
+          mode: modeOf(target) === undefined ? undefined : 0o700,
+        });
+        const handle = await open(target, append ? 'a' : 'w', modeOf(target));
         let closed = false;
         const queue = writeQueue(async (bytes) => {
           let offset = 0;

@@ -36,6 +36,11 @@ export interface FileSystem {
   /** How a worker reaches these files; absent where no worker can. */
   readonly workerAccess?: FileAccess;
   readonly documentDir: string;
+  /**
+   * The app's own folder: never shown to the user or other apps, readable by the app alone (owner-only
+   * on a shared host). The app removes what it keeps there, at sign-out at the latest.
+   */
+  readonly appDir: string;
   readonly temporaryDir: string;
   readonly cacheDir: string;
   /** Where files saved for the user go (the Android Download folder). */

@@ -6,6 +6,7 @@ import type { FileStat, FileSystem, FileWriteStream } from './types';
 /** The app's folders, as top-level folders of the origin-private file system. */
 const FOLDERS = {
   documentDir: '/Documents',
+  appDir: '/Library',
   temporaryDir: '/tmp',
   cacheDir: '/Caches',
   downloadDir: '/Download',

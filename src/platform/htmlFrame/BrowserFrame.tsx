@@ -8,6 +8,7 @@ export function BrowserFrame({ page, onMessage, onNavigate, style, testID, ref }
   const element = useRef<HTMLIFrameElement>(null);
   const latest = useRef({ onMessage, onNavigate });
   const loads = useRef(0);
+  const ended = useRef(false);
   useEffect(() => {
     latest.current = { onMessage, onNavigate };
   });
@@ -34,14 +35,17 @@ export function BrowserFrame({ page, onMessage, onNavigate, style, testID, ref }
 
   useEffect(() => {
     loads.current = 0;
+    ended.current = false;
   }, [page]);
 
   const onLoad = () => {
     loads.current += 1;
-    // Whatever slipped past the page's guard and replaced the page: put the page back.
-    if (loads.current > 1 && element.current !== null) {
-      loads.current = 0;
-      element.current.srcdoc = page;
+    // A second load is a navigation the content started itself (nothing the app shows does): whatever
+    // slipped past the page's guard. The content ends there; putting the page back would run the same
+    // navigation again, for ever with a refresh.
+    if (loads.current > 1 && !ended.current && element.current !== null) {
+      ended.current = true;
+      element.current.srcdoc = ENDED_PAGE;
     }
   };
 
@@ -62,5 +66,9 @@ export function BrowserFrame({ page, onMessage, onNavigate, style, testID, ref }
     </View>
   );
 }
+
+/** What a frame shows once its content navigated away by itself: an empty page that runs and loads nothing. */
+const ENDED_PAGE =
+  '<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="default-src \'none\'"></head><body></body></html>';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' };

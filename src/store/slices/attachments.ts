@@ -1,4 +1,6 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { METADATA_GET_OK } from '../../lib/resultCodes';
 
 /** Attachment metadata and where its file lies on the device; further metadata fields pass through. */
 export interface AttachmentRecord {
@@ -30,9 +32,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * What the device holds of a file: where its decrypted copy lies. The service's metadata knows nothing
+ * of it, so a reload of the metadata keeps it and the next open shares the copy instead of downloading.
+ */
+function deviceCopy(record: AttachmentRecord | undefined): Pick<AttachmentRecord, 'path' | 'downloaded'> {
+  if (record === undefined || typeof record.path !== 'string') return {};
+  return record.downloaded === true ? { path: record.path, downloaded: true } : { path: record.path };
+}
+
 function metadataLoaded(state: AttachmentsState, action: SliceAction): AttachmentsState {
   const envelope = payloadRecord(action);
-  if (action.error === true || envelope?.status !== 'METADATA_GET_OK') return state;
+  if (action.error === true || envelope?.status !== METADATA_GET_OK) return state;
   const collection = envelope.payload;
   const records = Array.isArray(collection)
     ? collection
@@ -45,7 +56,7 @@ function metadataLoaded(state: AttachmentsState, action: SliceAction): Attachmen
   );
   if (valid.length === 0) return state;
   const next = { ...state };
-  for (const record of valid) next[record.url] = record;
+  for (const record of valid) next[record.url] = { ...record, ...deviceCopy(state[record.url]) };
   return next;
 }
 
@@ -86,7 +97,7 @@ export function reducer(state: AttachmentsState = initialState, action: SliceAct
       return decrypted(state, action);
     case EXTERNAL_ATTACH_PROCESSED:
       return external(state, action);
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,3 +1,4 @@
+import { SIGN_OUT } from '../actionTypes';
 import type { DeviceContact } from '../../platform/addressBook/types';
 import type { SliceAction } from './sliceAction';
 
@@ -27,7 +28,7 @@ export function reducer(state: ContactsState = initialState, action: SliceAction
       if (Array.isArray(payload)) return payload.filter(isContact);
       return isContact(payload) ? [...state, payload] : state;
     }
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

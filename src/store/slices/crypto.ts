@@ -1,4 +1,11 @@
+import { SIGN_OUT } from '../actionTypes';
 import type { SliceAction } from './sliceAction';
+
+/** Plain actions of this slice, dispatched by the operations. */
+export const SAVE_KEYS = 'SAVE_KEYS';
+export const SAVE_PASSPHRASE = 'SAVE_PASSPHRASE';
+export const SAVE_PRIV_KEY = 'SAVE_PRIV_KEY';
+export const KEYS_GENERATING_STATE = 'KEYS_GENERATING_STATE';
 
 /** The user's key pair, the key passphrase and the key generation flag. */
 export interface CryptoState {
@@ -53,28 +60,28 @@ export function reducer(state: CryptoState = initialState, action: SliceAction):
         pubKey: pubKey ?? state.pubKey,
       };
     }
-    case 'SAVE_KEYS': {
+    case SAVE_KEYS: {
       const pubKey = field(payload, 'pubKey');
       const privKey = field(payload, 'privKey');
       if (typeof pubKey !== 'string' || typeof privKey !== 'string') return state;
       return { ...state, pubKey, privKey };
     }
-    case 'SAVE_PASSPHRASE': {
+    case SAVE_PASSPHRASE: {
       const passphrase = field(payload, 'passphrase');
       if (typeof passphrase !== 'string') return state;
       return { ...state, passphrase };
     }
-    case 'SAVE_PRIV_KEY': {
+    case SAVE_PRIV_KEY: {
       const privKey = field(payload, 'privKey');
       if (typeof privKey !== 'string') return state;
       return { ...state, privKey };
     }
-    case 'KEYS_GENERATING_STATE': {
+    case KEYS_GENERATING_STATE: {
       const value = field(payload, 'value');
       if (typeof value !== 'boolean') return state;
       return { ...state, keysGenerating: value };
     }
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,4 +1,12 @@
+import { SIGN_OUT } from '../actionTypes';
 import type { SliceAction } from './sliceAction';
+
+/** Plain actions of this slice, dispatched by the operations. */
+export const PUSH_TO_DECR_STACK = 'PUSH_TO_DECR_STACK';
+export const DECRYPTION_START = 'DECRYPTION_START';
+export const DECRYPTION_POSTPONED = 'DECRYPTION_POSTPONED';
+export const EMAIL_DECRYPTED = 'EMAIL_DECRYPTED';
+export const EMAIL_DECRYPTED_FAIL = 'EMAIL_DECRYPTED_FAIL';
 
 /** A message id as the service gives it (an integer), or its text form. */
 export type EmailId = number | string;
@@ -55,17 +63,17 @@ export function reducer(
   switch (action.type) {
     case 'REHYDRATE':
       return rehydrate(state, action.payload);
-    case 'SIGN_OUT':
+    case SIGN_OUT:
     case 'CLEAR_DECRYPTION_STACK':
       return initialState;
-    case 'DECRYPTION_START':
+    case DECRYPTION_START:
       return { ...state, isDecrypting: true };
-    case 'PUSH_TO_DECR_STACK': {
+    case PUSH_TO_DECR_STACK: {
       const id = emailId(action.payload);
       if (id === null) return state;
       return { ...state, emails: [id, ...state.emails] };
     }
-    case 'EMAIL_DECRYPTED': {
+    case EMAIL_DECRYPTED: {
       const id = emailId(action.payload);
       if (id === null) return state;
       const email = record(action.payload)?.email;
@@ -77,10 +85,10 @@ export function reducer(
           email === undefined ? state.decryptedEmails : { ...state.decryptedEmails, [String(id)]: email },
       };
     }
-    case 'DECRYPTION_POSTPONED':
+    case DECRYPTION_POSTPONED:
       // The front message waits for the private key: it stays queued and the queue is idle again.
       return state.isDecrypting ? { ...state, isDecrypting: false } : state;
-    case 'EMAIL_DECRYPTED_FAIL': {
+    case EMAIL_DECRYPTED_FAIL: {
       const id = emailId(action.payload);
       if (id === null) return state;
       return { ...state, emails: state.emails.filter((queued) => !sameId(queued, id)), isDecrypting: false };

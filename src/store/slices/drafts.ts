@@ -1,4 +1,6 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
+import { DELETE_DRAFT_OK, GET_DRAFT_OK } from '../../lib/resultCodes';
 
 /** A saved draft; further fields of the service's record (`createdAt`, `headers`, …) pass through. */
 export interface DraftRecord {
@@ -34,12 +36,12 @@ function isDraft(value: unknown): value is DraftRecord {
 
 function loaded(state: DraftsState, action: SliceAction): DraftsState {
   const envelope = payloadRecord(action);
-  if (action.error === true || envelope?.status !== 'GET_DRAFT_OK') return state;
+  if (action.error === true || envelope?.status !== GET_DRAFT_OK) return state;
   return Array.isArray(envelope.payload) ? envelope.payload.filter(isDraft) : state;
 }
 
 function deleted(state: DraftsState, action: SliceAction): DraftsState {
-  if (action.error === true || payloadRecord(action)?.status !== 'DELETE_DRAFT_OK') return state;
+  if (action.error === true || payloadRecord(action)?.status !== DELETE_DRAFT_OK) return state;
   const meta = action.meta;
   const ids = typeof meta === 'object' && meta !== null ? (meta as { drafts?: unknown }).drafts : undefined;
   if (!Array.isArray(ids) || ids.length === 0) return state;
@@ -79,7 +81,7 @@ export function reducer(state: DraftsState = initialState, action: SliceAction):
       const error = savedError(payloadRecord(action)?.error);
       return patch(state, action, (draft) => ({ ...draft, decryptionError: error }));
     }
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,4 +1,6 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { DELETE_MAIL_OK, UPDATE_MAIL_OK } from '../../lib/resultCodes';
 
 /** A message summary as the mailbox shows it; further fields of the service's record pass through. */
 export interface EmailSummary {
@@ -110,10 +112,10 @@ export function reducer(state: EmailsState = initialState, action: SliceAction):
     case SAVE_EMAILS:
       return save(state, payloadRecord(action)?.emails);
     case 'UPDATE_EMAILS_SUCCESS':
-      return hasStatus(action, 'UPDATE_MAIL_OK') ? update(state, record(action.meta)?.mails) : state;
+      return hasStatus(action, UPDATE_MAIL_OK) ? update(state, record(action.meta)?.mails) : state;
     case 'DELETE_EMAILS_SUCCESS':
-      return hasStatus(action, 'DELETE_MAIL_OK') ? remove(state, deletedIds(action)) : state;
-    case 'SIGN_OUT':
+      return hasStatus(action, DELETE_MAIL_OK) ? remove(state, deletedIds(action)) : state;
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,5 +1,7 @@
+import { SIGN_OUT } from '../actionTypes';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary, type MessageId } from './emails';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { CREATE_FOLDER_OK, DELETE_MAIL_OK, GET_FOLDERS_OK } from '../../lib/resultCodes';
 
 /** One folder's messages in display order and its paging state. */
 export interface FolderListState {
@@ -105,7 +107,7 @@ export function reducer(
 ): EmailsByFoldersState {
   switch (action.type) {
     case 'GET_FOLDERS_SUCCESS': {
-      const folders = answerPayload(action, 'GET_FOLDERS_OK')?.folders;
+      const folders = answerPayload(action, GET_FOLDERS_OK)?.folders;
       if (!Array.isArray(folders)) return state;
       return withFreshStates(
         state,
@@ -113,14 +115,14 @@ export function reducer(
       );
     }
     case 'ADD_FOLDER_SUCCESS':
-      return withFreshStates(state, [answerPayload(action, 'CREATE_FOLDER_OK')?.folderId]);
+      return withFreshStates(state, [answerPayload(action, CREATE_FOLDER_OK)?.folderId]);
     case SAVE_EMAILS:
       return saveEmails(state, action);
     case EMAILS_MOVED:
       return moved(state, action);
     case 'DELETE_EMAILS_SUCCESS':
-      return hasStatus(action, 'DELETE_MAIL_OK') ? deleted(state, action) : state;
-    case 'SIGN_OUT':
+      return hasStatus(action, DELETE_MAIL_OK) ? deleted(state, action) : state;
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

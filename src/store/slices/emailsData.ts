@@ -1,13 +1,19 @@
+import { SIGN_OUT } from '../actionTypes';
 import { bytesToUtf8 } from '../../lib/codec';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary } from './emails';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
+import { EMAIL_DECRYPTED, EMAIL_DECRYPTED_FAIL } from './decryptionStack';
+import { DELETE_MAIL_OK } from '../../lib/resultCodes';
 
 /** A message's content: body, attachments, headers and decryption state; further fields pass through. */
 export interface EmailContent {
   /** Keys of the attachments slice: file addresses (end-to-end messages) or device record ids. */
   attachments: string[];
   decryptedHtml: string;
+  /** The message's headers by name, each word capitalised ("References", "Message-Id"); after decryption. */
   headers: Record<string, unknown>;
+  /** Every mailbox of the message's From, after decryption; `address` is empty for a name alone. */
+  from?: ContentMailbox[];
   /** The fetched message until it is decrypted, null afterwards. */
   raw?: unknown;
   /** True when the last raw request got no answer. */
@@ -16,6 +22,12 @@ export interface EmailContent {
   /** Why the decryption failed; a failed decryption is final. */
   decryptionError?: unknown;
   [field: string]: unknown;
+}
+
+/** One sender of a message as the content record keeps it. */
+export interface ContentMailbox {
+  name: string;
+  address: string;
 }
 
 /** Message content records by message id. */
@@ -55,6 +67,42 @@ function attachmentKeys(list: unknown): string[] {
   return list.filter((key): key is string => typeof key === 'string');
 }
 
+/** "content-type" as "Content-Type": the form every reader of `headers` looks names up in. */
+function headerName(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/(^|-)([a-z])/g, (_all, dash: string, letter: string) => dash + letter.toUpperCase());
+}
+
+// The parsed message's headers (lower-case names, first value kept); anything but texts is left out.
+function contentHeaders(value: unknown): Record<string, unknown> {
+  const headers: Record<string, unknown> = {};
+  const source = record(value);
+  if (source === undefined) return headers;
+  for (const [name, text] of Object.entries(source)) {
+    const key = headerName(name);
+    if (typeof text === 'string' && !Object.hasOwn(headers, key)) {
+      Object.defineProperty(headers, key, {
+        value: text,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return headers;
+}
+
+function contentSenders(value: unknown): ContentMailbox[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry): ContentMailbox[] => {
+    const mailbox = record(entry);
+    const name = typeof mailbox?.name === 'string' ? mailbox.name : '';
+    const address = typeof mailbox?.address === 'string' ? mailbox.address : '';
+    return name === '' && address === '' ? [] : [{ name, address }];
+  });
+}
+
 /** The error in a form that survives saving as JSON (an Error's own fields are not enumerable). */
 function freshForSaved(state: EmailsDataState, summaries: unknown): EmailsDataState {
   if (!Array.isArray(summaries)) return state;
@@ -83,7 +131,7 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
     case 'GET_EMAIL_DATA_SUCCESS':
       if (action.error === true || action.payload === undefined) return state;
       return patch(state, record(action.meta)?.id, { raw: action.payload, requestError: false });
-    case 'EMAIL_DECRYPTED': {
+    case EMAIL_DECRYPTED: {
       const payload = payloadRecord(action);
       const email = record(payload?.email);
       if (email === undefined) return state;
@@ -92,15 +140,17 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
         decryptedHtml: typeof email.html === 'string' ? email.html : '',
         decrypted: true,
         attachments: attachmentKeys(email.attachments),
+        headers: contentHeaders(email.headers),
+        from: contentSenders(email.senders),
       });
     }
-    case 'EMAIL_DECRYPTED_FAIL': {
+    case EMAIL_DECRYPTED_FAIL: {
       const payload = payloadRecord(action);
       return patch(state, payload?.emailId, { decryptionError: savedError(payload?.error) });
     }
     case 'DELETE_EMAILS_SUCCESS':
-      return hasStatus(action, 'DELETE_MAIL_OK') ? remove(state, action) : state;
-    case 'SIGN_OUT':
+      return hasStatus(action, DELETE_MAIL_OK) ? remove(state, action) : state;
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

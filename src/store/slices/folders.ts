@@ -1,5 +1,7 @@
+import { SIGN_OUT } from '../actionTypes';
 import { RESET } from '../navigation/actions';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { CREATE_FOLDER_OK, DELETE_FOLDER_OK, GET_FOLDERS_OK, UPDATE_FOLDER_OK } from '../../lib/resultCodes';
 
 /** A mail folder as the side menu lists it; further fields of the service's record pass through. */
 export interface FolderRecord {
@@ -83,19 +85,19 @@ function resetFolderId(action: SliceAction): number | undefined {
 export function reducer(state: FoldersState = initialState, action: SliceAction): FoldersState {
   switch (action.type) {
     case 'GET_FOLDERS_SUCCESS': {
-      const listed = okPayload(action, 'GET_FOLDERS_OK')?.folders;
+      const listed = okPayload(action, GET_FOLDERS_OK)?.folders;
       if (!Array.isArray(listed)) return state;
       return withFolders(state, listed.filter(isFolder));
     }
     case 'ADD_FOLDER_SUCCESS': {
-      const folderId = okPayload(action, 'CREATE_FOLDER_OK')?.folderId;
+      const folderId = okPayload(action, CREATE_FOLDER_OK)?.folderId;
       const name = record(action.meta)?.name;
       if (typeof folderId !== 'number' || typeof name !== 'string') return state;
       const created: FolderRecord = { ...PLACEHOLDER_INBOX, id: folderId, name, parsedName: name };
       return { ...state, folders: [...state.folders, created] };
     }
     case 'RENAME_FOLDER_SUCCESS': {
-      if (okPayload(action, 'UPDATE_FOLDER_OK') === undefined) return state;
+      if (okPayload(action, UPDATE_FOLDER_OK) === undefined) return state;
       const { id, name } = record(action.meta) ?? {};
       if (typeof name !== 'string' || !state.folders.some((folder) => folder.id === id)) return state;
       return {
@@ -106,7 +108,7 @@ export function reducer(state: FoldersState = initialState, action: SliceAction)
       };
     }
     case 'DELETE_FOLDER_SUCCESS': {
-      if (okPayload(action, 'DELETE_FOLDER_OK') === undefined) return state;
+      if (okPayload(action, DELETE_FOLDER_OK) === undefined) return state;
       const id = record(action.meta)?.id;
       if (!state.folders.some((folder) => folder.id === id)) return state;
       return withFolders(
@@ -120,7 +122,7 @@ export function reducer(state: FoldersState = initialState, action: SliceAction)
         ? state
         : { ...state, selectedId: folderId };
     }
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

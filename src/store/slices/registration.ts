@@ -1,4 +1,9 @@
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { GET_DOMAINS_OK } from '../../lib/resultCodes';
+import { SET_AUTHENTICATED } from './auth';
+
+/** Plain actions of this slice, dispatched by the operations. */
+export const SAVE_PASSWORD = 'SAVE_PASSWORD';
 
 /** A mail domain offered for new addresses; `domain` starts with "@". */
 export interface DomainRecord {
@@ -64,7 +69,7 @@ export function reducer(state: RegistrationState = initialState, action: SliceAc
       return loading(state, action.error !== true);
     case 'GET_DOMAINS_SUCCESS': {
       const answer = payloadRecord(action);
-      const domains = answer?.status === 'GET_DOMAINS_OK' ? domainsOf(answer) : undefined;
+      const domains = answer?.status === GET_DOMAINS_OK ? domainsOf(answer) : undefined;
       if (domains === undefined) return loading(state, false);
       return { ...state, domains, domainsLoading: false };
     }
@@ -76,10 +81,10 @@ export function reducer(state: RegistrationState = initialState, action: SliceAc
       const inner = record(payloadRecord(action)?.payload);
       return inner === undefined ? state : { ...state, ...inner };
     }
-    case 'SET_AUTHENTICATED':
+    case SET_AUTHENTICATED:
       // The account exists and is signed in: the chosen password has no further use here.
       return state.password === null ? state : { ...state, password: null };
-    case 'SAVE_PASSWORD': {
+    case SAVE_PASSWORD: {
       const password = payloadRecord(action)?.password;
       return typeof password === 'string' ? { ...state, password } : state;
     }

@@ -1,4 +1,6 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { DEL_USER_SESSION_OK } from '../../lib/resultCodes';
 
 /** One device session of the account, as the session list shows it. */
 export type SessionRecord = Record<string, unknown>;
@@ -25,12 +27,12 @@ export function reducer(state: SessionsState = initialState, action: SliceAction
     }
     case 'DELETE_SESSION_SUCCESS': {
       const answer = payloadRecord(action);
-      if (answer?.status !== 'DEL_USER_SESSION_OK' || typeof answer.session_id !== 'string') return state;
+      if (answer?.status !== DEL_USER_SESSION_OK || typeof answer.session_id !== 'string') return state;
       const alias = answer.session_id;
       const kept = state.filter((session) => session.sessionKeyAlias !== alias);
       return kept.length === state.length ? state : kept;
     }
-    case 'SIGN_OUT':
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

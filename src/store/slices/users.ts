@@ -1,4 +1,6 @@
+import { SIGN_OUT } from '../actionTypes';
 import { payloadRecord, type SliceAction } from './sliceAction';
+import { GET_USERS_OK, GET_USER_DATA_OK } from '../../lib/resultCodes';
 
 /** A directory entry: a user of the service, or an outside address parsed from a header. */
 export interface DirectoryEntry {
@@ -50,12 +52,12 @@ function answerPayload(action: SliceAction, status: string): Record<string, unkn
 export function reducer(state: UsersState = initialState, action: SliceAction): UsersState {
   switch (action.type) {
     case 'GET_USERS_BY_EMAIL_SUCCESS':
-      return store(state, answerPayload(action, 'GET_USERS_OK')?.users);
+      return store(state, answerPayload(action, GET_USERS_OK)?.users);
     case SAVE_PARSED_USERS:
       return store(state, payloadRecord(action)?.users);
     case 'GET_USER_DATA_SUCCESS':
-      return store(state, [answerPayload(action, 'GET_USER_DATA_OK')?.userData]);
-    case 'SIGN_OUT':
+      return store(state, [answerPayload(action, GET_USER_DATA_OK)?.userData]);
+    case SIGN_OUT:
       return initialState;
     default:
       return state;

@@ -1,6 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppStore } from '../../operations/appStore';
-import type { Dispatch, RootState } from '../../store/types';
+import type { AppStore, Dispatch, RootState } from '../../store/types';
 
 const StoreContext = createContext<AppStore | null>(null);
 

@@ -76,6 +76,17 @@ export const artwork = {
   lock: line(
     '<rect x="5" y="10.6" width="14" height="10" rx="1.8"/><path d="M8.2 10.6V7.4a3.8 3.8 0 0 1 7.6 0v3.2"/>',
   ),
+  // Mail lists: compose, search, the selection menu, expiry and the header's circled lock.
+  pencil: line(
+    '<path d="M4 20l1-4.4L15.8 4.8a2 2 0 0 1 2.9 0l.5.5a2 2 0 0 1 0 2.9L8.4 19z"/><path d="M13.8 6.8l3.4 3.4"/>',
+  ),
+  search: line('<circle cx="10.4" cy="10.4" r="6.4"/><path d="M15.2 15.2l5.4 5.4"/>'),
+  'more-vertical': (c: string) =>
+    `${dot(12, 5.5, c)}${dot(12, 12, c)}${dot(12, 18.5, c)}`.replace(/r="1.1"/g, 'r="1.8"'),
+  timer: line('<circle cx="12" cy="13.4" r="7.6"/><path d="M12 9.4v4l2.6 1.8"/><path d="M9.6 2.8h4.8"/>'),
+  'lock-circle': line(
+    '<circle cx="12" cy="12" r="9.6"/><rect x="8.3" y="11" width="7.4" height="5.6" rx="1"/><path d="M9.9 11V9.4a2.1 2.1 0 0 1 4.2 0V11"/>',
+  ),
   person: line('<circle cx="12" cy="8" r="4"/><path d="M4 20.6c1.2-3.6 4.4-5.4 8-5.4s6.8 1.8 8 5.4"/>'),
 } satisfies Record<string, Draw>;
 

@@ -7,7 +7,7 @@ import { t } from '../../../texts';
 import { useBackKey } from '../../../ui/controls/useBackKey';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, SCREEN_VIEWS, trackEvent, trackScreenView } from '../analytics';
 import { KeysGeneratingPopup } from '../components/KeysGeneratingPopup';
-import { LegalTextModal, type LegalText } from '../LegalTextModal';
+import { LegalTextModal, type LegalText } from '../components/LegalTextModal';
 import { CaptchaPopupView } from './CaptchaPopupView';
 import { CreateAccountPage } from './CreateAccountPage';
 import type { PageIndex } from './model';

@@ -67,7 +67,7 @@ export function useCreateAccount(onReserved: () => void) {
       dispatch(saveEmail(address));
       onReserved();
     } catch (failure) {
-      setOutcome({ error: errorText(failure, t('RESERVE_EMAIL_FAIL')), available: false });
+      setOutcome({ error: errorText(failure, t('INTERNAL_BACKEND_ERROR')), available: false });
     } finally {
       setReserving(false);
     }

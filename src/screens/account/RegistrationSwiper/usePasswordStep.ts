@@ -38,7 +38,7 @@ export function usePasswordStep(startKeys: (password: string) => void, onDone: (
       trackEvent(EVENT_CATEGORIES.registration, EVENT_ACTIONS.encryptionPasswordSet);
       onDone();
     } catch (failure) {
-      setServiceError(errorText(failure, t('GET_QUESTIONS_ERROR')));
+      setServiceError(errorText(failure, t('INTERNAL_BACKEND_ERROR')));
     } finally {
       setBusy(false);
     }

@@ -1,4 +1,4 @@
-import { contentPolicyDeclaration } from '../../mail/htmlView/contentPolicy';
+import { contentPolicyDeclaration } from '../../mail/components/htmlView/contentPolicy';
 
 /** What the legal page is shown with. */
 export interface LegalFrameOptions {

@@ -1,0 +1,182 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Icon } from '../../../ui/icons/Icon';
+import { AppText } from '../../../ui/controls/AppText';
+import { t } from '../../../texts';
+import { font } from '../../../ui/theme/fonts';
+import { colors } from '../../../lib/palette';
+import { usePlatformVariant } from '../../../ui/theme/variant';
+import type { DetailRow } from './model';
+import { MessagePicture } from './pictures';
+
+/** Props of {@link MessageHeader}. */
+export interface MessageHeaderProps {
+  subject: string;
+  isEncrypted: boolean;
+  isFlagged: boolean;
+  isStarred: boolean;
+  /** The sender's avatar badge. */
+  avatar: ReactNode;
+  senderName: string;
+  /** The time of the message ("8:30 PM"). */
+  time: string;
+  toNames: string;
+  ccNames: string;
+  showMore: boolean;
+  detailRows: readonly DetailRow[];
+  onToggleMore: () => void;
+  onFlag: () => void;
+  onStar: () => void;
+  onAddContact: (address: string) => void;
+}
+
+/** Subject with lock, flag and star; the sender block, collapsed or with its detail rows. */
+export function MessageHeader(props: MessageHeaderProps) {
+  const variant = usePlatformVariant();
+  return (
+    <View style={styles.header}>
+      <View style={styles.subjectRow}>
+        {props.isEncrypted ? (
+          <Icon name="lock" color={colors.purpleGrey} size={14} style={styles.lock} testID="email-lock" />
+        ) : null}
+        <AppText style={[styles.subject, font(variant, 'medium')]} role="heading" testID="email-subject">
+          {props.subject}
+        </AppText>
+        <Pressable
+          role="button"
+          aria-label="Flag"
+          aria-pressed={props.isFlagged}
+          onPress={props.onFlag}
+          hitSlop={8}
+          style={styles.mark}
+          testID="email-flag"
+        >
+          <MessagePicture
+            name={props.isFlagged ? 'flag-full' : 'flag-pale'}
+            color={props.isFlagged ? colors.redBrand : colors.pinkishGrey}
+            size={22}
+          />
+        </Pressable>
+        <Pressable
+          role="button"
+          aria-label="Star"
+          aria-pressed={props.isStarred}
+          onPress={props.onStar}
+          hitSlop={8}
+          style={styles.mark}
+          testID="email-star"
+        >
+          <MessagePicture
+            name={props.isStarred ? 'star-full' : 'star-pale'}
+            color={props.isStarred ? colors.squash : colors.pinkishGrey}
+            size={22}
+          />
+        </Pressable>
+      </View>
+
+      <View style={styles.sender}>
+        {props.avatar}
+        <View style={styles.senderTexts}>
+          <View style={styles.line}>
+            <AppText style={[styles.name, font(variant, 'medium')]} numberOfLines={1} testID="email-sender">
+              {props.senderName}
+            </AppText>
+            {props.showMore ? null : <AppText style={styles.time}>{props.time}</AppText>}
+          </View>
+          <View style={styles.line}>
+            {props.showMore ? (
+              <View style={styles.flex} />
+            ) : (
+              <AppText style={styles.recipients} numberOfLines={1} ellipsizeMode="middle" testID="email-to">
+                {`${t('TO')}: ${props.toNames}`}
+              </AppText>
+            )}
+            <Pressable role="link" onPress={props.onToggleMore} hitSlop={8} testID="email-details-toggle">
+              <AppText style={styles.toggle}>{props.showMore ? t('EMAIL_LESS') : t('EMAIL_DETAILS')}</AppText>
+            </Pressable>
+          </View>
+          {!props.showMore && props.ccNames !== '' ? (
+            <AppText style={styles.recipients} numberOfLines={1} ellipsizeMode="middle" testID="email-cc">
+              {`${t('CC')}: ${props.ccNames}`}
+            </AppText>
+          ) : null}
+        </View>
+      </View>
+
+      {props.showMore ? <DetailRows rows={props.detailRows} onAddContact={props.onAddContact} /> : null}
+    </View>
+  );
+}
+
+/** The detail rows, their labels in one column as wide as the widest label measured so far. */
+function DetailRows({
+  rows,
+  onAddContact,
+}: {
+  rows: readonly DetailRow[];
+  onAddContact: (address: string) => void;
+}) {
+  const [labelWidth, setLabelWidth] = useState<number | null>(null);
+  const measure = (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width);
+    setLabelWidth((widest) => (widest === null || width > widest ? width : widest));
+  };
+  return (
+    <View style={styles.details} testID="email-details">
+      {rows.map((row) => (
+        <View key={row.label} style={styles.detailRow} testID={`email-detail-${row.label}`}>
+          <View style={labelWidth === null ? null : { width: labelWidth }}>
+            <AppText style={styles.detailLabel} onLayout={measure}>{`${t(row.label)}:  `}</AppText>
+          </View>
+          <View style={styles.flex}>
+            {row.text !== undefined ? <AppText style={styles.detailText}>{row.text}</AppText> : null}
+            {row.lines.map((line, index) => (
+              <View key={`${line.party.address}-${String(index)}`} style={styles.detailLine}>
+                <AppText style={[styles.detailText, styles.flex]}>
+                  {line.showAddress ? `${line.party.name} (${line.party.address})` : line.party.name}
+                </AppText>
+                {line.canAdd ? (
+                  <Pressable
+                    role="button"
+                    aria-label={`Add ${line.party.address} to contacts`}
+                    onPress={() => onAddContact(line.party.address)}
+                    hitSlop={8}
+                    testID={`email-add-contact-${line.party.address}`}
+                  >
+                    <MessagePicture name="add-contact" color={colors.green} size={20} />
+                  </Pressable>
+                ) : null}
+              </View>
+            ))}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingTop: 14, backgroundColor: colors.white },
+  subjectRow: { flexDirection: 'row', alignItems: 'center' },
+  lock: { marginRight: 6 },
+  subject: { flex: 1, fontSize: 18, lineHeight: 24, color: colors.black },
+  mark: { marginLeft: 12, padding: 2 },
+  sender: { flexDirection: 'row', marginTop: 14, alignItems: 'flex-start' },
+  senderTexts: { flex: 1, marginLeft: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 20 },
+  name: { flex: 1, fontSize: 15, color: colors.black },
+  time: { fontSize: 13, color: colors.purpleGrey, marginLeft: 8 },
+  recipients: { flex: 1, fontSize: 13, color: colors.purpleGrey, marginRight: 8 },
+  toggle: { fontSize: 13, color: colors.redBrand },
+  flex: { flex: 1 },
+  details: {
+    marginTop: 10,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gray,
+  },
+  detailRow: { flexDirection: 'row', paddingVertical: 3 },
+  detailLabel: { fontSize: 13, lineHeight: 22, color: colors.purpleGrey, alignSelf: 'flex-start' },
+  detailLine: { flexDirection: 'row', alignItems: 'center', minHeight: 22 },
+  detailText: { fontSize: 13, lineHeight: 22, color: colors.black },
+});

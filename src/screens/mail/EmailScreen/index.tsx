@@ -1,0 +1,266 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
+import {
+  downloadDecryptAttachment,
+  isAttachDownloaded,
+  loadAttachmentsMeta,
+  shareAttachment,
+} from '../../../api/attachments';
+import { addForwardInfo, addReplyInfo } from '../../../api/bodies';
+import { addContact, findContacts } from '../../../api/directory';
+import { pushToDecrStack } from '../../../api/mail/decryptionQueue';
+import { deleteEmails, flag, getEmailData, markAsRead, moveToTrash, star } from '../../../api/mail';
+import { back, goToNewEmail } from '../../../navigation';
+import type { ScreenProps } from '../../../navigation/components/screens';
+import type { DirectoryEntry } from '../../../store/slices/users';
+import type { RootState } from '../../../store/types';
+import { t } from '../../../texts';
+import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
+import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
+import { AvatarBadge } from '../components/AvatarBadge';
+import { buildMessagePage } from '../components/htmlView/page';
+import { serviceImageSource } from '../components/htmlView/webDomain';
+import { ContactPopup, DeletePopup, EmailView, type TileProps } from './EmailView';
+import {
+  answerParams,
+  attachmentPlaces,
+  bodyState,
+  detailRows,
+  liesInTrash,
+  longDate,
+  namesOf,
+  partiesOf,
+  proposedContactName,
+  routeEmailId,
+  sendersOf,
+  shortTime,
+  tileBusy,
+  tileExtension,
+  type AnswerKind,
+} from './model';
+import { useAttachmentsMeta } from './useAttachmentsMeta';
+import { useExpiry } from './useExpiry';
+
+const selectAttachments = (state: RootState) => state.attachments;
+const selectUsers = (state: RootState) => state.users;
+const selectUserEmail = (state: RootState) => state.user.email ?? '';
+const selectFolders = (state: RootState) => state.folders.folders;
+const selectContacts = (state: RootState) => state.contacts;
+
+const nothing = () => undefined;
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+
+/** The message screen bound to the store: route `EmailScreen` with the parameter `emailId`. */
+export function EmailScreen({ entry }: ScreenProps) {
+  const emailId = routeEmailId(entry.params?.emailId);
+  const dispatch = useAppDispatch();
+  const key = emailId === null ? '' : String(emailId);
+  const summary = useAppSelector(useCallback((state: RootState) => state.emails[key], [key]));
+  const content = useAppSelector(useCallback((state: RootState) => state.emailsData[key], [key]));
+  const attachments = useAppSelector(selectAttachments);
+  const users = useAppSelector(selectUsers);
+  const userEmail = useAppSelector(selectUserEmail);
+  const folders = useAppSelector(selectFolders);
+  const contacts = useAppSelector(selectContacts);
+
+  const [showMore, setShowMore] = useState(false);
+  const [deletePopupVisible, setDeletePopupVisible] = useState(false);
+  const [contactToBeAdded, setContactToBeAdded] = useState<{ address: string; name: string } | null>(null);
+  const [addingContact, setAddingContact] = useState(false);
+  const [downloadDecrProgress, setDownloadDecrProgress] = useState<Record<string, number>>({});
+
+  const toastError = useCallback(
+    (failure: unknown) => dispatch(showNotification(messageOf(failure), NOTIFICATION_TYPES.ERROR)),
+    [dispatch],
+  );
+
+  // Opening: mark read, and fetch and queue the body unless it is decrypted. Neither failure is a toast:
+  // the body area tells what became of the content.
+  const isRead = summary?.isRead;
+  const hasSummary = summary !== undefined;
+  useEffect(() => {
+    if (emailId === null || !hasSummary) return;
+    if (isRead === false) void dispatch(markAsRead([emailId])).catch(nothing);
+    // Read at opening only: later changes of the record come from this very fetch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [emailId, hasSummary, dispatch]);
+  const decrypted = content?.decrypted === true;
+  useEffect(() => {
+    if (emailId === null || !hasSummary || decrypted) return;
+    void dispatch(getEmailData(emailId))
+      .then(() => dispatch(pushToDecrStack(emailId)))
+      .catch(nothing);
+    // Once per opened message; the decryption's own result must not start another fetch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [emailId, hasSummary, dispatch]);
+
+  const places = useMemo(
+    () => attachmentPlaces(content?.attachments ?? [], attachments),
+    [content?.attachments, attachments],
+  );
+  const loadMeta = useCallback(
+    async (keys: readonly string[]) => {
+      await dispatch(loadAttachmentsMeta(keys)).catch(toastError);
+    },
+    [dispatch, toastError],
+  );
+  useAttachmentsMeta(places.missing.length > 0, content?.attachments ?? [], loadMeta);
+
+  const inTrash = summary !== undefined && liesInTrash(summary, folders);
+  const runDelete = useCallback(async () => {
+    if (emailId === null) return;
+    await dispatch(inTrash ? deleteEmails([emailId]) : moveToTrash([emailId]));
+  }, [dispatch, emailId, inTrash]);
+  const expiry = useExpiry(summary?.expirationTime, () => {
+    void runDelete().catch(nothing);
+  });
+
+  const senders = useMemo(
+    () => (summary === undefined ? [] : sendersOf(summary, content, users)),
+    [summary, content, users],
+  );
+  const avatarEntries = useMemo((): DirectoryEntry[] => {
+    const first = senders[0];
+    if (first === undefined) return [];
+    const listed = first.address === '' ? undefined : users[first.address];
+    return [listed ?? { email: first.address, name: first.name }];
+  }, [senders, users]);
+  // The user's own address is no contact to add.
+  const isContact = useCallback(
+    (address: string) =>
+      address === userEmail || dispatch(findContacts(address)).some((found) => found.email === address),
+    // The contacts decide the answer: a contact just added takes its add button away.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dispatch, contacts, userEmail],
+  );
+
+  if (summary === undefined || emailId === null) return <View testID="screen-EmailScreen-empty" />;
+
+  const to = partiesOf(summary.to, users);
+  const cc = partiesOf(summary.cc, users);
+  const bcc = partiesOf(summary.bcc, users);
+
+  const answer = (kind: AnswerKind) => {
+    const params = answerParams(kind, { summary, senders, userEmail });
+    const html = content?.decryptedHtml ?? '';
+    const body = dispatch(kind === 'forward' ? addForwardInfo(html, emailId) : addReplyInfo(html, emailId));
+    dispatch(goToNewEmail({ ...params, html: body }));
+  };
+
+  const openAttachment = async (attachmentKey: string) => {
+    const progress = (value: number) =>
+      setDownloadDecrProgress((all) => ({ ...all, [attachmentKey]: value }));
+    progress(0);
+    try {
+      if (await dispatch(isAttachDownloaded(attachmentKey))) progress(1);
+      else await dispatch(downloadDecryptAttachment(attachmentKey, progress));
+      await dispatch(shareAttachment(attachmentKey));
+    } catch (failure) {
+      // The tile becomes pressable again, so the user can try once more.
+      setDownloadDecrProgress((all) => {
+        const { [attachmentKey]: _dropped, ...rest } = all;
+        return rest;
+      });
+      toastError(failure);
+    }
+  };
+
+  const tiles = places.records.map((record, index): TileProps | null => {
+    if (record === null) return null;
+    const tileKey = content?.attachments[index] ?? record.url;
+    const progress = downloadDecrProgress[tileKey];
+    return {
+      key: tileKey,
+      name: record.originalName ?? '',
+      extension: tileExtension(record),
+      progress,
+      disabled: tileBusy(progress),
+    };
+  });
+
+  const confirmDelete = () => {
+    setDeletePopupVisible(false);
+    runDelete().then(() => {
+      dispatch(back());
+      dispatch(showNotification(t('DELETE_SUCCESS'), NOTIFICATION_TYPES.SUCCESS));
+    }, toastError);
+  };
+
+  const confirmContact = () => {
+    if (contactToBeAdded === null) return;
+    setAddingContact(true);
+    dispatch(addContact(contactToBeAdded.address, contactToBeAdded.name)).then(
+      () => {
+        setAddingContact(false);
+        setContactToBeAdded(null);
+        dispatch(showNotification(t('CONTACT_ADDED'), NOTIFICATION_TYPES.SUCCESS));
+      },
+      (failure: unknown) => {
+        setAddingContact(false);
+        toastError(failure);
+      },
+    );
+  };
+
+  return (
+    <EmailView
+      header={{
+        subject: summary.subject ?? '',
+        isEncrypted: summary.isEncrypted === true,
+        isFlagged: summary.isFlagged === true,
+        isStarred: summary.isStarred === true,
+        avatar: <AvatarBadge entries={avatarEntries} testID="email-avatar" />,
+        senderName: namesOf(senders),
+        time: shortTime(summary.createdAt),
+        toNames: namesOf(to),
+        ccNames: namesOf(cc),
+        showMore,
+        detailRows: detailRows({
+          senders,
+          to,
+          cc,
+          bcc,
+          date: longDate(summary.createdAt),
+          isContact,
+        }),
+        onToggleMore: () => setShowMore((shown) => !shown),
+        onFlag: () => void dispatch(flag([emailId])).catch(toastError),
+        onStar: () => void dispatch(star([emailId])).catch(toastError),
+        onAddContact: (address) => setContactToBeAdded({ address, name: proposedContactName(address) }),
+      }}
+      body={bodyState(content)}
+      page={buildMessagePage(content?.decryptedHtml ?? '', serviceImageSource())}
+      attachmentsLoading={places.missing.length > 0}
+      tiles={tiles}
+      expiryText={expiry === null ? null : t('EXPIRE_MESSAGE', { ...expiry })}
+      onClose={() => dispatch(back())}
+      onDelete={() => setDeletePopupVisible(true)}
+      onReply={() => answer('reply')}
+      onReplyAll={() => answer('replyAll')}
+      onForward={() => answer('forward')}
+      onOpenAttachment={(attachmentKey) => void openAttachment(attachmentKey)}
+      popups={
+        <>
+          <DeletePopup
+            visible={deletePopupVisible}
+            inTrash={inTrash}
+            busy={false}
+            onCancel={() => setDeletePopupVisible(false)}
+            onConfirm={confirmDelete}
+          />
+          <ContactPopup
+            visible={contactToBeAdded !== null}
+            name={contactToBeAdded?.name ?? ''}
+            address={contactToBeAdded?.address ?? ''}
+            busy={addingContact}
+            onChangeName={(name) =>
+              setContactToBeAdded((current) => (current === null ? null : { ...current, name: name.trim() }))
+            }
+            onCancel={() => setContactToBeAdded(null)}
+            onConfirm={confirmContact}
+          />
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,157 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { FolderRecord } from '../../../store/slices/folders';
+import { AppText } from '../../../ui/controls/AppText';
+import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
+import { PullIndicator } from '../../../ui/controls/PullIndicator';
+import { usePullToRefresh } from '../../../ui/gestures/usePullToRefresh';
+import { logoSvg } from '../../../ui/icons/pictures';
+import { svgSource } from '../../../ui/icons/svgSource';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
+import { FloatingActionButton } from '../components/FloatingActionButton';
+import { MESSAGE_ROW_HEIGHT, MessageRow, type MessageRowHandlers } from '../components/MessageRow';
+import { MoveModal } from '../components/MoveModal';
+import { SearchOverlay, type SearchOverlayProps } from '../components/SearchOverlay';
+import { MailboxHeader, type MailboxHeaderProps } from './MailboxHeader';
+import type { SelectedItems } from './model';
+
+/** Props of {@link MailboxView}: everything the mailbox shows, and what its controls do. */
+export interface MailboxViewProps {
+  header: MailboxHeaderProps;
+  emailIds: readonly number[];
+  selectedItems: SelectedItems;
+  /** The listed messages that lie in Trash themselves: their delete is for good. */
+  trashIds: ReadonlySet<number>;
+  emptyText: string;
+  /** A next-page load runs: the footer spinner turns. */
+  loading: boolean;
+  refreshing: boolean;
+  /** Off while a row is being swiped. */
+  scrollEnabled: boolean;
+  onEndReached: () => void;
+  onRefresh: () => void;
+  /** Handlers of every row; they keep their identity so rows do not redraw with the list. */
+  rowHandlers: Required<MessageRowHandlers>;
+  onCompose: () => void;
+  deletePopup: {
+    visible: boolean;
+    question: string;
+    okDisabled: boolean;
+    onOk: () => void;
+    onClose: () => void;
+  };
+  moveModal: {
+    visible: boolean;
+    emailIds: readonly number[];
+    currentFolderId: number | null;
+    onFolder: (folder: FolderRecord) => void;
+    onCancel: () => void;
+  };
+  search: SearchOverlayProps;
+}
+
+const logo = svgSource(logoSvg());
+
+const layout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
+  length: MESSAGE_ROW_HEIGHT,
+  offset: MESSAGE_ROW_HEIGHT * index,
+  index,
+});
+
+/** The mailbox: header, the virtualised list of rows, the compose button and the popups over them. */
+export function MailboxView(props: MailboxViewProps) {
+  const { selectedItems, trashIds, rowHandlers } = props;
+  const pull = usePullToRefresh({
+    refreshing: props.refreshing,
+    onRefresh: props.onRefresh,
+    enabled: props.scrollEnabled,
+  });
+  const renderItem: ListRenderItem<number> = useCallback(
+    ({ item }) => (
+      <MessageRow
+        emailId={item}
+        selected={selectedItems[String(item)] === true}
+        isTrash={trashIds.has(item)}
+        {...rowHandlers}
+      />
+    ),
+    [selectedItems, trashIds, rowHandlers],
+  );
+  const empty = props.emailIds.length === 0;
+  return (
+    <View style={styles.screen} testID="mailbox-screen">
+      <MailboxHeader {...props.header} />
+      <View style={styles.body} {...pull.handlers}>
+        <FlatList
+          data={props.emailIds}
+          keyExtractor={String}
+          renderItem={renderItem}
+          getItemLayout={layout}
+          extraData={renderItem}
+          initialNumToRender={12}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          onEndReached={props.onEndReached}
+          onEndReachedThreshold={0.5}
+          onScroll={pull.onScroll}
+          scrollEventThrottle={16}
+          scrollEnabled={props.scrollEnabled && !pull.pulling}
+          contentContainerStyle={empty ? styles.emptyContent : styles.content}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="mailbox-empty">
+              <Image source={logo} style={styles.logo} />
+              <AppText style={styles.emptyText} testID="mailbox-empty-text">
+                {props.emptyText}
+              </AppText>
+            </View>
+          }
+          ListFooterComponent={
+            // Always the same height, so the spinner coming and going never changes the list's length
+            // (which would ask for the next page again at once after a failure).
+            <View style={styles.footer}>
+              {props.loading ? (
+                <ActivityIndicator color={colors.redBrand} testID="mailbox-footer-spinner" />
+              ) : null}
+            </View>
+          }
+          testID="mailbox-list"
+        />
+        <PullIndicator
+          distance={pull.distance}
+          refreshing={props.refreshing}
+          testID="mailbox-pull-indicator"
+        />
+        <FloatingActionButton
+          icon="pencil"
+          onPress={props.onCompose}
+          accessibilityLabel="Compose"
+          testID="mailbox-compose"
+        />
+      </View>
+      <ConfirmationPopup
+        visible={props.deletePopup.visible}
+        title={t('DELETE_EMAIL_POPUP_TITLE')}
+        subtitle={props.deletePopup.question}
+        onBackdropPress={props.deletePopup.onClose}
+        cancelButton={{ onPress: props.deletePopup.onClose }}
+        okButton={{ onPress: props.deletePopup.onOk, disabled: props.deletePopup.okDisabled }}
+        showToasts
+        testID="mailbox-delete-popup"
+      />
+      <MoveModal {...props.moveModal} />
+      <SearchOverlay {...props.search} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, overflow: 'hidden' },
+  content: { paddingBottom: 88 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  empty: { alignItems: 'center', padding: 24 },
+  logo: { width: 96, height: 96, opacity: 0.5, marginBottom: 16 },
+  emptyText: { fontSize: 16, color: colors.purpleGrey, textAlign: 'center' },
+  footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,57 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { AppText } from '../../../../ui/controls/AppText';
+import { t } from '../../../../texts';
+import { colors } from '../../../../lib/palette';
+import type { AvatarFace } from './model';
+
+/** Diameter of the badge in a list row. */
+export const AVATAR_SIZE = 42;
+
+/** Props of {@link AvatarBadgeView}. */
+export interface AvatarBadgeViewProps {
+  face: AvatarFace;
+  /** The loaded picture (a `data:` address) for a picture face; until then the initials show. */
+  picture: string | null;
+  size?: number;
+  testID?: string;
+}
+
+/** A person's round badge: the picture, two initials on a coloured disc, or "N/A" in an empty circle. */
+export function AvatarBadgeView({
+  face,
+  picture,
+  size = AVATAR_SIZE,
+  testID = 'avatar-badge',
+}: AvatarBadgeViewProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (face.kind === 'picture' && picture !== null) {
+    return (
+      <View style={[styles.frame, round]} testID={testID}>
+        <Image source={{ uri: picture }} style={round} testID={`${testID}-picture`} />
+      </View>
+    );
+  }
+  if (face.kind === 'none' || face.initials === '') {
+    return (
+      <View style={[styles.frame, styles.empty, round]} testID={testID}>
+        <AppText style={styles.none} testID={`${testID}-text`}>
+          {t('N_A')}
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.frame, round, { backgroundColor: face.color }]} testID={testID}>
+      <AppText style={styles.initials} testID={`${testID}-text`}>
+        {face.initials}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  empty: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.purpleGrey },
+  none: { color: colors.purpleGrey, fontSize: 13 },
+  initials: { color: colors.white, fontSize: 17, letterSpacing: 0.3 },
+});

@@ -1,0 +1,79 @@
+import {
+  admitScriptsByNonce,
+  contentPolicyDeclaration,
+  messageContentPolicy,
+  takeContentPolicy,
+} from './contentPolicy';
+import { htmlViewScript } from './injectedScript';
+import { placeholderBlockedImages } from './blockedImages';
+import { sanitizeMessageHtml } from './sanitize';
+
+/** What one page of the HTML view is built from. */
+export interface HtmlViewPageInput {
+  /** The HTML to show, optionally led by the message screen's policy declaration. */
+  initialHtml: string;
+  editable: boolean;
+  /** Nonce that admits the page's own scripts. */
+  nonce: string;
+  /** Where the service serves images, the one image source besides `data:` (when the input has no policy). */
+  imageSource: string;
+  /** The frame's own script, run before the view's script (may be empty). */
+  bridgeScript: string;
+}
+
+/** A built page and the sanitised HTML in its editor element. */
+export interface HtmlViewPage {
+  page: string;
+  html: string;
+}
+
+// flow-root keeps the content's outer margins inside the editor, so its measured height is the page's.
+const EDITOR_STYLE =
+  '-webkit-tap-highlight-color: transparent; font-family: system-ui, -apple-system, sans-serif; overflow-wrap: break-word; outline: none; display: flow-root;';
+
+/**
+ * Builds the page: the policy first, then the viewport and format-detection declarations, the scripts,
+ * and the `editor` element with the sanitised HTML. A page without a policy of its own (the editor's)
+ * gets the message policy, so quoted remote images and styles stay out there too.
+ */
+export function buildHtmlViewPage(input: HtmlViewPageInput): HtmlViewPage {
+  const { policy, rest } = takeContentPolicy(input.initialHtml);
+  const clean = sanitizeMessageHtml(rest);
+  // A shown message draws images that will not load as quiet boxes; the editor keeps them as written.
+  const html = input.editable
+    ? clean
+    : placeholderBlockedImages(clean, imageSourceOf(policy, input.imageSource));
+  const declaration = contentPolicyDeclaration(
+    admitScriptsByNonce(policy ?? messageContentPolicy(input.imageSource), input.nonce),
+  );
+  const scripts = [input.bridgeScript, htmlViewScript()]
+    .filter((script) => script !== '')
+    .map((script) => `<script nonce="${input.nonce}">${script.replace(/<\/(script)/gi, '<\\/$1')}</script>`)
+    .join('');
+  const page =
+    `<!DOCTYPE html><html><head>${declaration}` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">' +
+    '<meta name="format-detection" content="telephone=no, address=no, email=no">' +
+    `${scripts}</head><body style="margin: 0;">` +
+    `<div id="editor" contenteditable="${input.editable ? 'true' : 'false'}" style="${EDITOR_STYLE}">${html}</div>` +
+    '</body></html>';
+  return { page, html };
+}
+
+/** The first image source of a policy's img-src (the service's), else the view's own. */
+function imageSourceOf(policy: string | null, fallback: string): string {
+  if (policy === null) return fallback;
+  const images = policy
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .find((words) => words[0]?.toLowerCase() === 'img-src');
+  return images?.slice(1).find((source) => /^https?:/.test(source)) ?? '';
+}
+
+/**
+ * The page the message screen hands to the read-only view: its policy declaration, then the decrypted
+ * HTML inside a body element.
+ */
+export function buildMessagePage(decryptedHtml: string, imageSource: string): string {
+  return `${contentPolicyDeclaration(messageContentPolicy(imageSource))}<body>${decryptedHtml}</body>`;
+}
