@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { frameBridgeScript } from '../../src/platform/htmlFrame/bridgeScript';
-import { htmlViewScript } from '../../src/screens/mail/htmlView/injectedScript';
+import { htmlViewScript } from '../../src/screens/mail/components/htmlView/injectedScript';
 
 /**
  * The app shows mail and legal texts in sandboxed `srcdoc` frames whose pages run the app's own inline
