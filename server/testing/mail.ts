@@ -50,7 +50,7 @@ async function decryptWithPhrase(armored: string, phrase: string): Promise<strin
 
 /** The reader's private key, fetched over HTTP and unlocked with the password, as the app does at sign-in. */
 export async function readerKey(
-  service: TestService,
+  service: Pick<TestService, 'call'>,
   token: string,
   password: string,
 ): Promise<openpgp.PrivateKey> {
@@ -61,7 +61,7 @@ export async function readerKey(
 
 /** Opens a message the way the app does: raw form, key phrase with the private key, then the body. */
 export async function readMessage(
-  service: TestService,
+  service: Pick<TestService, 'call'>,
   token: string,
   record: ListRecord,
   key: openpgp.PrivateKey,
@@ -84,14 +84,22 @@ export async function readMessage(
   return { html, attachments };
 }
 
-export async function listFolder(service: TestService, token: string, query: string): Promise<ListRecord[]> {
+export async function listFolder(
+  service: Pick<TestService, 'call'>,
+  token: string,
+  query: string,
+): Promise<ListRecord[]> {
   const answer = await service.call('GET', `/email/mail/list?${query}`, { token });
   if (answer.json?.status !== 'GET_MAILS_OK')
     throw new Error(`list answered ${answer.json?.status ?? answer.http}`);
   return answer.json.payload as ListRecord[];
 }
 
-export async function folderId(service: TestService, token: string, name: string): Promise<number> {
+export async function folderId(
+  service: Pick<TestService, 'call'>,
+  token: string,
+  name: string,
+): Promise<number> {
   const answer = await service.call('GET', '/email/folder/list', { token });
   const folders = (answer.json?.payload as { folders: { id: number; name: string }[] }).folders;
   const folder = folders.find((f) => f.name === name);

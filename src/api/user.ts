@@ -170,22 +170,27 @@ export function setName(name: string): FunctionAction<Promise<void>> {
 }
 
 /**
- * Uploads a profile photo (not encrypted) and makes it the avatar: the slice shows it at once, then the
- * profile at the service is changed. Yields the photo's address.
+ * Uploads a profile photo (not encrypted) and makes it the avatar. The slice takes the photo's address
+ * only after the profile at the service took it, so a refusal leaves the old photo everywhere. Yields
+ * the photo's address.
  */
 export function uploadAvatar(fileName: string, base64: string): FunctionAction<Promise<string>> {
   return async (dispatch) => {
     const url = await dispatch(uploadFile(fileName, { base64 }));
-    dispatch({ type: SET_AVATAR, payload: { url } });
     await dispatch(setUserData({ avatar: url }));
+    dispatch({ type: SET_AVATAR, payload: { url } });
     return url;
   };
 }
 
-/** Clears the photo in the slice at once; the service is told without waiting and its outcome is not reported. */
-export function removeAvatar(): FunctionAction<void> {
-  return (dispatch) => {
+/**
+ * Removes the photo at the service, then in the slice. A refusal rejects with USER_DATA_SET_FAIL and
+ * keeps the photo: showing it removed while the service still has it would be undone by the next
+ * profile load.
+ */
+export function removeAvatar(): FunctionAction<Promise<void>> {
+  return async (dispatch) => {
+    await dispatch(setUserData({ avatar: null }));
     dispatch({ type: REMOVE_AVATAR });
-    dispatch(setUserData({ avatar: null })).catch(() => undefined);
   };
 }

@@ -26,6 +26,7 @@ import { type NodePushNotifications, createNodePushNotifications } from './push/
 import { type NodeStatusBar, createNodeStatusBar } from './statusBar/node';
 import { createNodeMimeLookup } from './mime/node';
 import { type NodeFilePickers, createNodeFilePickers } from './pickers/node';
+import { type NodeImagePicker, createNodeImagePicker } from './imagePicker/node';
 import { type NodeShareFacility, createNodeShareFacility } from './share/node';
 import { createNodeTransfers } from './transfers/node';
 import { type NodeCamera, createNodeCamera } from './camera/node';
@@ -62,6 +63,7 @@ export interface NodePlatform extends Platform {
   push: NodePushNotifications;
   statusBar: NodeStatusBar;
   pickers: NodeFilePickers;
+  imagePicker: NodeImagePicker;
   share: NodeShareFacility;
   camera: NodeCamera;
   permissions: NodePermissions;
@@ -109,6 +111,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     statusBar: createNodeStatusBar(),
     mime: createNodeMimeLookup(),
     pickers: createNodeFilePickers(),
+    imagePicker: createNodeImagePicker(),
     share: createNodeShareFacility(),
     transfers: createNodeTransfers(fs),
     camera: createNodeCamera(),

@@ -22,6 +22,7 @@ import type { PushNotifications } from './push/types';
 import type { StatusBar } from './statusBar/types';
 import type { MimeLookup } from './mime/types';
 import type { FilePickers } from './pickers/types';
+import type { ImagePicker } from './imagePicker/types';
 import type { ShareFacility } from './share/types';
 import type { Transfers } from './transfers/types';
 import type { Camera } from './camera/types';
@@ -61,6 +62,7 @@ export interface Platform {
   statusBar: StatusBar;
   mime: MimeLookup;
   pickers: FilePickers;
+  imagePicker: ImagePicker;
   share: ShareFacility;
   transfers: Transfers;
   camera: Camera;

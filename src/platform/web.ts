@@ -23,6 +23,7 @@ import { createWebPushNotifications } from './push/web';
 import { createWebStatusBar } from './statusBar/web';
 import { createWebMimeLookup } from './mime/web';
 import { createWebFilePickers } from './pickers/web';
+import { createWebImagePicker } from './imagePicker/web';
 import { createWebShareFacility } from './share/web';
 import { createWebTransfers } from './transfers/web';
 import { createWebCamera } from './camera/web';
@@ -74,6 +75,7 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     statusBar: createWebStatusBar(),
     mime: createWebMimeLookup(),
     pickers,
+    imagePicker: createWebImagePicker(),
     share: createWebShareFacility(fs),
     transfers: createWebTransfers(fs),
     camera: createWebCamera(fs, pickers),

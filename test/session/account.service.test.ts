@@ -112,7 +112,7 @@ describe('password recovery', () => {
 
   it('fails with its text for an unknown address and for a spent restore token', async () => {
     const device = await startDevice(service);
-    await expect(device.store.dispatch(getSecurityQuestions('nobody@tarnwick.test'))).rejects.toThrow(
+    await expect(device.store.dispatch(getSecurityQuestions('nobody@elsewhere.test'))).rejects.toThrow(
       'There was an error getting security questions for this email',
     );
     device.store.dispatch(saveEmail(carol.email));
@@ -292,7 +292,7 @@ describe('profile', () => {
     expect(store.getState().user.name).toBe('Bobby Tables');
   });
 
-  it('uploads a photo as the avatar and removes it again, at once in the slice', async () => {
+  it('uploads a photo as the avatar and removes it again, each taken by the slice once the service took it', async () => {
     const device = await signedIn(bob.email, bob.password);
     const { store } = device;
     const url = await store.dispatch(uploadAvatar('me.png', PNG));
@@ -302,24 +302,23 @@ describe('profile', () => {
     const photo = await fetch(url, { headers: { auth: store.getState().auth.token } });
     expect(Buffer.from(await photo.arrayBuffer()).toString('base64')).toBe(PNG);
 
-    store.dispatch(removeAvatar());
-    expect(store.getState().user.avatar).toBeNull();
-    await until(() => device.calls('/user/user/data').filter((call) => call.startsWith('POST')).length === 2);
-    const { token } = store.getState().auth;
-    await expect
-      .poll(
-        async () =>
-          (
-            (await service.call('GET', '/user/user/data', { token })).json?.payload as {
-              userData: { avatar: unknown };
-            }
-          ).userData.avatar,
-      )
-      .toBeNull();
-
+    // A profile change the service refuses leaves the photo it still holds.
+    device.network.answerNext('/user/user/data', { status: 'USER_DATA_SET_FAIL', message: 'No' });
+    await expect(store.dispatch(uploadAvatar('other.png', PNG))).rejects.toThrow(
+      'Failed to change user data',
+    );
+    expect(store.getState().user.avatar).toBe(url);
     device.network.offline = true;
-    store.dispatch({ type: 'SET_AVATAR', payload: { url } });
-    expect(() => store.dispatch(removeAvatar())).not.toThrow();
+    await expect(store.dispatch(removeAvatar())).rejects.toThrow('Failed to change user data');
+    expect(store.getState().user.avatar).toBe(url);
+    device.network.offline = false;
+
+    await store.dispatch(removeAvatar());
     expect(store.getState().user.avatar).toBeNull();
+    const { token } = store.getState().auth;
+    const stored = (await service.call('GET', '/user/user/data', { token })).json?.payload as {
+      userData: { avatar: unknown };
+    };
+    expect(stored.userData.avatar).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { derivedName } from '../../src/api/registration';
-import { describeClient, parseSession, systemIcon, userAgentPieces } from '../../src/api/sessions';
+import { parseSession, userAgentPieces } from '../../src/api/sessions';
+import { describeClient, systemIcon } from '../../src/screens/account/ActiveSessionScreen/clientDescription';
 
 describe('session records', () => {
   it('splits the client identification between the first brackets, pieces untrimmed', () => {

@@ -6,11 +6,16 @@ import type { FilePickers, PickedFile } from './types';
 
 const COPY_CHUNK = 1024 * 1024;
 
-function chooseFile(accept: string): Promise<File | null> {
+/**
+ * Lets the user choose one file through a file input; null when the choice is cancelled. A `capture`
+ * hint makes a phone browser open its camera (front for "user") instead of its file chooser.
+ */
+export function chooseFile(accept: string, capture?: 'user' | 'environment'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     if (accept !== '*/*') input.accept = accept;
+    if (capture !== undefined) input.setAttribute('capture', capture);
     input.style.display = 'none';
     const done = (file: File | null): void => {
       input.remove();

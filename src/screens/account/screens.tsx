@@ -1,4 +1,5 @@
 import { lazyScreen } from '../../navigation/components/lazyScreen';
+import { PlaceholderScreen } from '../../navigation/components/PlaceholderScreen';
 import type { ScreenRegistry } from '../../navigation/components/screens';
 import { MainScreen } from './MainScreen';
 import { SignInScreen } from './SignInScreen';
@@ -33,5 +34,32 @@ export const accountScreens: ScreenRegistry = {
   NewEncryptionPassScreen: lazyScreen(
     () => import('./NewEncryptionPassScreen'),
     (m) => m.NewEncryptionPassScreen,
+  ),
+  SettingsScreen: lazyScreen(
+    () => import('./SettingsScreen'),
+    (m) => m.SettingsScreen,
+  ),
+  ChangePassScreen: lazyScreen(
+    () => import('./ChangePassScreen'),
+    (m) => m.ChangePassScreen,
+  ),
+  ChangeEncPassScreen: lazyScreen(
+    () => import('./ChangeEncPassScreen'),
+    (m) => m.ChangeEncPassScreen,
+  ),
+  // The client identification parser comes with this screen only.
+  ActiveSessionScreen: lazyScreen(
+    () => import('./ActiveSessionScreen'),
+    (m) => m.ActiveSessionScreen,
+  ),
+  AccountInfoScreen: lazyScreen(
+    () => import('./AccountInfoScreen'),
+    (m) => m.AccountInfoScreen,
+  ),
+  // Routes of settings to come; nothing leads to them yet.
+  PinSetupScreen: () => <PlaceholderScreen routeName="PinSetupScreen" text="PIN setup will be here soon." />,
+  LockTimeScreen: () => <PlaceholderScreen routeName="LockTimeScreen" text="Lock time will be here soon." />,
+  SignatureScreen: () => (
+    <PlaceholderScreen routeName="SignatureScreen" text="Signature will be here soon." />
   ),
 };

@@ -22,4 +22,8 @@ export const mailScreens: ScreenRegistry = {
     () => import('./DraftsScreen'),
     (m) => m.DraftsScreen,
   ),
+  FolderManagerScreen: lazyScreen(
+    () => import('./FolderManagerScreen'),
+    (m) => m.FolderManagerScreen,
+  ),
 };

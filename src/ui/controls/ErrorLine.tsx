@@ -9,6 +9,8 @@ export interface ErrorLineProps {
   /** One text, several (shown one after the other) or nothing. */
   error?: string | readonly string[] | null;
   style?: StyleProp<ViewStyle>;
+  /** The colour of the picture and the text, for light screens; the variant's own otherwise. */
+  color?: string;
 }
 
 function joined(error: ErrorLineProps['error']): string {
@@ -20,10 +22,10 @@ function joined(error: ErrorLineProps['error']): string {
  * The warning under a field. Without an error the row stays, empty and as tall as with one, so that
  * the fields below do not jump when a message comes or goes.
  */
-export function ErrorLine({ error, style }: ErrorLineProps) {
+export function ErrorLine({ error, style, color: tint }: ErrorLineProps) {
   const isIOS = useIsIOS();
   const text = joined(error);
-  const color = isIOS ? colors.pinkishGrey : colors.white;
+  const color = tint ?? (isIOS ? colors.pinkishGrey : colors.white);
   return (
     <View style={[styles.row, style]} testID="error-line">
       {text !== '' ? (

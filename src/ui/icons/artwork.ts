@@ -1,4 +1,5 @@
 // Line pictures on a 24-unit grid, stroked in one colour so that any tint stays crisp at every density.
+import { accountArtwork } from './accountArtwork';
 import { dot, line, type Draw } from './stroke';
 import { writingArtwork } from './writingArtwork';
 
@@ -24,6 +25,7 @@ const eye =
 /** Every picture of the app by name. Folder records name theirs with the same keys. */
 export const artwork = {
   ...writingArtwork,
+  ...accountArtwork,
   eye: line(eye),
   'eye-crossed': line(`${eye}<path d="M3.5 3.5l17 17"/>`),
   checkmark: line('<path d="M4.5 12.8l4.8 4.7L19.5 7"/>'),

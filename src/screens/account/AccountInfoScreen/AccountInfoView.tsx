@@ -1,0 +1,149 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ProfilePhoto } from '../../../ui/controls/ProfilePhoto';
+import { AppText, AppTextInput } from '../../../ui/controls/AppText';
+import { DividerLine } from '../../../ui/controls/DividerLine';
+import { Icon } from '../../../ui/icons/Icon';
+import { t } from '../../../texts';
+import { colors } from '../../../lib/palette';
+import { useIsIOS } from '../../../ui/theme/variant';
+import { PhotoSheet } from './PhotoSheet';
+
+/** Props of {@link AccountInfoView}. */
+export interface AccountInfoViewProps {
+  email: string;
+  /** The stored name the field starts with. */
+  name: string;
+  /** The picture shown: the photo's address, a data URL after an upload, or null. */
+  avatar: string | null;
+  sheetVisible: boolean;
+  onNameChange: (name: string) => void;
+  onOpenSheet: () => void;
+  onCloseSheet: () => void;
+  onRemovePhoto: () => void;
+  onTakePhoto: () => void;
+  onChoosePhoto: () => void;
+}
+
+const NAME_LIMIT = 31;
+
+/** The user's address, photo and name. */
+export function AccountInfoView(props: AccountInfoViewProps) {
+  const isIOS = useIsIOS();
+  const photo = (
+    <View style={styles.avatar} testID="account-avatar">
+      {props.avatar !== null && props.avatar !== '' ? (
+        <ProfilePhoto address={props.avatar} size={48} />
+      ) : (
+        <View style={styles.empty} testID="account-avatar-empty" />
+      )}
+    </View>
+  );
+  const nameField = (
+    <AppTextInput
+      defaultValue={props.name}
+      maxLength={NAME_LIMIT}
+      onChangeText={props.onNameChange}
+      autoCorrect={false}
+      style={styles.nameField}
+      aria-label={t('NAME')}
+      testID="account-name"
+    />
+  );
+  return (
+    <View style={styles.body}>
+      {isIOS ? (
+        <View style={styles.iosRow}>
+          <View style={styles.iosPhoto}>
+            {photo}
+            <Pressable onPress={props.onOpenSheet} role="button" testID="account-edit-photo">
+              <AppText style={styles.iosEdit}>{t('EDIT')}</AppText>
+            </Pressable>
+          </View>
+          <View style={styles.iosFields}>
+            {nameField}
+            <DividerLine color={colors.gray} />
+            <AppTextInput
+              value={props.email}
+              editable={false}
+              style={[styles.nameField, styles.readOnly]}
+              testID="account-email"
+            />
+          </View>
+        </View>
+      ) : (
+        <>
+          <AppText style={styles.email} testID="account-email">
+            {props.email}
+          </AppText>
+          <View style={styles.androidRow}>
+            <Pressable
+              onPress={props.onOpenSheet}
+              role="button"
+              aria-label={t('EDIT_PHOTO')}
+              testID="account-edit-photo"
+            >
+              {photo}
+              <View style={styles.band} pointerEvents="none">
+                <AppText style={styles.bandText}>{t('EDIT')}</AppText>
+              </View>
+            </Pressable>
+            <View style={styles.androidField}>
+              <AppText style={styles.label}>{t('NAME')}</AppText>
+              {nameField}
+            </View>
+            <Icon name="pencil" color={colors.redBrand} size={20} />
+          </View>
+        </>
+      )}
+      <PhotoSheet
+        visible={props.sheetVisible}
+        onClose={props.onCloseSheet}
+        onRemove={props.onRemovePhoto}
+        onTake={props.onTakePhoto}
+        onChoose={props.onChoosePhoto}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.whiteDark },
+  email: { color: colors.purpleGrey, fontSize: 16, margin: 16 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.pinkishGrey,
+  },
+  empty: { flex: 1, backgroundColor: colors.whiteTwo },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 16,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    backgroundColor: colors.blackBadge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bandText: { color: colors.white, fontSize: 10 },
+  androidRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  androidField: { flex: 1, marginHorizontal: 14 },
+  label: { color: colors.purpleGrey, fontSize: 12 },
+  nameField: { fontSize: 16, color: colors.black, paddingVertical: 6, outlineStyle: 'none' },
+  iosRow: { flexDirection: 'row', backgroundColor: colors.white, padding: 16, marginTop: 16 },
+  iosPhoto: { alignItems: 'center' },
+  iosEdit: { color: colors.redBrand, fontSize: 15, marginTop: 6 },
+  iosFields: { flex: 1, marginLeft: 16 },
+  readOnly: { color: colors.purpleGrey },
+});
