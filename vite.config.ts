@@ -22,6 +22,9 @@ export default defineConfig({
   envPrefix: ['VITE_', 'CORVANE_'],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's animations stop themselves through `global.cancelAnimationFrame`; in a page
+    // `global` does not exist, so unmounting anything mid-animation threw and blanked the app.
+    global: 'globalThis',
   },
   optimizeDeps: { include: ['openpgp'] },
   worker: { format: 'es' },

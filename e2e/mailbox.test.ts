@@ -4,6 +4,7 @@ import { launchBrowser, screenshot, swipe } from './browser';
 import {
   listRequests,
   longPress,
+  popupShown,
   openApp,
   rowBySubject,
   rowIds,
@@ -109,6 +110,38 @@ describe('mailbox list', () => {
     await page.context().close();
   });
 
+  it('shows a failed page load, stops the spinner and tries again at the next end', async () => {
+    const page = await carolsMailbox();
+    let serviceDown = true;
+    await page.route(
+      (url) => url.pathname.endsWith('/email/mail/list') && url.searchParams.get('page') === '2',
+      (route) => (serviceDown ? route.fulfill({ status: 500, body: 'down' }) : route.fallback()),
+    );
+    await openFolder(page, pagingId);
+    await rowBySubject(page, 'Paging 25').waitFor();
+    const list = page.getByTestId('mailbox-list');
+    // Each scroll is let through to the list (its scroll event and the frame after it) before the next.
+    const scrollTo = (where: 'top' | 'end') =>
+      list.evaluate(
+        (element, to) =>
+          new Promise<void>((resolve) => {
+            element.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
+            element.scrollTop = to === 'end' ? element.scrollHeight : 0;
+          }),
+        where,
+      );
+    await scrollTo('end');
+    await toastSays(page, 'Could not receive emails list');
+    await page.getByTestId('mailbox-footer-spinner').waitFor({ state: 'detached' });
+    expect(await rowIds(page)).toHaveLength(10);
+    await screenshot(page, 'mailbox-page-failed');
+    serviceDown = false;
+    await scrollTo('top');
+    await scrollTo('end');
+    await rowBySubject(page, 'Paging 15').waitFor();
+    await page.context().close();
+  });
+
   it('shows an empty folder with the logo and its sentence', async () => {
     const page = await carolsMailbox();
     await openFolder(page, systemFolder(carol, 'spam'));
@@ -198,7 +231,7 @@ describe('mailbox actions', () => {
     await longPress(page, rowBySubject(page, 'Act three'));
     await page.getByTestId('mailbox-selection-more').click();
     await page.getByTestId('mailbox-menu-move').click();
-    await page.getByTestId('move-modal-folders').waitFor();
+    await popupShown(page);
     await screenshot(page, 'mailbox-move-modal');
     await page.getByTestId(`move-modal-folder-${pagingId}`).click();
     await toastSays(page, 'Email was moved successfully');
@@ -209,6 +242,7 @@ describe('mailbox actions', () => {
     await longPress(page, rowBySubject(page, 'Act two'));
     await page.getByTestId('mailbox-selection-trash').click();
     await page.getByText('Are you sure you want to move this email to Trash?').waitFor();
+    await popupShown(page);
     await screenshot(page, 'mailbox-delete-popup');
     await page.getByTestId('popup-ok').click();
     await toastSays(page, 'Email was moved to Trash');
@@ -249,6 +283,8 @@ describe('mailbox actions', () => {
     expect(await erase.textContent()).toBe('Delete');
     await erase.click();
     await page.getByText('Are you sure you want to delete this email?').waitFor();
+    await popupShown(page);
+    await screenshot(page, 'mailbox-trash-delete-popup');
     await page.getByTestId('popup-ok').click();
     await toastSays(page, 'Email was deleted');
     await inTrash.waitFor({ state: 'detached' });
@@ -265,6 +301,7 @@ describe('mailbox actions', () => {
     );
     await longPress(page, row);
     await page.getByTestId('mailbox-selection-trash').click();
+    await popupShown(page);
     await page.getByTestId('popup-ok').click();
     await toastSays(page, 'There was an error updating the email');
     const ok = page.getByTestId('popup-ok');

@@ -122,3 +122,19 @@ export async function swipeRow(page: Page, row: ReturnType<Page['locator']>, dir
   }
   throw new Error(`the row ${testId} did not open`);
 }
+
+/**
+ * Waits until the popup has faded in and shows its content, as the user sees it before pressing
+ * anything in it (a press during the fade would land on a box not yet drawn).
+ */
+export async function popupShown(page: Page): Promise<void> {
+  await page.getByTestId('confirmation-popup').waitFor();
+  await page.waitForFunction(() => {
+    let element: Element | null = document.querySelector('[data-testid="confirmation-popup"]');
+    while (element !== null) {
+      if (getComputedStyle(element).opacity !== '1') return false;
+      element = element.parentElement;
+    }
+    return true;
+  });
+}
