@@ -49,3 +49,12 @@ export async function startBuiltApp(): Promise<BuiltApp> {
     },
   };
 }
+
+/** The phone-sized page the benches drive: as on a phone browser, the app fills the screen. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;

@@ -8,7 +8,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startBuiltApp } from './builtApp';
+import { PHONE_CONTEXT, startBuiltApp } from './builtApp';
 import { figure } from './harness';
 
 const BENCH = 'startup';
@@ -29,13 +29,7 @@ const WATCH_LAUNCH_SCREEN = `(() => {
 })();`;
 
 async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(WATCH_LAUNCH_SCREEN);
   return context.newPage();
 }

@@ -12,6 +12,8 @@ declare module 'vitest' {
     serviceUrl: string;
     /** The seeded demo accounts. */
     demoAccounts: { email: string; password: string; name: string }[];
+    /** The built app, for tests that start a service of their own. */
+    appDir: string;
   }
 }
 
@@ -59,6 +61,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     accessLog: false,
   });
   project.provide('serviceUrl', server.url);
+  project.provide('appDir', appDir);
   project.provide(
     'demoAccounts',
     server.seeded.accounts.map(({ email, password, name }) => ({ email, password, name })),

@@ -42,7 +42,7 @@ export async function sendMail(
   subject: string,
   encrypted = true,
 ): Promise<void> {
-  await from.store.dispatch(send(encrypted, `<p>${subject}</p>`, subject, [to]));
+  await from.store.dispatch(send({ encrypted, html: `<p>${subject}</p>`, subject, to: [to] }));
 }
 
 /** The id of a folder of the device's account by name, creating it when it is missing. */

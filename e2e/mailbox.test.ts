@@ -4,7 +4,8 @@ import { launchBrowser, screenshot, swipe } from './browser';
 import {
   listRequests,
   longPress,
-  openApp,
+  popupShown,
+  openMailApp,
   rowBySubject,
   rowIds,
   signIn,
@@ -30,11 +31,11 @@ function systemFolder(device: NodeDevice, name: string): number {
 async function openFolder(page: Page, folderId: number): Promise<void> {
   await page.getByTestId('drawer-toggle').click();
   await page.getByTestId(`side-menu-folder-${folderId}`).click();
-  await page.getByTestId('drawer-closed').waitFor();
+  await page.getByTestId('drawer-closed').waitFor({ state: 'attached' });
 }
 
 async function carolsMailbox(platform: 'android' | 'ios' = 'android', fakeClock = false): Promise<Page> {
-  const page = await openApp(browser, platform, { fakeClock });
+  const page = await openMailApp(browser, platform, { fakeClock });
   await signIn(page, 'carol');
   return page;
 }
@@ -109,6 +110,38 @@ describe('mailbox list', () => {
     await page.context().close();
   });
 
+  it('shows a failed page load, stops the spinner and tries again at the next end', async () => {
+    const page = await carolsMailbox();
+    let serviceDown = true;
+    await page.route(
+      (url) => url.pathname.endsWith('/email/mail/list') && url.searchParams.get('page') === '2',
+      (route) => (serviceDown ? route.fulfill({ status: 500, body: 'down' }) : route.fallback()),
+    );
+    await openFolder(page, pagingId);
+    await rowBySubject(page, 'Paging 25').waitFor();
+    const list = page.getByTestId('mailbox-list');
+    // Each scroll is let through to the list (its scroll event and the frame after it) before the next.
+    const scrollTo = (where: 'top' | 'end') =>
+      list.evaluate(
+        (element, to) =>
+          new Promise<void>((resolve) => {
+            element.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
+            element.scrollTop = to === 'end' ? element.scrollHeight : 0;
+          }),
+        where,
+      );
+    await scrollTo('end');
+    await toastSays(page, 'Could not receive emails list');
+    await page.getByTestId('mailbox-footer-spinner').waitFor({ state: 'detached' });
+    expect(await rowIds(page)).toHaveLength(10);
+    await screenshot(page, 'mailbox-page-failed');
+    serviceDown = false;
+    await scrollTo('top');
+    await scrollTo('end');
+    await rowBySubject(page, 'Paging 15').waitFor();
+    await page.context().close();
+  });
+
   it('shows an empty folder with the logo and its sentence', async () => {
     const page = await carolsMailbox();
     await openFolder(page, systemFolder(carol, 'spam'));
@@ -116,6 +149,8 @@ describe('mailbox list', () => {
     expect(await page.getByTestId('mailbox-empty-text').textContent()).toBe('Your Spam is empty');
     expect(await page.getByTestId('mailbox-footer-spinner').count()).toBe(0);
     await screenshot(page, 'mailbox-empty-spam');
+    await page.getByTestId('mailbox-compose').click();
+    await page.getByTestId('route-NewEmailScreen').waitFor();
     await page.context().close();
   });
 });
@@ -198,7 +233,7 @@ describe('mailbox actions', () => {
     await longPress(page, rowBySubject(page, 'Act three'));
     await page.getByTestId('mailbox-selection-more').click();
     await page.getByTestId('mailbox-menu-move').click();
-    await page.getByTestId('move-modal-folders').waitFor();
+    await popupShown(page);
     await screenshot(page, 'mailbox-move-modal');
     await page.getByTestId(`move-modal-folder-${pagingId}`).click();
     await toastSays(page, 'Email was moved successfully');
@@ -209,6 +244,7 @@ describe('mailbox actions', () => {
     await longPress(page, rowBySubject(page, 'Act two'));
     await page.getByTestId('mailbox-selection-trash').click();
     await page.getByText('Are you sure you want to move this email to Trash?').waitFor();
+    await popupShown(page);
     await screenshot(page, 'mailbox-delete-popup');
     await page.getByTestId('popup-ok').click();
     await toastSays(page, 'Email was moved to Trash');
@@ -249,6 +285,8 @@ describe('mailbox actions', () => {
     expect(await erase.textContent()).toBe('Delete');
     await erase.click();
     await page.getByText('Are you sure you want to delete this email?').waitFor();
+    await popupShown(page);
+    await screenshot(page, 'mailbox-trash-delete-popup');
     await page.getByTestId('popup-ok').click();
     await toastSays(page, 'Email was deleted');
     await inTrash.waitFor({ state: 'detached' });
@@ -265,6 +303,7 @@ describe('mailbox actions', () => {
     );
     await longPress(page, row);
     await page.getByTestId('mailbox-selection-trash').click();
+    await popupShown(page);
     await page.getByTestId('popup-ok').click();
     await toastSays(page, 'There was an error updating the email');
     const ok = page.getByTestId('popup-ok');
@@ -310,6 +349,12 @@ describe('mailbox search', () => {
     // The next request after the search is the folder's first page: nothing paged on under the hits.
     const refetch = requests[requests.findIndex((query) => query.get('select') === 'subject') + 1];
     expect(refetch?.toString()).toBe(`direction=desc&select=folder&value=${pagingId}&page=1&perpage=10`);
+
+    // The back key closes the search as well.
+    await page.getByTestId('mailbox-search').click();
+    await page.getByTestId('search-field').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('search-overlay').waitFor({ state: 'detached' });
     await page.context().close();
   });
 
@@ -339,8 +384,7 @@ describe('mailbox search', () => {
     await hit.waitFor();
     // Opening a hit closes the search without bringing the folder back: Trash now lists the hit.
     await hit.click();
-    await page.getByTestId('route-EmailScreen').waitFor();
-    await page.keyboard.press('Escape');
+    await page.getByTestId('email-close').click();
     await page.getByTestId('mailbox-screen').waitFor();
     const row = rowBySubject(page, 'Keep me safe');
     await row.waitFor();

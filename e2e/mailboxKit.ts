@@ -1,14 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { openApp, devSignIn } from './appKit';
 import { phoneContext, swipe } from './browser';
-
-/** The development hooks the gallery/test build puts on the page. */
-interface DevWindow {
-  corvaneDev: {
-    signIn(email: string, password: string): Promise<void>;
-    openRoute(routeName: string, params?: Record<string, unknown>): void;
-  };
-}
 
 /** A seeded demo account by its first name (alice, bob, carol). */
 export function demoAccount(name: string): { email: string; password: string; name: string } {
@@ -17,29 +10,22 @@ export function demoAccount(name: string): { email: string; password: string; na
   return account;
 }
 
-/** Opens the app in one platform variant and waits until it has started. */
-export async function openApp(
+/** Opens the app in one platform variant on a phone-sized page and waits until it has started. */
+export async function openMailApp(
   browser: Browser,
   platform: 'android' | 'ios' = 'android',
   options: { fakeClock?: boolean } = {},
 ): Promise<Page> {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
   // A clock the test moves: it runs on by itself until the test pauses or jumps it.
-  if (options.fakeClock === true) await page.clock.install();
-  await page.goto(`${inject('serviceUrl')}/?platform=${platform}`);
-  await page.getByTestId('route-MainScreen').waitFor();
-  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
-  return page;
+  if (options.fakeClock === true) await context.clock.install();
+  return openApp(context, platform);
 }
 
-/** Signs a demo account in through the app's operations and waits for its mailbox. */
+/** Signs a demo account in through the app's operations and waits for its mailbox to show. */
 export async function signIn(page: Page, name: string): Promise<void> {
   const account = demoAccount(name);
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as DevWindow).corvaneDev.signIn(email, password),
-    account,
-  );
+  await devSignIn(page, account.email, account.password);
   await page.getByTestId('mailbox-screen').waitFor({ timeout: 30_000 });
 }
 
@@ -121,4 +107,20 @@ export async function swipeRow(page: Page, row: ReturnType<Page['locator']>, dir
     if (uncovered) return;
   }
   throw new Error(`the row ${testId} did not open`);
+}
+
+/**
+ * Waits until the popup has faded in and shows its content, as the user sees it before pressing
+ * anything in it (a press during the fade would land on a box not yet drawn).
+ */
+export async function popupShown(page: Page): Promise<void> {
+  await page.getByTestId('confirmation-popup').waitFor();
+  await page.waitForFunction(() => {
+    let element: Element | null = document.querySelector('[data-testid="confirmation-popup"]');
+    while (element !== null) {
+      if (getComputedStyle(element).opacity !== '1') return false;
+      element = element.parentElement;
+    }
+    return true;
+  });
 }

@@ -63,15 +63,14 @@ beforeAll(async () => {
   const file = await makeFile(alice, 'budget.pdf', 40_000);
   const entry = { id: 'budget', uri: file.path, fileName: 'budget.pdf', size: 40 };
   await alice.store.dispatch(
-    send(
-      true,
-      '<p>Here is the <b>budget</b> for next year.</p>',
-      'Budget 2027',
-      [b.email],
-      ['carol.demo@tarnwick.test'],
-      [],
-      [entry],
-    ),
+    send({
+      encrypted: true,
+      html: '<p>Here is the <b>budget</b> for next year.</p>',
+      subject: 'Budget 2027',
+      to: [b.email],
+      cc: ['carol.demo@tarnwick.test'],
+      attachments: [entry],
+    }),
   );
   browser = await launchBrowser();
 }, 180_000);
@@ -273,7 +272,13 @@ describe('an encrypted message from another account', () => {
     await page.goto(`${service.server.url}/?platform=android`);
     await signInAsBob(page);
     await alice.store.dispatch(
-      send(true, '<p>This one goes away soon.</p>', 'Self-destructing', [bob.email], [], [], [], '', 600_000),
+      send({
+        encrypted: true,
+        html: '<p>This one goes away soon.</p>',
+        subject: 'Self-destructing',
+        to: [bob.email],
+        expiration: 600_000,
+      }),
     );
     await page.getByTestId('mailbox-list').getByText('Budget 2027').first().waitFor();
     await page.reload();

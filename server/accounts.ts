@@ -1,4 +1,9 @@
 import type Database from 'better-sqlite3';
+import { randomInt } from 'node:crypto';
+import { fileAddress } from './http/hosts';
+import { accountIdRange } from './auth/decoys';
+
+const randomAccountId = (): number => randomInt(accountIdRange.min, accountIdRange.max);
 
 /** The system folders every account has, in the order they are created. */
 export const systemFolderNames = ['inbox', 'flagged', 'starred', 'sent', 'spam', 'trash'] as const;
@@ -30,21 +35,22 @@ export interface NewAccount {
 /** Creates an account with its system folders and hashed answers in one transaction; yields its id. */
 export function insertAccount(db: Database.Database, account: NewAccount, now: number): number {
   return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO accounts (email, name, salt, verifier, public_key, private_key, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          account.email,
-          account.name,
-          account.salt,
-          account.verifier,
-          account.publicKey,
-          account.privateKey,
-          now,
-        ).lastInsertRowid,
+    // Ids are random, not counted up: the accounts cannot be walked by id, and the id answered for an
+    // address without an account looks like a real one.
+    let id = randomAccountId();
+    while (db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id)) id = randomAccountId();
+    db.prepare(
+      `INSERT INTO accounts (id, email, name, salt, verifier, public_key, private_key, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      account.email,
+      account.name,
+      account.salt,
+      account.verifier,
+      account.publicKey,
+      account.privateKey,
+      now,
     );
     const folder = db.prepare(
       'INSERT INTO folders (account_id, name, is_system, created_at) VALUES (?, ?, 1, ?)',
@@ -74,12 +80,18 @@ export function systemFolderId(db: Database.Database, accountId: number, name: S
   return row.id;
 }
 
-/** The public user record of an account, as the profile and the directory answer it. */
-export const userRecord = (a: Pick<AccountRow, 'id' | 'email' | 'name' | 'avatar'>) => ({
+/**
+ * The public user record of an account, as the profile and the directory answer it. The avatar is kept as
+ * the id of an uploaded file and answered as this service's address of that file.
+ */
+export const userRecord = (
+  a: Pick<AccountRow, 'id' | 'email' | 'name' | 'avatar'>,
+  addresses: { cdnHost: string },
+) => ({
   id: a.id,
   email: a.email,
   name: a.name,
-  avatar: a.avatar,
+  avatar: a.avatar === null ? null : fileAddress(addresses, a.avatar),
 });
 
 /** The sender name derived from an address: its leading ASCII letters, capitalised. */

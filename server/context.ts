@@ -6,16 +6,24 @@ import type { Json } from './http/fields';
 import { readBody, parseJsonObject } from './http/body';
 import { invalidToken } from './http/envelope';
 import type { PushHub } from './push/hub';
-import type { SignInThrottle } from './auth/throttle';
 import type { SrpExchanges } from './auth/exchanges';
+import type { ServiceLimits } from './limits/serviceLimits';
+import type { SrpPool } from './srp/pool';
+import type { ServiceAddresses } from './http/hosts';
 
 /** Everything one running service shares between requests. */
 export interface Service {
   config: ServerConfig;
   db: Database.Database;
   push: PushHub;
-  throttle: SignInThrottle;
+  limits: ServiceLimits;
   exchanges: SrpExchanges;
+  /** SRP arithmetic on worker threads. */
+  srp: SrpPool;
+  /** Keys the stand-in answers for addresses without an account. */
+  secret: Buffer;
+  /** The service's own addresses (set once it listens). */
+  addresses: ServiceAddresses;
   /** Changeable at run time (tests raise it to see APP_VERSION_DEPRECATED). */
   minAppVersion: string;
   now(): number;

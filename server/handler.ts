@@ -11,7 +11,9 @@ import { cdnRoutes } from './cdn/routes';
 import { pushRoutes } from './push/routes';
 import { collectorRoutes } from './collect/routes';
 import { devRoutes } from './dev/routes';
-import { serveApp } from './app/static';
+import { appContentPolicy, serveApp } from './app/static';
+import { frameScriptSources } from './app/framePolicy';
+import { LimitError } from './limits/serviceLimits';
 
 const corsHeaders = 'auth, content-type, twk-api-arg, reg-token, user-agent';
 const corsMethods = 'GET, POST, PUT, DELETE, OPTIONS';
@@ -31,18 +33,30 @@ export function createHandler(svc: Service): (req: IncomingMessage, res: ServerR
   ];
   if (svc.config.devEndpoints) roots.push(['/dev', devRoutes()]);
 
+  // Made once the service listens, when its addresses are known.
+  let policy: string | null = null;
+  const appPolicy = (): string => {
+    const { authHost, userHost, emailHost, cdnHost, origins } = svc.addresses;
+    policy ??= appContentPolicy({
+      connect: [authHost, userHost, emailHost, cdnHost].map((address) => new URL(address).origin),
+      frameScripts: frameScriptSources(origins),
+    });
+    return policy;
+  };
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const host =
-      req.headers.host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(req.headers.host)
-        ? req.headers.host
-        : `${svc.config.host}:${svc.config.port}`;
+    // Only the hosts of the configured addresses: a page on a rebound DNS name sends its own name here.
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!svc.addresses.hosts.has(host)) {
+      throw new ApiError(421, 'ERR_INVALID_REQUEST_PARAMS', 'This service does not answer for this host');
+    }
     const origin = `http://${host}`;
     const url = new URL(req.url ?? '/', origin);
     const method = req.method ?? 'GET';
     const root = roots.find(([prefix]) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`));
 
     const callerOrigin = req.headers.origin;
-    if (root && typeof callerOrigin === 'string' && callerOrigin !== origin) {
+    if (root && typeof callerOrigin === 'string' && !svc.addresses.origins.has(callerOrigin)) {
       if (!svc.config.appOrigins.includes(callerOrigin)) {
         throw new ApiError(403, 'ERR_INVALID_REQUEST_PARAMS', 'Calls from this origin are not allowed');
       }
@@ -72,7 +86,9 @@ export function createHandler(svc: Service): (req: IncomingMessage, res: ServerR
     }
 
     const appDir = svc.config.appDir;
-    if (appDir && fs.existsSync(appDir) && (await serveApp(appDir, req, res, url.pathname))) return;
+    if (appDir && fs.existsSync(appDir) && (await serveApp(appDir, req, res, url.pathname, appPolicy()))) {
+      return;
+    }
     throw new ApiError(404, 'NOT_FOUND', 'Not found');
   }
 
@@ -91,6 +107,7 @@ export function createHandler(svc: Service): (req: IncomingMessage, res: ServerR
         res.destroy();
         return;
       }
+      if (error instanceof LimitError) res.setHeader('Retry-After', Math.ceil(error.retryAfterMs / 1000));
       if (error instanceof ApiError) {
         sendEnvelope(res, {
           httpStatus: error.httpStatus,

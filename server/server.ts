@@ -2,13 +2,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import { configFromEnv } from './config';
-import { serviceHosts } from './cli';
 import type { Service } from './context';
 import { openDatabase } from './db/database';
 import { createHandler } from './handler';
 import { createPushHub } from './push/hub';
-import { createThrottle } from './auth/throttle';
 import { createExchanges } from './auth/exchanges';
+import { createServiceLimits } from './limits/serviceLimits';
+import { createSrpPool } from './srp/pool';
+import { serviceSecret } from './secrets';
+import { serviceAddresses } from './http/hosts';
 import { purgeExpired } from './email/store';
 import { deliverOutside } from './email/delivery';
 import { seedDemoData, type SeedOptions, type SeedResult } from './seed/seedData';
@@ -54,13 +56,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     config,
     db,
     push: createPushHub(db),
-    throttle: createThrottle({
-      freeFailures: config.signInFreeFailures,
-      baseDelayMs: config.signInBaseDelayMs,
-      maxDelayMs: config.signInMaxDelayMs,
-      now,
-    }),
+    limits: createServiceLimits(config, now),
     exchanges: createExchanges(now),
+    srp: createSrpPool(config.srpWorkers),
+    secret: serviceSecret(db),
+    addresses: serviceAddresses(config),
     minAppVersion: config.minAppVersion,
     now,
   };
@@ -77,6 +77,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const { port } = server.address() as AddressInfo;
   config.port = port;
+  svc.addresses = serviceAddresses(config);
   const sweeper = setInterval(() => {
     const t = now();
     purgeExpired(db, t);
@@ -88,7 +89,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   let stopped: Promise<void> | null = null;
   return {
-    ...serviceHosts(config),
+    url: svc.addresses.url,
+    authHost: svc.addresses.authHost,
+    userHost: svc.addresses.userHost,
+    emailHost: svc.addresses.emailHost,
+    cdnHost: svc.addresses.cdnHost,
     seeded,
     setMinAppVersion(version) {
       svc.minAppVersion = version;
@@ -100,7 +105,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         svc.push.close();
         server.close(() => {
           db.close();
-          resolve();
+          void svc.srp.close().then(resolve, resolve);
         });
         server.closeAllConnections();
       });

@@ -30,7 +30,7 @@ function rawGet(address: string): Promise<string> {
   const { port } = new URL(service.server.url);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), '127.0.0.1', () => {
-      socket.write(`GET ${address} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      socket.write(`GET ${address} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`);
     });
     let data = '';
     socket.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
@@ -53,6 +53,46 @@ describe('the built app', () => {
       cache,
     ]);
   });
+
+  it.each(['/', '/EmailsListScreen/inbox', '/assets/main-abc123.js'])(
+    'serves %s with the content policy and the other protective headers',
+    async (address) => {
+      const { headers } = await service.call('GET', address);
+      const policy = new Map(
+        (headers.get('content-security-policy') ?? '').split('; ').map((d) => {
+          const [name = '', ...sources] = d.split(' ');
+          return [name, sources];
+        }),
+      );
+      const own = service.server.url;
+      expect(policy.get('default-src')).toEqual(["'none'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'self'", own]);
+      expect(policy.get('form-action')).toEqual(["'none'"]);
+      expect(policy.get('worker-src')).toEqual(["'self'"]);
+      expect(policy.get('connect-src')).toEqual(["'self'", own]);
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', own]);
+      // Scripts: the app's own files, and the frame pages' own scripts by hash, never any other inline one.
+      const scripts = policy.get('script-src') ?? [];
+      expect(scripts[0]).toBe("'self'");
+      expect(scripts.slice(1).every((s) => /^'sha256-[A-Za-z0-9+/]{43}='$/.test(s))).toBe(true);
+      expect(scripts).not.toContain("'unsafe-inline'");
+      expect(scripts).not.toContain("'unsafe-eval'");
+      expect(
+        Object.fromEntries(
+          ['x-frame-options', 'x-content-type-options', 'referrer-policy', 'cross-origin-opener-policy'].map(
+            (h) => [h, headers.get(h)],
+          ),
+        ),
+      ).toEqual({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-opener-policy': 'same-origin',
+      });
+    },
+  );
 
   it('answers 404 for a missing file with an extension instead of the index', async () => {
     expect((await service.call('GET', '/assets/missing.js')).http).toBe(404);

@@ -54,6 +54,58 @@ export async function resolveInside(root: string, urlPath: string): Promise<stri
   return stat?.isFile() ? real : null;
 }
 
+/** What the app's content policy admits besides its own origin. */
+export interface AppPolicySources {
+  /** Origins of the service addresses the app calls (and loads file pictures from). */
+  connect: string[];
+  /** Hash sources of the inline scripts of the app's frame pages. */
+  frameScripts: string[];
+}
+
+/**
+ * The app's content policy: scripts and workers only from its own origin (and the frame pages' own
+ * scripts by hash), calls only to its origin and the service addresses, pictures from those and `data:`
+ * and `blob:`, bundled fonts, inline styles (the style sheets react-native-web writes at run time), no
+ * plugins, no forms, no base address but its own, and no framing by anyone.
+ */
+export function appContentPolicy(sources: AppPolicySources): string {
+  const others = (list: string[]) => [...new Set(list)].join(' ');
+  const connect = others(sources.connect);
+  return [
+    "default-src 'none'",
+    `script-src 'self' ${others(sources.frameScripts)}`.trim(),
+    "worker-src 'self'",
+    `connect-src 'self' ${connect}`.trim(),
+    `img-src 'self' data: blob: ${connect}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "media-src 'self' blob:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    // The legal texts' frame pages set their base to the service's own address.
+    `base-uri 'self' ${connect}`.trim(),
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Every header the app's files are served with apart from their type, length and caching: the content
+ * policy, no framing, no sniffing, no referrer, a window of its own, and no device features it never uses.
+ */
+export function setAppHeaders(res: ServerResponse, policy: string): void {
+  res.setHeader('Content-Security-Policy', policy);
+  res.setHeader('X-Frame-Options', 'DENY');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+  res.setHeader(
+    'Permissions-Policy',
+    'geolocation=(), microphone=(), payment=(), usb=(), interest-cohort=()',
+  );
+}
+
 /** Texts worth compressing; fonts and pictures are compressed already. */
 function compressible(file: string): boolean {
   return /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/.test(contentTypeOf(file));
@@ -103,12 +155,13 @@ async function sendFile(
   res: ServerResponse,
   file: string,
   cache: string,
+  policy: string,
 ): Promise<void> {
   const stat = await fs.promises.stat(file);
   res.statusCode = 200;
   res.setHeader('Content-Type', contentTypeOf(file));
   res.setHeader('Cache-Control', cache);
-  res.setHeader('X-Content-Type-Options', 'nosniff');
+  setAppHeaders(res, policy);
   if (compressible(file)) {
     res.setHeader('Vary', 'Accept-Encoding');
     const encoding = chosenEncoding(req.headers['accept-encoding']);
@@ -139,18 +192,19 @@ export async function serveApp(
   req: IncomingMessage,
   res: ServerResponse,
   urlPath: string,
+  policy: string,
 ): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const file = await resolveInside(root, urlPath);
   if (file && path.basename(file) !== 'index.html') {
     const hashed = /\/assets\//.test(urlPath);
-    await sendFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    await sendFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache', policy);
     return true;
   }
   if (file || path.extname(urlPath) === '') {
     const index = await resolveInside(root, '/index.html');
     if (!index) return false;
-    await sendFile(req, res, index, 'no-cache');
+    await sendFile(req, res, index, 'no-cache', policy);
     return true;
   }
   return false;

@@ -68,8 +68,42 @@ describe('SRP sign-in', () => {
     expect(answer.json?.status).toBe('SIGN_IN_S2_FAIL');
   });
 
-  it('answers an unknown address with SIGN_IN_S1_FAIL and a missing one with ERR_INVALID_REQUEST_PARAMS', async () => {
-    expect((await stepOne('nobody@tarnwick.test')).answer.json?.status).toBe('SIGN_IN_S1_FAIL');
+  it('answers an address without an account like one with it, and refuses it only at step 2', async () => {
+    const shape = (payload: { salt: string; B: string; sk: string }) => ({
+      salt: /^[0-9a-f]{64}$/.test(payload.salt),
+      B: /^[1-9a-f][0-9a-f]{500,}$/.test(payload.B),
+      sk: /^[0-9a-f]{48}$/.test(payload.sk),
+    });
+    const known = await stepOne(bob);
+    const unknown = await stepOne('nobody@tarnwick.test');
+    expect([unknown.answer.http, unknown.answer.json?.status]).toEqual([200, 'SIGN_IN_S1_OK']);
+    expect(Object.keys(unknown.payload)).toEqual(Object.keys(known.payload));
+    expect(shape(unknown.payload)).toEqual(shape(known.payload));
+    expect(shape(unknown.payload)).toEqual({ salt: true, B: true, sk: true });
+    // Asked again, the address keeps its salt, as a real account does; the public value is fresh.
+    const again = await stepOne('nobody@tarnwick.test');
+    expect(again.payload.salt).toBe(unknown.payload.salt);
+    expect(again.payload.B).not.toBe(unknown.payload.B);
+    expect((await stepOne('somebody@tarnwick.test')).payload.salt).not.toBe(unknown.payload.salt);
+
+    // Step 2 fails alike for the wrong password of a real account and for any password of no account.
+    const refusals = [];
+    for (const [email, { payload }] of [
+      [bob, await stepOne(bob)],
+      ['nobody@tarnwick.test', again],
+    ] as const) {
+      const client = new SrpClient();
+      client.step1(email, 'Wrong-Password-1');
+      const proof = await client.step2(payload.salt, payload.B);
+      const answer = await service.call('POST', '/auth/signin/s2', { body: { ...proof, sk: payload.sk } });
+      refusals.push([answer.http, answer.json]);
+    }
+    expect(refusals[1]).toEqual(refusals[0]);
+    expect(refusals[0]).toEqual([
+      200,
+      { status: 'SIGN_IN_S2_FAIL', message: 'Wrong e-mail or password', payload: null },
+    ]);
+
     const missing = await service.call('POST', '/auth/signin/s1', { body: {} });
     expect([missing.http, missing.json?.status]).toEqual([400, 'ERR_INVALID_REQUEST_PARAMS']);
   });

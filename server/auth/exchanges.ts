@@ -1,40 +1,59 @@
 import { randomBytes } from 'node:crypto';
-import type { SrpServerExchange } from '../srp/server';
+import type { Guess } from '../limits/serviceLimits';
 
 /** One sign-in between step 1 and step 2, found again by its `sk` handle. */
 export interface PendingSignIn {
-  accountId: number;
+  /** Null for an address without an account: step 2 runs the same arithmetic and then fails. */
+  accountId: number | null;
   identity: string;
-  exchange: SrpServerExchange;
+  verifier: string;
+  b: string;
+  B: string;
+  /** The guess step 1 started; step 2 reports its success. */
+  guess: Guess;
   expiresAt: number;
 }
 
-/** Short-lived, single-use store of pending sign-ins; `take` removes the entry whatever follows. */
+/**
+ * Short-lived, single-use store of pending sign-ins, one per address: a new step 1 replaces the address's
+ * earlier one, so one guess needs one counted step 1. When full of live sign-ins it takes no more rather
+ * than dropping anyone's sign-in in progress.
+ */
 export interface SrpExchanges {
-  put(entry: PendingSignIn): string;
+  /** The `sk` of the stored sign-in, or null when the store is full. */
+  put(entry: PendingSignIn): string | null;
   take(sk: string): PendingSignIn | null;
 }
 
-const maxPending = 10_000;
+export function createExchanges(now: () => number, maxPending = 50_000): SrpExchanges {
+  const bySk = new Map<string, PendingSignIn>();
+  const skByIdentity = new Map<string, string>();
 
-export function createExchanges(now: () => number): SrpExchanges {
-  const pending = new Map<string, PendingSignIn>();
+  const remove = (sk: string) => {
+    const entry = bySk.get(sk);
+    if (!entry) return;
+    bySk.delete(sk);
+    if (skByIdentity.get(entry.identity) === sk) skByIdentity.delete(entry.identity);
+  };
+
   return {
     put(entry) {
-      if (pending.size >= maxPending) {
-        for (const [key, value] of pending) {
-          if (value.expiresAt <= now() || pending.size >= maxPending) pending.delete(key);
-          if (pending.size < maxPending / 2) break;
-        }
+      const earlier = skByIdentity.get(entry.identity);
+      if (earlier !== undefined) remove(earlier);
+      if (bySk.size >= maxPending) {
+        const t = now();
+        for (const [sk, value] of bySk) if (value.expiresAt <= t) remove(sk);
+        if (bySk.size >= maxPending) return null;
       }
       const sk = randomBytes(24).toString('hex');
-      pending.set(sk, entry);
+      bySk.set(sk, entry);
+      skByIdentity.set(entry.identity, sk);
       return sk;
     },
     take(sk) {
-      const entry = pending.get(sk);
+      const entry = bySk.get(sk);
       if (!entry) return null;
-      pending.delete(sk);
+      remove(sk);
       return entry.expiresAt > now() ? entry : null;
     },
   };

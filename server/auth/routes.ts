@@ -3,12 +3,11 @@ import { sessionForToken } from '../context';
 import { ApiError, badParams, fail, notFound, ok } from '../http/envelope';
 import { integer, text } from '../http/fields';
 import { Router } from '../http/router';
-import { startSrpExchange } from '../srp/server';
+import { beginGuess, LimitError } from '../limits/serviceLimits';
+import { decoySalt, decoyVerifier } from './decoys';
 import { compareVersions } from './versions';
 import { createSession, liveSessions } from './sessions';
 import { clientIp } from '../http/client';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function userAgentOf(ctx: ServiceContext): string {
   const value = ctx.req.headers['user-agent'];
@@ -35,22 +34,31 @@ export function authRoutes(): Router<ServiceContext> {
     const body = await ctx.json();
     const email = text(body, 'email', { max: 254 });
     const { svc } = ctx;
-    const delay = svc.throttle.delayFor(email);
-    if (delay > 0) await sleep(delay);
-    const account = svc.db.prepare('SELECT id, salt, verifier FROM accounts WHERE email = ?').get(email) as
-      { id: number; salt: string; verifier: string } | undefined;
-    if (!account) {
-      svc.throttle.failed(email);
-      return fail('SIGN_IN_S1_FAIL', 'Wrong e-mail or password');
+    const identity = email.trim().toLowerCase();
+    if (svc.srp.saturated()) throw new LimitError(1000, 'The service is busy; try again in a moment');
+    // Counted as a failure from here until step 2 proves the password.
+    const guess = await beginGuess(svc.limits, svc.limits.signIn, identity, ctx.req);
+    try {
+      const account = svc.db.prepare('SELECT id, salt, verifier FROM accounts WHERE email = ?').get(email) as
+        { id: number; salt: string; verifier: string } | undefined;
+      // An address without an account answers like one with it and fails only at step 2.
+      const salt = account?.salt ?? decoySalt(svc.secret, identity);
+      const verifier = account?.verifier ?? decoyVerifier(svc.secret, identity);
+      const { b, B } = await svc.srp.start(verifier);
+      const sk = svc.exchanges.put({
+        accountId: account?.id ?? null,
+        identity,
+        verifier,
+        b,
+        B,
+        guess,
+        expiresAt: svc.now() + 120_000,
+      });
+      if (sk === null) throw new LimitError(10_000, 'The service is busy; try again in a moment');
+      return ok('SIGN_IN_S1_OK', { salt, B, sk });
+    } finally {
+      guess.finished();
     }
-    const exchange = startSrpExchange(account.verifier);
-    const sk = svc.exchanges.put({
-      accountId: account.id,
-      identity: email,
-      exchange,
-      expiresAt: svc.now() + 120_000,
-    });
-    return ok('SIGN_IN_S1_OK', { salt: account.salt, B: exchange.B, sk });
   });
 
   r.add('POST', '/signin/s2', async (ctx) => {
@@ -61,12 +69,9 @@ export function authRoutes(): Router<ServiceContext> {
     const { svc } = ctx;
     const pending = svc.exchanges.take(sk);
     if (!pending) return fail('SIGN_IN_S2_FAIL', 'The sign-in has expired; start again');
-    const proof = pending.exchange.verify(A, M1);
-    if (!proof) {
-      svc.throttle.failed(pending.identity);
-      return fail('SIGN_IN_S2_FAIL', 'Wrong e-mail or password');
-    }
-    svc.throttle.succeeded(pending.identity);
+    const proof = await svc.srp.verify({ verifier: pending.verifier, b: pending.b, B: pending.B, A, M1 });
+    if (!proof || pending.accountId === null) return fail('SIGN_IN_S2_FAIL', 'Wrong e-mail or password');
+    pending.guess.succeeded();
     createSession(svc, pending.accountId, proof.K, { userAgent: userAgentOf(ctx), ip: clientIp(ctx.req) });
     return ok('SIGN_IN_S2_OK', { M2: proof.M2 });
   });

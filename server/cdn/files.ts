@@ -24,12 +24,6 @@ export function filePath(dataDir: string, hashName: string): string {
   return path.join(filesDir(dataDir), hashName);
 }
 
-/** The hash name at the end of a download address, or null when the address is not one of ours. */
-export function hashNameOf(address: string): string | null {
-  const m = /(?:^|\/)files\/([0-9a-f]{40})$/.exec(address.split(/[?#]/)[0] ?? '');
-  return m?.[1] ?? null;
-}
-
 /** Whether an account may read a file: public files anyone, private ones their uploader and sharers. */
 export function mayRead(
   db: Database.Database,

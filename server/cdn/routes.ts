@@ -8,6 +8,8 @@ import { ApiError, badParams, notFound, ok } from '../http/envelope';
 import { isBase64, isEmailAddress, isRecord, list, type Json } from '../http/fields';
 import { Router } from '../http/router';
 import { fileByHash, filePath, filesDir, hashNamePattern, mayRead } from './files';
+import { fileAddress } from '../http/hosts';
+import { hasRoom, storageLeft } from '../quotas';
 
 interface UploadArgument {
   filename: string;
@@ -73,20 +75,28 @@ export function cdnRoutes(): Router<ServiceContext> {
     const caller = ctx.caller();
     const arg = parseUploadArgument(ctx.req.headers['twk-api-arg']);
     const { config, db } = ctx.svc;
+    const tooLarge = () => new ApiError(413, 'ERR_INVALID_REQUEST_PARAMS', 'The file is too large');
+    const noRoom = () =>
+      new ApiError(
+        413,
+        'ERR_INVALID_REQUEST_PARAMS',
+        'Your storage is full; delete mail or files to make room',
+      );
+    const left = storageLeft(db, config, caller.accountId);
     const declared = Number(ctx.req.headers['content-length'] ?? '0');
-    if (Number.isFinite(declared) && declared > config.maxUploadBytes) {
+    if (Number.isFinite(declared) && (declared > config.maxUploadBytes || declared > left)) {
       ctx.req.resume();
-      throw new ApiError(413, 'ERR_INVALID_REQUEST_PARAMS', 'The file is too large');
+      throw declared > config.maxUploadBytes ? tooLarge() : noRoom();
     }
     const hashName = randomBytes(20).toString('hex');
-    fs.mkdirSync(filesDir(config.dataDir), { recursive: true });
+    fs.mkdirSync(filesDir(config.dataDir), { recursive: true, mode: 0o700 });
     const temp = `${filePath(config.dataDir, hashName)}.part`;
     let size = 0;
     const limit = new Transform({
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length;
-        if (size > config.maxUploadBytes)
-          done(new ApiError(413, 'ERR_INVALID_REQUEST_PARAMS', 'The file is too large'));
+        if (size > config.maxUploadBytes) done(tooLarge());
+        else if (size > left) done(noRoom());
         else done(null, chunk);
       },
     });
@@ -98,7 +108,9 @@ export function cdnRoutes(): Router<ServiceContext> {
       ctx.req.resume();
       throw error;
     }
-    db.transaction(() => {
+    const stored = db.transaction(() => {
+      // Uploads running side by side must not pass the quota together.
+      if (!hasRoom(db, config, caller.accountId, size)) return false;
       db.prepare(
         `INSERT INTO files (hash_name, owner_id, original_name, mime, extension, size, is_private, is_encrypted, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -115,8 +127,13 @@ export function cdnRoutes(): Router<ServiceContext> {
       );
       const share = db.prepare('INSERT OR REPLACE INTO file_shares (hash_name, email, key) VALUES (?, ?, ?)');
       for (const [email, key] of arg.sharedUsers) share.run(hashName, email, key);
+      return true;
     })();
-    return ok('UPLOAD_OK', { downloadingPath: `${ctx.origin}/cdn/files/${hashName}`, hashName, size });
+    if (!stored) {
+      await fs.promises.rm(filePath(config.dataDir, hashName), { force: true });
+      throw noRoom();
+    }
+    return ok('UPLOAD_OK', { downloadingPath: fileAddress(ctx.svc.addresses, hashName), hashName, size });
   });
 
   r.add('POST', '/files/metadata', async (ctx) => {
@@ -137,7 +154,7 @@ export function cdnRoutes(): Router<ServiceContext> {
               .all(hash, caller.email)
       ) as { email: string; key: string }[];
       records.push({
-        url: `${ctx.origin}/cdn/files/${hash}`,
+        url: fileAddress(ctx.svc.addresses, hash),
         hashName: hash,
         originalName: file.original_name,
         size: file.size,

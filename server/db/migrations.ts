@@ -117,6 +117,51 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX push_tokens_account ON push_tokens(account_id);
   `,
+  // Limits and hardening: the service secret, storage use kept by triggers, push device
+  // tokens kept only as hashes, avatars kept as file ids.
+  `
+  CREATE TABLE service_secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL);
+  ALTER TABLE accounts ADD COLUMN storage_used INTEGER NOT NULL DEFAULT 0;
+  UPDATE accounts SET storage_used =
+    COALESCE((SELECT SUM(size) FROM files WHERE owner_id = accounts.id), 0)
+    + COALESCE((SELECT SUM(length(CAST(raw AS BLOB))) FROM messages WHERE account_id = accounts.id), 0)
+    + COALESCE((SELECT SUM(length(CAST(data AS BLOB)) + length(CAST(key AS BLOB))) FROM drafts
+                WHERE account_id = accounts.id), 0);
+  CREATE TRIGGER files_usage_insert AFTER INSERT ON files BEGIN
+    UPDATE accounts SET storage_used = storage_used + NEW.size WHERE id = NEW.owner_id;
+  END;
+  CREATE TRIGGER files_usage_delete AFTER DELETE ON files BEGIN
+    UPDATE accounts SET storage_used = storage_used - OLD.size WHERE id = OLD.owner_id;
+  END;
+  CREATE TRIGGER messages_usage_insert AFTER INSERT ON messages BEGIN
+    UPDATE accounts SET storage_used = storage_used + length(CAST(NEW.raw AS BLOB)) WHERE id = NEW.account_id;
+  END;
+  CREATE TRIGGER messages_usage_delete AFTER DELETE ON messages BEGIN
+    UPDATE accounts SET storage_used = storage_used - length(CAST(OLD.raw AS BLOB)) WHERE id = OLD.account_id;
+  END;
+  CREATE TRIGGER drafts_usage_insert AFTER INSERT ON drafts BEGIN
+    UPDATE accounts SET storage_used = storage_used + length(CAST(NEW.data AS BLOB)) + length(CAST(NEW.key AS BLOB))
+    WHERE id = NEW.account_id;
+  END;
+  CREATE TRIGGER drafts_usage_update AFTER UPDATE OF data, key ON drafts BEGIN
+    UPDATE accounts SET storage_used = storage_used
+      - length(CAST(OLD.data AS BLOB)) - length(CAST(OLD.key AS BLOB))
+      + length(CAST(NEW.data AS BLOB)) + length(CAST(NEW.key AS BLOB))
+    WHERE id = NEW.account_id;
+  END;
+  CREATE TRIGGER drafts_usage_delete AFTER DELETE ON drafts BEGIN
+    UPDATE accounts SET storage_used = storage_used - length(CAST(OLD.data AS BLOB)) - length(CAST(OLD.key AS BLOB))
+    WHERE id = OLD.account_id;
+  END;
+  UPDATE push_tokens SET token = corvane_sha256(token);
+  UPDATE accounts SET avatar = CASE
+    WHEN avatar IS NOT NULL AND substr(avatar, -47, 7) = '/files/' AND EXISTS (
+      SELECT 1 FROM files f WHERE f.hash_name = substr(accounts.avatar, -40) AND f.owner_id = accounts.id
+        AND f.is_private = 0)
+    THEN substr(avatar, -40) ELSE NULL END;
+  ALTER TABLE registrations ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX registrations_client ON registrations(client, created_at);
+  `,
 ];
 
 /** Brings the database up to the newest schema inside one transaction per step. */

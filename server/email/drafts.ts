@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context';
-import { badParams, notFound, ok } from '../http/envelope';
+import { badParams, fail, notFound, ok } from '../http/envelope';
+import { draftCountFull, hasRoom, storedBytes } from '../quotas';
 import { integer, isBase64, isEmailAddress, isRecord, list, record, text, type Json } from '../http/fields';
 import type { Router } from '../http/router';
 
@@ -91,9 +92,17 @@ export function draftRoutes(r: Router<ServiceContext>): void {
       draftHeaders(draft),
     ];
     const now = ctx.svc.now();
-    const { db } = ctx.svc;
+    const { db, config } = ctx.svc;
+    const full = (message: string) => fail('SAVE_EMAIL_FAIL', message);
     if (draft.id !== undefined && draft.id !== null && draft.id !== '') {
       const id = integer(draft.id, 'id');
+      const old = db
+        .prepare('SELECT data, key FROM drafts WHERE id = ? AND account_id = ?')
+        .get(id, accountId) as { data: string; key: string } | undefined;
+      if (!old) throw notFound('No such draft');
+      if (!hasRoom(db, config, accountId, storedBytes(data, key) - storedBytes(old.data, old.key))) {
+        return full('Your storage is full; the draft was not saved');
+      }
       const result = db
         .prepare(
           `UPDATE drafts SET subject = ?, to_text = ?, cc_text = ?, bcc_text = ?, data = ?, key = ?, headers = ?,
@@ -102,6 +111,10 @@ export function draftRoutes(r: Router<ServiceContext>): void {
         .run(...values, now, id, accountId);
       if (result.changes === 0) throw notFound('No such draft');
       return ok('CREATE_DRAFT_OK', { id }, 'Draft saved');
+    }
+    if (draftCountFull(db, config, accountId)) return full('You have too many drafts; delete some first');
+    if (!hasRoom(db, config, accountId, storedBytes(data, key))) {
+      return full('Your storage is full; the draft was not saved');
     }
     const id = Number(
       db

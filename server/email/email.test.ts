@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import * as openpgp from 'openpgp';
+import Database from 'better-sqlite3';
+import { sha256 } from '../context';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, demoPassword, type TestService } from '../testing/harness';
 import { folderId, listFolder, readMessage, readerKey, unbase64, type ListRecord } from '../testing/mail';
@@ -452,6 +454,16 @@ describe('push', () => {
       service.call('POST', `/user/user/${ids[carol] ?? 0}/devices`, { token, body: { fcmToken: device } });
     expect((await upload(t(bob))).http).toBe(403);
     expect((await upload(t(carol))).json?.status).toBe('ADD_DEVICE_OK');
+    // Device tokens are kept only as hashes: a copy of the database cannot subscribe to anyone's mail.
+    const db = new Database(path.join(service.dataDir, 'corvane.sqlite'), { readonly: true });
+    const stored = (db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map(
+      (r) => r.token,
+    );
+    db.close();
+    const registeredToken = (registered.json?.payload as { token: string }).token;
+    expect(stored).not.toContain(device);
+    expect(stored).not.toContain(registeredToken);
+    expect(stored).toEqual(expect.arrayContaining([sha256(device), sha256(registeredToken)]));
     const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
     await service.call('POST', '/email/mail/send', {
       token: t(bob),

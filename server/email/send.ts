@@ -15,7 +15,10 @@ import {
   type Json,
 } from '../http/fields';
 import type { Router } from '../http/router';
-import { fileByHash, hashNameOf, mayRead, readStoredFile, type FileRow } from '../cdn/files';
+import { fileByHash, mayRead, readStoredFile, type FileRow } from '../cdn/files';
+import { fileAddress, ownFileId } from '../http/hosts';
+import { mailboxFull, storedBytes } from '../quotas';
+import { ApiError } from '../http/envelope';
 import { composeMime, formatAddress, headerSafe, newMessageId, type MimeAttachment } from './mime';
 import { filePlainCopy, type MailHost } from './delivery';
 import type { ServerConfig } from '../config';
@@ -54,15 +57,24 @@ const subjectOf = (body: Json): string => headerSafe(text(body, 'subject', { max
 const senderText = (a: AccountRow): string => formatAddress(a.name, a.email);
 const domainOf = (email: string): string => email.slice(email.lastIndexOf('@') + 1).toLowerCase();
 
-/** A file named in a message must exist and be readable by the sender. */
+/**
+ * A file named in a message must be one of this service's files, at one of its own addresses, and readable
+ * by the sender; readers then only ever get this service's address of it.
+ */
 function attachedFile(ctx: ServiceContext, sender: AccountRow, address: string): FileRow {
-  const hash = hashNameOf(address);
+  const hash = ownFileId(ctx.svc.addresses, address);
   const file = hash ? fileByHash(ctx.svc.db, hash) : undefined;
   if (!file || !mayRead(ctx.svc.db, file, { accountId: sender.id, email: sender.email })) {
     throw badParams('An attachment is not a file of this service that you may send');
   }
   return file;
 }
+
+/** The refusal when a mailbox has no room: the sender's own storage, or a recipient's mailbox. */
+const fullMailbox = (account: AccountRow, sender: AccountRow): string =>
+  account.id === sender.id
+    ? 'Your storage is full; delete mail or files to make room'
+    : `The mailbox of ${account.email} is full`;
 
 export interface RecipientRecord {
   account: AccountRow;
@@ -94,7 +106,7 @@ function plainAddresses(body: Json, field: 'to' | 'cc' | 'bcc'): string[] {
 /** Writes a message for outside recipients to the outbox folder: the MIME text and its envelope. */
 async function toOutbox(dataDir: string, from: string, recipients: string[], mime: string): Promise<void> {
   const dir = path.join(dataDir, 'outbox');
-  await fs.promises.mkdir(dir, { recursive: true });
+  await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
   const name = `${Date.now()}-${randomBytes(6).toString('hex')}`;
   await fs.promises.writeFile(path.join(dir, `${name}.eml`), mime, { mode: 0o600 });
   await fs.promises.writeFile(path.join(dir, `${name}.json`), JSON.stringify({ from, to: recipients }), {
@@ -117,8 +129,17 @@ export interface EncryptedMessage {
  * Files an end-to-end encrypted message: each recipient's Inbox copy is the MIME text whose HTML part is their
  * record's `data` (attachments as their addresses) with their `key` as key phrase; the self copy goes to Sent.
  */
-export function fileEncryptedMessage(host: MailHost, sender: AccountRow, m: EncryptedMessage): number {
+export function fileEncryptedMessage(
+  host: MailHost & { config?: ServerConfig },
+  sender: AccountRow,
+  m: EncryptedMessage,
+): number {
   const { db } = host;
+  const checkRoom = (account: AccountRow, raw: string) => {
+    if (host.config && mailboxFull(db, host.config, account.id, storedBytes(raw))) {
+      throw new ApiError(200, 'SEND_EMAIL_FAIL', fullMailbox(account, sender));
+    }
+  };
   const now = host.now();
   const messageId = newMessageId(domainOf(sender.email));
   const addresses = (records: RecipientRecord[]) => records.map((rec) => rec.account.email);
@@ -155,6 +176,8 @@ export function fileEncryptedMessage(host: MailHost, sender: AccountRow, m: Encr
     for (const rec of [...m.to, ...m.cc, ...m.bcc]) {
       if (seen.has(rec.account.id)) continue;
       seen.add(rec.account.id);
+      const raw = mimeFor(rec.data);
+      checkRoom(rec.account, raw);
       const id = insertMessage(db, {
         ...base,
         bcc: [],
@@ -162,10 +185,12 @@ export function fileEncryptedMessage(host: MailHost, sender: AccountRow, m: Encr
         folderId: systemFolderId(db, rec.account.id, 'inbox'),
         isRead: false,
         randomKeyPhrase: rec.key,
-        raw: mimeFor(rec.data),
+        raw,
       });
       delivered.push({ accountId: rec.account.id, id });
     }
+    const selfRaw = mimeFor(m.self.data);
+    checkRoom(sender, selfRaw);
     return insertMessage(db, {
       ...base,
       bcc: addresses(m.bcc),
@@ -173,7 +198,7 @@ export function fileEncryptedMessage(host: MailHost, sender: AccountRow, m: Encr
       folderId: systemFolderId(db, sender.id, 'sent'),
       isRead: true,
       randomKeyPhrase: m.self.key,
-      raw: mimeFor(m.self.data),
+      raw: selfRaw,
     });
   })();
   for (const d of delivered) host.push.notify(d.accountId, d.id);
@@ -226,6 +251,11 @@ export async function filePlainMessage(
     html: m.html,
     attachments: m.attachments,
   });
+  // Each copy is kept armored and encrypted: about a third larger than the MIME text.
+  const estimate = Math.ceil(storedBytes(mime) * 1.4) + 2048;
+  for (const account of [...internal, sender]) {
+    if (mailboxFull(db, config, account.id, estimate)) return fullMailbox(account, sender);
+  }
   const copy = {
     from: senderText(sender),
     to: m.to,
@@ -259,7 +289,8 @@ export function sendRoutes(r: Router<ServiceContext>): void {
     const attachments = list(body, 'attachments', { optional: true, max: 100 }).map((address) => {
       if (typeof address !== 'string' || address.length > 2048)
         throw badParams('attachments must be file addresses');
-      return { address, filename: attachedFile(ctx, sender, address).original_name };
+      const file = attachedFile(ctx, sender, address);
+      return { address: fileAddress(ctx.svc.addresses, file.hash_name), filename: file.original_name };
     });
     const id = fileEncryptedMessage(ctx.svc, sender, {
       to,

@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3';
 
 /** Announces new mail to the open push streams of an account's devices. */
 export interface PushHub {
-  /** Keeps an open Server-Sent Events response for a device token until it closes. */
-  attach(token: string, res: ServerResponse): void;
+  /** Keeps an open Server-Sent Events response for a device token (by its hash) until it closes. */
+  attach(tokenHash: string, res: ServerResponse): void;
   notify(accountId: number, mailId: number): void;
   /** Ends every open stream (service stop). */
   close(): void;

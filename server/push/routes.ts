@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context';
-import { sessionForToken } from '../context';
+import { sessionForToken, sha256 } from '../context';
 import { badParams, ok } from '../http/envelope';
 import { Router } from '../http/router';
 
@@ -22,7 +22,7 @@ export function pushRoutes(): Router<ServiceContext> {
       .run(now - 24 * 3600_000);
     ctx.svc.db
       .prepare('INSERT INTO push_tokens (token, account_id, created_at) VALUES (?, ?, ?)')
-      .run(token, caller?.accountId ?? null, now);
+      .run(sha256(token), caller?.accountId ?? null, now);
     return ok('ADD_DEVICE_OK', { token });
   });
 
@@ -38,7 +38,8 @@ export function pushRoutes(): Router<ServiceContext> {
       'X-Accel-Buffering': 'no',
     });
     res.write('retry: 3000\nevent: ready\ndata: {}\n\n');
-    ctx.svc.push.attach(token, res);
+    // Tokens are kept only as hashes, so a copy of the database cannot listen in on anyone's mail.
+    ctx.svc.push.attach(sha256(token), res);
     return null;
   });
 

@@ -15,8 +15,8 @@ export interface Answer {
 
 export interface CallOptions {
   body?: unknown;
-  /** Sent as it is (for malformed bodies). */
-  rawBody?: string | Uint8Array<ArrayBuffer>;
+  /** Sent as it is (for malformed bodies, or a stream sent without a declared length). */
+  rawBody?: string | Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array>;
   token?: string;
   headers?: Record<string, string>;
 }
@@ -72,16 +72,14 @@ export function serviceCaller(
   return async (method, address, opts = {}) => {
     const headers: Record<string, string> = { ...opts.headers };
     if (opts.token !== undefined) headers.auth = opts.token;
-    let body: string | Uint8Array<ArrayBuffer> | undefined = opts.rawBody;
+    let body: string | Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array> | undefined = opts.rawBody;
     if (opts.body !== undefined) {
       body = JSON.stringify(opts.body);
       headers['content-type'] = 'application/json';
     }
-    const res = await fetch(address.startsWith('http') ? address : `${baseUrl}${address}`, {
-      method,
-      headers,
-      body,
-    });
+    // `duplex` lets a test send a body as a stream (no declared length), as a chunked upload does.
+    const init: RequestInit & { duplex: 'half' } = { method, headers, body, duplex: 'half' };
+    const res = await fetch(address.startsWith('http') ? address : `${baseUrl}${address}`, init);
     const text = await res.text();
     let json: Answer['json'];
     try {

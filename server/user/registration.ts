@@ -10,9 +10,11 @@ import { hashAnswer } from './answers';
 import { checkPrivateKey, checkPublicKey } from './keys';
 import { questionText, standardQuestions } from './questions';
 import { checkSrpCredentials } from './credentials';
+import { clientKey, LimitError, takeOrRefuse } from '../limits/serviceLimits';
 
 const registrationLifetimeMs = 60 * 60_000;
 const maxCaptchaAttempts = 5;
+const maxOpenRegistrationsPerClient = 20;
 
 interface RegistrationRow {
   token_hash: string;
@@ -64,22 +66,35 @@ export function registrationRoutes(r: Router<ServiceContext>): void {
     ok('GET_DOMAINS_OK', { domains: ctx.svc.config.mailDomains.map((domain) => ({ domain })) }),
   );
 
+  // This tells whether an address is taken, as registration must; so it is rationed per client.
   r.add('GET', '/user/email/check', (ctx) => {
     const email = ctx.url.searchParams.get('email') ?? '';
     emailField({ email }, 'email');
+    takeOrRefuse(ctx.svc.limits.addressChecks, ctx.req, 1, 'Too many address checks; try again in a minute');
     return ok('CHECK_EMAIL_OK', { status: addressTaken(ctx, email) });
   });
 
   r.add('POST', '/captcha/generate', (ctx) => {
+    const { db, config, limits } = ctx.svc;
+    takeOrRefuse(limits.captchas, ctx.req, 1, 'Too many captchas; try again in a minute');
     const token = randomBytes(32).toString('hex');
     const value = captchaText();
     const now = ctx.svc.now();
-    ctx.svc.db.prepare('DELETE FROM registrations WHERE expires_at <= ?').run(now);
-    ctx.svc.db
-      .prepare(
-        'INSERT INTO registrations (token_hash, captcha_text, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sha256(token), value, now, now + registrationLifetimeMs);
+    const client = clientKey(ctx.req);
+    db.prepare('DELETE FROM registrations WHERE expires_at <= ?').run(now);
+    // A client keeps a few registrations open at most; a new one replaces its own oldest unsolved ones.
+    db.prepare(
+      `DELETE FROM registrations WHERE token_hash IN (
+         SELECT token_hash FROM registrations WHERE client = ? AND captcha_ok = 0
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(client, maxOpenRegistrationsPerClient - 1);
+    const open = db.prepare('SELECT COUNT(*) AS n FROM registrations').get() as { n: number };
+    if (open.n >= config.maxPendingRegistrations) {
+      throw new LimitError(60_000, 'Too many registrations are in progress; try again later');
+    }
+    db.prepare(
+      'INSERT INTO registrations (token_hash, captcha_text, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
+    ).run(sha256(token), value, now, now + registrationLifetimeMs, client);
     return ok('GENERATE_CAPTCHA_OK', { captcha: captchaPicture(value), token });
   });
 

@@ -20,23 +20,35 @@ import { checkSrpCredentials } from './credentials';
 import { checkPrivateKey, checkPublicKey } from './keys';
 import { questionText } from './questions';
 import { registrationRoutes } from './registration';
+import { beginGuess } from '../limits/serviceLimits';
+import { ownFileId } from '../http/hosts';
+import { decoyAccountId, decoyQuestions } from '../auth/decoys';
 
 const restoreLifetimeMs = 30 * 60_000;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** An avatar must be a public file the caller uploaded to this service, so profiles cannot point elsewhere. */
+/** Two stored answers that nothing matches, checked when the id names no account. */
+const decoyAnswerRows = [1, 2].map((id) => ({
+  question_id: 0,
+  answer_hash: '00'.repeat(32),
+  answer_salt: `${id}`.padStart(32, '0'),
+}));
+
+/**
+ * An avatar must be the address of a public file the caller uploaded to this service, so profiles cannot
+ * point elsewhere; only the file's id is kept.
+ */
 function checkAvatar(ctx: ServiceContext, accountId: number, value: unknown): string | null {
   if (value === null) return null;
   if (typeof value !== 'string' || value.length > 2048)
     throw badParams('avatar must be a file address or null');
-  const hashName = /\/files\/([0-9a-f]{40})$/.exec(value)?.[1];
+  const hashName = ownFileId(ctx.svc.addresses, value);
   const file = hashName
     ? ctx.svc.db
         .prepare('SELECT 1 FROM files WHERE hash_name = ? AND owner_id = ? AND is_private = 0')
         .get(hashName, accountId)
     : undefined;
-  if (!file) throw badParams('avatar must be the address of a picture you uploaded');
-  return value;
+  if (!file || !hashName) throw badParams('avatar must be the address of a picture you uploaded');
+  return hashName;
 }
 
 /** `emails` as repeated parameters, `emails[]`, or one comma-separated text. */
@@ -55,7 +67,7 @@ export function userRoutes(): Router<ServiceContext> {
   r.add('GET', '/user/data', (ctx) => {
     const account = accountById(ctx.svc.db, ctx.caller().accountId);
     if (!account) return fail('GET_USER_DATA_FAIL', 'No such user');
-    return ok('GET_USER_DATA_OK', { userData: userRecord(account) });
+    return ok('GET_USER_DATA_OK', { userData: userRecord(account, ctx.svc.addresses) });
   });
 
   r.add('POST', '/user/data', async (ctx) => {
@@ -78,7 +90,11 @@ export function userRoutes(): Router<ServiceContext> {
       );
     }
     const account = accountById(db, caller.accountId);
-    return ok('USER_DATA_SET_OK', { userData: account ? userRecord(account) : null }, 'Profile saved');
+    return ok(
+      'USER_DATA_SET_OK',
+      { userData: account ? userRecord(account, ctx.svc.addresses) : null },
+      'Profile saved',
+    );
   });
 
   r.add('GET', '/user/me/keys', (ctx) => {
@@ -135,18 +151,30 @@ export function userRoutes(): Router<ServiceContext> {
       const account = accountByEmail(ctx.svc.db, email);
       if (account && !seen.has(account.id)) {
         seen.add(account.id);
-        users.push(userRecord(account));
+        users.push(userRecord(account, ctx.svc.addresses));
       }
     }
     return ok('GET_USERS_OK', { users });
   });
 
-  // Recovery starts signed out, so these two answer without a session; guesses are slowed down per account.
+  // Recovery starts signed out, so these two answer without a session. Every address of the service's
+  // domains gets an account id and two questions, whether it has an account or not; only the answers tell.
+  // An address elsewhere can never have an account, so saying so tells nothing.
   r.add('GET', '/user/questions', (ctx) => {
     const email = ctx.url.searchParams.get('email') ?? '';
-    const account = isEmailAddress(email) ? accountByEmail(ctx.svc.db, email) : undefined;
-    if (!account) return fail('GET_USER_SECURITY_QUESTIONS_FAIL', 'No account with this address');
-    const rows = ctx.svc.db
+    const { db, secret, config } = ctx.svc;
+    const account = isEmailAddress(email) ? accountByEmail(db, email) : undefined;
+    if (!account) {
+      const domain = email.slice(email.lastIndexOf('@') + 1).toLowerCase();
+      if (!isEmailAddress(email) || !config.mailDomains.includes(domain)) {
+        return fail('GET_USER_SECURITY_QUESTIONS_FAIL', 'No account can have this address');
+      }
+      return ok('GET_USER_SECURITY_QUESTIONS_OK', {
+        userId: decoyAccountId(secret, email),
+        standardQuestions: decoyQuestions(secret, email),
+      });
+    }
+    const rows = db
       .prepare('SELECT question_id FROM security_answers WHERE account_id = ? ORDER BY rowid')
       .all(account.id) as { question_id: number }[];
     return ok('GET_USER_SECURITY_QUESTIONS_OK', {
@@ -160,34 +188,38 @@ export function userRoutes(): Router<ServiceContext> {
 
   r.add('POST', '/user/questions/check', async (ctx) => {
     const body = await ctx.json();
-    const userId = integer(body.userId, 'userId');
+    const accountId = integer(body.userId, 'userId');
     const given = list(body, 'standardQuestions', { max: 10 });
-    const identity = `answers:${userId}`;
-    const delay = ctx.svc.throttle.delayFor(identity);
-    if (delay > 0) await sleep(delay);
-    const stored = ctx.svc.db
-      .prepare('SELECT question_id, answer_hash, answer_salt FROM security_answers WHERE account_id = ?')
-      .all(userId) as { question_id: number; answer_hash: string; answer_salt: string }[];
-    let allMatch = stored.length > 0;
-    for (const row of stored) {
-      const entry = given.find((g) => isRecord(g) && g.id !== undefined && Number(g.id) === row.question_id);
-      const answer = isRecord(entry) && typeof entry.answer === 'string' ? entry.answer : null;
-      if (
-        answer === null ||
-        !(await answerMatches(answer, { hash: row.answer_hash, salt: row.answer_salt }))
-      ) {
-        allMatch = false;
+    const { db, limits } = ctx.svc;
+    const guess = await beginGuess(limits, limits.recovery, `account:${accountId}`, ctx.req);
+    let allMatch: boolean;
+    try {
+      const stored = db
+        .prepare('SELECT question_id, answer_hash, answer_salt FROM security_answers WHERE account_id = ?')
+        .all(accountId) as { question_id: number; answer_hash: string; answer_salt: string }[];
+      allMatch = stored.length > 0;
+      // Without an account the same work is done against answers nothing matches, so it takes as long.
+      for (const row of stored.length > 0 ? stored : decoyAnswerRows) {
+        const entry = given.find(
+          (g) => isRecord(g) && g.id !== undefined && Number(g.id) === row.question_id,
+        );
+        const answer = isRecord(entry) && typeof entry.answer === 'string' ? entry.answer : '';
+        const matches = await answerMatches(answer, { hash: row.answer_hash, salt: row.answer_salt });
+        if (!matches || !isRecord(entry)) allMatch = false;
       }
+      if (allMatch) guess.succeeded();
+    } finally {
+      guess.finished();
     }
     if (!allMatch) {
-      ctx.svc.throttle.failed(identity);
       return fail('SECURITY_ANSWERS_CHECKED_FAIL', 'The answers are not correct');
     }
-    ctx.svc.throttle.succeeded(identity);
     const restoreToken = randomBytes(32).toString('hex');
-    ctx.svc.db
-      .prepare('INSERT INTO restore_tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(restoreToken), userId, ctx.svc.now() + restoreLifetimeMs);
+    db.prepare('INSERT INTO restore_tokens (token_hash, account_id, expires_at) VALUES (?, ?, ?)').run(
+      sha256(restoreToken),
+      accountId,
+      ctx.svc.now() + restoreLifetimeMs,
+    );
     return ok('SECURITY_ANSWERS_CHECKED_OK', { restoreToken });
   });
 
@@ -243,7 +275,7 @@ export function userRoutes(): Router<ServiceContext> {
         `INSERT INTO push_tokens (token, account_id, created_at) VALUES (?, ?, ?)
          ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id`,
       )
-      .run(token, caller.accountId, ctx.svc.now());
+      .run(sha256(token), caller.accountId, ctx.svc.now());
     return ok('ADD_DEVICE_OK', null, 'Device registered');
   });
 

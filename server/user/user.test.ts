@@ -180,9 +180,6 @@ describe('recovery and password change', () => {
       standardQuestions: { id: number; text: string }[];
     };
     expect(standardQuestions.map((q) => q.id)).toEqual([1, 3]);
-    expect((await service.call('GET', '/user/user/questions?email=nobody@tarnwick.test')).json?.status).toBe(
-      'GET_USER_SECURITY_QUESTIONS_FAIL',
-    );
 
     const wrong = await service.call('POST', '/user/user/questions/check', {
       body: {

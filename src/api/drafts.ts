@@ -104,22 +104,31 @@ export interface DraftBody {
   headers: { replyTo: number | string; shouldEncrypt: boolean };
 }
 
+/** What the compose screen saves as a draft; every field but the body and subject is optional. */
+export interface DraftInput {
+  /** The draft's id at the service; absent (or null) for a new draft. */
+  id?: number | null;
+  html: string;
+  subject: string;
+  to?: readonly string[];
+  cc?: readonly string[];
+  bcc?: readonly string[];
+  /** The compose screen's attachment entries; drafts do not keep attachments. */
+  attachments?: readonly unknown[];
+  /** The encryption choice; true when not given. */
+  shouldEncrypt?: boolean;
+  /** The id of the message answered or forwarded; empty for a new message. */
+  replyTo?: number | string | null;
+}
+
 /**
  * Saves a draft, its body encrypted to the user's own key (an empty body sends empty `data` and `key`),
- * and yields its id, new or kept. The slice is not changed; the next load brings the draft. The
- * compose screen's attachments are not kept with drafts. Fails with CREATE_DRAFT_FAIL.
+ * and yields its id, new or kept. The slice is not changed; the next load brings the draft. One named
+ * record rather than positional arguments, so the lock state and the reply id can never swap places.
+ * Fails with CREATE_DRAFT_FAIL.
  */
-export function saveDraft(
-  id: number | null | undefined,
-  html: string,
-  subject: string,
-  to: readonly string[] = [],
-  cc: readonly string[] = [],
-  bcc: readonly string[] = [],
-  _attachments: readonly unknown[] = [],
-  shouldEncrypt = true,
-  replyTo: number | string | null = '',
-): FunctionAction<Promise<number>> {
+export function saveDraft(input: DraftInput): FunctionAction<Promise<number>> {
+  const { id, html, subject, to = [], cc = [], bcc = [], shouldEncrypt = true, replyTo = '' } = input;
   return async (dispatch, _getState, { config }) => {
     let data = '';
     let key = '';

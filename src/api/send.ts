@@ -231,23 +231,40 @@ async function sendPlain(dispatch: Dispatch, message: Outgoing, emailHost: strin
   });
 }
 
+/** A finished message as the compose screen hands it to {@link send}. */
+export interface OutgoingMessage {
+  /** The lock: end-to-end encrypted (users of the service only) or plain. */
+  encrypted: boolean;
+  html: string;
+  subject: string;
+  to?: readonly string[];
+  cc?: readonly string[];
+  bcc?: readonly string[];
+  attachments?: readonly AttachmentEntry[];
+  /** The id of the message answered or forwarded; empty for a new message. */
+  replyTo?: number | string | null;
+  /** How long the message stays readable, in milliseconds; 0 for ever. */
+  expiration?: number;
+}
+
 /**
  * Sends a message, end-to-end encrypted to users of the service or plain to anyone. The body is
  * closed by the content-end marker; new messages get the signature block, replies and forwards the
  * reply headers of `replyTo`; `expiration` (milliseconds, 0 for none) becomes the moment `expireAt`.
  * Fails with the text of the first failing step.
  */
-export function send(
-  encrypted: boolean,
-  html: string,
-  subject: string,
-  to: readonly string[] = [],
-  cc: readonly string[] = [],
-  bcc: readonly string[] = [],
-  attachments: readonly AttachmentEntry[] = [],
-  replyTo: number | string | null = '',
-  expiration = 0,
-): FunctionAction<Promise<void>> {
+export function send(outgoing: OutgoingMessage): FunctionAction<Promise<void>> {
+  const {
+    encrypted,
+    html,
+    subject,
+    to = [],
+    cc = [],
+    bcc = [],
+    attachments = [],
+    replyTo = '',
+    expiration = 0,
+  } = outgoing;
   return async (dispatch, getState, { platform, config }) => {
     const isReply = replyTo !== null && replyTo !== '';
     const closed = appendContentIndicatorDiv(html);

@@ -3,6 +3,7 @@ import { navigate, type RouteParams } from '../navigation';
 import { goToLastModule } from '../store/navigation/operations';
 import type { RouteName } from '../store/navigation/routes';
 import type { AppStore } from '../operations/appStore';
+import type { Action } from '../store/types';
 
 /** What development and test builds offer a test driving the page (never present in other builds). */
 export interface DevHooks {
@@ -13,6 +14,13 @@ export interface DevHooks {
    * apply as to a tap): for screens that nothing in the app opens yet, and for tests that start deep.
    */
   openRoute(routeName: RouteName, params?: RouteParams): void;
+  /**
+   * Applies a plain action to the store, as the app's own code would (for a bench or test that needs
+   * state no service call gives, such as a mailbox of ten thousand saved summaries).
+   */
+  dispatch(action: Action): void;
+  /** Resolves once every change so far is written to the device's storage. */
+  flushSaved(): Promise<void>;
 }
 
 /** Builds the development hooks over the app's store. */
@@ -24,6 +32,12 @@ export function devHooks(store: AppStore): DevHooks {
     },
     openRoute(routeName, params) {
       store.dispatch(navigate(routeName, params));
+    },
+    dispatch(action) {
+      store.dispatch(action);
+    },
+    flushSaved() {
+      return store.persistence.flush();
     },
   };
 }

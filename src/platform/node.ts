@@ -29,6 +29,9 @@ import { type NodeFilePickers, createNodeFilePickers } from './pickers/node';
 import { type NodeImagePicker, createNodeImagePicker } from './imagePicker/node';
 import { type NodeShareFacility, createNodeShareFacility } from './share/node';
 import { createNodeTransfers } from './transfers/node';
+import { type NodeCamera, createNodeCamera } from './camera/node';
+import { type NodePermissions, createNodePermissions } from './permissions/node';
+import { type NodePhotoLibrary, createNodePhotoLibrary } from './photoLibrary/node';
 import type { Platform } from './types';
 
 export interface NodePlatformOptions {
@@ -62,6 +65,9 @@ export interface NodePlatform extends Platform {
   pickers: NodeFilePickers;
   imagePicker: NodeImagePicker;
   share: NodeShareFacility;
+  camera: NodeCamera;
+  permissions: NodePermissions;
+  photoLibrary: NodePhotoLibrary;
 }
 
 /** Builds a platform for Node: storage in memory or under `dataDir`, events driven by the caller. */
@@ -108,6 +114,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     imagePicker: createNodeImagePicker(),
     share: createNodeShareFacility(),
     transfers: createNodeTransfers(fs),
+    camera: createNodeCamera(),
+    permissions: createNodePermissions(),
+    photoLibrary: createNodePhotoLibrary(),
   };
   return platform satisfies Platform;
 }

@@ -25,6 +25,9 @@ import type { FilePickers } from './pickers/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { ShareFacility } from './share/types';
 import type { Transfers } from './transfers/types';
+import type { Camera } from './camera/types';
+import type { Permissions } from './permissions/types';
+import type { PhotoLibrary } from './photoLibrary/types';
 
 export type { PlatformOS } from './deviceInfo/types';
 
@@ -62,4 +65,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   share: ShareFacility;
   transfers: Transfers;
+  camera: Camera;
+  permissions: Permissions;
+  photoLibrary: PhotoLibrary;
 }

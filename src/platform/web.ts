@@ -26,6 +26,9 @@ import { createWebFilePickers } from './pickers/web';
 import { createWebImagePicker } from './imagePicker/web';
 import { createWebShareFacility } from './share/web';
 import { createWebTransfers } from './transfers/web';
+import { createWebCamera } from './camera/web';
+import { createWebPermissions } from './permissions/web';
+import { createWebPhotoLibrary } from './photoLibrary/web';
 import type { Platform } from './types';
 
 export type { WebAppIdentity } from './deviceInfo/web';
@@ -39,6 +42,7 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
   const alert = createWebSystemAlert();
   const fs = createWebFileSystem();
   const pushToken = createWebPushTokenSource(keyValueStorage);
+  const pickers = createWebFilePickers(fs);
   // The local service serves the app and stands in for the push and analytics services.
   const origin = appOrigin();
   const platform: Platform = {
@@ -70,10 +74,13 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     push: createWebPushNotifications(pushToken, `${origin ?? ''}/push`),
     statusBar: createWebStatusBar(),
     mime: createWebMimeLookup(),
-    pickers: createWebFilePickers(fs),
+    pickers,
     imagePicker: createWebImagePicker(),
     share: createWebShareFacility(fs),
     transfers: createWebTransfers(fs),
+    camera: createWebCamera(fs, pickers),
+    permissions: createWebPermissions(),
+    photoLibrary: createWebPhotoLibrary(fs),
   };
   return platform satisfies Platform;
 }

@@ -26,17 +26,13 @@ describe('drafts', () => {
   it('saves a new draft without id and later saves with the id it got, leaving the slice to the next load', async () => {
     const before = alice.store.getState().drafts;
     const id = await alice.store.dispatch(
-      saveDraft(
-        undefined,
-        '<p>First words</p>',
-        'Plan',
-        ['bob@tarnwick.test', 'carol@tarnwick.test'],
-        [],
-        [],
-        [],
-        false,
-        17,
-      ),
+      saveDraft({
+        html: '<p>First words</p>',
+        subject: 'Plan',
+        to: ['bob@tarnwick.test', 'carol@tarnwick.test'],
+        shouldEncrypt: false,
+        replyTo: 17,
+      }),
     );
     const created = lastBody(alice, '/drafts').draft as Record<string, unknown>;
     expect(Object.keys(created)).toEqual([
@@ -60,7 +56,7 @@ describe('drafts', () => {
     expect(Buffer.from(created.data as string, 'base64').toString()).toMatch(/^-----BEGIN PGP MESSAGE-----/);
 
     const again = await alice.store.dispatch(
-      saveDraft(id, '<p>First words, more</p>', 'Plan', ['bob@tarnwick.test']),
+      saveDraft({ id, html: '<p>First words, more</p>', subject: 'Plan', to: ['bob@tarnwick.test'] }),
     );
     expect(again).toBe(id);
     const updated = lastBody(alice, '/drafts').draft as Record<string, unknown>;
@@ -85,7 +81,7 @@ describe('drafts', () => {
   });
 
   it('saves an empty body as empty data and key, and does not try to decrypt it', async () => {
-    const id = await alice.store.dispatch(saveDraft(null, '', 'Empty', []));
+    const id = await alice.store.dispatch(saveDraft({ html: '', subject: 'Empty' }));
     expect(lastBody(alice, '/drafts').draft).toMatchObject({ data: '', key: '' });
     await alice.store.dispatch(loadDrafts());
     const drafts = alice.store.getState().drafts;
@@ -95,7 +91,7 @@ describe('drafts', () => {
   });
 
   it('records a failed decryption on the draft instead of throwing', async () => {
-    const id = await alice.store.dispatch(saveDraft(null, '<p>x</p>', 'Broken', []));
+    const id = await alice.store.dispatch(saveDraft({ html: '<p>x</p>', subject: 'Broken' }));
     await alice.store.dispatch(loadDrafts());
     const draft = draftOf(id);
     alice.store.dispatch({
@@ -111,7 +107,7 @@ describe('drafts', () => {
     { args: [false] as const, deleteAttachments: false },
     { args: [] as const, deleteAttachments: true },
   ])('deletes with deleteAttachments $deleteAttachments', async ({ args, deleteAttachments }) => {
-    const id = await alice.store.dispatch(saveDraft(null, '<p>bye</p>', 'Bye', []));
+    const id = await alice.store.dispatch(saveDraft({ html: '<p>bye</p>', subject: 'Bye' }));
     await alice.store.dispatch(loadDrafts());
     await alice.store.dispatch(deleteDrafts([id], ...args));
     expect(lastBody(alice, '/drafts')).toEqual({ drafts: [id], deleteAttachments });
@@ -124,7 +120,7 @@ describe('drafts', () => {
     await expect(alice.store.dispatch(deleteDrafts([999_999]))).rejects.toThrow(
       'There was an error deleting the draft',
     );
-    await expect(alice.store.dispatch(saveDraft(999_999, '', 'x', []))).rejects.toThrow(
+    await expect(alice.store.dispatch(saveDraft({ id: 999_999, html: '', subject: 'x' }))).rejects.toThrow(
       'There was an error creating the draft',
     );
     expect(alice.store.getState().drafts).toBe(drafts);

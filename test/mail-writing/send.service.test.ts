@@ -63,15 +63,14 @@ describe('encrypted send', () => {
     const attachments = [entry(small.path, 'notes.txt', 3_000), entry(large.path, 'scan.pdf', 1_500_000)];
     await unlockFor(alice);
     await alice.store.dispatch(
-      send(
-        true,
-        '<p>Quarterly figures</p>',
-        'Figures',
-        [bob.account.email],
-        [carol.account.email],
-        [],
+      send({
+        encrypted: true,
+        html: '<p>Quarterly figures</p>',
+        subject: 'Figures',
+        to: [bob.account.email],
+        cc: [carol.account.email],
         attachments,
-      ),
+      }),
     );
 
     const body = lastBody(alice, '/mail/send-encrypted');
@@ -134,7 +133,9 @@ describe('encrypted send', () => {
 
   it('leaves out cc, bcc and attachmentsKey when there is nothing to carry', async () => {
     await unlockFor(alice);
-    await alice.store.dispatch(send(true, '<p>Hi</p>', 'Short', [bob.account.email]));
+    await alice.store.dispatch(
+      send({ encrypted: true, html: '<p>Hi</p>', subject: 'Short', to: [bob.account.email] }),
+    );
     const body = lastBody(alice, '/mail/send-encrypted');
     expect(Object.keys(body)).toEqual(['subject', 'to', 'attachments', 'selfCopy', 'headers']);
     expect(body.attachments).toEqual([]);
@@ -148,7 +149,13 @@ describe('encrypted send', () => {
     const sends = sendCalls(alice).length;
     await expect(
       alice.store.dispatch(
-        send(true, '<p>x</p>', 'x', [bob.account.email, 'someone@elsewhere.example'], [], [], [attachment]),
+        send({
+          encrypted: true,
+          html: '<p>x</p>',
+          subject: 'x',
+          to: [bob.account.email, 'someone@elsewhere.example'],
+          attachments: [attachment],
+        }),
       ),
     ).rejects.toThrow('Sending encrypted email to non-Tarnwick users is not supported yet.');
     expect(attachment.progress.encr).toEqual([]);
@@ -166,15 +173,13 @@ describe('encrypted send', () => {
     const sends = sendCalls(alice).length;
     await expect(
       alice.store.dispatch(
-        send(
-          true,
-          '<p>x</p>',
-          'x',
-          [bob.account.email],
-          [],
-          [],
-          [entry(good.path, 'good.txt', 500), missing],
-        ),
+        send({
+          encrypted: true,
+          html: '<p>x</p>',
+          subject: 'x',
+          to: [bob.account.email],
+          attachments: [entry(good.path, 'good.txt', 500), missing],
+        }),
       ),
     ).rejects.toThrow('There was an error uploading the file');
     expect(alice.uploads.length).toBe(uploads);
@@ -184,7 +189,9 @@ describe('encrypted send', () => {
 
 describe('plain send', () => {
   it('goes to an outside address, but not with an expiry', async () => {
-    await alice.store.dispatch(send(false, '<p>Hello</p>', 'Out', ['friend@elsewhere.example']));
+    await alice.store.dispatch(
+      send({ encrypted: false, html: '<p>Hello</p>', subject: 'Out', to: ['friend@elsewhere.example'] }),
+    );
     const body = lastBody(alice, '/mail/send');
     expect(Object.keys(body)).toEqual(['html', 'subject', 'to', 'attachments', 'headers']);
     expect(body.to).toEqual([{ address: 'friend@elsewhere.example' }]);
@@ -194,7 +201,13 @@ describe('plain send', () => {
     const sends = sendCalls(alice).length;
     await expect(
       alice.store.dispatch(
-        send(false, '<p>Hello</p>', 'Out', ['friend@elsewhere.example'], [], [], [], '', 3_600_000),
+        send({
+          encrypted: false,
+          html: '<p>Hello</p>',
+          subject: 'Out',
+          to: ['friend@elsewhere.example'],
+          expiration: 3_600_000,
+        }),
       ),
     ).rejects.toThrow('Sending email with expiration timer to non-Tarnwick users is not supported yet.');
     expect(sendCalls(alice).length).toBe(sends);
@@ -203,7 +216,13 @@ describe('plain send', () => {
   it('carries expireAt to users of the service', async () => {
     const before = Date.now();
     await alice.store.dispatch(
-      send(false, '<p>Soon gone</p>', 'Timed', [bob.account.email], [], [], [], '', 60_000),
+      send({
+        encrypted: false,
+        html: '<p>Soon gone</p>',
+        subject: 'Timed',
+        to: [bob.account.email],
+        expiration: 60_000,
+      }),
     );
     const body = lastBody(alice, '/mail/send');
     expect(Object.keys(body).at(-1)).toBe('expireAt');
@@ -220,7 +239,15 @@ describe('plain send', () => {
       ...entry(file.path, `part${i}.txt`, 200),
       size: sizes[i] ?? 0,
     }));
-    await alice.store.dispatch(send(false, '<p>Files</p>', 'Files', [bob.account.email], [], [], entries));
+    await alice.store.dispatch(
+      send({
+        encrypted: false,
+        html: '<p>Files</p>',
+        subject: 'Files',
+        to: [bob.account.email],
+        attachments: entries,
+      }),
+    );
     const body = lastBody(alice, '/mail/send');
     const uploaded = alice.uploads
       .slice(-2)
@@ -267,7 +294,13 @@ describe('replies and forwards', () => {
   it('carry the answered message id and its quote block, and no signature', async () => {
     await unlockFor(alice);
     await alice.store.dispatch(
-      send(true, '<p>Question?</p>', 'Question', [bob.account.email], [carol.account.email]),
+      send({
+        encrypted: true,
+        html: '<p>Question?</p>',
+        subject: 'Question',
+        to: [bob.account.email],
+        cc: [carol.account.email],
+      }),
     );
     const { id } = await openNewest(bob, 'Inbox');
     const messageId = bob.store.getState().emails[String(id)]?.messageId;
@@ -276,7 +309,9 @@ describe('replies and forwards', () => {
 
     const reply = bob.store.dispatch(addReplyInfo('<p>Answer</p>', id));
     await unlockFor(bob);
-    await bob.store.dispatch(send(true, reply, 'Re: Question', [alice.account.email], [], [], [], id));
+    await bob.store.dispatch(
+      send({ encrypted: true, html: reply, subject: 'Re: Question', to: [alice.account.email], replyTo: id }),
+    );
     expect(lastBody(bob, '/mail/send-encrypted').headers).toEqual({
       'In-Reply-To': messageId,
       References: messageId,
@@ -290,7 +325,13 @@ describe('replies and forwards', () => {
 
     const forward = bob.store.dispatch(addForwardInfo('<p>See below</p>', id));
     await bob.store.dispatch(
-      send(false, forward, 'Fwd: Question', ['friend@elsewhere.example'], [], [], [], id),
+      send({
+        encrypted: false,
+        html: forward,
+        subject: 'Fwd: Question',
+        to: ['friend@elsewhere.example'],
+        replyTo: id,
+      }),
     );
     const body = lastBody(bob, '/mail/send');
     expect(body.headers).toEqual({ 'In-Reply-To': messageId, References: messageId });

@@ -112,7 +112,7 @@ describe('password recovery', () => {
 
   it('fails with its text for an unknown address and for a spent restore token', async () => {
     const device = await startDevice(service);
-    await expect(device.store.dispatch(getSecurityQuestions('nobody@tarnwick.test'))).rejects.toThrow(
+    await expect(device.store.dispatch(getSecurityQuestions('nobody@elsewhere.test'))).rejects.toThrow(
       'There was an error getting security questions for this email',
     );
     device.store.dispatch(saveEmail(carol.email));

@@ -25,3 +25,12 @@ export {
   type ProgressCallback,
   type UploadOptions,
 } from './upload';
+export {
+  AttachmentSourceError,
+  PHOTO_PAGE_SIZE,
+  loadPhotoPage,
+  photoAttachment,
+  photoName,
+  takePhotoAttachment,
+  type SourcedAttachment,
+} from './sources';

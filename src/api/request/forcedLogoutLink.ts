@@ -16,16 +16,18 @@ const LOGOUT_CODES: ReadonlySet<unknown> = new Set([INVALID_AUTH_TOKEN, CHECK_AU
  * Whether an invalid-token answer speaks about the session that is current now. An answer that comes
  * late, to a call sent in a session that has ended since, must not end the one signed in after it.
  * A call that carried a token is about that token. A call that carried none belongs to the session it
- * was sent in; it still ends that session, as it always has, except when nobody is signed in at all,
- * where a logout would only throw away whatever the user is doing. An action the request layer did
+ * was sent in. Either still ends that session, as it always has, except when nobody is signed in at all
+ * (an empty token, not signed in), where a logout would only throw away whatever the user is doing, such
+ * as a sign-in that has not yet got its session key. An action the request layer did
  * not produce has no origin to compare and keeps the plain rule.
  */
 function aboutCurrentSession(action: Action, state: RootState): boolean {
   const origin = callOriginOf(action);
   if (origin === undefined) return true;
   const { token, authenticated } = state.auth;
-  if (origin.carriedToken !== undefined) return origin.carriedToken === token;
-  return origin.sessionToken === token && (authenticated || token !== '');
+  const someoneSignedIn = authenticated || token !== '';
+  if (origin.carriedToken !== undefined) return origin.carriedToken === token && someoneSignedIn;
+  return origin.sessionToken === token && someoneSignedIn;
 }
 
 /**

@@ -106,6 +106,7 @@ describe('forced logout', () => {
     // The logout runs until every answer is in, however far apart a busy machine spreads them.
     let endLogout = (): void => undefined;
     const { store, logouts } = await setup(new Promise((resolve) => (endLogout = resolve)));
+    store.dispatch({ type: 'SET_AUTHENTICATED' });
     const results = await Promise.allSettled(
       [1, 2, 3].map(() => runOperation(store.dispatch, operation('/stale'))),
     );
@@ -153,6 +154,8 @@ describe('forced logout of an answer that comes after the session changed', () =
     ],
     ['a token call, answered once signed out', { needsToken: true }, SESSION_A, NOBODY, false],
     ['a token call, answered in the same session', { needsToken: true }, SESSION_A, SESSION_A, true],
+    // Sent signed out (an empty token), answered while a new sign-in is under way: it is about no session.
+    ['a token call sent signed out, answered still signed out', { needsToken: true }, NOBODY, NOBODY, false],
     [
       'a registration call, answered in the same registration',
       { needsRegToken: true },

@@ -14,6 +14,14 @@ export const mailScreens: ScreenRegistry = {
     () => import('./EmailScreen'),
     (m) => m.EmailScreen,
   ),
+  NewEmailScreen: lazyScreen(
+    () => import('./ComposeScreen'),
+    (m) => m.ComposeScreen,
+  ),
+  DraftsScreen: lazyScreen(
+    () => import('./DraftsScreen'),
+    (m) => m.DraftsScreen,
+  ),
   FolderManagerScreen: lazyScreen(
     () => import('./FolderManagerScreen'),
     (m) => m.FolderManagerScreen,

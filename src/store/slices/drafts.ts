@@ -1,4 +1,13 @@
 import { SIGN_OUT } from '../actionTypes';
+import {
+  DRAFT_DROPPED_FROM_DEVICE,
+  DRAFT_KEPT_ON_DEVICE,
+  DRAFT_SAVED_FROM_DEVICE,
+  dropped,
+  kept,
+  saved,
+  withUnsavedCopies,
+} from './draftCopies';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
 import { DELETE_DRAFT_OK, GET_DRAFT_OK } from '../../lib/resultCodes';
 
@@ -15,6 +24,9 @@ export interface DraftRecord {
   key?: string;
   decryptedData?: string;
   decryptionError?: unknown;
+  /** Set on a device copy the service has not got yet (see draftCopies). */
+  unsaved?: boolean;
+  localKey?: string;
   [field: string]: unknown;
 }
 
@@ -37,7 +49,7 @@ function isDraft(value: unknown): value is DraftRecord {
 function loaded(state: DraftsState, action: SliceAction): DraftsState {
   const envelope = payloadRecord(action);
   if (action.error === true || envelope?.status !== GET_DRAFT_OK) return state;
-  return Array.isArray(envelope.payload) ? envelope.payload.filter(isDraft) : state;
+  return Array.isArray(envelope.payload) ? withUnsavedCopies(state, envelope.payload.filter(isDraft)) : state;
 }
 
 function deleted(state: DraftsState, action: SliceAction): DraftsState {
@@ -81,6 +93,12 @@ export function reducer(state: DraftsState = initialState, action: SliceAction):
       const error = savedError(payloadRecord(action)?.error);
       return patch(state, action, (draft) => ({ ...draft, decryptionError: error }));
     }
+    case DRAFT_KEPT_ON_DEVICE:
+      return kept(state, action);
+    case DRAFT_SAVED_FROM_DEVICE:
+      return saved(state, action);
+    case DRAFT_DROPPED_FROM_DEVICE:
+      return dropped(state, action);
     case SIGN_OUT:
       return initialState;
     default:

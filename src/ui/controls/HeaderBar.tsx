@@ -12,22 +12,40 @@ export interface HeaderBarProps {
   right?: ReactNode;
   style?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
+  /** Drawn right after the title (a small picture such as the drafts list's lock). */
+  titleAccessory?: ReactNode;
 }
 
 /** The top bar of a screen: a left control, the one-line centred title and a right control. */
-export function HeaderBar({ left, title, right, style, titleStyle }: HeaderBarProps) {
+export function HeaderBar({ left, title, right, style, titleStyle, titleAccessory }: HeaderBarProps) {
   const variant = usePlatformVariant();
   const ios = variant === 'ios';
   const side = ios ? 70 : 56;
+  const heading = (
+    <SingleLineText
+      role="heading"
+      style={[
+        headerStyles(variant).headerTitle,
+        styles.titleText,
+        { color: colors.black },
+        titleStyle,
+        titleAccessory !== undefined && styles.shrink,
+      ]}
+    >
+      {title ?? ''}
+    </SingleLineText>
+  );
   return (
     <View style={[ios ? styles.ios : styles.android, style]} role="banner">
       <View style={[styles.title, { left: side, right: side }, ios && styles.iosTitle]} pointerEvents="none">
-        <SingleLineText
-          role="heading"
-          style={[headerStyles(variant).headerTitle, styles.titleText, { color: colors.black }, titleStyle]}
-        >
-          {title ?? ''}
-        </SingleLineText>
+        {titleAccessory === undefined ? (
+          heading
+        ) : (
+          <View style={[styles.titleRow, ios && styles.centred]}>
+            {heading}
+            {titleAccessory}
+          </View>
+        )}
       </View>
       <View style={styles.side}>{left}</View>
       <View style={styles.side}>{right}</View>
@@ -63,6 +81,9 @@ const styles = StyleSheet.create({
   },
   title: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   iosTitle: { top: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  centred: { justifyContent: 'center' },
+  shrink: { flexShrink: 1 },
   titleText: { marginLeft: 0, textAlign: 'center' },
   side: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,16 +1,7 @@
 // Line pictures on a 24-unit grid, stroked in one colour so that any tint stays crisp at every density.
-
 import { accountArtwork } from './accountArtwork';
-
-type Draw = (color: string) => string;
-
-const line =
-  (body: string): Draw =>
-  (color) =>
-    `<g fill="none" stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g>`;
-
-const dot = (cx: number, cy: number, color: string) =>
-  `<circle cx="${cx}" cy="${cy}" r="1.1" fill="${color}"/>`;
+import { dot, line, type Draw } from './stroke';
+import { writingArtwork } from './writingArtwork';
 
 function gearPath(): string {
   // Eight teeth around a ring; computed once so the teeth stay exactly even.
@@ -33,6 +24,7 @@ const eye =
 
 /** Every picture of the app by name. Folder records name theirs with the same keys. */
 export const artwork = {
+  ...writingArtwork,
   ...accountArtwork,
   eye: line(eye),
   'eye-crossed': line(`${eye}<path d="M3.5 3.5l17 17"/>`),

@@ -1,5 +1,14 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { FolderRecord } from '../../../store/slices/folders';
 import { AppText } from '../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
@@ -30,6 +39,11 @@ export interface MailboxViewProps {
   /** Off while a row is being swiped. */
   scrollEnabled: boolean;
   onEndReached: () => void;
+  /**
+   * The last page load failed: any scroll near the end tries again. The list itself asks once per
+   * length of its content, so a short list that failed would never ask again.
+   */
+  retryOnScroll: boolean;
   onRefresh: () => void;
   /** Handlers of every row; they keep their identity so rows do not redraw with the list. */
   rowHandlers: Required<MessageRowHandlers>;
@@ -52,6 +66,9 @@ export interface MailboxViewProps {
 }
 
 const logo = svgSource(logoSvg());
+
+/** The next page is asked for when the end comes within this share of the list's visible height. */
+const END_THRESHOLD = 0.5;
 
 const layout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
   length: MESSAGE_ROW_HEIGHT,
@@ -79,6 +96,18 @@ export function MailboxView(props: MailboxViewProps) {
     [selectedItems, trashIds, rowHandlers],
   );
   const empty = props.emailIds.length === 0;
+  const { onScroll: pullOnScroll } = pull;
+  const { retryOnScroll, onEndReached } = props;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      pullOnScroll(event);
+      if (!retryOnScroll) return;
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const fromEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (fromEnd <= END_THRESHOLD * layoutMeasurement.height) onEndReached();
+    },
+    [pullOnScroll, retryOnScroll, onEndReached],
+  );
   return (
     <View style={styles.screen} testID="mailbox-screen">
       <MailboxHeader {...props.header} />
@@ -93,8 +122,8 @@ export function MailboxView(props: MailboxViewProps) {
           maxToRenderPerBatch={10}
           windowSize={7}
           onEndReached={props.onEndReached}
-          onEndReachedThreshold={0.5}
-          onScroll={pull.onScroll}
+          onEndReachedThreshold={END_THRESHOLD}
+          onScroll={onScroll}
           scrollEventThrottle={16}
           scrollEnabled={props.scrollEnabled && !pull.pulling}
           contentContainerStyle={empty ? styles.emptyContent : styles.content}

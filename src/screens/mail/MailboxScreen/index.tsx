@@ -45,6 +45,7 @@ export function MailboxScreen(_props: ScreenProps) {
   const [scrollEnabled, setScrollEnabled] = useState(true);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [pageFailed, setPageFailed] = useState(false);
   const [moveIds, setMoveIds] = useState<MessageId[] | null>(null);
   const [deleteIds, setDeleteIds] = useState<MessageId[] | null>(null);
   const [delEmailsLoading, setDelEmailsLoading] = useState(false);
@@ -83,7 +84,9 @@ export function MailboxScreen(_props: ScreenProps) {
         const all = store.getState().emailsByFolders[String(folderId)]?.areAllEmailsLoaded === true;
         if (countOf() > before || all) break;
       }
+      setPageFailed(false);
     } catch (failure) {
+      setPageFailed(true);
       toast(messageOf(failure, t('GET_EMAILS_ERROR')), NOTIFICATION_TYPES.ERROR);
     } finally {
       busy.current.loading = false;
@@ -226,6 +229,7 @@ export function MailboxScreen(_props: ScreenProps) {
       onEndReached={() => {
         if (!search.visible) void nextPage();
       }}
+      retryOnScroll={pageFailed}
       onRefresh={() => void refresh()}
       rowHandlers={rowHandlers}
       onCompose={() => dispatch(goToNewEmail())}

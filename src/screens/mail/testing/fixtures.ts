@@ -3,20 +3,20 @@ import type { FolderRecord } from '../../../store/slices/folders';
 import { SAVE_PARSED_USERS, type DirectoryEntry } from '../../../store/slices/users';
 import type { Action } from '../../../store/types';
 
-/** A folder record with the fields the screens read. */
+/** A folder record with the fields the screens read; the display name is the name unless given. */
 export function folder(fields: Partial<FolderRecord> & { id: number; name: string }): FolderRecord {
   return { isMutable: false, total: 0, parsedName: fields.name, icon: 'folder-white', ...fields };
 }
 
-/** The folders of a new account, as the service lists them (Flagged and Starred are the virtual ones). */
+/** The folders of a new account as the app lists them (Flagged and Starred are the mark lists). */
 export const FOLDERS: FolderRecord[] = [
-  folder({ id: 1, name: 'Inbox', isInbox: true, icon: 'inbox' }),
-  folder({ id: -1, name: 'Flagged', isFlagged: true, icon: 'flag-white' }),
-  folder({ id: -2, name: 'Starred', isStarred: true, icon: 'star-white' }),
-  folder({ id: -3, name: 'Drafts', isDrafts: true, icon: 'drafts' }),
-  folder({ id: 2, name: 'Sent', isSent: true, icon: 'send' }),
-  folder({ id: 3, name: 'Spam', isSpam: true, icon: 'spam' }),
-  folder({ id: 4, name: 'Trash', isTrash: true, icon: 'trash-white' }),
+  folder({ id: 1, name: 'inbox', parsedName: 'Inbox', isInbox: true, icon: 'inbox' }),
+  folder({ id: -1, name: 'flagged', parsedName: 'Flagged', isFlagged: true, icon: 'flag-white' }),
+  folder({ id: -2, name: 'starred', parsedName: 'Starred', isStarred: true, icon: 'star-white' }),
+  folder({ id: -3, name: 'drafts', parsedName: 'Drafts', isDrafts: true, icon: 'drafts' }),
+  folder({ id: 2, name: 'sent', parsedName: 'Sent', isSent: true, icon: 'send' }),
+  folder({ id: 3, name: 'spam', parsedName: 'Spam', isSpam: true, icon: 'spam' }),
+  folder({ id: 4, name: 'trash', parsedName: 'Trash', isTrash: true, icon: 'trash-white' }),
   folder({ id: 9, name: 'Projects', isMutable: true }),
 ];
 

@@ -47,8 +47,7 @@ describe('floating action button and the keyboard', () => {
     const handlers = new Map<string, (event: KeyboardEvent) => void>();
     vi.spyOn(Keyboard, 'addListener').mockImplementation((name, handler) => {
       handlers.set(name, handler);
-      // Only `remove` is used; the declared subscription type carries more, which the button never reads.
-      return { remove: () => handlers.delete(name) } as unknown as ReturnType<typeof Keyboard.addListener>;
+      return { remove: () => handlers.delete(name) };
     });
     render(<FloatingActionButton icon="pencil" />);
     expect(bottomOf()).toBe('16px');

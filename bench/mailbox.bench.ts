@@ -1,0 +1,185 @@
+/**
+ * The mailbox list at scale in Chromium: the production build with a saved mailbox of 100 and of 10,000
+ * summaries (in the store and written to the device's storage). Figures: the
+ * time from opening the list's route to its first rows on screen, and the 95th percentile of frame times
+ * while the list scrolls at a steady speed, each for both sizes and as the ratio 10,000 : 100. Frames run
+ * unthrottled (no vsync, no frame-rate cap), so a frame's time is the work it took, not the display's beat.
+ */
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { PHONE_CONTEXT, startBuiltApp, type BuiltApp } from './builtApp';
+import { figure } from './harness';
+import { benchSummary } from './summaries';
+
+const BENCH = 'mailbox';
+const SIZES = [100, 10_000] as const;
+const OPEN_ROUNDS = 7;
+const SCROLL_ROUNDS = 5;
+const SCROLL_FRAMES = 240;
+const SCROLL_STEP_PX = 28;
+/** Ids far above the seeded mail's, so the service's own messages never collide with the saved ones. */
+const FIRST_ID = 5_000_000;
+const SENDERS = 40;
+
+interface DevWindow {
+  corvaneDev: {
+    signIn(email: string, password: string): Promise<void>;
+    openRoute(routeName: string, params?: Record<string, unknown>): void;
+    dispatch(action: { type: string; payload?: unknown }): void;
+    flushSaved(): Promise<void>;
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+}
+
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  return context.newPage();
+}
+
+/**
+ * Signs in and saves a mailbox of `size` summaries into the Inbox, as a long use of the app leaves it:
+ * in the store and written to the device's storage.
+ */
+async function savedMailbox(browser: Browser, app: BuiltApp, size: number): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(app.url);
+  await page.getByTestId('route-MainScreen').waitFor({ timeout: 30_000 });
+  const account = app.accounts[0];
+  if (account === undefined) throw new Error('The service seeded no account');
+  await page.evaluate(
+    ({ email, password }) => (window as unknown as DevWindow).corvaneDev.signIn(email, password),
+    account,
+  );
+  await page.getByTestId('mailbox-screen').waitFor({ timeout: 30_000 });
+  const inboxTestId = await page
+    .locator('[data-testid^="side-menu-folder-"]')
+    .first()
+    .getAttribute('data-testid');
+  const inboxId = Number(/side-menu-folder-(-?\d+)/.exec(inboxTestId ?? '')?.[1]);
+  if (!Number.isFinite(inboxId)) throw new Error('The side menu names no Inbox');
+  const ids = Array.from({ length: size }, (_, n) => FIRST_ID + size - n);
+  const emails = ids.map((id) => ({
+    ...benchSummary(id, `sender${id % SENDERS}@tarnwick.test`),
+    folderId: inboxId,
+  }));
+  const users = Array.from({ length: SENDERS }, (_, n) => ({
+    email: `sender${n}@tarnwick.test`,
+    name: `Sender ${n} Example`,
+    id: n + 1,
+  }));
+  const save = {
+    type: 'SAVE_EMAILS',
+    payload: {
+      emails,
+      folderId: inboxId,
+      page: Math.ceil(size / 10),
+      areAllEmailsLoaded: true,
+      mode: 'reset',
+    },
+  };
+  await page.evaluate(`(async () => {
+    const dev = window.corvaneDev;
+    dev.openRoute('FileStorageScreen');
+    dev.dispatch(${JSON.stringify({ type: 'SAVE_PARSED_USERS', payload: { users } })});
+    dev.dispatch(${JSON.stringify(save)});
+    await dev.flushSaved();
+  })()`);
+  await page.evaluate(() => (window as unknown as DevWindow).corvaneDev.openRoute('EmailsListScreen'));
+  await page.locator(`[data-testid="message-row-${FIRST_ID + size}-press"]`).waitFor({ timeout: 60_000 });
+  return page;
+}
+
+// Page-side measurements are handed over as source text: the bench runs through a transpiler that
+// wraps named functions in a helper the page does not have.
+
+/** From the route's opening to the first painted frame that holds message rows, in milliseconds. */
+const OPEN_LIST = `new Promise((resolve) => {
+  const start = performance.now();
+  const look = () => {
+    if (document.querySelector('[data-testid^="message-row-"]') !== null) {
+      // The rows are in the page; the next frame is the one that shows them.
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    } else requestAnimationFrame(look);
+  };
+  window.corvaneDev.openRoute('EmailsListScreen');
+  look();
+})`;
+
+/** Frame times while the list scrolls down by a fixed step each frame. */
+const SCROLL_FRAMES_SCRIPT = `new Promise((resolve) => {
+  const list = document.querySelector('[data-testid="mailbox-list"]');
+  list.scrollTop = 0;
+  const times = [];
+  let last = performance.now();
+  let count = 0;
+  const frame = (now) => {
+    if (count > 0) times.push(now - last);
+    last = now;
+    count += 1;
+    if (count > ${SCROLL_FRAMES}) return resolve(times);
+    list.scrollTop += ${SCROLL_STEP_PX};
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+async function openList(page: Page): Promise<number> {
+  await page.evaluate(() => (window as unknown as DevWindow).corvaneDev.openRoute('FileStorageScreen'));
+  await page.getByTestId('mailbox-screen').waitFor({ state: 'detached' });
+  return page.evaluate<number>(OPEN_LIST);
+}
+
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate<number[]>(SCROLL_FRAMES_SCRIPT);
+}
+
+async function main(): Promise<void> {
+  const app = await startBuiltApp();
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
+  });
+  try {
+    const pages = new Map<number, Page>();
+    for (const size of SIZES) pages.set(size, await savedMailbox(browser, app, size));
+    // Rounds alternate between the two mailboxes, so the machine's load and the engine's warming touch
+    // both alike.
+    const opens = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    // One 95th percentile per scroll pass; the figure is their median, so one disturbed pass (the
+    // machine busy elsewhere) does not decide it.
+    const frames = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    for (const page of pages.values()) await scrollFrames(page); // warm-up of the rows' code paths
+    for (let round = 0; round < OPEN_ROUNDS; round++) {
+      for (const [size, page] of pages) {
+        opens.get(size)?.push(await openList(page));
+        if (round < SCROLL_ROUNDS) frames.get(size)?.push(percentile(await scrollFrames(page), 95));
+      }
+    }
+    const open: Record<number, number> = {};
+    const scroll: Record<number, number> = {};
+    for (const size of SIZES) {
+      open[size] = median(opens.get(size) ?? []);
+      scroll[size] = median(frames.get(size) ?? []);
+    }
+    for (const size of SIZES) {
+      figure(BENCH, `open_list_${size}_ms`, open[size] ?? 0, 'ms');
+      figure(BENCH, `scroll_frame_p95_${size}_ms`, scroll[size] ?? 0, 'ms');
+    }
+    figure(BENCH, 'open_list_10000_vs_100', (open[10_000] ?? 0) / (open[100] ?? 1), 'ratio');
+    figure(BENCH, 'scroll_frame_p95_10000_vs_100', (scroll[10_000] ?? 0) / (scroll[100] ?? 1), 'ratio');
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+void main();

@@ -1,0 +1,151 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadDrafts } from '../src/api/drafts';
+import { openNewest, unlockFor, type Device } from '../test/mail-writing/world';
+import { launchBrowser, screenshot } from './browser';
+import {
+  addRecipient,
+  editorFrame,
+  openRoute,
+  openSignedIn,
+  receiverDevice,
+  toastSays,
+  typeBody,
+  type DemoAccount,
+} from './composeKit';
+import { startOwnService, type OwnService } from './composeService';
+
+let browser: Browser;
+let service: OwnService;
+let alice: DemoAccount;
+let bob: DemoAccount;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  service = await startOwnService();
+  const [a, b] = service.accounts;
+  if (!a || !b) throw new Error('the seed has two accounts');
+  alice = a;
+  bob = b;
+});
+
+// A test that fails while the service is stopped must not leave it stopped for the next one.
+afterEach(async () => {
+  await service.restart();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await service.close();
+});
+
+async function device(account: DemoAccount): Promise<Device> {
+  const phone = await receiverDevice(service.url, account);
+  await unlockFor(phone);
+  return phone;
+}
+
+describe('a service that goes away while writing', () => {
+  it('keeps the message open with everything in it when a send fails, and sends it once the service is back', async () => {
+    const page = await openSignedIn(browser, service.url, alice);
+    await openRoute(page, 'NewEmailScreen');
+    await editorFrame(page);
+    await addRecipient(page, 'to', bob.email);
+    await page.getByTestId('compose-subject-field').fill('Sent after all');
+    await typeBody(page, 'Written while the service was down.');
+
+    await service.stop();
+    await page.getByTestId('compose-send').click();
+    await page.getByTestId('toast').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'compose-send-service-down');
+    expect(await page.getByTestId('toast').textContent()).toBe('Could not get user data');
+    expect(await page.getByTestId('compose-to-tags-chip-0').textContent()).toContain(bob.email);
+    expect(await page.getByTestId('compose-subject-field').inputValue()).toBe('Sent after all');
+    const frame = await editorFrame(page);
+    expect(await frame.locator('#editor').textContent()).toContain('Written while the service was down.');
+    expect(await page.getByTestId('compose-send').isEnabled()).toBe(true);
+
+    await service.restart();
+    await page.getByTestId('toast').waitFor({ state: 'detached' });
+    await page.getByTestId('compose-send').click();
+    await toastSays(page, 'Email was sent');
+    const bobPhone = await device(bob);
+    const { email } = await openNewest(bobPhone, 'inbox');
+    expect(email.html).toContain('Written while the service was down.');
+    await page.context().close();
+  });
+
+  it('keeps a draft whose save failed on the device, says so on closing, and saves it once the service is back', async () => {
+    const page = await openSignedIn(browser, service.url, alice);
+    // Closing returns to the drafts list, whose loads fail silently while the service is down.
+    await openRoute(page, 'DraftsScreen');
+    await openRoute(page, 'NewEmailScreen');
+    await editorFrame(page);
+    await service.stop();
+    const failedSave = page.waitForEvent(
+      'requestfailed',
+      (request) => request.method() === 'POST' && request.url().endsWith('/email/drafts'),
+    );
+    await page.getByTestId('compose-subject-field').fill('Typed while down');
+    await failedSave;
+    await page.getByTestId('compose-close').click();
+    await toastSays(page, 'There was an error creating the draft');
+    await screenshot(page, 'compose-save-service-down');
+    // The toast does not offer UNDO for a draft that was never saved.
+    expect(await page.getByTestId('toast-undo').count()).toBe(0);
+
+    await service.restart();
+    await page.reload();
+    await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
+    await openRoute(page, 'DraftsScreen');
+    await page.getByTestId('screen-DraftsScreen').getByText('Typed while down').waitFor();
+    await screenshot(page, 'drafts-kept-on-device');
+    const alicePhone = await device(alice);
+    await expect
+      .poll(async () => (await alicePhone.store.dispatch(loadDrafts())).map((draft) => draft.subject), {
+        timeout: 20_000,
+      })
+      .toContain('Typed while down');
+    await page.context().close();
+  });
+
+  it('reopens a draft kept only on the device and goes on editing it, also once the service numbers it', async () => {
+    const page = await openSignedIn(browser, service.url, alice);
+    await openRoute(page, 'DraftsScreen');
+    await openRoute(page, 'NewEmailScreen');
+    await editorFrame(page);
+    await service.stop();
+    const failedSave = page.waitForEvent(
+      'requestfailed',
+      (request) => request.method() === 'POST' && request.url().endsWith('/email/drafts'),
+    );
+    await page.getByTestId('compose-subject-field').fill('Offline notes');
+    await failedSave;
+    await page.getByTestId('compose-close').click();
+    await toastSays(page, 'There was an error creating the draft');
+    await page.getByTestId('route-DraftsScreen').waitFor();
+    const row = page
+      .getByTestId('screen-DraftsScreen')
+      .locator('[data-testid$="-press"]')
+      .filter({ hasText: 'Offline notes' });
+    await row.waitFor();
+    await page.locator('[data-testid$="-unsaved"]').first().waitFor();
+    await screenshot(page, 'drafts-unsaved-mark');
+    await row.click();
+    await page.getByTestId('route-NewEmailScreen').waitFor();
+    expect(await page.getByTestId('compose-subject-field').inputValue()).toBe('Offline notes');
+
+    await service.restart();
+    const saved = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url().endsWith('/email/drafts'),
+    );
+    await typeBody(page, 'Back online.');
+    expect((await saved).ok()).toBe(true);
+    await typeBody(page, ' Still here.');
+    const frame = await editorFrame(page);
+    expect(await frame.locator('#editor').textContent()).toContain('Back online. Still here.');
+    expect(await page.getByTestId('compose-body-spinner').count()).toBe(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,128 @@
+import {
+  DRAFT_DROPPED_FROM_DEVICE,
+  DRAFT_KEPT_ON_DEVICE,
+  DRAFT_SAVED_FROM_DEVICE,
+  isUnsaved,
+} from '../store/slices/draftCopies';
+import type { DraftRecord } from '../store/slices/drafts';
+import type { FunctionAction } from '../store/types';
+import { uuidV4 } from '../lib/uuid';
+import { saveDraft, type DraftInput } from './drafts';
+
+/** Device copies whose save runs now: a second save of the same copy would create a second draft. */
+const inFlight = new Set<string>();
+
+/** A key that names one message being written across its saves. */
+export function newLocalKey(): string {
+  return uuidV4();
+}
+
+/** A negative id for a draft the service has not numbered yet; service ids are positive. */
+function localId(localKey: string): number {
+  let hash = 0;
+  for (const char of localKey) hash = (hash * 31 + char.charCodeAt(0)) | 0;
+  return -(Math.abs(hash) + 1);
+}
+
+/** The drafts-slice record of a message being written. */
+export function deviceCopy(localKey: string, input: DraftInput, createdAt: number): DraftRecord {
+  const id = typeof input.id === 'number' && input.id > 0 ? input.id : localId(localKey);
+  return {
+    id,
+    localKey,
+    unsaved: true,
+    subject: input.subject,
+    to: [...(input.to ?? [])],
+    cc: [...(input.cc ?? [])],
+    bcc: [...(input.bcc ?? [])],
+    data: null,
+    key: '',
+    decryptedData: input.html,
+    headers: { replyTo: input.replyTo ?? '', shouldEncrypt: input.shouldEncrypt ?? true },
+    createdAt,
+  };
+}
+
+/** The draft's id at the service, or null for one it has not got. */
+export function serviceId(draft: DraftRecord): number | null {
+  return draft.id > 0 ? draft.id : null;
+}
+
+/**
+ * Saves a message as a draft, keeping it on the device first: until the service has it, it stays in
+ * the (sealed, saved) drafts slice marked unsaved. Yields the service's id; fails as `saveDraft` fails.
+ */
+export function saveDraftKeptOnDevice(localKey: string, input: DraftInput): FunctionAction<Promise<number>> {
+  return async (dispatch, getState) => {
+    const earlier = getState().drafts.find((draft) => draft.localKey === localKey);
+    const createdAt =
+      typeof earlier?.createdAt === 'number' ? earlier.createdAt : Math.floor(Date.now() / 1000);
+    dispatch({ type: DRAFT_KEPT_ON_DEVICE, payload: deviceCopy(localKey, input, createdAt) });
+    inFlight.add(localKey);
+    try {
+      const id = await dispatch(saveDraft(input));
+      // Only the newest content counts: a later edit kept meanwhile stays unsaved for its own save.
+      const current = getState().drafts.find((draft) => draft.localKey === localKey);
+      if (current !== undefined && sameContent(current, input)) {
+        dispatch({ type: DRAFT_SAVED_FROM_DEVICE, payload: { localKey, id } });
+      }
+      return id;
+    } finally {
+      inFlight.delete(localKey);
+    }
+  };
+}
+
+/** Forgets the device copy of a message (sent, emptied or undone). */
+export function dropDraftFromDevice(localKey: string) {
+  return { type: DRAFT_DROPPED_FROM_DEVICE, payload: { localKey } };
+}
+
+function sameContent(draft: DraftRecord, input: DraftInput): boolean {
+  const fields = (record: DraftInput) =>
+    JSON.stringify([
+      record.html,
+      record.subject,
+      record.to ?? [],
+      record.cc ?? [],
+      record.bcc ?? [],
+      record.shouldEncrypt ?? true,
+    ]);
+  return fields(inputOf(draft)) === fields(input);
+}
+
+function inputOf(draft: DraftRecord): DraftInput {
+  const headers = (draft.headers ?? {}) as { replyTo?: unknown; shouldEncrypt?: unknown };
+  return {
+    id: serviceId(draft),
+    html: draft.decryptedData ?? '',
+    subject: draft.subject ?? '',
+    to: draft.to ?? [],
+    cc: draft.cc ?? [],
+    bcc: draft.bcc ?? [],
+    replyTo:
+      typeof headers.replyTo === 'number' || typeof headers.replyTo === 'string' ? headers.replyTo : '',
+    shouldEncrypt: headers.shouldEncrypt !== false,
+  };
+}
+
+/**
+ * Tries again to save every draft still kept only on the device (one whose save is running is left to
+ * it). Yields how many reached the service; failures leave the copies as they are.
+ */
+export function saveDraftsKeptOnDevice(): FunctionAction<Promise<number>> {
+  return async (dispatch, getState) => {
+    let savedCount = 0;
+    for (const draft of getState().drafts.filter(isUnsaved)) {
+      const localKey = draft.localKey ?? '';
+      if (inFlight.has(localKey)) continue;
+      try {
+        await dispatch(saveDraftKeptOnDevice(localKey, inputOf(draft)));
+        savedCount += 1;
+      } catch {
+        // The copy stays on the device for the next attempt.
+      }
+    }
+    return savedCount;
+  };
+}

@@ -1,0 +1,1 @@
+export { AttachmentSheet, type AttachmentSheetProps } from './AttachmentSheet';

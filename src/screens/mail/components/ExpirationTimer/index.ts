@@ -1,0 +1,2 @@
+export { ExpirationTimer, type ExpirationTimerProps } from './ExpirationTimer';
+export { EXPIRATION_OPTIONS, expirationIndex, expirationOption } from './model';

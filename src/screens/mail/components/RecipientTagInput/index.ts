@@ -1,0 +1,2 @@
+export { RecipientTagInput, type RecipientTagInputProps } from './RecipientTagInput';
+export type { RecipientTag } from './tagKeys';
