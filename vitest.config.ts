@@ -28,6 +28,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['test/domSetup.ts'],
           server: { deps: { inline: [/react-native-web/] } },
         },
       },
