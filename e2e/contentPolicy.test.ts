@@ -55,7 +55,15 @@ describe('the app under its content policy', () => {
     const frame = page.frames().find((f) => f !== page.mainFrame());
     expect(frame?.url()).toMatch(/^chrome-error:/);
     expect(await frame?.locator('#root').count()).toBe(0);
-    expect(watch.errors).toEqual([]);
+    // The browser reports the refusal itself; nothing else may have gone wrong.
+    expect(
+      watch.errors.filter(
+        (error) =>
+          !error.includes(
+            'violates the following Content Security Policy directive: "frame-ancestors \'none\'"',
+          ),
+      ),
+    ).toEqual([]);
     await screenshot(page, 'content-policy-framed');
     await context.close();
   });
