@@ -60,7 +60,8 @@ describe('toasts', () => {
 
     await tap(page.getByTestId('toast-undo-button'));
     const bar = await waitForToast(page, 'Email moved to Trash');
-    await waitForStill(bar);
+    // The click itself waits for the bar to stand still; a longer wait of ours could outlast the toast's
+    // five seconds on a busy machine.
     await bar.click({ position: { x: 20, y: 20 } });
     await waitForNoToast(page);
     expect(await page.getByTestId('undo-count').textContent()).toBe('UNDO pressed 1 times');
