@@ -1,5 +1,5 @@
 import { utf8ToBase64 } from '../lib/codec';
-import { genSrpVerifier } from '../crypto/srp';
+import { genSrpVerifier } from '../crypto/srpOnDemand';
 import { goToSignUp as openRegistration } from '../store/navigation/operations';
 import type { DomainRecord } from '../store/slices/registration';
 import type { Action, FunctionAction } from '../store/types';

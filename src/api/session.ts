@@ -1,4 +1,4 @@
-import { SrpClient } from '../crypto/srp';
+import { createSrpClient } from '../crypto/srpOnDemand';
 import { goToSignIn } from '../store/navigation/operations';
 import { SIGN_OUT } from '../store/actionTypes';
 import type { Action, FunctionAction, RootState } from '../store/types';
@@ -54,7 +54,7 @@ function codeOf(result: Action): unknown {
  */
 export function genSessionKey(email: string, password: string): FunctionAction<Promise<string>> {
   return async (dispatch, _getState, { config, platform }) => {
-    const srp = new SrpClient();
+    const srp = await createSrpClient();
     srp.step1(email, password);
     const headers = { 'User-Agent': clientIdentification(platform.deviceInfo) };
 

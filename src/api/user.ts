@@ -1,5 +1,5 @@
 import { utf8ToBase64 } from '../lib/codec';
-import { genSrpVerifier } from '../crypto/srp';
+import { genSrpVerifier } from '../crypto/srpOnDemand';
 import type { Action, FunctionAction, RootState } from '../store/types';
 import type { UserState } from '../store/slices/user';
 import { t } from '../texts';

@@ -1,4 +1,3 @@
-import { signIn } from '../operations/signIn';
 import { navigate, type RouteParams } from '../navigation';
 import { goToLastModule } from '../store/navigation/operations';
 import type { RouteName } from '../store/navigation/routes';
@@ -27,6 +26,8 @@ export interface DevHooks {
 export function devHooks(store: AppStore): DevHooks {
   return {
     async signIn(email, password) {
+      // Loaded on use, so a build with these hooks starts with the same code as one without.
+      const { signIn } = await import('../operations/signIn');
       await store.dispatch(signIn(email, password));
       store.dispatch(goToLastModule());
     },

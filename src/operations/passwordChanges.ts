@@ -3,7 +3,7 @@ import { OperationError, endpoint, performRequest, statusOf } from '../api/reque
 import { PASSWORD_SET_OK } from '../lib/resultCodes';
 import { signOutAllSessions } from '../api/session';
 import { signedInEmail } from '../api/user';
-import { genSrpVerifier } from '../crypto/srp';
+import { genSrpVerifier } from '../crypto/srpOnDemand';
 import { utf8ToBase64 } from '../lib/codec';
 import type { FunctionAction } from '../store/types';
 import { t } from '../texts';

@@ -2,15 +2,17 @@ import { lazyScreen } from '../../navigation/components/lazyScreen';
 import { PlaceholderScreen } from '../../navigation/components/PlaceholderScreen';
 import type { ScreenRegistry } from '../../navigation/components/screens';
 import { MainScreen } from './MainScreen';
-import { SignInScreen } from './SignInScreen';
 
 /**
- * The account area's screens by route. The welcome and sign-in screens come with the start; the
- * others, met by fewer users and later, load with their first showing (or the preload after start).
+ * The account area's screens by route. The welcome screen comes with the start; the others load with
+ * their first showing (or the preload after start), the sign-in screen as soon as the welcome is drawn.
  */
 export const accountScreens: ScreenRegistry = {
   MainScreen,
-  SignInScreen,
+  SignInScreen: lazyScreen(
+    () => import('./SignInScreen'),
+    (m) => m.SignInScreen,
+  ),
   RegistrationSwiper: lazyScreen(
     () => import('./RegistrationSwiper'),
     (m) => m.RegistrationSwiper,
