@@ -20,8 +20,20 @@ const SEIPD_V1 = { tag: openpgp.enums.packet.symEncryptedIntegrityProtectedData,
 
 let pair: ArmoredKeyPair;
 
+/** The pair's private key, locked again after one bit of its encryption subkey's secret was flipped. */
+let mismatchedKey: string;
+
 beforeAll(async () => {
   pair = await directCryptor(openpgp).generateKeys({ passphrase: 'unlock me' });
+  const unlocked = await openpgp.decryptKey({
+    privateKey: await openpgp.readPrivateKey({ armoredKey: pair.privateKey }),
+    passphrase: 'unlock me',
+  });
+  const [subkey] = unlocked.subkeys;
+  const secret = subkey?.keyPacket.privateParams as { d: Uint8Array } | undefined;
+  if (secret === undefined) throw new Error('the generated key has no encryption subkey');
+  secret.d[secret.d.length - 1] ^= 1;
+  mismatchedKey = (await openpgp.encryptKey({ privateKey: unlocked, passphrase: 'unlock me' })).armor();
 });
 
 describe('keys', () => {
@@ -52,10 +64,30 @@ describe('keys', () => {
     ['a wrong passphrase', () => pair.privateKey, 'wrong'],
     ['a public key', () => pair.publicKey, 'unlock me'],
     ['a damaged key', () => pair.privateKey.replace(/\n[A-Za-z0-9+/]{20}/, '\n!!!!'), 'unlock me'],
+    ['a key whose decrypting secret does not match its public half', () => mismatchedKey, 'unlock me'],
   ])('refuses to keep %s', async (_label, key, passphrase) => {
     const cryptor = directCryptor(openpgp);
     await expect(cryptor.setPrivateKey(key(), passphrase)).rejects.toThrow();
     expect(await cryptor.isReadyToDecrypt()).toBe(false);
+  });
+
+  it('still decrypts mail sent to an encryption subkey that has expired since', async () => {
+    const sent = new Date(Date.now() - 3 * 24 * 3600 * 1000);
+    const { privateKey, publicKey } = await openpgp.generateKey({
+      type: 'ecc',
+      userIDs: [{ name: '' }],
+      subkeys: [{ keyExpirationTime: 24 * 3600 }],
+      passphrase: 'unlock me',
+      date: sent,
+    });
+    const message = await openpgp.encrypt({
+      message: await openpgp.createMessage({ text: 'from the old days' }),
+      encryptionKeys: await openpgp.readKey({ armoredKey: publicKey }),
+      date: sent,
+    });
+    const cryptor = directCryptor(openpgp);
+    await cryptor.setPrivateKey(privateKey, 'unlock me');
+    expect(await cryptor.decrypt(message)).toBe('from the old days');
   });
 
   it('changes the passphrase of the private key', async () => {

@@ -99,11 +99,32 @@ export class DirectCryptor implements CryptorOperations {
   async setPrivateKey(armoredPrivateKey: string, passphrase = ''): Promise<void> {
     const [first] = await this.openpgp.readPrivateKeys({ armoredKeys: armoredPrivateKey });
     if (!first) throw new Error(SET_KEY_FAILED);
-    const unlocked = first.isDecrypted()
-      ? first
-      : await this.openpgp.decryptKey({ privateKey: first, passphrase });
+    const unlocked = first.isDecrypted() ? first : await this.unlockForDecryption(first, passphrase);
     if (!unlocked.isDecrypted()) throw new Error(SET_KEY_FAILED);
     this.privateKey = unlocked;
+  }
+
+  /**
+   * Unlocks the parts of the key that decrypt (the encryption subkey, or a primary key that may
+   * encrypt), each checked against its public half. The key is used here for decryption only, so the
+   * certifying primary key stays locked: each unlock costs a full passphrase derivation, and the start
+   * of a saved session waits for it. A key with no part marked for encryption is unlocked whole. The key
+   * object is this call's own (just read) and is dropped on failure, so it is unlocked in place.
+   */
+  private async unlockForDecryption(
+    key: OpenPGP.PrivateKey,
+    passphrase: string,
+  ): Promise<OpenPGP.PrivateKey> {
+    // Expired parts still decrypt the mail that was sent to them, so the date is not checked.
+    const parts = await key.getDecryptionKeys(undefined, null).catch(() => []);
+    const packets = parts.map(({ keyPacket }) => keyPacket).filter((packet) => 'decrypt' in packet);
+    if (packets.length === 0) return this.openpgp.decryptKey({ privateKey: key, passphrase });
+    for (const packet of packets) {
+      await packet.decrypt(passphrase);
+      // A locked key whose secret half was swapped would otherwise leak through what it decrypts.
+      await packet.validate();
+    }
+    return key;
   }
 
   async encrypt(data: string, armoredPublicKey: string): Promise<string> {
