@@ -31,4 +31,24 @@ describe('start of the built app', () => {
     expect(watch.errors).toEqual([]);
     await context.close();
   });
+
+  it('has the page start the crypto worker, which the app takes over instead of starting another', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const watch = watchPage(page);
+    await page.goto(inject('serviceUrl'));
+    await page.getByTestId('route-MainScreen').waitFor();
+    const started = await page.evaluate(() => ({
+      startScript: performance
+        .getEntriesByType('resource')
+        .some(({ name }) => /\/assets\/crypto-worker-start-[\w-]+\.js$/.test(name)),
+      leftOver: Object.keys(window).filter((name) => name.includes('EarlyCryptoWorker')),
+    }));
+    expect(started).toEqual({ startScript: true, leftOver: [] });
+    expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([
+      expect.stringMatching(/^\/assets\/entry\.web-[\w-]+\.js$/),
+    ]);
+    expect(watch.errors).toEqual([]);
+    await context.close();
+  });
 });

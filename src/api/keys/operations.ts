@@ -37,9 +37,14 @@ export function setPrivKey(privKey: string, passphrase: string): FunctionAction<
     const ticket = unlockStarted();
     let unlocked = false;
     try {
-      await cryptor.clearPrivateKey();
+      // Both calls go out at once (the worker takes them in order), so the unlock does not wait for
+      // the clear's answer to cross back; a start with a saved session waits for the unlock.
+      const cleared = cryptor.clearPrivateKey();
+      const set = cryptor.setPrivateKey(privKey, passphrase);
+      set.catch(() => undefined);
+      await cleared;
       try {
-        await cryptor.setPrivateKey(privKey, passphrase);
+        await set;
         unlocked = true;
       } catch {
         // Wrong passphrase or damaged key: the symptom is that messages do not decrypt.

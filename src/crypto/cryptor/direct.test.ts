@@ -29,10 +29,11 @@ beforeAll(async () => {
     privateKey: await openpgp.readPrivateKey({ armoredKey: pair.privateKey }),
     passphrase: 'unlock me',
   });
-  const [subkey] = unlocked.subkeys;
-  const secret = subkey?.keyPacket.privateParams as { d: Uint8Array } | undefined;
-  if (secret === undefined) throw new Error('the generated key has no encryption subkey');
-  secret.d[secret.d.length - 1] ^= 1;
+  const packet = unlocked.subkeys[0]?.keyPacket;
+  const secret = packet && 'privateParams' in packet ? (packet.privateParams as { d: Uint8Array }) : null;
+  const last = secret === null ? undefined : secret.d.length - 1;
+  if (secret === null || last === undefined) throw new Error('the generated key has no encryption subkey');
+  secret.d[last] = (secret.d[last] ?? 0) ^ 1;
   mismatchedKey = (await openpgp.encryptKey({ privateKey: unlocked, passphrase: 'unlock me' })).armor();
 });
 
@@ -71,6 +72,13 @@ describe('keys', () => {
     expect(await cryptor.isReadyToDecrypt()).toBe(false);
   });
 
+  it('drops the key it held when a new one does not unlock', async () => {
+    const cryptor = directCryptor(openpgp);
+    await cryptor.setPrivateKey(pair.privateKey, 'unlock me');
+    await expect(cryptor.setPrivateKey(pair.privateKey, 'wrong')).rejects.toThrow();
+    expect(await cryptor.isReadyToDecrypt()).toBe(false);
+  });
+
   it('still decrypts mail sent to an encryption subkey that has expired since', async () => {
     const sent = new Date(Date.now() - 3 * 24 * 3600 * 1000);
     const { privateKey, publicKey } = await openpgp.generateKey({
@@ -82,7 +90,7 @@ describe('keys', () => {
     });
     const message = await openpgp.encrypt({
       message: await openpgp.createMessage({ text: 'from the old days' }),
-      encryptionKeys: await openpgp.readKey({ armoredKey: publicKey }),
+      encryptionKeys: (await openpgp.readKey({ armoredKey: publicKey })).toPublic(),
       date: sent,
     });
     const cryptor = directCryptor(openpgp);

@@ -97,6 +97,8 @@ export class DirectCryptor implements CryptorOperations {
   }
 
   async setPrivateKey(armoredPrivateKey: string, passphrase = ''): Promise<void> {
+    // The old key goes first: a key that does not unlock leaves none, never the one before it.
+    this.privateKey = null;
     const [first] = await this.openpgp.readPrivateKeys({ armoredKeys: armoredPrivateKey });
     if (!first) throw new Error(SET_KEY_FAILED);
     const unlocked = first.isDecrypted() ? first : await this.unlockForDecryption(first, passphrase);
