@@ -1,3 +1,4 @@
+import * as openpgp from 'openpgp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { cryptoHarness } from '../src/crypto/testing/browserHarness';
@@ -60,6 +61,23 @@ describe('crypto worker in Chromium', () => {
       parsed: { subject: 'hi', textAsHtml: '<p>line one<br/>line two</p>' },
     });
     expect(result.wrong).not.toBe('kept');
+    expect(errors).toEqual([]);
+  });
+
+  it('loads the code for elliptic-curve keys when a contact has one, and works with it', async () => {
+    const contact = await openpgp.generateKey({
+      type: 'ecc',
+      curve: 'curve25519Legacy',
+      userIDs: [{ name: '' }],
+      passphrase: 'curve pass',
+    });
+    const { page, errors } = await open();
+    const toCurve = await page.evaluate(async ({ publicKey, privateKey }) => {
+      const cryptor = await window.cryptoHarness.getCryptor();
+      await cryptor.setPrivateKey(privateKey, 'curve pass');
+      return cryptor.decrypt(await cryptor.encrypt('to the curve', publicKey));
+    }, contact);
+    expect(toCurve).toBe('to the curve');
     expect(errors).toEqual([]);
   });
 

@@ -83,6 +83,9 @@ export function getCryptor(errorKey: TextKey = DEFAULT_FAILURE_KEY): Promise<WCr
       else if (startFailed || Date.now() >= deadline) reject(new OperationError(t(errorKey), errorKey));
       else setTimeout(look, READY_POLL_MS);
     };
+    // A start under way answers the moment the worker has loaded (a saved session's unlock waits for
+    // exactly that); the looks cover a start not begun yet and the deadline.
+    starting?.then(look, look);
     setTimeout(look, READY_POLL_MS);
   });
 }

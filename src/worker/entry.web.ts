@@ -1,5 +1,9 @@
-/** Entry of the crypto worker in the browser: a dedicated module Web Worker. */
-import * as openpgp from 'openpgp';
+/**
+ * Entry of the crypto worker in the browser: a dedicated module Web Worker. The lightweight OpenPGP build
+ * leaves the elliptic-curve, extra hash and legacy cipher code to load on first use, so the worker boots
+ * sooner (a saved session waits for its key unlock).
+ */
+import * as openpgp from 'openpgp/lightweight';
 import { serveCrypto } from '../crypto/worker/serve';
 import { WORKER_READY } from '../platform/cryptoWorker/types';
 import { createWebFileSystem } from '../platform/fs/web';
