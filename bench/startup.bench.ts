@@ -1,6 +1,7 @@
 /**
  * Start of the production build in Chromium on a phone-sized page: the size of the entry chunk, and the
- * time from navigation to the launch screen's removal on the welcome route and with a saved session.
+ * time from navigation to the launch screen's removal on the welcome route and with a saved session,
+ * with the app's own marks of the restored state and of the key unlock a saved session waits for.
  * Both kinds start from a profile of their own that has loaded the app once (the browser's cache warm,
  * as on a phone that has the app), and their rounds alternate so the machine's load touches both alike.
  */
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PHONE_CONTEXT, startBuiltApp } from './builtApp';
 import { figure } from './harness';
+import { START_MARKS, type StartMark } from '../src/lib/startMarks';
 
 const BENCH = 'startup';
 const ROUNDS = 5;
@@ -39,6 +41,21 @@ async function launchGone(page: Page): Promise<number> {
     timeout: 30_000,
   });
   return page.evaluate(() => (window as unknown as { __launchGone: number }).__launchGone);
+}
+
+/** The app's own start marks of the page's last load (navigation start = 0); absent ones are missing. */
+async function startMarks(page: Page): Promise<Partial<Record<StartMark, number>>> {
+  const names: string[] = Object.values(START_MARKS);
+  return page.evaluate(
+    (wanted) =>
+      Object.fromEntries(
+        performance
+          .getEntriesByType('mark')
+          .filter(({ name }) => wanted.includes(name))
+          .map(({ name, startTime }) => [name, startTime]),
+      ),
+    names,
+  );
 }
 
 function median(values: number[]): number {
@@ -86,13 +103,30 @@ async function main(): Promise<void> {
     await saved.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
 
     const times = { welcome: [] as number[], saved: [] as number[] };
+    const parts = { welcomeRestored: [] as number[], savedRestored: [] as number[], unlock: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
       await welcome.reload();
       times.welcome.push(await launchGone(welcome));
       await welcome.getByTestId('route-MainScreen').waitFor();
+      const welcomeMarks = await startMarks(welcome);
       await saved.reload();
       times.saved.push(await launchGone(saved));
       await saved.getByTestId('route-EmailsListScreen').waitFor();
+      const savedMarks = await startMarks(saved);
+      const unlockStart = savedMarks[START_MARKS.keyUnlockStart];
+      const unlocked = savedMarks[START_MARKS.keyUnlocked];
+      const welcomeRestored = welcomeMarks[START_MARKS.restored];
+      const savedRestored = savedMarks[START_MARKS.restored];
+      if (
+        unlockStart === undefined ||
+        unlocked === undefined ||
+        welcomeRestored === undefined ||
+        savedRestored === undefined
+      )
+        throw new Error('The app left out a start mark');
+      parts.welcomeRestored.push(welcomeRestored);
+      parts.savedRestored.push(savedRestored);
+      parts.unlock.push(unlocked - unlockStart);
     }
     if (process.env.CORVANE_BENCH_TRACE === '1') {
       const trace = await saved.evaluate(() =>
@@ -105,6 +139,11 @@ async function main(): Promise<void> {
       );
       console.log(trace.join('\n'));
     }
+    // Where the time goes: the restored state (both kinds), and the key unlock only a saved session
+    // waits for, from its request to the worker's answer.
+    figure(BENCH, 'welcome_restored_ms', median(parts.welcomeRestored), 'ms');
+    figure(BENCH, 'saved_session_restored_ms', median(parts.savedRestored), 'ms');
+    figure(BENCH, 'saved_session_key_unlock_ms', median(parts.unlock), 'ms');
     figure(BENCH, 'welcome_start_ms', median(times.welcome), 'ms');
     figure(BENCH, 'saved_session_start_ms', median(times.saved), 'ms');
     figure(

@@ -1,3 +1,4 @@
+import { markStart, START_MARKS } from '../lib/startMarks';
 import { getConfig } from '../config';
 import type { Platform } from '../platform/types';
 import { REHYDRATE } from '../store/actionTypes';
@@ -32,6 +33,7 @@ export function createAppStore(platform: Platform, options: AppStoreOptions = {}
     const before = store.getState();
     try {
       store.dispatch({ type: REHYDRATE, payload: saved.slices });
+      markStart(START_MARKS.restored);
     } catch (failure) {
       // A link that fails on the restore must not stop the start.
       void platform.crashReporter.report({ error: failure, isFatal: false });

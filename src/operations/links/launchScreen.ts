@@ -1,3 +1,4 @@
+import { markStart, START_MARKS } from '../../lib/startMarks';
 import type { LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
 
@@ -6,6 +7,9 @@ export const HIDE_SPLASH = 'HIDE_SPLASH';
 
 /** Link 10: when `HIDE_SPLASH` passes, hides the platform's launch screen, then hands the action on. */
 export const launchScreenLink: LinkFactory = (deps) => () => (next) => (action) => {
-  if (isAction(action) && action.type === HIDE_SPLASH) deps.platform.launchScreen.hide();
+  if (isAction(action) && action.type === HIDE_SPLASH) {
+    deps.platform.launchScreen.hide();
+    markStart(START_MARKS.launchScreenHidden);
+  }
   return next(action);
 };

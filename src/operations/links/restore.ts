@@ -1,3 +1,4 @@
+import { markStart, START_MARKS } from '../../lib/startMarks';
 import { callOriginOf } from '../../api/request';
 import { CHECK_TOKEN_OK } from '../../lib/resultCodes';
 import { signInCheck } from '../../api/session';
@@ -43,7 +44,9 @@ async function restoreSession(deps: LinkDeps, api: LinkApi): Promise<void> {
   const { privKey, passphrase } = getState().crypto;
   if (typeof privKey === 'string' && privKey !== '') {
     try {
+      markStart(START_MARKS.keyUnlockStart);
       await dispatch(setPrivKey(privKey, passphrase ?? ''));
+      markStart(START_MARKS.keyUnlocked);
     } catch (failure) {
       // Only the worker itself fails here; the user stays signed in and messages wait for the key.
       report(deps, failure);
