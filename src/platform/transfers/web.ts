@@ -1,6 +1,7 @@
 import { PlatformError } from '../errors';
+import { base64ByteFiles } from '../fs/encoding';
 import type { FileSystem } from '../fs/types';
-import { networkError, saveResponse, sourceChunks } from './common';
+import { chunksOf, networkError, openSource, saveResponse } from './common';
 import type { Transfers, UploadAnswer } from './types';
 
 function headerRecord(raw: string): Record<string, string> {
@@ -18,10 +19,17 @@ function headerRecord(raw: string): Record<string, string> {
  * Downloads stream a fetch answer into the file.
  */
 export function createWebTransfers(fs: FileSystem): Transfers {
+  // The origin-private file system is reached through its text calls, in Base64.
+  const files = { ...base64ByteFiles(fs), unlink: (path: string) => fs.unlink(path) };
   const transfers: Transfers = {
     async upload(request) {
       const parts: BlobPart[] = [];
-      for await (const chunk of sourceChunks(fs, request.source)) parts.push(new Uint8Array(chunk));
+      const file = await openSource(files, request.source);
+      try {
+        for await (const chunk of chunksOf(file)) parts.push(new Uint8Array(chunk));
+      } finally {
+        await file.close();
+      }
       const body = new Blob(parts, { type: request.headers['Content-Type'] ?? 'application/octet-stream' });
       return new Promise<UploadAnswer>((resolve, reject) => {
         const xhr = new XMLHttpRequest();
@@ -50,7 +58,7 @@ export function createWebTransfers(fs: FileSystem): Transfers {
       } catch (failure) {
         throw networkError(failure);
       }
-      return saveResponse(fs, response, request);
+      return saveResponse(files, response, request);
     },
   };
   return transfers satisfies Transfers;
