@@ -73,9 +73,16 @@ export function base64ByteFiles(fs: Pick<FileSystem, 'stat' | 'read' | 'openWrit
       const out = await fs.openWriteStream(path, 'base64');
       return {
         write: (bytes) => out.write(bytesToBase64(bytes)),
+        flush: () => out.flush(),
         close: () => out.close(),
         abort: () => out.abort(),
       };
     },
   };
+}
+
+/** The file system's own byte access where it has one; else the Base64 way through its text calls. */
+export function byteFilesOf(fs: FileSystem | (FileSystem & ByteFiles)): ByteFiles {
+  if ('openByteReader' in fs && 'openByteWriter' in fs) return fs;
+  return base64ByteFiles(fs);
 }

@@ -111,10 +111,7 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeF
    * Opens a file for writing bytes; under the app's own folder the file is made owner-only and any
    * folder made on the way too.
    */
-  async function openWriter(
-    path: string,
-    append: boolean,
-  ): Promise<FileByteWriter & { flush(): Promise<void> }> {
+  async function openWriter(path: string, append: boolean): Promise<FileByteWriter> {
     const target = local(path);
     await makeParent(target);
     const handle = await open(target, append ? 'a' : 'w', modeOf(target));

@@ -33,6 +33,8 @@ export interface FileByteReader {
 export interface FileByteWriter {
   /** Resolves once the bytes are written; the caller must not change them before. */
   write(bytes: Uint8Array): Promise<void>;
+  /** Resolves once every queued write is done. */
+  flush(): Promise<void>;
   /** Writes what is queued and closes the file. */
   close(): Promise<void>;
   /** Stops writing and deletes the file. */

@@ -1,6 +1,7 @@
 import { base64ToBytes } from '../../lib/codec';
 import { PlatformError, toPlatformError } from '../errors';
-import type { ByteFiles, FileByteReader } from '../fs/types';
+import { byteFilesOf } from '../fs/encoding';
+import type { FileByteReader, FileSystem } from '../fs/types';
 import type { DownloadAnswer, DownloadRequest, UploadSource } from './types';
 
 /** Bytes read from a file per step of an upload, and the size of the runs a download is written in. */
@@ -32,9 +33,9 @@ function memoryReader(bytes: Uint8Array): FileByteReader {
  * Opens an upload's body: the file, read as it is sent, or the decoded text. The caller closes it.
  * A missing or unreadable file fails here, before anything goes out.
  */
-export async function openSource(files: ByteFiles, source: UploadSource): Promise<FileByteReader> {
+export async function openSource(fs: FileSystem, source: UploadSource): Promise<FileByteReader> {
   if ('base64' in source) return memoryReader(base64ToBytes(source.base64));
-  return files.openByteReader(source.path);
+  return byteFilesOf(fs).openByteReader(source.path);
 }
 
 /**
@@ -79,7 +80,7 @@ function joined(pieces: readonly Uint8Array[], length: number): Uint8Array {
  * of the file system stays the file system's error; any other is NETWORK.
  */
 export async function saveResponse(
-  files: ByteFiles & { unlink(path: string): Promise<void> },
+  fs: FileSystem,
   response: Response,
   request: DownloadRequest,
 ): Promise<DownloadAnswer> {
@@ -95,7 +96,7 @@ export async function saveResponse(
   const total = Number(response.headers.get('content-length') ?? '0') || 0;
   let out;
   try {
-    out = await files.openByteWriter(request.destination);
+    out = await byteFilesOf(fs).openByteWriter(request.destination);
   } catch (failure) {
     await response.body.cancel().catch(() => undefined);
     throw failure;
@@ -137,7 +138,7 @@ export async function saveResponse(
   } catch (failure) {
     await reader.cancel().catch(() => undefined);
     await out.abort().catch(() => undefined);
-    await files.unlink(request.destination).catch(() => undefined);
+    await fs.unlink(request.destination).catch(() => undefined);
     if (failure instanceof PlatformError && failure.facility === 'fs') throw failure;
     throw networkError(failure);
   }

@@ -1,5 +1,4 @@
 import { PlatformError } from '../errors';
-import { base64ByteFiles } from '../fs/encoding';
 import type { FileSystem } from '../fs/types';
 import { chunksOf, networkError, openSource, saveResponse } from './common';
 import type { Transfers, UploadAnswer } from './types';
@@ -19,12 +18,10 @@ function headerRecord(raw: string): Record<string, string> {
  * Downloads stream a fetch answer into the file.
  */
 export function createWebTransfers(fs: FileSystem): Transfers {
-  // The origin-private file system is reached through its text calls, in Base64.
-  const files = { ...base64ByteFiles(fs), unlink: (path: string) => fs.unlink(path) };
   const transfers: Transfers = {
     async upload(request) {
       const parts: BlobPart[] = [];
-      const file = await openSource(files, request.source);
+      const file = await openSource(fs, request.source);
       try {
         for await (const chunk of chunksOf(file)) parts.push(new Uint8Array(chunk));
       } finally {
@@ -58,7 +55,7 @@ export function createWebTransfers(fs: FileSystem): Transfers {
       } catch (failure) {
         throw networkError(failure);
       }
-      return saveResponse(files, response, request);
+      return saveResponse(fs, response, request);
     },
   };
   return transfers satisfies Transfers;
