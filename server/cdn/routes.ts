@@ -64,6 +64,13 @@ function parseUploadArgument(header: string | string[] | undefined): UploadArgum
   };
 }
 
+/**
+ * Buffer of the file streams of uploads and downloads. With the streams' small defaults an upload
+ * stops reading the socket at every chunk until the disk has it, and a download reads the file in
+ * many small steps; a megabyte lets the network and the disk work at the same time.
+ */
+const FILE_STREAM_BUFFER = 1024 * 1024;
+
 /** Types a browser may show inline from our origin; anything else is served as an opaque download. */
 const inlineTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
@@ -93,6 +100,7 @@ export function cdnRoutes(): Router<ServiceContext> {
     const temp = `${filePath(config.dataDir, hashName)}.part`;
     let size = 0;
     const limit = new Transform({
+      highWaterMark: FILE_STREAM_BUFFER,
       transform(chunk: Buffer, _enc, done) {
         size += chunk.length;
         if (size > config.maxUploadBytes) done(tooLarge());
@@ -101,7 +109,11 @@ export function cdnRoutes(): Router<ServiceContext> {
       },
     });
     try {
-      await pipeline(ctx.req, limit, fs.createWriteStream(temp, { mode: 0o600 }));
+      await pipeline(
+        ctx.req,
+        limit,
+        fs.createWriteStream(temp, { mode: 0o600, highWaterMark: FILE_STREAM_BUFFER }),
+      );
       await fs.promises.rename(temp, filePath(config.dataDir, hashName));
     } catch (error) {
       await fs.promises.rm(temp, { force: true });
@@ -190,7 +202,10 @@ export function cdnRoutes(): Router<ServiceContext> {
       'Content-Disposition',
       `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.original_name)}`,
     );
-    await pipeline(fs.createReadStream(filePath(config.dataDir, hash)), res);
+    await pipeline(
+      fs.createReadStream(filePath(config.dataDir, hash), { highWaterMark: FILE_STREAM_BUFFER }),
+      res,
+    );
     return null;
   });
 

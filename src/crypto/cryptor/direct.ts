@@ -5,12 +5,7 @@ import { contentBytes } from './content';
 import { parseRawEmailText } from './mime';
 import { WCryptor } from './WCryptor';
 import { callbackInput, forwardBytes, forwardText, requestsAhead } from './streams';
-import {
-  IN_WORKER_DECRYPT_CHUNK,
-  IN_WORKER_ENCRYPT_CHUNK,
-  decryptFileStream,
-  encryptFileStream,
-} from '../helpers/fileStreams';
+import { IN_WORKER, decryptFileStream, encryptFileStream } from '../helpers/fileStreams';
 import type { FileAccess, FileSystem } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
@@ -44,6 +39,17 @@ const SET_KEY_FAILED = "Can't set private key";
 export const NO_PRIVATE_KEY = 'No private key is set';
 export const NO_FILES = 'The worker has no file system open';
 export const EMPTY_NEW_PASSPHRASE = "Can't lock the private key with an empty passphrase";
+
+/** The bytes of an input chunk to encrypt: Base64 text from the channel, or the bytes themselves. */
+function bytesOf(chunk: string | Uint8Array): Uint8Array {
+  return typeof chunk === 'string' ? base64ToBytes(chunk) : chunk;
+}
+
+/** An input chunk to decrypt: armored text, which always comes as text. */
+function armoredText(chunk: string | Uint8Array): string {
+  if (typeof chunk !== 'string') throw new TypeError('Armored input must be text');
+  return chunk;
+}
 
 /** Progress reported as a plain number, whatever the caller's callback returns. */
 function progressOf(progress: ProgressCallback | undefined): ((fraction: number) => void) | undefined {
@@ -241,7 +247,7 @@ export class DirectCryptor implements CryptorOperations {
   async openEncryptionStream(password: string, callback: StreamCallback): Promise<boolean> {
     const { openpgp } = this;
     // The app reads 100-kilobyte chunks: a few in flight keep the worker busy while the next is read.
-    const input = callbackInput(callback, base64ToBytes, ENCRYPT_REQUESTS_AHEAD);
+    const input = callbackInput(callback, bytesOf, ENCRYPT_REQUESTS_AHEAD);
     const message = await openpgp.createMessage({ binary: input });
     const armored = await openpgp.encrypt({
       message,
@@ -259,14 +265,20 @@ export class DirectCryptor implements CryptorOperations {
    * before the integrity check at the end of the message; when that check fails this call fails, and
    * the caller must then throw away what it wrote.
    */
-  async openDecryptionStream(
+  openDecryptionStream(password: string, chunkSize: number, callback: StreamCallback): Promise<boolean> {
+    return this.decryptStream(password, chunkSize, callback, bytesToBase64);
+  }
+
+  /** The decryption stream, its output pieces made by `encode`. */
+  private async decryptStream(
     password: string,
     chunkSize: number,
     callback: StreamCallback,
+    encode: (bytes: Uint8Array) => string | Uint8Array,
   ): Promise<boolean> {
     const { openpgp } = this;
     // Small input chunks: many requests in flight, so the round trips overlap.
-    const input = callbackInput(callback, (text) => text, requestsAhead(chunkSize));
+    const input = callbackInput(callback, armoredText, requestsAhead(chunkSize));
     const message = await openpgp.readMessage({ armoredMessage: input });
     const { data } = await openpgp.decrypt({
       message,
@@ -274,7 +286,7 @@ export class DirectCryptor implements CryptorOperations {
       format: 'binary',
       config: { allowUnauthenticatedStream: true },
     });
-    await forwardBytes(data as unknown as ReadableStream<Uint8Array>, callback, bytesToBase64);
+    await forwardBytes(data as unknown as ReadableStream<Uint8Array>, callback, encode);
     return true;
   }
 
@@ -292,13 +304,13 @@ export class DirectCryptor implements CryptorOperations {
   ): Promise<void> {
     return encryptFileStream(
       this.openedFiles(),
-      this,
+      this.inWorkerStreams,
       source,
       output,
       sizeKb,
       password,
       progressOf(progress),
-      IN_WORKER_ENCRYPT_CHUNK,
+      IN_WORKER,
     );
   }
 
@@ -309,19 +321,28 @@ export class DirectCryptor implements CryptorOperations {
     password: string,
     progress?: ProgressCallback,
   ): Promise<void> {
-    const files = this.openedFiles();
-    const report = progressOf(progress);
     return decryptFileStream(
-      files,
-      this,
+      this.openedFiles(),
+      this.inWorkerStreams,
       source,
       destination,
       sizeBytes,
       password,
-      report,
-      IN_WORKER_DECRYPT_CHUNK,
+      progressOf(progress),
+      IN_WORKER,
     );
   }
+
+  /**
+   * The streams for the file code running here: no channel lies between, so the bytes to encrypt
+   * come in as read and the decrypted bytes go out as they are (a copy, as the piece is reused).
+   */
+  private readonly inWorkerStreams = {
+    openEncryptionStream: (password: string, callback: StreamCallback) =>
+      this.openEncryptionStream(password, callback),
+    openDecryptionStream: (password: string, chunkSize: number, callback: StreamCallback) =>
+      this.decryptStream(password, chunkSize, callback, (bytes) => bytes.slice()),
+  };
 
   private openedFiles(): FileSystem {
     if (this.files === null) throw new Error(NO_FILES);

@@ -3,10 +3,11 @@ import type { StreamCallback, StreamInput } from './types';
 /** Output is handed on in pieces of at least this many characters or bytes, to keep messages few. */
 export const OUTPUT_CHUNK = 128 * 1024;
 
-function readInput(reply: unknown): { value: string | null; done: boolean } {
+function readInput(reply: unknown): { value: string | Uint8Array | null; done: boolean } {
   if (typeof reply !== 'object' || reply === null) return { value: null, done: true };
   const { value, done } = reply as Partial<StreamInput>;
-  return { value: typeof value === 'string' && value !== '' ? value : null, done: done === true };
+  const given = (typeof value === 'string' || value instanceof Uint8Array) && value.length > 0;
+  return { value: given ? value : null, done: done === true };
 }
 
 /** How much input is asked for ahead of the reader: about this many bytes in flight. */
@@ -25,7 +26,7 @@ export function requestsAhead(chunkSize: number): number {
  */
 export function callbackInput<T>(
   callback: StreamCallback,
-  decode: (text: string) => T,
+  decode: (chunk: string | Uint8Array) => T,
   ahead = 2,
 ): ReadableStream<T> {
   const replies: Promise<unknown>[] = [];
@@ -93,11 +94,15 @@ export async function forwardText(stream: ReadableStream<string>, callback: Stre
   if (size > 0) await callback(parts.join(''));
 }
 
-/** Reads a byte stream to its end and hands it on as Base64 texts of about `OUTPUT_CHUNK` bytes each. */
+/**
+ * Reads a byte stream to its end and hands it on in pieces of about `OUTPUT_CHUNK` bytes, each as
+ * `encode` makes it (Base64 text for the channel). The piece given to `encode` is reused once the
+ * callback has resolved.
+ */
 export async function forwardBytes(
   stream: ReadableStream<Uint8Array>,
   callback: StreamCallback,
-  encode: (bytes: Uint8Array) => string,
+  encode: (bytes: Uint8Array) => string | Uint8Array,
 ): Promise<void> {
   const reader = stream.getReader();
   const buffer = new Uint8Array(OUTPUT_CHUNK);

@@ -5,17 +5,21 @@ export type Content = Uint8Array | string;
 
 /** What the caller's stream callback returns when the worker asks for input. */
 export interface StreamInput {
-  /** The next chunk: Base64 text of file bytes when encrypting, armored text when decrypting. */
-  value?: string | null;
+  /**
+   * The next chunk: Base64 text of file bytes when encrypting, armored text when decrypting. Where no
+   * channel lies between (the worker's own file code) the bytes to encrypt go as they are.
+   */
+  value?: string | Uint8Array | null;
   /** True when there is no more input. */
   done: boolean;
 }
 
 /**
  * The callback of the streaming operations. Called with nothing, it must return the next input
- * chunk; called with a text, that text is one chunk of output and it returns nothing.
+ * chunk; called with a text, that text is one chunk of output and it returns nothing. Output crosses
+ * the channel as text; only the worker's own file code is handed decrypted bytes as they are.
  */
-export type StreamCallback = (output: string | null | undefined) => unknown;
+export type StreamCallback = (output: string | Uint8Array | null | undefined) => unknown;
 
 /** Receives progress of the by-parts operations as a fraction from 0 to 1. */
 export type ProgressCallback = (fraction: number) => unknown;

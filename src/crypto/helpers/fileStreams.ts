@@ -1,37 +1,47 @@
-import type { FileSystem } from '../../platform/fs/types';
+import { byteFilesOf } from '../../platform/fs/encoding';
+import type { FileSystem, FileWriteStream } from '../../platform/fs/types';
+import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { uuidV4 } from '../../lib/uuid';
 import type { CryptorOperations, StreamInput } from '../cryptor/types';
-import { readFileStream } from './readFileStream';
+import { readFileBytes, readFileStream } from './readFileStream';
 
 /** Bytes read per chunk when encrypting: a multiple of 3, so every Base64 chunk but the last is unpadded. */
 export const ENCRYPT_CHUNK = 102408;
 /** Bytes of armored text read per chunk when decrypting a streamed file. */
 export const DECRYPT_CHUNK = 10248;
 
+/** Where the file code runs, which sets its chunk sizes and whether file bytes go through Base64. */
+export interface StreamPlace {
+  encryptChunk: number;
+  decryptChunk: number;
+  /** The file's bytes go to and from the streams as they are, not as Base64 texts. */
+  bytes: boolean;
+}
+
+/** Beside the app's channel: chunks cross it as texts, small enough to keep each message short. */
+export const BESIDE_CHANNEL: StreamPlace = {
+  encryptChunk: ENCRYPT_CHUNK,
+  decryptChunk: DECRYPT_CHUNK,
+  bytes: false,
+};
+
 /**
- * Chunks read inside the worker, where no channel lies between the file and the stream: large reads keep
- * the file system's per-call cost out of the way (the encryption chunk again a multiple of 3).
+ * Inside the worker, where no channel lies between the file and the stream: large reads keep the file
+ * system's per-call cost out of the way, and the bytes skip the Base64 round trip.
  */
-export const IN_WORKER_ENCRYPT_CHUNK = 3 * 174_763;
-export const IN_WORKER_DECRYPT_CHUNK = 512 * 1024;
+export const IN_WORKER: StreamPlace = { encryptChunk: 3 * 174_763, decryptChunk: 512 * 1024, bytes: true };
 
 export type Progress = (fraction: number) => void;
 
 type Streams = Pick<CryptorOperations, 'openEncryptionStream' | 'openDecryptionStream'>;
 
 /**
- * Reads a file chunk by chunk on request, in the reply form of the streaming calls. The worker keeps
+ * Hands out a stream's chunks on request, in the reply form of the streaming calls. The worker keeps
  * several requests in flight; they are served strictly one after another, so chunks go out in file
  * order, and each waits for the output written so far (that keeps the output from piling up).
  */
-function chunkFeeder(
-  fs: FileSystem,
-  path: string,
-  chunkLength: number,
-  encoding: 'utf8' | 'base64',
-  beforeRead: () => Promise<void>,
-) {
-  const reader = readFileStream(fs, path, chunkLength, encoding).getReader();
+function chunkFeeder(chunks: ReadableStream<string | Uint8Array>, beforeRead: () => Promise<void>) {
+  const reader = chunks.getReader();
   let last: Promise<unknown> = Promise.resolve();
   return {
     next(): Promise<StreamInput> {
@@ -47,6 +57,24 @@ function chunkFeeder(
   };
 }
 
+/** A decryption's output file: it takes Base64 texts from the channel, or the bytes in the worker. */
+interface PlaintextWriter extends Omit<FileWriteStream, 'write'> {
+  write(chunk: string | Uint8Array): Promise<void>;
+}
+
+function withWrite(out: Omit<FileWriteStream, 'write'>, write: PlaintextWriter['write']): PlaintextWriter {
+  return { write, flush: () => out.flush(), close: () => out.close(), abort: () => out.abort() };
+}
+
+async function plaintextWriter(fs: FileSystem, path: string, bytes: boolean): Promise<PlaintextWriter> {
+  if (bytes) {
+    const out = await byteFilesOf(fs).openByteWriter(path);
+    return withWrite(out, (chunk) => out.write(typeof chunk === 'string' ? base64ToBytes(chunk) : chunk));
+  }
+  const out = await fs.openWriteStream(path, 'base64');
+  return withWrite(out, (chunk) => out.write(typeof chunk === 'string' ? chunk : bytesToBase64(chunk)));
+}
+
 /**
  * Encrypts the file at `source` with the key phrase into the new file `output` through the cryptor's
  * encryption stream; its text begins with an ASCII-armored OpenPGP message header. `sizeKb` gives the
@@ -60,11 +88,15 @@ export async function encryptFileStream(
   sizeKb: number,
   phrase: string,
   progress?: Progress,
-  chunk = ENCRYPT_CHUNK,
+  place = BESIDE_CHANNEL,
 ): Promise<void> {
+  const chunk = place.encryptChunk;
   const expected = Math.max(1, Math.ceil((1024 * sizeKb) / chunk));
   const writer = await fs.openWriteStream(output, 'utf8');
-  const input = chunkFeeder(fs, source, chunk, 'base64', () => writer.flush());
+  const input = chunkFeeder(
+    place.bytes ? readFileBytes(byteFilesOf(fs), source, chunk) : readFileStream(fs, source, chunk, 'base64'),
+    () => writer.flush(),
+  );
   let written = 0;
   let reported = 0;
   const report = (fraction: number): void => {
@@ -72,9 +104,9 @@ export async function encryptFileStream(
     progress?.(fraction);
   };
   try {
-    await cryptor.openEncryptionStream(phrase, async (chunk) => {
-      if (typeof chunk === 'string' && chunk !== '') {
-        await writer.write(chunk);
+    await cryptor.openEncryptionStream(phrase, async (armored) => {
+      if (typeof armored === 'string' && armored !== '') {
+        await writer.write(armored);
         written += 1;
         report(Math.min(1, written / expected));
         return undefined;
@@ -106,16 +138,17 @@ export async function decryptFileStream(
   sizeBytes: number,
   phrase: string,
   progress?: Progress,
-  chunk = DECRYPT_CHUNK,
+  place = BESIDE_CHANNEL,
 ): Promise<void> {
+  const chunk = place.decryptChunk;
   const expected = Math.max(1, Math.ceil(sizeBytes / chunk));
   const partial = `${destination}.${uuidV4()}.part`;
-  const writer = await fs.openWriteStream(partial, 'base64');
-  const input = chunkFeeder(fs, source, chunk, 'utf8', () => writer.flush());
+  const writer = await plaintextWriter(fs, partial, place.bytes);
+  const input = chunkFeeder(readFileStream(fs, source, chunk, 'utf8'), () => writer.flush());
   let read = 0;
   try {
     await cryptor.openDecryptionStream(phrase, chunk, async (output) => {
-      if (typeof output === 'string' && output !== '') {
+      if (output !== null && output !== undefined && output.length > 0) {
         await writer.write(output);
         return undefined;
       }

@@ -1,6 +1,6 @@
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { PlatformError } from '../errors';
-import type { FileEncoding } from './types';
+import type { ByteFiles, FileByteReader, FileByteWriter, FileEncoding, FileSystem } from './types';
 
 /** The bytes a text stands for in the given encoding. */
 export function encodeChunk(chunk: string, encoding: FileEncoding): Uint8Array {
@@ -41,4 +41,48 @@ export function writeQueue(writeBytes: (bytes: Uint8Array) => Promise<void>) {
       if (failure !== null) throw failure;
     },
   };
+}
+
+/**
+ * Byte access through the text calls every file system has, Base64 both ways: for a host that offers
+ * nothing faster.
+ */
+export function base64ByteFiles(fs: Pick<FileSystem, 'stat' | 'read' | 'openWriteStream'>): ByteFiles {
+  return {
+    async openByteReader(path): Promise<FileByteReader> {
+      const { size } = await fs.stat(path);
+      let position = 0;
+      let closed = false;
+      return {
+        size,
+        async read(length) {
+          if (closed) throw new PlatformError('fs', 'STORAGE', 'The file is closed');
+          const want = Math.min(length, size - position);
+          if (want <= 0) return new Uint8Array(0);
+          const bytes = encodeChunk(await fs.read(path, want, position, 'base64'), 'base64');
+          position += bytes.length;
+          return bytes;
+        },
+        close() {
+          closed = true;
+          return Promise.resolve();
+        },
+      };
+    },
+    async openByteWriter(path): Promise<FileByteWriter> {
+      const out = await fs.openWriteStream(path, 'base64');
+      return {
+        write: (bytes) => out.write(bytesToBase64(bytes)),
+        flush: () => out.flush(),
+        close: () => out.close(),
+        abort: () => out.abort(),
+      };
+    },
+  };
+}
+
+/** The file system's own byte access where it has one; else the Base64 way through its text calls. */
+export function byteFilesOf(fs: FileSystem | (FileSystem & ByteFiles)): ByteFiles {
+  if ('openByteReader' in fs && 'openByteWriter' in fs) return fs;
+  return base64ByteFiles(fs);
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -56,6 +56,41 @@ describe('Node file system', () => {
     expect(await fs.exists(path)).toBe(false);
   });
 
+  it('reads bytes up to the size the file had when it was opened', async () => {
+    const fs = fileSystem();
+    const path = `${fs.documentDir}/bytes.bin`;
+    await fs.writeFile(path, Buffer.from('abcdefgh').toString('base64'), 'base64');
+    const reader = await fs.openByteReader(path);
+    const more = await fs.openWriteStream(path, 'utf8', true);
+    await more.write('grown later');
+    await more.close();
+    const chunks: string[] = [];
+    for (const length of [3, 10, 3]) chunks.push(Buffer.from(await reader.read(length)).toString());
+    expect({ size: reader.size, chunks }).toEqual({ size: 8, chunks: ['abc', 'defgh', ''] });
+    await reader.close();
+    await expect(reader.read(3)).rejects.toThrow('closed');
+    await expect(fs.openByteReader(`${fs.documentDir}/none.bin`)).rejects.toMatchObject({
+      name: 'PlatformError',
+      code: 'STORAGE',
+    });
+  });
+
+  it('writes bytes owner-only inside the app folder, and deletes the file of an aborted writer', async () => {
+    const fs = fileSystem();
+    const path = `${fs.appDir}/keys/one.bin`;
+    const writer = await fs.openByteWriter(path);
+    await Promise.all([writer.write(Buffer.from('one ')), writer.write(Buffer.from('two'))]);
+    await writer.close();
+    expect(await fs.readFile(path, 'utf8')).toBe('one two');
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    expect(statSync(`${fs.appDir}/keys`).mode & 0o777).toBe(0o700);
+    const partial = `${fs.cacheDir}/partial.bin`;
+    const aborted = await fs.openByteWriter(partial);
+    await aborted.write(Buffer.from('half'));
+    await aborted.abort();
+    expect(await fs.exists(partial)).toBe(false);
+  });
+
   it('copies, moves, lists and deletes, also from the packaged files', async () => {
     const fs = fileSystem();
     const copy = `${fs.cacheDir}/logo.txt`;
@@ -84,5 +119,7 @@ describe('Node file system', () => {
     const fs = fileSystem();
     await expect(fs.readFile(path(fs.root), 'utf8')).rejects.toMatchObject({ code: 'BAD_INPUT' });
     await expect(fs.writeFile(path(fs.root), 'x', 'utf8')).rejects.toMatchObject({ code: 'BAD_INPUT' });
+    await expect(fs.openByteReader(path(fs.root))).rejects.toMatchObject({ code: 'BAD_INPUT' });
+    await expect(fs.openByteWriter(path(fs.root))).rejects.toMatchObject({ code: 'BAD_INPUT' });
   });
 });

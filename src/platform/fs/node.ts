@@ -16,7 +16,15 @@ import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { PlatformError, guard } from '../errors';
 import { writeQueue } from './encoding';
 import { ASSETS_PREFIX, isAssetPath, pathSegments } from './paths';
-import type { FileEncoding, FileStat, FileSystem, FileWriteStream } from './types';
+import type {
+  ByteFiles,
+  FileByteReader,
+  FileByteWriter,
+  FileEncoding,
+  FileStat,
+  FileSystem,
+  FileWriteStream,
+} from './types';
 
 export interface NodeFileSystemOptions {
   /** The folder holding the app's folders; a fresh temporary folder when absent. */
@@ -24,6 +32,9 @@ export interface NodeFileSystemOptions {
   /** The folder of the files packaged with the app ("assets/…" paths). */
   assetsDir?: string;
 }
+
+/** The Node file system: the app's folders under `root`, with byte access besides the text calls. */
+export type NodeFileSystem = FileSystem & ByteFiles & { readonly root: string };
 
 function bytesOf(chunk: string, encoding: FileEncoding): Buffer {
   if (typeof chunk !== 'string') throw new PlatformError('fs', 'BAD_INPUT', 'File data must be a text');
@@ -44,9 +55,7 @@ function isMissing(failure: unknown): boolean {
 }
 
 /** The app's folders inside one folder of the Node host (a temporary folder unless given). */
-export function createNodeFileSystem(
-  options: NodeFileSystemOptions = {},
-): FileSystem & { readonly root: string } {
+export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeFileSystem {
   const root = resolve(options.root ?? join(tmpdir(), `corvane-fs-${randomUUID()}`));
   const folders = {
     documentDir: join(root, 'Documents'),
@@ -94,6 +103,54 @@ export function createNodeFileSystem(
       return work();
     });
 
+  /** Makes the folder of a file to be written, owner-only inside the app's own folder. */
+  const makeParent = (target: string): Promise<unknown> =>
+    mkdir(dirname(target), { recursive: true, mode: modeOf(target) === undefined ? undefined : 0o700 });
+
+  /**
+   * Opens a file for writing bytes; under the app's own folder the file is made owner-only and any
+   * folder made on the way too.
+   */
+  async function openWriter(path: string, append: boolean): Promise<FileByteWriter> {
+    const target = local(path);
+    await makeParent(target);
+    const handle = await open(target, append ? 'a' : 'w', modeOf(target));
+    let closed = false;
+    const queue = writeQueue(async (bytes) => {
+      let offset = 0;
+      while (offset < bytes.length) {
+        const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
+        offset += bytesWritten;
+      }
+    });
+    const finish = async (): Promise<void> => {
+      if (closed) return;
+      closed = true;
+      await handle.close();
+    };
+    return {
+      write(bytes) {
+        if (closed) return Promise.reject(new PlatformError('fs', 'STORAGE', 'The file is closed'));
+        return io(() => queue.push(bytes));
+      },
+      flush: () => io(() => queue.drain()),
+      close: () =>
+        io(async () => {
+          try {
+            await queue.drain();
+          } finally {
+            await finish();
+          }
+        }),
+      abort: () =>
+        io(async () => {
+          await queue.drain().catch(() => undefined);
+          await finish();
+          await rm(target, { force: true });
+        }),
+    };
+  }
+
   const fs = {
     root,
     workerAccess: { kind: 'folder', root },
@@ -132,61 +189,71 @@ export function createNodeFileSystem(
       io(async () => {
         const target = local(path);
         const bytes = bytesOf(data, encoding);
-        await mkdir(dirname(target), {
-          recursive: true,
-          mode: modeOf(target) === undefined ? undefined : 0o700,
-        });
+        await makeParent(target);
         await writeFile(target, bytes, { mode: modeOf(target) });
       }),
     openWriteStream: (path, encoding, append = false) =>
       io(async (): Promise<FileWriteStream> => {
-        const target = local(path);
-        await mkdir(dirname(target), {
-          recursive: true,
-          mode: modeOf(target) === undefined ? undefined : 0o700,
-        });
-        const handle = await open(target, append ? 'a' : 'w', modeOf(target));
-        let closed = false;
-        const queue = writeQueue(async (bytes) => {
-          let offset = 0;
-          while (offset < bytes.length) {
-            const { bytesWritten } = await handle.write(bytes, offset, bytes.length - offset);
-            offset += bytesWritten;
-          }
-        });
-        const finish = async (): Promise<void> => {
-          if (closed) return;
-          closed = true;
-          await handle.close();
-        };
+        const out = await openWriter(path, append);
         return {
           write(chunk) {
-            if (closed) return Promise.reject(new PlatformError('fs', 'STORAGE', 'The file is closed'));
             let bytes: Buffer;
             try {
               bytes = bytesOf(chunk, encoding);
             } catch (failure) {
               return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
             }
-            return io(() => queue.push(bytes));
+            return out.write(bytes);
           },
-          flush: () => io(() => queue.drain()),
+          flush: () => out.flush(),
+          close: () => out.close(),
+          abort: () => out.abort(),
+        };
+      }),
+    openByteReader: (path) =>
+      io(async (): Promise<FileByteReader> => {
+        const handle = await open(source(path), 'r');
+        let size: number;
+        try {
+          const info = await handle.stat();
+          if (!info.isFile()) throw new PlatformError('fs', 'BAD_INPUT', `Not a file: ${path}`);
+          size = info.size;
+        } catch (failure) {
+          await handle.close();
+          throw failure;
+        }
+        let position = 0;
+        let closed = false;
+        return {
+          size,
+          read: (length) =>
+            io(async () => {
+              if (closed) throw new PlatformError('fs', 'STORAGE', 'The file is closed');
+              if (!Number.isInteger(length) || length < 0) {
+                throw new PlatformError('fs', 'BAD_INPUT', 'Invalid read length');
+              }
+              const want = Math.min(length, size - position);
+              if (want <= 0) return new Uint8Array(0);
+              const buffer = Buffer.allocUnsafe(want);
+              let filled = 0;
+              while (filled < want) {
+                const { bytesRead } = await handle.read(buffer, filled, want - filled, position + filled);
+                // A file cut short while it is read ends here; the caller sees fewer bytes than `size`.
+                if (bytesRead === 0) break;
+                filled += bytesRead;
+              }
+              position += filled;
+              return buffer.subarray(0, filled);
+            }),
           close: () =>
             io(async () => {
-              try {
-                await queue.drain();
-              } finally {
-                await finish();
-              }
-            }),
-          abort: () =>
-            io(async () => {
-              await queue.drain().catch(() => undefined);
-              await finish();
-              await rm(target, { force: true });
+              if (closed) return;
+              closed = true;
+              await handle.close();
             }),
         };
       }),
+    openByteWriter: (path) => io(() => openWriter(path, false)),
     copy: (from, to) =>
       io(async () => {
         const target = local(to);
@@ -212,6 +279,6 @@ export function createNodeFileSystem(
         await mkdir(local(path), { recursive: true });
       }),
     readDir: (path: string) => io(async () => readdir(source(path))),
-  } satisfies FileSystem & { readonly root: string };
+  } satisfies NodeFileSystem;
   return fs;
 }

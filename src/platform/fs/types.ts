@@ -19,6 +19,38 @@ export interface FileWriteStream {
   abort(): Promise<void>;
 }
 
+/** A file opened to read its bytes front to back. */
+export interface FileByteReader {
+  /** The file's size when it was opened; reading stops there even if the file grows. */
+  readonly size: number;
+  /** The next bytes, up to `length`; an empty array once the end is reached. */
+  read(length: number): Promise<Uint8Array>;
+  /** Releases the file; calling it again does nothing. */
+  close(): Promise<void>;
+}
+
+/** A file being written as bytes, in the order `write` was called. */
+export interface FileByteWriter {
+  /** Resolves once the bytes are written; the caller must not change them before. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Resolves once every queued write is done. */
+  flush(): Promise<void>;
+  /** Writes what is queued and closes the file. */
+  close(): Promise<void>;
+  /** Stops writing and deletes the file. */
+  abort(): Promise<void>;
+}
+
+/**
+ * Byte access to the app's files, for large transfers: the same paths and checks as the file system,
+ * without a text encoding in between.
+ */
+export interface ByteFiles {
+  openByteReader(path: string): Promise<FileByteReader>;
+  /** Creates or replaces the file; its folder is created when missing. */
+  openByteWriter(path: string): Promise<FileByteWriter>;
+}
+
 /**
  * The app's files: the document, temporary, cache and Download folders and the operations on them.
  * Paths are absolute texts inside those folders; a path outside them, or with "." or ".." segments,

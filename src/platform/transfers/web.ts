@@ -1,6 +1,6 @@
 import { PlatformError } from '../errors';
 import type { FileSystem } from '../fs/types';
-import { networkError, saveResponse, sourceChunks } from './common';
+import { chunksOf, networkError, openSource, saveResponse } from './common';
 import type { Transfers, UploadAnswer } from './types';
 
 function headerRecord(raw: string): Record<string, string> {
@@ -21,7 +21,12 @@ export function createWebTransfers(fs: FileSystem): Transfers {
   const transfers: Transfers = {
     async upload(request) {
       const parts: BlobPart[] = [];
-      for await (const chunk of sourceChunks(fs, request.source)) parts.push(new Uint8Array(chunk));
+      const file = await openSource(fs, request.source);
+      try {
+        for await (const chunk of chunksOf(file)) parts.push(new Uint8Array(chunk));
+      } finally {
+        await file.close();
+      }
       const body = new Blob(parts, { type: request.headers['Content-Type'] ?? 'application/octet-stream' });
       return new Promise<UploadAnswer>((resolve, reject) => {
         const xhr = new XMLHttpRequest();
