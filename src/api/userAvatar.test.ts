@@ -20,7 +20,9 @@ describe('avatar upload whose code cannot be loaded', () => {
       chain: quietChain(),
     });
     const before = store.getState().user;
-    const failure: unknown = await store.dispatch(uploadAvatar('me.png', 'iVBORw0KGgo=')).catch((e) => e);
+    const failure: unknown = await store
+      .dispatch(uploadAvatar('me.png', 'iVBORw0KGgo='))
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(OperationError);
     expect(failure).toMatchObject({ message: 'There was an error uploading the file' });
     expect(requests).toEqual([]);
