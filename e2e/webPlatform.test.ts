@@ -136,6 +136,49 @@ describe('web platform in Chromium', () => {
     await context.close();
   });
 
+  it('loads the code of a facility for later use with its first call, and again after a failed load', async () => {
+    const context = await phoneContext(harness.browser);
+    const page = await open(context);
+    const chunks = () =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith('.js') && !entry.name.endsWith('/harness.js')).length,
+      );
+    await page.evaluate(() => {
+      (window as unknown as { platform: unknown }).platform = window.corvane.createWebPlatform({
+        os: 'android',
+        applicationName: 'Corvane',
+        version: '1.0.0',
+        buildNumber: '1',
+      });
+    });
+    const atStart = await chunks();
+    const photos = () =>
+      page.evaluate(async () => {
+        const { platform } = window as unknown as { platform: ReturnType<WebHarness['createWebPlatform']> };
+        try {
+          return await platform.photoLibrary.getPhotos({ first: 5 });
+        } catch (failure) {
+          const { facility, code } = failure as { facility?: string; code?: string };
+          return `failed: ${String(facility)} ${String(code)}`;
+        }
+      });
+
+    // Without the connection the call fails with the facility's own error, and nothing is kept of it.
+    await page.route(/\/(?!harness\.js)[^/]+\.js$/, (route) => route.abort());
+    expect(await photos()).toBe('failed: photoLibrary UNAVAILABLE');
+    await page.unrouteAll();
+    const empty = { photos: [], endCursor: null, hasNextPage: false };
+    expect(await photos()).toEqual(empty);
+    const loaded = await chunks();
+    expect(loaded).toBeGreaterThan(atStart);
+    expect(await photos()).toEqual(empty);
+    expect(await chunks()).toBe(loaded);
+    await context.close();
+  });
+
   it('turns Escape and the browser back button into the back key without leaving the page', async () => {
     const context = await phoneContext(harness.browser);
     const page = await open(context);

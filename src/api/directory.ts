@@ -3,12 +3,14 @@ import type { Platform } from '../platform/types';
 import { uuidV4 } from '../lib/uuid';
 import { SAVE_CONTACTS, type ContactRecord } from '../store/slices/contacts';
 import { SAVE_PARSED_USERS, type DirectoryEntry } from '../store/slices/users';
-import type { FunctionAction, RootState } from '../store/types';
+import type { FunctionAction } from '../store/types';
 import { t } from '../texts';
 import { parseEmail, type ParsedAddress } from './mail/addresses';
 import { OperationError, endpoint, runOperation } from './request';
 import { GET_USERS_OK } from '../lib/resultCodes';
 import { isValidEmail } from './validation';
+
+export { CONTACTS_POLL_INTERVAL, startContactsShortPoll, stopContactsShortPoll } from './contactsPoll';
 
 /**
  * The service's directory entries for those of `addresses` that belong to users of the service.
@@ -70,11 +72,6 @@ export function loadEmailUsers(texts: readonly string[]): FunctionAction<Promise
   };
 }
 
-/** Five hours between two reloads of the device's contacts. */
-export const CONTACTS_POLL_INTERVAL = 18_000_000;
-
-const contactPolls = new WeakMap<() => RootState, ReturnType<typeof setInterval>>();
-
 function permissionError(): OperationError {
   return new OperationError(t('CONTACTS_PERM_ERROR'), 'CONTACTS_PERM_ERROR');
 }
@@ -82,43 +79,6 @@ function permissionError(): OperationError {
 /** The permission a write needs: Android has one of its own, iOS one for all contact access. */
 function writePermission(platform: Platform): ContactsPermissionKind {
   return platform.os === 'android' ? 'writeContacts' : 'contacts';
-}
-
-async function loadContacts(platform: Platform): Promise<DeviceContact[] | undefined> {
-  try {
-    if ((await platform.addressBook.requestPermission('contacts')) !== 'authorized') return undefined;
-    return await platform.addressBook.getAll();
-  } catch {
-    // A refused or failing address book leaves the contacts as they were; the next reload tries again.
-    return undefined;
-  }
-}
-
-/**
- * Loads the device's contacts into the contacts slice now and every five hours, replacing the timer of
- * an earlier call. Failures are silent. The timer outlives a sign-out.
- */
-export function startContactsShortPoll(): FunctionAction<void> {
-  return (dispatch, getState, { platform }) => {
-    const earlier = contactPolls.get(getState);
-    if (earlier !== undefined) clearInterval(earlier);
-    const load = (): void => {
-      void loadContacts(platform).then((contacts) => {
-        if (contacts !== undefined) dispatch({ type: SAVE_CONTACTS, payload: contacts });
-      });
-    };
-    load();
-    contactPolls.set(getState, setInterval(load, CONTACTS_POLL_INTERVAL));
-  };
-}
-
-/** Stops the contacts reload of this store (for a store that is thrown away, as in tests). */
-export function stopContactsShortPoll(): FunctionAction<void> {
-  return (_dispatch, getState) => {
-    const timer = contactPolls.get(getState);
-    if (timer !== undefined) clearInterval(timer);
-    contactPolls.delete(getState);
-  };
 }
 
 /**

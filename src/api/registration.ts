@@ -1,7 +1,5 @@
 import { utf8ToBase64 } from '../lib/codec';
 import { genSrpVerifier } from '../crypto/srpOnDemand';
-import { goToSignUp as openRegistration } from '../store/navigation/operations';
-import type { DomainRecord } from '../store/slices/registration';
 import type { Action, FunctionAction } from '../store/types';
 import { t } from '../texts';
 import {
@@ -18,7 +16,6 @@ import {
   CHECK_CAPTCHA_OK,
   CHECK_EMAIL_OK,
   GENERATE_CAPTCHA_OK,
-  GET_DOMAINS_OK,
   GET_STANDARD_SECURITY_QUESTIONS_OK,
   RESERVE_EMAIL_OK,
   SIGN_UP_OK,
@@ -26,6 +23,7 @@ import {
 import { lowerCaseAnswers, type SecurityAnswer, type SecurityQuestion } from './user';
 import { SAVE_PASSWORD } from '../store/slices/registration';
 export { SAVE_PASSWORD } from '../store/slices/registration';
+export { getDomains, goToSignUp } from './domains';
 
 function innerOf(result: Action): Record<string, unknown> {
   const inner = answerOf(result).payload;
@@ -38,27 +36,6 @@ function innerOf(result: Action): Record<string, unknown> {
  */
 function serviceMessage(result: Action): string {
   return serviceWordsOf(result) ?? wordlessFailureText(result);
-}
-
-/** The domains offered for new addresses, each with "@" in front (the slice adds it). */
-export function getDomains(): FunctionAction<Promise<DomainRecord[]>> {
-  return async (dispatch, getState, { config }) => {
-    await runOperation(dispatch, {
-      call: {
-        endpoint: endpoint(config.userHost, '/user/email/domains'),
-        method: 'GET',
-        types: ['GET_DOMAINS_REQUEST', 'GET_DOMAINS_SUCCESS', 'GET_DOMAINS_FAILURE'],
-      },
-      expect: GET_DOMAINS_OK,
-      errorKey: 'GET_DOMAINS_ERROR',
-    });
-    return getState().registration.domains ?? [];
-  };
-}
-
-/** Opens registration, loading the domain list first when it is not held yet. */
-export function goToSignUp(): FunctionAction<Promise<boolean>> {
-  return openRegistration(getDomains);
 }
 
 /**

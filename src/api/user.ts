@@ -13,7 +13,7 @@ import {
   SECURITY_ANSWERS_CHECKED_OK,
   USER_DATA_SET_OK,
 } from '../lib/resultCodes';
-import { uploadFile } from './attachments';
+import { uploadError } from './attachments/errors';
 import { SAVE_EMAIL, SET_NAME, SET_AVATAR, REMOVE_AVATAR } from '../store/slices/user';
 
 /** A security question as the service sends it; screens show `text` followed by "?". */
@@ -176,6 +176,10 @@ export function setName(name: string): FunctionAction<Promise<void>> {
  */
 export function uploadAvatar(fileName: string, base64: string): FunctionAction<Promise<string>> {
   return async (dispatch) => {
+    // The upload code loads with the first photo; a failed load is a failed upload to the user.
+    const { uploadFile } = await import('./attachments/upload').catch((failure: unknown) => {
+      throw uploadError(failure);
+    });
     const url = await dispatch(uploadFile(fileName, { base64 }));
     await dispatch(setUserData({ avatar: url }));
     dispatch({ type: SET_AVATAR, payload: { url } });

@@ -1,5 +1,5 @@
 import type { ScreenRegistry } from '../navigation';
-import { PlaceholderScreen } from '../navigation/components/PlaceholderScreen';
+import { placeholderScreen } from '../navigation/components/screens';
 import { accountScreens } from '../screens/account/screens';
 import { calendarScreens } from '../screens/calendar/screens';
 import { mailScreens } from '../screens/mail/screens';
@@ -9,7 +9,5 @@ export const SCREENS: ScreenRegistry = {
   ...accountScreens,
   ...mailScreens,
   ...calendarScreens,
-  FileStorageScreen: () => (
-    <PlaceholderScreen routeName="FileStorageScreen" text="File storage will be here soon." />
-  ),
+  FileStorageScreen: placeholderScreen('FileStorageScreen', 'File storage will be here soon.'),
 };

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppDispatch } from '../ui/context/storeContext';
 import { LegalTextModal, type LegalText } from '../screens/account/components/LegalTextModal';
-import { OutdatedAppView } from '../screens/account/components/OutdatedAppModal';
+import { OutdatedAppView } from '../screens/account/components/OutdatedAppView';
 import { AppText } from '../ui/controls/AppText';
 import { BottomSheet } from '../ui/controls/BottomSheet';
 import { ConfirmationPopup } from '../ui/controls/ConfirmationPopup';

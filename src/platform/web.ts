@@ -1,4 +1,3 @@
-import { createWebAddressBook } from './addressBook/web';
 import { createWebSystemAlert } from './alert/web';
 import { createWebAppState } from './appState/web';
 import { createWebBackKey } from './backKey/web';
@@ -12,7 +11,6 @@ import { createWebHttpClient } from './http/web';
 import { createWebKeyValueStorage } from './keyValueStorage/web';
 import { createWebLaunchScreen } from './launchScreen/web';
 import { createWebNetworkStatus } from './networkStatus/web';
-import { createWebPasswordStrength } from './passwordStrength/web';
 import { createWebProtectedStorage } from './protectedStorage/web';
 import { createWebPushTokenSource } from './pushToken/web';
 import { createWebUrlOpener } from './urlOpener/web';
@@ -22,13 +20,10 @@ import { appOrigin } from './origin';
 import { createWebPushNotifications } from './push/web';
 import { createWebStatusBar } from './statusBar/web';
 import { createWebMimeLookup } from './mime/web';
-import { createWebFilePickers } from './pickers/web';
-import { createWebImagePicker } from './imagePicker/web';
-import { createWebShareFacility } from './share/web';
-import { createWebTransfers } from './transfers/web';
-import { createWebCamera } from './camera/web';
-import { createWebPermissions } from './permissions/web';
-import { createWebPhotoLibrary } from './photoLibrary/web';
+import { BrowserPreview } from './camera/BrowserPreview';
+import type { Camera } from './camera/types';
+import type { FilePickers } from './pickers/types';
+import { lazyFacility } from './lazyFacility';
 import type { Platform } from './types';
 
 export type { WebAppIdentity } from './deviceInfo/web';
@@ -42,12 +37,22 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
   const alert = createWebSystemAlert();
   const fs = createWebFileSystem();
   const pushToken = createWebPushTokenSource(keyValueStorage);
-  const pickers = createWebFilePickers(fs);
+  // Facilities for what the user does later (files, photos, contacts, sharing, transfers, permissions,
+  // password scoring) load their code with their first use, so the start carries none of it.
+  const pickers = lazyFacility<FilePickers>(
+    'pickers',
+    async () => (await import('./pickers/web')).createWebFilePickers(fs),
+    { pickFile: true },
+  );
   // The local service serves the app and stands in for the push and analytics services.
   const origin = appOrigin();
   const platform: Platform = {
     os: deviceInfo.os,
-    addressBook: createWebAddressBook(alert),
+    addressBook: lazyFacility(
+      'addressBook',
+      async () => (await import('./addressBook/web')).createWebAddressBook(alert),
+      { requestPermission: true, getAll: true, addContact: true },
+    ),
     alert,
     appState: createWebAppState(),
     backKey: createWebBackKey(),
@@ -61,7 +66,11 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     keyValueStorage,
     launchScreen: createWebLaunchScreen(),
     networkStatus: createWebNetworkStatus(),
-    passwordStrength: createWebPasswordStrength(),
+    passwordStrength: lazyFacility(
+      'passwordStrength',
+      async () => (await import('./passwordStrength/web')).createWebPasswordStrength(),
+      { score: true },
+    ),
     protectedStorage: createWebProtectedStorage(deviceCipher),
     pushToken,
     urlOpener: createWebUrlOpener(),
@@ -75,12 +84,40 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
     statusBar: createWebStatusBar(),
     mime: createWebMimeLookup(),
     pickers,
-    imagePicker: createWebImagePicker(),
-    share: createWebShareFacility(fs),
-    transfers: createWebTransfers(fs),
-    camera: createWebCamera(fs, pickers),
-    permissions: createWebPermissions(),
-    photoLibrary: createWebPhotoLibrary(fs),
+    imagePicker: lazyFacility(
+      'imagePicker',
+      async () => (await import('./imagePicker/web')).createWebImagePicker(),
+      { launchCamera: true, launchImageLibrary: true, requestCameraPermission: true },
+    ),
+    share: lazyFacility('share', async () => (await import('./share/web')).createWebShareFacility(fs), {
+      shareFile: true,
+      shareDataUrl: true,
+      requestStoragePermission: true,
+      choose: true,
+      scanFile: true,
+    }),
+    transfers: lazyFacility(
+      'transfers',
+      async () => (await import('./transfers/web')).createWebTransfers(fs),
+      { upload: true, download: true },
+    ),
+    // The preview is drawn at once wherever a screen shows it; only taking a photo loads code.
+    camera: lazyFacility<Camera>(
+      'camera',
+      async () => (await import('./camera/web')).createWebCamera(fs, pickers),
+      { takePhoto: true },
+      { Preview: BrowserPreview },
+    ),
+    permissions: lazyFacility(
+      'permissions',
+      async () => (await import('./permissions/web')).createWebPermissions(),
+      { check: true, request: true },
+    ),
+    photoLibrary: lazyFacility(
+      'photoLibrary',
+      async () => (await import('./photoLibrary/web')).createWebPhotoLibrary(fs),
+      { getPhotos: true },
+    ),
   };
   return platform satisfies Platform;
 }

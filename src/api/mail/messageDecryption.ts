@@ -1,4 +1,4 @@
-import { processExternalAttachments } from '../attachments';
+import { processExternalAttachments } from '../attachments/external';
 import type { FunctionAction } from '../../store/types';
 import { getCryptor } from '../../crypto/host';
 

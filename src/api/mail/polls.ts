@@ -1,34 +1,11 @@
-import type { FunctionAction, RootState } from '../../store/types';
+import type { FunctionAction } from '../../store/types';
 import { getEmails, type ListOptions } from './list';
+import { tableOf, unregisterAllShortPolls } from './pollTable';
+
+export { unregisterAllShortPolls } from './pollTable';
 
 /** One minute between two refreshes of the polled folder. */
 export const EMAILS_POLL_INTERVAL = 60_000;
-
-interface PollTable {
-  /** Folder id → its repeating timer; at most one entry. */
-  timers: Map<number, ReturnType<typeof setInterval>>;
-}
-
-// In memory, outside the store: one table per store (its state reader is the store's identity).
-const tables = new WeakMap<() => RootState, PollTable>();
-
-function tableOf(getState: () => RootState): PollTable {
-  let table = tables.get(getState);
-  if (table === undefined) {
-    table = { timers: new Map() };
-    tables.set(getState, table);
-  }
-  return table;
-}
-
-/** Stops every message-list poll of this store. */
-export function unregisterAllShortPolls(): FunctionAction<void> {
-  return (_dispatch, getState) => {
-    const table = tableOf(getState);
-    for (const timer of table.timers.values()) clearInterval(timer);
-    table.timers.clear();
-  };
-}
 
 /**
  * Polls one folder: refreshes it at once and then every minute, prepending the messages not yet

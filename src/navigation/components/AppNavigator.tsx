@@ -6,7 +6,7 @@ import { closeDrawer, openDrawer } from '../../store/navigation/actions';
 import { currentEntry } from '../../store/navigation/navigator';
 import { isDrawerLockedNow } from '../../store/navigation/selectors';
 import { DrawerLayout } from './DrawerLayout';
-import { SideMenu } from '../SideMenu';
+import { DeferredSideMenu } from './DeferredSideMenu';
 import { screenFor, type ScreenRegistry } from './screens';
 
 const selectNav = (state: RootState) => state.nav;
@@ -22,13 +22,14 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
   const nav = useAppSelector(selectNav);
   const dispatch = useAppDispatch();
   const entry = currentEntry(nav);
+  const locked = isDrawerLockedNow(nav);
   return (
     <DrawerLayout
       open={nav.isDrawerOpen}
-      locked={isDrawerLockedNow(nav)}
+      locked={locked}
       onOpen={() => dispatch(openDrawer())}
       onClose={() => dispatch(closeDrawer())}
-      menu={<SideMenu />}
+      menu={<DeferredSideMenu wanted={!locked || nav.isDrawerOpen} />}
     >
       <View style={styles.stack} testID={`route-${entry.routeName}`}>
         {/* A screen whose code is still loading leaves the stack blank for that moment. */}

@@ -5,6 +5,7 @@ import { svgSource } from '../../ui/icons/svgSource';
 import { colors } from '../../lib/palette';
 import { isDrawerLocked, type RouteName } from '../../store/navigation/routes';
 import { DrawerToggle } from './DrawerToggle';
+import type { ScreenProps } from './screens';
 import { StackHeader } from './StackHeader';
 
 /** Props of {@link PlaceholderScreen}. */
@@ -27,6 +28,11 @@ export function PlaceholderScreen({ routeName, text }: PlaceholderScreenProps) {
       </View>
     </View>
   );
+}
+
+/** The placeholder of a route that has no screen: it names the route. */
+export function RoutePlaceholder({ entry }: ScreenProps) {
+  return <PlaceholderScreen routeName={entry.routeName} />;
 }
 
 const styles = StyleSheet.create({

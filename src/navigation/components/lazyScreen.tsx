@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { onDemand } from '../../lib/onDemand';
 import type { ScreenProps } from './screens';
 
 /** A screen whose code loads with its first showing, and that can be loaded ahead of it. */
@@ -13,16 +14,8 @@ export function lazyScreen<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<ScreenProps>,
 ): LazyScreen {
-  let loading: Promise<{ default: ComponentType<ScreenProps> }> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (module) => ({ default: pick(module) }),
-      (failure: unknown) => {
-        // A failed load (a lost connection) is not kept, so a later preload tries again.
-        loading = null;
-        throw failure;
-      },
-    ));
+  // A failed load (a lost connection) is not kept, so a later preload tries again.
+  const preload = onDemand(async () => ({ default: pick(await load()) }));
   return Object.assign(lazy(preload), { preload });
 }
 

@@ -1,6 +1,4 @@
-import { startContactsShortPoll } from '../../api/directory';
-import { loadDrafts } from '../../api/drafts';
-import { getEmails } from '../../api/mail';
+import { startContactsShortPoll } from '../../api/contactsPoll';
 import { goToEmail, GO_TO_LAST_MODULE } from '../../store/navigation/operations';
 import type { Unsubscribe } from '../../platform/events';
 import type { OpenedNotification, PushData, ReceivedNotification } from '../../platform/push/types';
@@ -25,6 +23,7 @@ async function handleNotification(api: LinkApi, data: PushData | undefined, open
   const inbox = inboxId(api);
   if (inbox !== undefined) {
     try {
+      const { getEmails } = await import('../../api/mail/list');
       await api.dispatch(getEmails(inbox, true));
     } catch {
       // The message is still opened: its screen loads it by id.
@@ -64,7 +63,8 @@ export const mailboxArrivalLink: LinkFactory = (deps: LinkDeps) => (api) => {
         return undefined;
       })
       .catch(() => undefined);
-    api.dispatch(loadDrafts()).catch(() => undefined);
+    // The drafts code loads with its first use; a failed load is a failed request, met alike.
+    import('../../api/drafts').then(({ loadDrafts }) => api.dispatch(loadDrafts())).catch(() => undefined);
     setLoggedInStatusBar(platform);
 
     for (const remove of handlers) remove();

@@ -1,5 +1,7 @@
-import { removeAttachmentCopies } from '../../api/attachments';
-import { unregisterAllShortPolls } from '../../api/mail';
+// The modules themselves, not their areas' indexes: a sign-out needs neither the attachment transfers
+// nor the message lists, and the start carries what this link imports.
+import { removeAttachmentCopies } from '../../api/attachments/external';
+import { unregisterAllShortPolls } from '../../api/mail/pollTable';
 import { resetKeyUnlock } from '../../api/keys/unlockState';
 import { clearWorkerKey } from '../../crypto/host';
 import { SIGN_OUT } from '../../store/actionTypes';

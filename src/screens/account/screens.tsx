@@ -1,6 +1,5 @@
 import { lazyScreen } from '../../navigation/components/lazyScreen';
-import { PlaceholderScreen } from '../../navigation/components/PlaceholderScreen';
-import type { ScreenRegistry } from '../../navigation/components/screens';
+import { placeholderScreen, type ScreenRegistry } from '../../navigation/components/screens';
 import { MainScreen } from './MainScreen';
 
 /**
@@ -59,9 +58,7 @@ export const accountScreens: ScreenRegistry = {
     (m) => m.AccountInfoScreen,
   ),
   // Routes of settings to come; nothing leads to them yet.
-  PinSetupScreen: () => <PlaceholderScreen routeName="PinSetupScreen" text="PIN setup will be here soon." />,
-  LockTimeScreen: () => <PlaceholderScreen routeName="LockTimeScreen" text="Lock time will be here soon." />,
-  SignatureScreen: () => (
-    <PlaceholderScreen routeName="SignatureScreen" text="Signature will be here soon." />
-  ),
+  PinSetupScreen: placeholderScreen('PinSetupScreen', 'PIN setup will be here soon.'),
+  LockTimeScreen: placeholderScreen('LockTimeScreen', 'Lock time will be here soon.'),
+  SignatureScreen: placeholderScreen('SignatureScreen', 'Signature will be here soon.'),
 };

@@ -1,5 +1,5 @@
 import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
-import { goToSignUp } from '../../../api/registration';
+import { goToSignUp } from '../../../api/domains';
 import { goToSignIn } from '../../../store/navigation/operations';
 import type { RootState } from '../../../store/types';
 import { EVENT_ACTIONS, EVENT_CATEGORIES, SCREEN_VIEWS, trackEvent } from '../analytics';

@@ -1,61 +1,24 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { createElement } from 'react';
 import { useAppSelector, useAppStore } from '../../../ui/context/storeContext';
+import { useLoadedWhen } from '../../../ui/hooks/useLoadedWhen';
 import type { RootState } from '../../../store/types';
-import { AppText } from '../../../ui/controls/AppText';
-import { ModalFrame } from '../../../ui/controls/ModalFrame';
-import { logoSvg } from '../../../ui/icons/pictures';
-import { svgSource } from '../../../ui/icons/svgSource';
-import { t } from '../../../texts';
-import { colors } from '../../../lib/palette';
+import { onDemand } from '../../../lib/onDemand';
 import { openStorePage } from '../openStorePage';
-import { StoreBadge } from './StoreBadge';
 
 const selectVisible = (state: RootState) => state.misc.versionDeprecatedModalVisible;
-const logo = svgSource(logoSvg());
 
-/** Props of {@link OutdatedAppView}. */
-export interface OutdatedAppViewProps {
-  visible: boolean;
-  onStore: () => void;
-}
+// The gate is shown only when the service refuses this version, so its pictures and frame load then.
+const loadView = onDemand(async () => (await import('./OutdatedAppView')).OutdatedAppView);
 
-/** The gate in front of an app version the service no longer takes: nothing closes it. */
-export function OutdatedAppView({ visible, onStore }: OutdatedAppViewProps) {
-  return (
-    <ModalFrame
-      visible={visible}
-      backdropClosing={false}
-      animationType="fade"
-      style={styles.frame}
-      testID="outdated-app-modal"
-    >
-      <View style={styles.sheet}>
-        <Image source={logo} style={styles.logo} />
-        <AppText style={styles.text}>{t('APP_VER_DEPRECATED')}</AppText>
-        <StoreBadge onPress={onStore} />
-      </View>
-    </ModalFrame>
-  );
-}
-
-/** The outdated-app gate bound to the store. */
+/** The outdated-app gate bound to the store: nothing until the service first asks for it. */
 export function OutdatedAppModal() {
   const store = useAppStore();
   const visible = useAppSelector(selectVisible);
-  return (
-    <OutdatedAppView visible={visible} onStore={() => void openStorePage(store.platform, store.config)} />
-  );
+  const View = useLoadedWhen(visible, loadView);
+  // The loaded module's own component: the same one on every render, so nothing of it is reset.
+  if (View === null) return null;
+  return createElement(View, {
+    visible,
+    onStore: () => void openStorePage(store.platform, store.config),
+  });
 }
-
-const styles = StyleSheet.create({
-  frame: { justifyContent: 'center', alignItems: 'stretch' },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-  },
-  logo: { width: 88, height: 88, marginBottom: 28 },
-  text: { fontSize: 16, lineHeight: 23, color: colors.black, textAlign: 'center', marginBottom: 15 },
-});
