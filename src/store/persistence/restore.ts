@@ -24,13 +24,17 @@ async function readBuckets(
   const record: Record<string, unknown> = {};
   if (buckets.length === 0) return record;
   const pairs = await platform.keyValueStorage.multiGet(buckets.map((bucket) => bucketKey(name, bucket)));
-  for (const [, sealed] of pairs) {
-    // A listed bucket that is missing was never written: its slice cannot be trusted whole.
-    if (sealed === null) throw new Error(`A bucket of ${name} is missing`);
-    const content = await decodeEntry(platform.deviceCipher, sealed);
-    if (!isPlainRecord(content)) throw new Error(`A bucket of ${name} is not a record`);
-    Object.assign(record, content);
-  }
+  // Opened side by side, joined in the manifest's order.
+  const contents = await Promise.all(
+    pairs.map(async ([, sealed]) => {
+      // A listed bucket that is missing was never written: its slice cannot be trusted whole.
+      if (sealed === null) throw new Error(`A bucket of ${name} is missing`);
+      const content = await decodeEntry(platform.deviceCipher, sealed);
+      if (!isPlainRecord(content)) throw new Error(`A bucket of ${name} is not a record`);
+      return content;
+    }),
+  );
+  for (const content of contents) Object.assign(record, content);
   return record;
 }
 
@@ -53,46 +57,72 @@ async function readSecret(platform: Platform, key: string): Promise<string | nul
   }
 }
 
+/** What the restore makes of one slice's entry. */
+type SliceReading =
+  | { kind: 'none' }
+  | { kind: 'damaged'; legacy: boolean }
+  | { kind: 'read'; value: unknown; legacy: boolean; buckets?: string[] };
+
+async function readSlice(platform: Platform, name: SliceName, sealed: string): Promise<SliceReading> {
+  let value: unknown;
+  let legacy = false;
+  let buckets: string[] | undefined;
+  try {
+    value = await decodeEntry(platform.deviceCipher, sealed);
+    if (isBucketed(name)) {
+      const listed = manifestBuckets(value);
+      if (listed === undefined) legacy = true;
+      else {
+        value = await readBuckets(platform, name, listed);
+        buckets = listed;
+      }
+    }
+  } catch {
+    return { kind: 'damaged', legacy: false };
+  }
+  // An entry of the older form is rewritten even when its content turns out unusable.
+  if (!fitsShape(value, SLICES[name].initialState)) return { kind: 'damaged', legacy };
+  if (isPlainRecord(value)) {
+    const fields = Object.entries(protectedFieldsOf(name));
+    const secrets = await Promise.all(fields.map(([, key]) => readSecret(platform, key)));
+    fields.forEach(([field], index) => {
+      const secret = secrets[index];
+      if (secret !== null && secret !== undefined) value[field] = secret;
+    });
+  }
+  return buckets === undefined ? { kind: 'read', value, legacy } : { kind: 'read', value, legacy, buckets };
+}
+
 /**
  * Reads every saved slice. An entry that cannot be opened (not sealed by this device, changed, not
  * JSON) or that has the wrong shape is left out, so its slice keeps its start value; nothing here throws.
- * Secret fields are read from the protected storage into the slice they belong to.
+ * Secret fields are read from the protected storage into the slice they belong to. The slices are
+ * opened side by side (a start waits for all of them) and reported in the catalogue's order.
  */
 export async function readSavedState(platform: Platform): Promise<SavedState> {
   const entries = await readEntries(platform);
+  const readings = await Promise.all(
+    SAVED_SLICES.map((name): Promise<SliceReading> => {
+      const sealed = entries.get(name);
+      return sealed === null || sealed === undefined
+        ? Promise.resolve({ kind: 'none' })
+        : readSlice(platform, name, sealed);
+    }),
+  );
   const slices: Partial<Record<SliceName, unknown>> = {};
   const damaged: SliceName[] = [];
   const legacy: SliceName[] = [];
   const buckets: Partial<Record<SliceName, string[]>> = {};
-  for (const name of SAVED_SLICES) {
-    const sealed = entries.get(name);
-    if (sealed === null || sealed === undefined) continue;
-    let value: unknown;
-    try {
-      value = await decodeEntry(platform.deviceCipher, sealed);
-      if (isBucketed(name)) {
-        const listed = manifestBuckets(value);
-        if (listed === undefined) legacy.push(name);
-        else {
-          value = await readBuckets(platform, name, listed);
-          buckets[name] = listed;
-        }
-      }
-    } catch {
+  SAVED_SLICES.forEach((name, index) => {
+    const reading = readings[index];
+    if (reading === undefined || reading.kind === 'none') return;
+    if (reading.legacy) legacy.push(name);
+    if (reading.kind === 'damaged') {
       damaged.push(name);
-      continue;
+      return;
     }
-    if (!fitsShape(value, SLICES[name].initialState)) {
-      damaged.push(name);
-      continue;
-    }
-    if (isPlainRecord(value)) {
-      for (const [field, key] of Object.entries(protectedFieldsOf(name))) {
-        const secret = await readSecret(platform, key);
-        if (secret !== null) value[field] = secret;
-      }
-    }
-    slices[name] = value;
-  }
+    slices[name] = reading.value;
+    if (reading.buckets !== undefined) buckets[name] = reading.buckets;
+  });
   return { slices, damaged, legacy, buckets };
 }
