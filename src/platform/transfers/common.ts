@@ -137,8 +137,8 @@ export async function saveResponse(
     await out.close();
   } catch (failure) {
     await reader.cancel().catch(() => undefined);
+    // Aborting deletes what was written.
     await out.abort().catch(() => undefined);
-    await fs.unlink(request.destination).catch(() => undefined);
     if (failure instanceof PlatformError && failure.facility === 'fs') throw failure;
     throw networkError(failure);
   }
