@@ -24,13 +24,19 @@ const recorders = new WeakMap<Browser, NetworkRecorder>();
 /**
  * Debian's Chromium, headless, with every request it makes (loopback ones too) sent through a recording
  * proxy of its own, so that watchPage sees requests of every frame and worker, whatever process runs it.
+ * `extraArgs` adds switches of a test's own (a fake camera, say).
  */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const recorder = await NetworkRecorder.start();
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
     headless: true,
-    args: ['--no-sandbox', `--proxy-server=${recorder.address}`, '--proxy-bypass-list=<-loopback>'],
+    args: [
+      '--no-sandbox',
+      `--proxy-server=${recorder.address}`,
+      '--proxy-bypass-list=<-loopback>',
+      ...extraArgs,
+    ],
   });
   recorders.set(browser, recorder);
   browser.on('disconnected', () => void recorder.stop());

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openNewest, type Device } from '../test/mail-writing/world';
-import { launchBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
 import {
   addRecipient,
   editorFrame,
@@ -15,8 +15,9 @@ import {
   watchDraftSaves,
   type DemoAccount,
 } from './composeKit';
-import { startOwnService, type OwnService } from './composeService';
+import { openComposeWorld, type ComposeWorld, type OwnService } from './composeService';
 
+let world: ComposeWorld;
 let browser: Browser;
 let service: OwnService;
 let alice: DemoAccount;
@@ -24,19 +25,12 @@ let bob: DemoAccount;
 let bobDevice: Device;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  service = await startOwnService();
-  const [a, b] = service.accounts;
-  if (!a || !b) throw new Error('the seed has two accounts');
-  alice = a;
-  bob = b;
+  world = await openComposeWorld();
+  ({ browser, service, alice, bob } = world);
   bobDevice = await receiverDevice(service.url, bob);
 });
 
-afterAll(async () => {
-  await browser.close();
-  await service.close();
-});
+afterAll(() => world.close());
 
 async function compose(
   platform: 'android' | 'ios' = 'android',

@@ -1,4 +1,4 @@
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './browser';
 import {
@@ -10,8 +10,9 @@ import {
   typeBody,
   type DemoAccount,
 } from './composeKit';
-import { startOwnService, type OwnService } from './composeService';
+import { openComposeWorld, type ComposeWorld, type OwnService } from './composeService';
 
+let world: ComposeWorld;
 let browser: Browser;
 let service: OwnService;
 let alice: DemoAccount;
@@ -19,22 +20,11 @@ let bob: DemoAccount;
 
 beforeAll(async () => {
   // A camera that shows a test picture and is allowed without asking, as a granted permission would.
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
-  service = await startOwnService();
-  const [a, b] = service.accounts;
-  if (!a || !b) throw new Error('the seed has two accounts');
-  alice = a;
-  bob = b;
+  world = await openComposeWorld(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+  ({ browser, service, alice, bob } = world);
 });
 
-afterAll(async () => {
-  await browser.close();
-  await service.close();
-});
+afterAll(() => world.close());
 
 describe('compose on iOS', () => {
   it('offers send once subject, recipient and body are there, and attaches a camera photo from the sheet', async () => {

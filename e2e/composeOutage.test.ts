@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadDrafts } from '../src/api/drafts';
 import { openNewest, unlockFor, type Device } from '../test/mail-writing/world';
-import { launchBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
 import {
   addRecipient,
   editorFrame,
@@ -13,20 +13,17 @@ import {
   typeBody,
   type DemoAccount,
 } from './composeKit';
-import { startOwnService, type OwnService } from './composeService';
+import { openComposeWorld, type ComposeWorld, type OwnService } from './composeService';
 
+let world: ComposeWorld;
 let browser: Browser;
 let service: OwnService;
 let alice: DemoAccount;
 let bob: DemoAccount;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  service = await startOwnService();
-  const [a, b] = service.accounts;
-  if (!a || !b) throw new Error('the seed has two accounts');
-  alice = a;
-  bob = b;
+  world = await openComposeWorld();
+  ({ browser, service, alice, bob } = world);
 });
 
 // A test that fails while the service is stopped must not leave it stopped for the next one.
@@ -34,10 +31,7 @@ afterEach(async () => {
   await service.restart();
 });
 
-afterAll(async () => {
-  await browser.close();
-  await service.close();
-});
+afterAll(() => world.close());
 
 async function device(account: DemoAccount): Promise<Device> {
   const phone = await receiverDevice(service.url, account);

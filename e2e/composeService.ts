@@ -1,8 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { inject } from 'vitest';
 import { startServer, type RunningServer } from '../server';
+import { launchBrowser } from './browser';
 import type { DemoAccount } from './composeKit';
 
 /** A service of the test's own (the built app, seeded demo accounts), which the test may stop and start again. */
@@ -47,6 +49,34 @@ export async function startOwnService(): Promise<OwnService> {
       await server?.stop();
       server = null;
       await rm(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A browser and a service of the test's own, with the seed's first two accounts. */
+export interface ComposeWorld {
+  browser: Browser;
+  service: OwnService;
+  alice: DemoAccount;
+  bob: DemoAccount;
+  /** Closes the browser, then stops the service and removes its data. */
+  close(): Promise<void>;
+}
+
+/** Starts what the writing tests share; `browserArgs` are extra switches for the browser. */
+export async function openComposeWorld(browserArgs: readonly string[] = []): Promise<ComposeWorld> {
+  const browser = await launchBrowser(browserArgs);
+  const service = await startOwnService();
+  const [alice, bob] = service.accounts;
+  if (!alice || !bob) throw new Error('the seed has two accounts');
+  return {
+    browser,
+    service,
+    alice,
+    bob,
+    async close() {
+      await browser.close();
+      await service.close();
     },
   };
 }

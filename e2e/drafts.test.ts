@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteDrafts, loadDrafts, saveDraft } from '../src/api/drafts';
 import { unlockFor, type Device } from '../test/mail-writing/world';
-import { launchBrowser, screenshot, swipe } from './browser';
+import { screenshot, swipe } from './browser';
 import {
   editorFrame,
   openRoute,
@@ -12,19 +12,17 @@ import {
   typeBody,
   type DemoAccount,
 } from './composeKit';
-import { startOwnService, type OwnService } from './composeService';
+import { openComposeWorld, type ComposeWorld, type OwnService } from './composeService';
 
+let world: ComposeWorld;
 let browser: Browser;
 let service: OwnService;
 let alice: DemoAccount;
 let aliceDevice: Device;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  service = await startOwnService();
-  const [a] = service.accounts;
-  if (!a) throw new Error('the seed has accounts');
-  alice = a;
+  world = await openComposeWorld();
+  ({ browser, service, alice } = world);
   aliceDevice = await receiverDevice(service.url, alice);
   await unlockFor(aliceDevice);
   // The seed's drafts go, so the list holds exactly what each test puts there.
@@ -32,10 +30,7 @@ beforeAll(async () => {
   if (seeded.length > 0) await aliceDevice.store.dispatch(deleteDrafts(seeded));
 });
 
-afterAll(async () => {
-  await browser.close();
-  await service.close();
-});
+afterAll(() => world.close());
 
 /** Puts drafts on the service as another phone of the same user would. */
 async function seedDrafts(subjects: string[]): Promise<number[]> {
