@@ -8,7 +8,7 @@ import { useSwipeRow } from '../../../ui/gestures/useSwipeRow';
 import { Icon } from '../../../ui/icons/Icon';
 import { font } from '../../../ui/theme/fonts';
 import { usePlatformVariant } from '../../../ui/theme/variant';
-import { AVATAR_SIZE, AvatarBadge } from '../components/AvatarBadge';
+import { SelectableBadge } from '../components/AvatarBadge/SelectableBadge';
 import { SWIPE_BUTTON_WIDTH, SwipeButton } from '../components/SwipeButton';
 import type { DraftRowFields } from './model';
 
@@ -68,15 +68,7 @@ function DraftRowView({
           style={[styles.row, selected ? styles.selectedRow : null]}
           testID={`${testID}-press`}
         >
-          <View style={styles.badge}>
-            {selected ? (
-              <View style={styles.check} testID={`${testID}-selected`}>
-                <Icon name="checkmark" color={colors.white} size={24} />
-              </View>
-            ) : (
-              <AvatarBadge entries={row.entries.slice(0, 1)} testID={`${testID}-avatar`} />
-            )}
-          </View>
+          <SelectableBadge selected={selected} entries={row.entries} testID={testID} />
           <View style={styles.text}>
             <View style={styles.line}>
               <SingleLineText style={[styles.names, font(variant, 'bold')]} testID={`${testID}-names`}>
@@ -146,15 +138,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   selectedRow: { backgroundColor: colors.whiteFive },
-  badge: { marginRight: 14 },
-  check: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-    borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: colors.redBrand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   text: { flex: 1, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center', height: 22, gap: 5 },
   names: { flex: 1, fontSize: 16, color: colors.black },

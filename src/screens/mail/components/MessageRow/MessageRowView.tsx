@@ -9,7 +9,7 @@ import { t } from '../../../../texts';
 import { font } from '../../../../ui/theme/fonts';
 import { colors } from '../../../../lib/palette';
 import { usePlatformVariant } from '../../../../ui/theme/variant';
-import { AVATAR_SIZE, AvatarBadge } from '../AvatarBadge';
+import { SelectableBadge } from '../AvatarBadge/SelectableBadge';
 import { SWIPE_BUTTON_WIDTH, SwipeButton } from '../SwipeButton';
 import type { RowFields } from './model';
 
@@ -36,8 +36,6 @@ export interface MessageRowViewProps extends RowFields, MessageRowHandlers {
   isTrash: boolean;
 }
 
-const SELECTED_SIZE = AVATAR_SIZE;
-
 /**
  * Height of a row, its divider included. Every row is this tall, so a list can place any row without
  * measuring the ones before it.
@@ -49,15 +47,7 @@ function RowContent(props: MessageRowViewProps) {
   const testID = `message-row-${props.id}`;
   return (
     <>
-      <View style={styles.badge}>
-        {props.selected ? (
-          <View style={styles.selected} testID={`${testID}-selected`}>
-            <Icon name="checkmark" color={colors.white} size={24} />
-          </View>
-        ) : (
-          <AvatarBadge entries={props.entries} testID={`${testID}-avatar`} />
-        )}
-      </View>
+      <SelectableBadge selected={props.selected} entries={props.entries} testID={testID} />
       <View style={styles.text}>
         <View style={styles.line}>
           {props.isRead ? null : <View style={styles.unread} testID={`${testID}-unread`} />}
@@ -202,15 +192,6 @@ const styles = StyleSheet.create({
   dividerPressed: { backgroundColor: colors.pinkishGrey },
   rowSelected: { backgroundColor: colors.whiteFive },
   rowPressed: { backgroundColor: colors.whiteTwo },
-  badge: { marginRight: 14 },
-  selected: {
-    width: SELECTED_SIZE,
-    height: SELECTED_SIZE,
-    borderRadius: SELECTED_SIZE / 2,
-    backgroundColor: colors.redBrand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   text: { flex: 1, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center', height: 20, gap: 5 },
   unread: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.redBrand },
