@@ -1,16 +1,14 @@
 import { useCallback } from 'react';
-import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { colors } from '../../../lib/palette';
 import { t } from '../../../texts';
-import { AppText } from '../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
 import { HeaderBar } from '../../../ui/controls/HeaderBar';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
 import { PullIndicator } from '../../../ui/controls/PullIndicator';
 import { usePullToRefresh } from '../../../ui/gestures/usePullToRefresh';
 import { Icon } from '../../../ui/icons/Icon';
-import { logoSvg } from '../../../ui/icons/pictures';
-import { svgSource } from '../../../ui/icons/svgSource';
+import { EmptyListNotice } from '../components/EmptyListNotice';
 import { headerStyles } from '../../../ui/theme/headerStyles';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 import { FloatingActionButton } from '../components/FloatingActionButton';
@@ -41,7 +39,6 @@ export interface DraftsViewProps {
   };
 }
 
-const logo = svgSource(logoSvg());
 const layout = (_data: ArrayLike<DraftRowFields> | null | undefined, index: number) => ({
   length: DRAFT_ROW_HEIGHT,
   offset: DRAFT_ROW_HEIGHT * index,
@@ -113,10 +110,7 @@ export function DraftsView(props: DraftsViewProps) {
           scrollEnabled={props.scrollEnabled && !pull.pulling}
           contentContainerStyle={empty ? styles.emptyContent : styles.content}
           ListEmptyComponent={
-            <View style={styles.empty} testID="drafts-empty">
-              <Image source={logo} style={styles.logo} />
-              <AppText style={styles.emptyText}>{t('NO_ITEMS_IN_FOLDER', { dirName: t('DRAFTS') })}</AppText>
-            </View>
+            <EmptyListNotice text={t('NO_ITEMS_IN_FOLDER', { dirName: t('DRAFTS') })} testID="drafts-empty" />
           }
           testID="drafts-list"
         />
@@ -154,7 +148,4 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   content: { paddingBottom: 88 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { alignItems: 'center', padding: 24 },
-  logo: { width: 96, height: 96, opacity: 0.5, marginBottom: 16 },
-  emptyText: { fontSize: 16, color: colors.purpleGrey, textAlign: 'center' },
 });

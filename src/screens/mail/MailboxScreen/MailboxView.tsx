@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Image,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -10,12 +9,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { FolderRecord } from '../../../store/slices/folders';
-import { AppText } from '../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
 import { PullIndicator } from '../../../ui/controls/PullIndicator';
 import { usePullToRefresh } from '../../../ui/gestures/usePullToRefresh';
-import { logoSvg } from '../../../ui/icons/pictures';
-import { svgSource } from '../../../ui/icons/svgSource';
+import { EmptyListNotice } from '../components/EmptyListNotice';
 import { t } from '../../../texts';
 import { colors } from '../../../lib/palette';
 import { FloatingActionButton } from '../components/FloatingActionButton';
@@ -64,8 +61,6 @@ export interface MailboxViewProps {
   };
   search: SearchOverlayProps;
 }
-
-const logo = svgSource(logoSvg());
 
 /** The next page is asked for when the end comes within this share of the list's visible height. */
 const END_THRESHOLD = 0.5;
@@ -128,12 +123,7 @@ export function MailboxView(props: MailboxViewProps) {
           scrollEnabled={props.scrollEnabled && !pull.pulling}
           contentContainerStyle={empty ? styles.emptyContent : styles.content}
           ListEmptyComponent={
-            <View style={styles.empty} testID="mailbox-empty">
-              <Image source={logo} style={styles.logo} />
-              <AppText style={styles.emptyText} testID="mailbox-empty-text">
-                {props.emptyText}
-              </AppText>
-            </View>
+            <EmptyListNotice text={props.emptyText} testID="mailbox-empty" textTestID="mailbox-empty-text" />
           }
           ListFooterComponent={
             // Always the same height, so the spinner coming and going never changes the list's length
@@ -179,8 +169,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden' },
   content: { paddingBottom: 88 },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  empty: { alignItems: 'center', padding: 24 },
-  logo: { width: 96, height: 96, opacity: 0.5, marginBottom: 16 },
-  emptyText: { fontSize: 16, color: colors.purpleGrey, textAlign: 'center' },
   footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
 });
