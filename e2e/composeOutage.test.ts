@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadDrafts } from '../src/api/drafts';
 import { openNewest, unlockFor, type Device } from '../test/mail-writing/world';
@@ -32,6 +32,26 @@ afterEach(async () => {
 });
 
 afterAll(() => world.close());
+
+/**
+ * From the drafts list, opens a new message, stops the service, types a subject (whose draft save then
+ * fails) and closes the message, which says the draft could not be made. Closing returns to the drafts
+ * list, whose loads fail silently while the service is down.
+ */
+async function closeDraftWrittenWhileDown(page: Page, subject: string): Promise<void> {
+  await openRoute(page, 'DraftsScreen');
+  await openRoute(page, 'NewEmailScreen');
+  await editorFrame(page);
+  await service.stop();
+  const failedSave = page.waitForEvent(
+    'requestfailed',
+    (request) => request.method() === 'POST' && request.url().endsWith('/email/drafts'),
+  );
+  await page.getByTestId('compose-subject-field').fill(subject);
+  await failedSave;
+  await page.getByTestId('compose-close').click();
+  await toastSays(page, 'There was an error creating the draft');
+}
 
 async function device(account: DemoAccount): Promise<Device> {
   const phone = await receiverDevice(service.url, account);
@@ -71,19 +91,7 @@ describe('a service that goes away while writing', () => {
 
   it('keeps a draft whose save failed on the device, says so on closing, and saves it once the service is back', async () => {
     const page = await openSignedIn(browser, service.url, alice);
-    // Closing returns to the drafts list, whose loads fail silently while the service is down.
-    await openRoute(page, 'DraftsScreen');
-    await openRoute(page, 'NewEmailScreen');
-    await editorFrame(page);
-    await service.stop();
-    const failedSave = page.waitForEvent(
-      'requestfailed',
-      (request) => request.method() === 'POST' && request.url().endsWith('/email/drafts'),
-    );
-    await page.getByTestId('compose-subject-field').fill('Typed while down');
-    await failedSave;
-    await page.getByTestId('compose-close').click();
-    await toastSays(page, 'There was an error creating the draft');
+    await closeDraftWrittenWhileDown(page, 'Typed while down');
     await screenshot(page, 'compose-save-service-down');
     // The toast does not offer UNDO for a draft that was never saved.
     expect(await page.getByTestId('toast-undo').count()).toBe(0);
@@ -106,18 +114,7 @@ describe('a service that goes away while writing', () => {
 
   it('reopens a draft kept only on the device and goes on editing it, also once the service numbers it', async () => {
     const page = await openSignedIn(browser, service.url, alice);
-    await openRoute(page, 'DraftsScreen');
-    await openRoute(page, 'NewEmailScreen');
-    await editorFrame(page);
-    await service.stop();
-    const failedSave = page.waitForEvent(
-      'requestfailed',
-      (request) => request.method() === 'POST' && request.url().endsWith('/email/drafts'),
-    );
-    await page.getByTestId('compose-subject-field').fill('Offline notes');
-    await failedSave;
-    await page.getByTestId('compose-close').click();
-    await toastSays(page, 'There was an error creating the draft');
+    await closeDraftWrittenWhileDown(page, 'Offline notes');
     await page.getByTestId('route-DraftsScreen').waitFor();
     const row = page
       .getByTestId('screen-DraftsScreen')
