@@ -31,6 +31,34 @@ export interface MessageHeaderProps {
 }
 
 /** Subject with lock, flag and star; the sender block, collapsed or with its detail rows. */
+/** A mark of the message (flag, star) that a press turns on or off: full in its colour, or pale. */
+function MarkToggle(props: {
+  label: string;
+  on: boolean;
+  onPress: () => void;
+  mark: 'flag' | 'star';
+  color: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.label}
+      aria-pressed={props.on}
+      onPress={props.onPress}
+      hitSlop={8}
+      style={styles.mark}
+      testID={props.testID}
+    >
+      <MessagePicture
+        name={`${props.mark}-${props.on ? 'full' : 'pale'}`}
+        color={props.on ? props.color : colors.pinkishGrey}
+        size={22}
+      />
+    </Pressable>
+  );
+}
+
 export function MessageHeader(props: MessageHeaderProps) {
   const variant = usePlatformVariant();
   return (
@@ -42,36 +70,22 @@ export function MessageHeader(props: MessageHeaderProps) {
         <AppText style={[styles.subject, font(variant, 'medium')]} role="heading" testID="email-subject">
           {props.subject}
         </AppText>
-        <Pressable
-          role="button"
-          aria-label="Flag"
-          aria-pressed={props.isFlagged}
+        <MarkToggle
+          label="Flag"
+          on={props.isFlagged}
           onPress={props.onFlag}
-          hitSlop={8}
-          style={styles.mark}
+          mark="flag"
+          color={colors.redBrand}
           testID="email-flag"
-        >
-          <MessagePicture
-            name={props.isFlagged ? 'flag-full' : 'flag-pale'}
-            color={props.isFlagged ? colors.redBrand : colors.pinkishGrey}
-            size={22}
-          />
-        </Pressable>
-        <Pressable
-          role="button"
-          aria-label="Star"
-          aria-pressed={props.isStarred}
+        />
+        <MarkToggle
+          label="Star"
+          on={props.isStarred}
           onPress={props.onStar}
-          hitSlop={8}
-          style={styles.mark}
+          mark="star"
+          color={colors.squash}
           testID="email-star"
-        >
-          <MessagePicture
-            name={props.isStarred ? 'star-full' : 'star-pale'}
-            color={props.isStarred ? colors.squash : colors.pinkishGrey}
-            size={22}
-          />
-        </Pressable>
+        />
       </View>
 
       <View style={styles.sender}>
