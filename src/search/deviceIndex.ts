@@ -43,9 +43,9 @@ export interface DeviceSearchIndex {
   /** Empties the index in memory and on the device (sign-out). */
   clear(): Promise<void>;
   search(text: string, options: DeviceSearchOptions): Promise<DeviceHit[]>;
-  progress(): IndexProgress;
+  readonly progress: () => IndexProgress;
   setProgress(progress: Partial<IndexProgress>): void;
-  subscribe(listener: () => void): () => void;
+  readonly subscribe: (listener: () => void) => () => void;
   /** The background indexer's saved place, as restored. */
   savedPlace(): unknown;
   savePlace(place: unknown): void;

@@ -65,6 +65,8 @@ export function englishTexts(os: TextPlatform) {
     BCC: 'Bcc',
     DATE: 'Date',
     SEARCH: 'Search',
+    SEARCH_NO_HITS: 'No messages found',
+    SEARCH_INDEX_PROGRESS: 'Indexed {{indexed}} of {{total}} messages',
     CAMERA_IMG: 'Photo.jpeg',
     LOADING: 'Loading',
     DECRYPTING: 'Decrypting',

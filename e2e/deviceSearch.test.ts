@@ -1,0 +1,102 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { send } from '../src/api/send';
+import { launchBrowser, screenshot, waitForToast } from './browser';
+import { devSignIn } from './appKit';
+import { registerAccount, type FreshAccount } from './freshAccount';
+import { openMailApp } from './mailboxKit';
+import { nodeDevice, type NodeDevice } from './mailWorld';
+
+// An account of its own, so the indexer walks a mailbox this file alone fills.
+let browser: Browser;
+let bob: NodeDevice;
+let reader: FreshAccount;
+
+const LETTERS = [
+  {
+    subject: 'Weekend',
+    html: '<p>Please bring the <b>pumpernickel</b> bread on Saturday.</p><p>Bob</p>',
+  },
+  {
+    subject: 'Travel',
+    html: '<div>The fair in München opens at nine.</div><blockquote>Where is the fair?</blockquote>',
+  },
+  { subject: 'Lunch', html: '<p>The menu is attached.</p>' },
+];
+
+async function readersMailbox(platform: 'android' | 'ios'): Promise<Page> {
+  const page = await openMailApp(browser, platform);
+  await devSignIn(page, reader.email, reader.password);
+  await page.getByTestId('mailbox-screen').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  if (!(await page.getByTestId('search-field').isVisible())) {
+    await page.getByTestId('mailbox-search').click();
+  }
+  await page.getByTestId('search-field').fill(text);
+}
+
+/** The rows of the results: subject and snippet of each, top to bottom. */
+async function results(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('search-results')
+    .locator('[data-testid^="search-hit-"][data-testid$="-snippet"]')
+    .allTextContents();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  reader = await registerAccount('Reader-Search-2027', 'finder');
+  bob = await nodeDevice('bob');
+  for (const letter of LETTERS) {
+    await bob.store.dispatch(
+      send({ encrypted: true, html: letter.html, subject: letter.subject, to: [reader.email] }),
+    );
+  }
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('searching inside encrypted mail', () => {
+  it('finds a word of a body no one opened, also after a reload and offline', async () => {
+    const page = await readersMailbox('android');
+    // Typed before the indexer has read anything: the hit comes in as the body is indexed.
+    await searchFor(page, 'pumpernick');
+    const snippet = page.getByTestId('search-results').getByText('pumpernickel', { exact: true });
+    await snippet.waitFor({ timeout: 30_000 });
+    // The signature the sending app added is part of the body: the snippet ends within it.
+    expect(await results(page)).toEqual([
+      'Please bring the pumpernickel bread on Saturday. Bob Sent using Tarnwick mobile app. Get y…',
+    ]);
+    await screenshot(page, 'device-search-body-word');
+
+    await page.reload();
+    await page.getByTestId('mailbox-screen').waitFor({ timeout: 30_000 });
+    await page.context().setOffline(true);
+    await searchFor(page, 'munchen');
+    await page.getByTestId('search-results').getByText('München', { exact: true }).waitFor();
+    expect(await results(page)).toEqual([
+      'The fair in München opens at nine. Sent using Tarnwick mobile app. Get your FREE encrypted…',
+    ]);
+    await waitForToast(page, 'Could not receive emails list');
+    await screenshot(page, 'device-search-offline');
+    await page.context().close();
+  });
+
+  it.each(['android', 'ios'] as const)('%s: says when nothing was found', async (platform) => {
+    const page = await readersMailbox(platform);
+    await searchFor(page, 'menu');
+    await page.getByTestId('search-results').getByText('menu', { exact: true }).waitFor({ timeout: 30_000 });
+    await searchFor(page, 'menu saturday');
+    const line = page.getByTestId('search-no-hits');
+    await line.waitFor();
+    expect(await line.textContent()).toBe('No messages found');
+    expect(await results(page)).toEqual([]);
+    await screenshot(page, `device-search-no-hits-${platform}`);
+    await page.context().close();
+  });
+});
