@@ -38,12 +38,17 @@ async function searchFor(page: Page, text: string): Promise<void> {
   await page.getByTestId('search-field').fill(text);
 }
 
-/** The rows of the results: subject and snippet of each, top to bottom. */
-async function results(page: Page): Promise<string[]> {
+/** The rows of the results, top to bottom: subject and snippet of each. */
+async function results(page: Page): Promise<string[][]> {
   return page
     .getByTestId('search-results')
-    .locator('[data-testid^="search-hit-"][data-testid$="-snippet"]')
-    .allTextContents();
+    .locator('[data-testid^="search-hit-"]:not([data-testid$="-snippet"])')
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector('[data-testid$="-subject"]')?.textContent ?? '',
+        row.querySelector('[data-testid$="-snippet"]')?.textContent ?? '',
+      ]),
+    );
 }
 
 beforeAll(async () => {
@@ -70,7 +75,10 @@ describe('searching inside encrypted mail', () => {
     await snippet.waitFor({ timeout: 30_000 });
     // The signature the sending app added is part of the body: the snippet ends within it.
     expect(await results(page)).toEqual([
-      'Please bring the pumpernickel bread on Saturday. Bob Sent using Tarnwick mobile app. Get y…',
+      [
+        'Weekend',
+        'Please bring the pumpernickel bread on Saturday. Bob Sent using Tarnwick mobile app. Get y…',
+      ],
     ]);
     await screenshot(page, 'device-search-body-word');
 
@@ -79,8 +87,12 @@ describe('searching inside encrypted mail', () => {
     await page.context().setOffline(true);
     await searchFor(page, 'munchen');
     await page.getByTestId('search-results').getByText('München', { exact: true }).waitFor();
+    // Offline the service's subject search fails: the folder's own rows are not listed as hits.
     expect(await results(page)).toEqual([
-      'The fair in München opens at nine. Sent using Tarnwick mobile app. Get your FREE encrypted…',
+      [
+        'Travel',
+        'The fair in München opens at nine. Sent using Tarnwick mobile app. Get your FREE encrypted…',
+      ],
     ]);
     await waitForToast(page, 'Could not receive emails list');
     await screenshot(page, 'device-search-offline');

@@ -151,12 +151,14 @@ export function MailboxScreen(_props: ScreenProps) {
   const { round } = deviceSearch;
   const roundShown = search.text !== '' && round.text === search.text;
   const deviceResults = roundShown ? deviceSearch.results : NO_RESULTS;
+  // A failed subject search (offline) leaves the folder's own list in place: those are no hits.
+  const serviceIds = roundShown && round.serviceFailed ? NO_RESULTS : list.ids;
   const noHits =
     roundShown &&
     round.deviceDone &&
     round.serviceDone &&
     deviceResults.length === 0 &&
-    list.ids.length === 0;
+    serviceIds.length === 0;
 
   // Row handlers keep their identity; they read the latest selection mode from here.
   const latest = useLatest({ editMode: selection.editMode });
@@ -296,7 +298,7 @@ export function MailboxScreen(_props: ScreenProps) {
         onChangeText: search.change,
         onClose: search.close,
         onClear: search.clear,
-        emailIds: list.ids,
+        emailIds: serviceIds,
         deviceResults,
         noHits,
         progressText: progressTextOf(deviceSearch.progress),

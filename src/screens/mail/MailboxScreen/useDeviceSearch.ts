@@ -11,11 +11,19 @@ export interface SearchRound {
   device: readonly DeviceHit[];
   deviceDone: boolean;
   serviceDone: boolean;
+  /** The service's search failed (offline, say): the folder's list holds no hits of this text. */
+  serviceFailed: boolean;
 }
 
 const RERUN_MS = 300;
 
-const NO_ROUND: SearchRound = { text: '', device: [], deviceDone: false, serviceDone: false };
+const NO_ROUND: SearchRound = {
+  text: '',
+  device: [],
+  deviceDone: false,
+  serviceDone: false,
+  serviceFailed: false,
+};
 
 /** The line above the results while the device has not indexed the whole account. */
 export function progressTextOf(progress: IndexProgress): string | null {
@@ -52,18 +60,21 @@ export function useDeviceSearch(folders: readonly FolderRecord[]) {
     (text: string, service: Promise<unknown>) => {
       const number = ++latest.current;
       const current = () => latest.current === number;
-      setRound({ text, device: [], deviceDone: false, serviceDone: false });
+      setRound({ ...NO_ROUND, text });
       void index
         .search(text, { folders: foldersRef.current })
         .catch((): DeviceHit[] => [])
         .then((device) => {
           if (current()) setRound((was) => ({ ...was, device, deviceDone: true }));
         });
-      void service
-        .finally(() => {
+      service.then(
+        () => {
           if (current()) setRound((was) => ({ ...was, serviceDone: true }));
-        })
-        .catch(() => undefined);
+        },
+        () => {
+          if (current()) setRound((was) => ({ ...was, serviceDone: true, serviceFailed: true }));
+        },
+      );
     },
     [index],
   );

@@ -5,7 +5,9 @@ import { AppText } from '../../../../ui/controls/AppText';
 import { colors } from '../../../../lib/palette';
 import { font } from '../../../../ui/theme/fonts';
 import { usePlatformVariant } from '../../../../ui/theme/variant';
-import { MessageRow } from '../MessageRow';
+import { MESSAGE_ROW_HEIGHT, MessageRow } from '../MessageRow';
+
+const SNIPPET_LINE = 18;
 
 /** A piece of a hit's snippet; the matched pieces are the words found. */
 export interface SnippetPiece {
@@ -34,7 +36,13 @@ export const SearchHit = memo(function SearchHit({ id, summary, snippet, onOpen 
         onPress={onOpen}
       />
       {snippet.length > 0 ? (
-        <AppText numberOfLines={1} style={styles.snippet} testID={`search-hit-${id}-snippet`}>
+        // Drawn in the row's free third line, above its divider; a press goes through to the row.
+        <AppText
+          numberOfLines={1}
+          style={styles.snippet}
+          pointerEvents="none"
+          testID={`search-hit-${id}-snippet`}
+        >
           {snippet.map((piece, at) =>
             piece.matched ? (
               <AppText key={at} style={[styles.matched, font(variant, 'bold')]}>
@@ -52,9 +60,12 @@ export const SearchHit = memo(function SearchHit({ id, summary, snippet, onOpen 
 
 const styles = StyleSheet.create({
   snippet: {
-    paddingLeft: 72,
-    paddingRight: 16,
-    paddingBottom: 10,
+    position: 'absolute',
+    top: MESSAGE_ROW_HEIGHT - SNIPPET_LINE - 6,
+    left: 72,
+    right: 16,
+    height: SNIPPET_LINE,
+    lineHeight: SNIPPET_LINE,
     fontSize: 13,
     color: colors.purpleGrey,
   },
