@@ -99,16 +99,36 @@ describe('searching inside encrypted mail', () => {
     await page.context().close();
   });
 
-  it.each(['android', 'ios'] as const)('%s: says when nothing was found', async (platform) => {
-    const page = await readersMailbox(platform);
-    await searchFor(page, 'menu');
-    await page.getByTestId('search-results').getByText('menu', { exact: true }).waitFor({ timeout: 30_000 });
-    await searchFor(page, 'menu saturday');
-    const line = page.getByTestId('search-no-hits');
-    await line.waitFor();
-    expect(await line.textContent()).toBe('No messages found');
-    expect(await results(page)).toEqual([]);
-    await screenshot(page, `device-search-no-hits-${platform}`);
-    await page.context().close();
-  });
+  it.each(['android', 'ios'] as const)(
+    '%s: says when nothing was found, and the Inbox behind does not say it is empty',
+    async (platform) => {
+      const page = await readersMailbox(platform);
+      await searchFor(page, 'menu');
+      await page
+        .getByTestId('search-results')
+        .getByText('menu', { exact: true })
+        .waitFor({ timeout: 30_000 });
+      await searchFor(page, 'menu saturday');
+      const line = page.getByTestId('search-no-hits');
+      await line.waitFor();
+      expect(await line.textContent()).toBe('No messages found');
+      expect(await results(page)).toEqual([]);
+      await screenshot(page, `device-search-no-hits-${platform}`);
+
+      // The Inbox behind the search never says it is empty: not under the search, not while it closes.
+      await page.evaluate(() => {
+        const seen = () => document.querySelector('[data-testid="mailbox-empty"]') !== null;
+        const marks = window as unknown as { emptySeen: boolean };
+        marks.emptySeen = seen();
+        new MutationObserver(() => {
+          marks.emptySeen ||= seen();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await page.getByTestId(platform === 'ios' ? 'search-cancel' : 'search-back').click();
+      await page.getByTestId('search-overlay').waitFor({ state: 'detached' });
+      await page.getByTestId('mailbox-list').getByText('Weekend', { exact: true }).waitFor();
+      expect(await page.evaluate(() => (window as unknown as { emptySeen: boolean }).emptySeen)).toBe(false);
+      await page.context().close();
+    },
+  );
 });
