@@ -92,6 +92,7 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
     }
   };
   let restoring: Promise<void> | undefined;
+  let clearing: Promise<void> | undefined;
   // Read once, at the first need: a sign-out before any search reads nothing back.
   const restore = (): Promise<void> => (restoring ??= read());
   const whenRestored = (change: () => void) => {
@@ -164,7 +165,8 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
       place = undefined;
       progress = { indexed: 0, total: 0, running: false };
       tell();
-      await storage.clear();
+      clearing = storage.clear();
+      await clearing;
     },
     async search(text, options) {
       await restore();
@@ -199,6 +201,7 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
     async flush() {
       // Changes made before the restore are applied once it is done: they are written after it.
       await restore();
+      await clearing?.catch(() => undefined);
       await storage.flush();
     },
   };
