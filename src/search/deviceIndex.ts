@@ -52,6 +52,11 @@ export interface DeviceSearchIndex {
   flush(): Promise<void>;
 }
 
+/** Messages taken into memory between two pauses of a restore. */
+const RESTORE_SLICE = 400;
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Hits listed at most. */
 export const DEVICE_HIT_LIMIT = 50;
 
@@ -93,6 +98,8 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
   };
   let restoring: Promise<void> | undefined;
   let clearing: Promise<void> | undefined;
+  // Counts sign-outs: a restore still taking in its messages stops at one.
+  let clears = 0;
   // Read once, at the first need: a sign-out before any search reads nothing back.
   const restore = (): Promise<void> => (restoring ??= read());
   const whenRestored = (change: () => void) => {
@@ -105,8 +112,19 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
 
   const read = () =>
     storage.restore().then(
-      (found) => {
-        for (const message of found.messages) index.add(message);
+      async (found) => {
+        const began = clears;
+        // Taken in by slices with a pause between them, so a large index never holds up the screen;
+        // a sign-out meanwhile ends it (what it read belongs to the account that left).
+        for (let from = 0; from < found.messages.length && began === clears; from += RESTORE_SLICE) {
+          if (from > 0) await pause();
+          if (began !== clears) break;
+          for (const message of found.messages.slice(from, from + RESTORE_SLICE)) index.add(message);
+        }
+        if (began !== clears) {
+          index.clear();
+          found.progress = undefined;
+        }
         damagedPieces = found.damagedPieces;
         // A lost piece means the place the indexer reached overstates what is held: it walks again.
         place = found.damagedPieces > 0 ? undefined : found.progress;
@@ -160,6 +178,7 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
       });
     },
     async clear() {
+      clears++;
       waiting = [];
       index.clear();
       place = undefined;

@@ -4,7 +4,7 @@ import { visibleTextOf } from './visibleText';
 import { wordsOf } from './words';
 
 /** How much of the writer's own text is kept for the snippet under a hit. */
-export const EXCERPT_CHARS = 1200;
+export const EXCERPT_CHARS = 600;
 
 /** What a decrypted message brings to the index besides its summary. */
 export interface DecryptedParts {
@@ -56,6 +56,7 @@ export function indexedMessageOf(summary: EmailSummary, parts: DecryptedParts): 
     summary,
     fromName: names[from] ?? '',
     excerpt: text.slice(0, EXCERPT_CHARS),
+    files: summary.hasAttachments === true || attachments.length > 0,
     terms,
   };
 }

@@ -55,11 +55,6 @@ function dateOf(message: IndexedMessage): number {
   return typeof date === 'number' ? date : 0;
 }
 
-function expired(message: IndexedMessage, now: number): boolean {
-  const expiry = message.summary.expirationTime;
-  return typeof expiry === 'number' && expiry > 0 && expiry <= now;
-}
-
 function lowerBound(sorted: readonly string[], word: string): number {
   let low = 0;
   let high = sorted.length;
@@ -69,6 +64,50 @@ function lowerBound(sorted: readonly string[], word: string): number {
     else high = middle;
   }
   return low;
+}
+
+/** Per-slot numbers, grown with the slots, so a search reads no message record until it ranks. */
+class SlotColumns {
+  dates = new Float64Array(256);
+  expiries = new Float64Array(256);
+  folders = new Float64Array(256);
+  /** 1 for a message with attachments. */
+  attached = new Uint8Array(256);
+  /** Which word of the running search a slot last matched, and its scores so far. */
+  stamps = new Int32Array(256);
+  wordScores = new Float32Array(256);
+  scores = new Float32Array(256);
+
+  ensure(size: number): void {
+    if (size <= this.dates.length) return;
+    let length = this.dates.length;
+    while (length < size) length *= 2;
+    const grow = <T extends Float64Array | Float32Array | Int32Array | Uint8Array>(
+      old: T,
+      make: (n: number) => T,
+    ) => {
+      const next = make(length);
+      next.set(old);
+      return next;
+    };
+    this.dates = grow(this.dates, (n) => new Float64Array(n));
+    this.expiries = grow(this.expiries, (n) => new Float64Array(n));
+    this.folders = grow(this.folders, (n) => new Float64Array(n));
+    this.attached = grow(this.attached, (n) => new Uint8Array(n));
+    this.stamps = grow(this.stamps, (n) => new Int32Array(n));
+    this.wordScores = grow(this.wordScores, (n) => new Float32Array(n));
+    this.scores = grow(this.scores, (n) => new Float32Array(n));
+  }
+
+  set(slot: number, message: IndexedMessage): void {
+    const { summary } = message;
+    this.dates[slot] = dateOf(message);
+    const expiry = summary.expirationTime;
+    this.expiries[slot] = typeof expiry === 'number' && expiry > 0 ? expiry : Infinity;
+    this.folders[slot] = typeof summary.folderId === 'number' ? summary.folderId : NaN;
+    this.attached[slot] = summary.hasAttachments === true || message.files ? 1 : 0;
+    this.stamps[slot] = 0;
+  }
 }
 
 /**
@@ -83,6 +122,9 @@ export class MessageIndex {
   private sortedTerms: string[] = [];
   private unsortedTerms: string[] = [];
   private emptySlots = 0;
+  private columns = new SlotColumns();
+  // Each word of each search gets a stamp of its own, so the per-slot marks never need clearing.
+  private stamp = 0;
 
   /** Messages held. */
   get size(): number {
@@ -100,31 +142,42 @@ export class MessageIndex {
 
   /** Adds a message, or replaces the one of the same id. */
   add(message: IndexedMessage): void {
-    this.dropSlot(message.summary.id);
-    const slot = this.messages.length;
-    this.messages.push(message);
-    this.slotOf.set(message.summary.id, slot);
+    const slot = this.place(message);
     for (const field of TERM_FIELDS) {
       const text = message.terms[field];
       if (text === '') continue;
       const mask = FIELD[field];
-      for (const term of text.split(' ')) {
-        let postings = this.postings.get(term);
-        if (postings === undefined) {
-          postings = new Postings();
-          this.postings.set(term, postings);
-          this.unsortedTerms.push(term);
-        }
-        postings.add(slot, mask);
-      }
+      for (const term of text.split(' ')) this.postingsOf(term).add(slot, mask);
     }
     if (this.unsortedTerms.length > UNSORTED_LIMIT) this.sortTerms();
+  }
+
+  private place(record: IndexedMessage): number {
+    this.dropSlot(record.summary.id);
+    const slot = this.messages.length;
+    this.messages.push(record);
+    this.slotOf.set(record.summary.id, slot);
+    this.columns.ensure(slot + 1);
+    this.columns.set(slot, record);
+    return slot;
+  }
+
+  private postingsOf(term: string): Postings {
+    let postings = this.postings.get(term);
+    if (postings === undefined) {
+      postings = new Postings();
+      this.postings.set(term, postings);
+      this.unsortedTerms.push(term);
+    }
+    return postings;
   }
 
   /** Replaces the record of a message kept already (a move), without reading its words again. */
   replaceRecord(message: IndexedMessage): void {
     const slot = this.slotOf.get(message.summary.id);
-    if (slot !== undefined) this.messages[slot] = message;
+    if (slot === undefined) return;
+    this.messages[slot] = message;
+    this.columns.set(slot, message);
   }
 
   remove(id: number): void {
@@ -139,11 +192,8 @@ export class MessageIndex {
     this.sortedTerms = [];
     this.unsortedTerms = [];
     this.emptySlots = 0;
-  }
-
-  /** Every message held (for building the index anew or writing it out). */
-  all(): IndexedMessage[] {
-    return this.messages.filter((message): message is IndexedMessage => message !== undefined);
+    this.columns = new SlotColumns();
+    this.stamp = 0;
   }
 
   /**
@@ -151,40 +201,43 @@ export class MessageIndex {
    * the word allows, and passing the filters; ranked by relevance, then newest first.
    */
   search(query: ParsedQuery, filter: SearchFilter): RankedMessage[] {
-    const scores = this.matchWords(query.words);
-    const passes = (message: IndexedMessage | undefined): message is IndexedMessage => {
-      if (message === undefined || expired(message, filter.now)) return false;
-      if (filter.folderIds !== undefined && !filter.folderIds.has(message.summary.folderId ?? NaN))
-        return false;
-      if (query.hasAttachment && message.summary.hasAttachments !== true && message.terms.attachments === '')
-        return false;
-      return true;
-    };
-    const top = new TopMessages(filter.limit);
-    if (scores === undefined) {
-      for (const message of this.messages) if (passes(message)) top.offer(message, 0);
-    } else {
-      for (const [slot, score] of scores) {
-        const message = this.messages[slot];
-        if (passes(message)) top.offer(message, score);
+    const { dates, expiries, folders, attached, scores } = this.columns;
+    const folderIds = filter.folderIds;
+    const passes = (slot: number): boolean =>
+      this.messages[slot] !== undefined &&
+      (expiries[slot] ?? 0) > filter.now &&
+      (folderIds === undefined || folderIds.has(folders[slot] ?? NaN)) &&
+      (!query.hasAttachment || attached[slot] === 1);
+    const top = new TopSlots(filter.limit, dates, scores);
+    if (query.words.length === 0) {
+      for (let slot = 0; slot < this.messages.length; slot++) {
+        scores[slot] = 0;
+        if (passes(slot)) top.offer(slot);
       }
+    } else {
+      for (const slot of this.matchWords(query.words)) if (passes(slot)) top.offer(slot);
     }
-    return top.ranked();
+    return top
+      .slots()
+      .map((slot) => ({ message: this.messages[slot] as IndexedMessage, score: scores[slot] ?? 0 }));
   }
 
-  /** Slot → summed score of the messages holding every word; undefined when there are no words. */
-  private matchWords(words: readonly QueryWord[]): Map<number, number> | undefined {
-    if (words.length === 0) return undefined;
-    const expansions = words.map((word) => ({ word, terms: this.termsStartingWith(word.word) }));
+  /** The slots holding every word, their summed scores left in the score column. */
+  private matchWords(words: readonly QueryWord[]): Int32Array {
+    const expansions = words.map((word) => {
+      const terms = this.termsStartingWith(word.word);
+      const size = terms.reduce((sum, term) => sum + (this.postings.get(term)?.length ?? 0), 0);
+      return { word, terms, size };
+    });
     // The rarest word first: every later word only checks the messages left.
-    const sized = expansions.map((entry) => ({
-      ...entry,
-      size: entry.terms.reduce((sum, term) => sum + (this.postings.get(term)?.length ?? 0), 0),
-    }));
-    sized.sort((a, b) => a.size - b.size);
-    let result: Map<number, number> | undefined;
-    for (const { word, terms } of sized) {
-      const next = new Map<number, number>();
+    expansions.sort((a, b) => a.size - b.size);
+    const { stamps, wordScores, scores } = this.columns;
+    let matched = new Int32Array(0);
+    let previous = 0;
+    expansions.forEach(({ word, terms, size }, round) => {
+      const current = ++this.stamp;
+      const found = new Int32Array(round === 0 ? size : Math.min(size, matched.length));
+      let count = 0;
       for (const term of terms) {
         const postings = this.postings.get(term);
         if (postings === undefined) continue;
@@ -194,18 +247,28 @@ export class MessageIndex {
           const mask = (masks[at] ?? 0) & word.fields;
           if (mask === 0) continue;
           const slot = slots[at] ?? 0;
-          if (result !== undefined && !result.has(slot)) continue;
+          const mark = stamps[slot] ?? 0;
           const score = weightOf(mask) * factor;
-          const best = next.get(slot);
-          if (best === undefined || score > best) next.set(slot, score);
+          if (mark === current) {
+            // The word met again through another term: its best place counts.
+            const best = wordScores[slot] ?? 0;
+            if (score > best) {
+              scores[slot] = (scores[slot] ?? 0) + score - best;
+              wordScores[slot] = score;
+            }
+            continue;
+          }
+          if (round > 0 && mark !== previous) continue;
+          stamps[slot] = current;
+          wordScores[slot] = score;
+          scores[slot] = (round === 0 ? 0 : (scores[slot] ?? 0)) + score;
+          found[count++] = slot;
         }
       }
-      if (result !== undefined)
-        for (const [slot, score] of next) next.set(slot, score + (result.get(slot) ?? 0));
-      result = next;
-      if (result.size === 0) break;
-    }
-    return result;
+      matched = found.subarray(0, count);
+      previous = current;
+    });
+    return matched;
   }
 
   private termsStartingWith(prefix: string): string[] {
@@ -252,42 +315,73 @@ export class MessageIndex {
     this.emptySlots++;
   }
 
+  /** Drops the empty slots: every posting and column moves to the message's new slot. */
   private pack(): void {
-    const kept = this.all();
-    this.clear();
-    for (const message of kept) this.add(message);
+    const renumbered = new Int32Array(this.messages.length).fill(-1);
+    const kept: IndexedMessage[] = [];
+    this.messages.forEach((record, slot) => {
+      if (record === undefined) return;
+      renumbered[slot] = kept.length;
+      kept.push(record);
+    });
+    for (const [term, postings] of this.postings) {
+      let length = 0;
+      for (let at = 0; at < postings.length; at++) {
+        const slot = renumbered[postings.slots[at] ?? 0] ?? -1;
+        if (slot < 0) continue;
+        postings.slots[length] = slot;
+        postings.masks[length] = postings.masks[at] ?? 0;
+        length++;
+      }
+      postings.length = length;
+      if (length === 0) this.postings.delete(term);
+    }
+    this.sortedTerms = this.sortedTerms.filter((term) => this.postings.has(term));
+    this.unsortedTerms = this.unsortedTerms.filter((term) => this.postings.has(term));
+    this.messages = kept;
+    this.columns = new SlotColumns();
+    this.columns.ensure(kept.length);
+    kept.forEach((record, slot) => {
+      this.columns.set(slot, record);
+      this.slotOf.set(record.summary.id, slot);
+    });
+    this.emptySlots = 0;
   }
 }
 
-/** The best `limit` messages seen: higher score first, then newer. */
-class TopMessages {
-  private readonly entries: RankedMessage[] = [];
-  constructor(private readonly limit: number) {}
+/** The best `limit` slots seen: higher score first, then newer. */
+class TopSlots {
+  private readonly entries: number[] = [];
+  constructor(
+    private readonly limit: number,
+    private readonly dates: Float64Array,
+    private readonly scores: Float32Array,
+  ) {}
 
-  private static before(a: RankedMessage, b: RankedMessage): boolean {
-    return a.score > b.score || (a.score === b.score && dateOf(a.message) > dateOf(b.message));
+  private before(a: number, b: number): boolean {
+    const scoreA = this.scores[a] ?? 0;
+    const scoreB = this.scores[b] ?? 0;
+    return scoreA > scoreB || (scoreA === scoreB && (this.dates[a] ?? 0) > (this.dates[b] ?? 0));
   }
 
-  offer(message: IndexedMessage, score: number): void {
-    const entry = { message, score };
+  offer(slot: number): void {
     const entries = this.entries;
     if (entries.length >= this.limit) {
       const worst = entries[entries.length - 1];
-      if (worst === undefined || !TopMessages.before(entry, worst)) return;
+      if (worst === undefined || !this.before(slot, worst)) return;
       entries.pop();
     }
     let low = 0;
     let high = entries.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      const other = entries[middle];
-      if (other !== undefined && TopMessages.before(other, entry)) low = middle + 1;
+      if (this.before(entries[middle] ?? 0, slot)) low = middle + 1;
       else high = middle;
     }
-    entries.splice(low, 0, entry);
+    entries.splice(low, 0, slot);
   }
 
-  ranked(): RankedMessage[] {
+  slots(): number[] {
     return this.entries;
   }
 }

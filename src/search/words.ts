@@ -17,12 +17,15 @@ const OWN_LETTERS: Readonly<Record<string, string>> = {
   ı: 'i',
 };
 const OWN_LETTER = /[ßłøđðþæœı]/g;
+const ASCII = /^[\x20-\x7e]*$/;
 
 /**
  * A text as the index compares it: lower case, accents and other marks dropped, so that "munchen"
  * meets "München", "cafe" meets "café" and "lodz" meets "Łódź". Ligatures fold to their letters.
  */
 export function foldText(text: string): string {
+  // Plain ASCII needs no decomposition: most words of most mail take this path.
+  if (ASCII.test(text)) return text.toLowerCase();
   return text
     .normalize('NFKD')
     .replace(COMBINING_MARKS, '')

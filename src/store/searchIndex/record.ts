@@ -26,6 +26,8 @@ export interface IndexedMessage {
   fromName: string;
   /** The start of the writer's own text, for the one-line snippet under a hit. */
   excerpt: string;
+  /** The message has attachments (marked so, or named files were found). */
+  files: boolean;
   terms: IndexedTerms;
 }
 
@@ -37,5 +39,6 @@ export function isIndexedMessage(value: unknown): value is IndexedMessage {
   const { summary, terms } = value;
   if (!isPlainRecord(summary) || typeof summary.id !== 'number' || !Number.isFinite(summary.id)) return false;
   if (typeof value.fromName !== 'string' || typeof value.excerpt !== 'string') return false;
+  if (typeof value.files !== 'boolean') return false;
   return isPlainRecord(terms) && TERM_FIELDS.every((field) => typeof terms[field] === 'string');
 }
