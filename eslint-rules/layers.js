@@ -6,7 +6,7 @@
 //
 //   import { getFolders } from '../../api/folders';
 //   // error  `src/store` may not import `src/api`: imports run one way, bottom to top
-//   //        (lib → texts → platform → config → store → crypto → api → operations → ui
+//   //        (lib → texts → platform → config → store → crypto → search → api → operations → ui
 //   //        → navigation → screens → gallery → app, worker)  corvane/layers
 //
 // The worked example lives in eslint-rules/layers.test.ts, which runs this rule on such imports.
