@@ -10,7 +10,8 @@ const hostile = FIXTURE_MESSAGES.find((m) => m.id === 'hostile')?.html ?? '';
 /** Hands HTML to the gallery's HTML view, as a test may with any fixture message. */
 async function showPosted(page: Page, html: string, serial: number): Promise<Frame> {
   await page.evaluate((body) => window.postMessage({ corvaneGallery: 'html', html: body }, '*'), html);
-  // Posted, and sized: until the page reports its height the view is 0 units tall.
+  // Posted, and sized: until the page reports its height the view is 0 units tall, and a tap on it
+  // lands on whatever lies below.
   await page
     .getByTestId('html-view-state')
     .filter({ hasText: new RegExp(`posted #${serial} .* height [1-9]`) })
@@ -124,7 +125,10 @@ describe('HTML view with hostile message HTML', () => {
     const page = await openGallery(browser);
     const watch = watchPage(page);
     await tap(page.getByTestId('fixture-reply'));
-    await page.getByTestId('html-view-state').filter({ hasText: 'editing' }).waitFor();
+    await page
+      .getByTestId('html-view-state')
+      .filter({ hasText: /editing · height [1-9]/ })
+      .waitFor();
     await settledHeight(page);
     const frame = await viewFrame(page);
     expect(await frame.locator('#editor').getAttribute('contenteditable')).toBe('true');
