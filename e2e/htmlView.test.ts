@@ -65,11 +65,13 @@ describe('HTML view with hostile message HTML', () => {
     const frame = await showPosted(page, hostile, 1);
 
     // The message's style element (which would hide this text) is gone; the text stays.
-    expect(await frame.locator('#hostile-text').isVisible()).toBe(true);
+    expect(await frame.locator('#mail-hostile-text').isVisible()).toBe(true);
     expect(await frame.locator('script').count()).toBe(1 + 1); // the frame's bridge and the view's own
     expect(await frame.locator('iframe, style, [onclick], [onerror], [onmouseover]').count()).toBe(0);
-    expect(await frame.locator('#js-link').getAttribute('href')).toBeNull();
-    expect(await frame.locator('#data-link').getAttribute('href')).toBeNull();
+    // No form is drawn: nothing asks for a password or offers a button that would send one.
+    expect(await frame.locator('form, input, button').count()).toBe(0);
+    expect(await frame.locator('#mail-js-link').getAttribute('href')).toBeNull();
+    expect(await frame.locator('#mail-data-link').getAttribute('href')).toBeNull();
     expect(await frame.locator('.signature').getAttribute('contenteditable')).toBe('false');
     const height = Number(
       (await page.getByTestId('html-view-state').textContent())?.replace(/.*height /, ''),
@@ -78,19 +80,16 @@ describe('HTML view with hostile message HTML', () => {
 
     await frame.locator('p', { hasText: 'Hover or click me.' }).hover();
     await frame.locator('p', { hasText: 'Hover or click me.' }).click();
-    await frame.locator('#js-link').click();
-    await frame.locator('#data-link').click();
-    await frame.locator('#form-submit').click();
-    // The sandbox refuses the form last of all: once it says so, every click before it was handled too.
-    await expect.poll(() => watch.errors.some((e) => e.startsWith('Blocked form submission'))).toBe(true);
+    await frame.locator('#mail-js-link').click();
+    await frame.locator('#mail-data-link').click();
+    // A click is handled before Playwright's click returns, so a dialog it opened would be listed now.
     await screenshot(page, 'html-view-hostile');
 
     expect(watch.dialogs).toEqual([]);
     // Content scripts never run, so no error comes from one. What the browser may print is its own note
-    // that it enforced the policy on an image or the sandbox on the form, and nothing else.
+    // that it enforced the policy on an image, and nothing else.
     const enforcement = [
       /^Loading the image '[^']+' violates the following Content Security Policy directive: "img-src /,
-      /^Blocked form submission to '.*' because the form's frame is sandboxed/,
     ];
     expect(watch.errors.filter((e) => !enforcement.some((note) => note.test(e)))).toEqual([]);
     const origin = inject('serviceUrl');
@@ -110,12 +109,12 @@ describe('HTML view with hostile message HTML', () => {
     );
     const frame = await showPosted(page, hostile, 1);
     const opened = context.waitForEvent('page');
-    await frame.locator('#web-link').click();
+    await frame.locator('#mail-web-link').click();
     const tab = await opened;
     await tab.waitForLoadState();
     expect(tab.url()).toBe('https://tarnwick.example/report');
     expect(await tab.evaluate(() => window.opener === null)).toBe(true);
-    expect(await frame.locator('#hostile-text').isVisible()).toBe(true);
+    expect(await frame.locator('#mail-hostile-text').isVisible()).toBe(true);
     expect(frame.url()).toMatch(/^about:srcdoc/);
     await screenshot(page, 'html-view-after-link');
     await context.close();

@@ -346,6 +346,11 @@ export function englishTexts(os: TextPlatform) {
     // Shown when a typed encryption password does not unlock the stored key: no text of the table says so
     // without naming an e-mail address, and storing a passphrase that unlocks nothing is never right.
     ENC_PASS_WRONG: 'This encryption password does not unlock your key',
+    // Asked before a message link opens whose text reads as one address while it leads to another: the
+    // table has no words for it, and opening it unasked is how a phishing mail works.
+    LINK_ELSEWHERE_TITLE: 'Open this link?',
+    LINK_ELSEWHERE_TEXT: 'The link reads {{shown}}, but it leads to a different address:',
+    LINK_ELSEWHERE_OPEN: 'Open',
   } as const;
 }
 
