@@ -1,23 +1,23 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
-import { launchBrowser, phoneContext, screenshot, signIn, tap, waitForPopup } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, screenshot, tap, waitForPopup } from './browser';
+import {
+  openMailbox,
+  openMessage,
+  startOutsideMailService,
+  type OutsideMailService,
+} from './outsideMailService';
 
 // Outside mail written to trick its reader, opened and answered through the real screens: links whose
 // text reads as one address and lead to another, and quoted HTML that would hide the quote or eat what
 // is typed under it.
-let work: string;
-let server: RunningServer;
+let service: OutsideMailService;
 let browser: Browser;
-let account: { email: string; password: string };
 
 function outsideMail(subject: string, html: string): string {
   return [
     'From: Bank Support <support@bank.example>',
-    `To: ${account.email}`,
+    `To: ${service.account.email}`,
     `Subject: ${subject}`,
     'Date: Wed, 23 Dec 2026 09:00:00 +0000',
     'MIME-Version: 1.0',
@@ -29,36 +29,21 @@ function outsideMail(subject: string, html: string): string {
 }
 
 beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'corvane-hostile-'));
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: join(work, 'data'),
-    appDir: inject('appDir'),
-    seed: true,
-    devEndpoints: true,
-    accessLog: false,
-  });
-  const first = server.seeded.accounts[0];
-  if (first === undefined) throw new Error('the seed has an account');
-  account = first;
-  await server.deliver(
-    account.email,
+  service = await startOutsideMailService('corvane-hostile-');
+  await service.deliver(
     outsideMail(
       'Verify your account',
       '<p>Please sign in: <a id="lure" href="https://evil.example/phish">https://bank.example/login</a></p>' +
         '<p>Or read <a id="honest" href="https://bank.example/news">our news</a>.</p>',
     ),
   );
-  await server.deliver(
-    account.email,
+  await service.deliver(
     outsideMail(
       'Quoted select',
       '<p>Before the list.</p><option><iframe></select><p id="quoted">The quoted line stays.</p>',
     ),
   );
-  await server.deliver(
-    account.email,
+  await service.deliver(
     outsideMail(
       'Quoted svg',
       '<svg><style><div id="128"></div><img src=x onerror=alert(1)></style></svg><p id="quoted">The quoted line stays.</p>',
@@ -69,33 +54,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser.close();
-  await server.stop();
-  await rm(work, { recursive: true, force: true });
+  await service.close();
 });
-
-async function openMailbox(platform: 'android' | 'ios'): Promise<Page> {
-  const context = await phoneContext(browser);
-  // The web outside stays outside: a tab the app opens gets a page of the test's own.
-  await context.route(/^https:\/\/(bank|evil)\.example\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Elsewhere</title>' }),
-  );
-  const page = await context.newPage();
-  await page.goto(`${server.url}/?platform=${platform}`);
-  await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
-  await signIn(page, account);
-  return page;
-}
-
-async function openMessage(page: Page, subject: string): Promise<Frame> {
-  await tap(
-    page
-      .getByTestId('mailbox-list')
-      .locator('[data-testid^="message-row-"][data-testid$="-press"]')
-      .filter({ has: page.getByText(subject, { exact: true }) }),
-  );
-  await page.getByTestId('screen-EmailScreen').waitFor();
-  return sizedFrame(page, page.getByTestId('email-body').locator('iframe'));
-}
 
 /** The frame once its page has reported its height: until then it is 0 units tall and takes no tap. */
 async function sizedFrame(page: Page, iframe: ReturnType<Page['locator']>): Promise<Frame> {
@@ -107,10 +67,15 @@ async function sizedFrame(page: Page, iframe: ReturnType<Page['locator']>): Prom
   return frame;
 }
 
+async function openMessageFrame(page: Page, subject: string): Promise<Frame> {
+  await openMessage(page, subject);
+  return sizedFrame(page, page.getByTestId('email-body').locator('iframe'));
+}
+
 describe.each(['android', 'ios'] as const)('hostile outside mail (%s)', (platform) => {
   it('asks before a link that reads as another address opens, and shows the real one', async () => {
-    const page = await openMailbox(platform);
-    const frame = await openMessage(page, 'Verify your account');
+    const page = await openMailbox(browser, service, platform);
+    const frame = await openMessageFrame(page, 'Verify your account');
 
     // A link whose words are no address opens straight away, in a tab of its own.
     const honest = page.context().waitForEvent('page');
@@ -133,8 +98,8 @@ describe.each(['android', 'ios'] as const)('hostile outside mail (%s)', (platfor
   it.each(['Quoted select', 'Quoted svg'])(
     'keeps what is typed in a reply to "%s", and the quote in sight',
     async (subject) => {
-      const page = await openMailbox(platform);
-      await openMessage(page, subject);
+      const page = await openMailbox(browser, service, platform);
+      await openMessageFrame(page, subject);
       await tap(page.getByTestId('email-reply'));
       const editor = await sizedFrame(page, page.getByTestId('compose-body').locator('iframe'));
       // The quote is in sight, and a line of it takes what is typed at its end.
@@ -150,7 +115,7 @@ describe.each(['android', 'ios'] as const)('hostile outside mail (%s)', (platfor
   );
 
   it('puts the caret in a new message wherever the empty body is tapped', async () => {
-    const page = await openMailbox(platform);
+    const page = await openMailbox(browser, service, platform);
     await tap(page.getByTestId('mailbox-compose'));
     const iframe = page.getByTestId('compose-body').locator('iframe');
     const editor = await sizedFrame(page, iframe);
