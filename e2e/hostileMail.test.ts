@@ -80,7 +80,11 @@ describe.each(['android', 'ios'] as const)('hostile outside mail (%s)', (platfor
     // A link whose words are no address opens straight away, in a tab of its own.
     const honest = page.context().waitForEvent('page');
     await frame.locator('#mail-honest').tap();
-    expect((await honest).url()).toBe('https://bank.example/news');
+    const tab = await honest;
+    expect(tab.url()).toBe('https://bank.example/news');
+    // Back to the app, as the user is once they close the tab.
+    await tab.close();
+    await page.bringToFront();
 
     await frame.locator('#mail-lure').tap();
     await waitForPopup(page);
