@@ -22,6 +22,7 @@ import { questionText } from './questions';
 import { registrationRoutes } from './registration';
 import { beginGuess } from '../limits/serviceLimits';
 import { ownFileId } from '../http/hosts';
+import { storedPictureType } from '../cdn/pictures';
 import { decoyAccountId, decoyQuestions } from '../auth/decoys';
 
 const restoreLifetimeMs = 30 * 60_000;
@@ -48,6 +49,9 @@ function checkAvatar(ctx: ServiceContext, accountId: number, value: unknown): st
         .get(hashName, accountId)
     : undefined;
   if (!file || !hashName) throw badParams('avatar must be the address of a picture you uploaded');
+  // Served to every reader of the profile, so what it holds must really be a picture.
+  if (storedPictureType(ctx.svc.config.dataDir, hashName) === null)
+    throw badParams('avatar must be a PNG, JPEG, GIF or WebP picture');
   return hashName;
 }
 
