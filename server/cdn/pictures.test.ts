@@ -4,10 +4,10 @@ import { pictureTypeOf } from './pictures';
 
 const b64 = (value: string) => Buffer.from(value, 'utf8').toString('base64');
 const bytes = (...values: number[]) => new Uint8Array(values);
-const text = (value: string) => new Uint8Array(Buffer.from(value, 'utf8'));
+const text = (value: string) => Uint8Array.from(Buffer.from(value, 'utf8'));
 
 /** What files of each kind begin with; the declared type is what a hostile uploader would claim. */
-const files: { name: string; head: Uint8Array; picture: string | null }[] = [
+const files: { name: string; head: Uint8Array<ArrayBuffer>; picture: string | null }[] = [
   {
     name: 'png',
     head: bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13),
@@ -44,7 +44,7 @@ describe('avatars and inline pictures at the service', () => {
   afterAll(() => service.stop());
 
   /** Uploads the bytes as a public file declared a PNG picture; yields its address. */
-  async function uploadAsPng(content: Uint8Array): Promise<string> {
+  async function uploadAsPng(content: Uint8Array<ArrayBuffer>): Promise<string> {
     const upload = await service.call('POST', '/cdn/upload/stream', {
       token,
       headers: {
