@@ -71,7 +71,7 @@ function plaintextLeft(page: Page): Promise<string[]> {
       await walk(await navigator.storage.getDirectory(), '');
       const textOf = (value: unknown): string => {
         if (value instanceof ArrayBuffer || ArrayBuffer.isView(value))
-          return new TextDecoder('latin1').decode(value as ArrayBuffer);
+          return new TextDecoder('latin1').decode(value);
         return JSON.stringify(value, (_key, inner: unknown) =>
           inner instanceof ArrayBuffer || ArrayBuffer.isView(inner) ? textOf(inner) : inner,
         );
@@ -81,13 +81,13 @@ function plaintextLeft(page: Page): Promise<string[]> {
         const db = await new Promise<IDBDatabase>((done, fail) => {
           const request = indexedDB.open(name);
           request.onsuccess = () => done(request.result);
-          request.onerror = () => fail(request.error);
+          request.onerror = () => fail(request.error ?? new Error('IndexedDB refused the read'));
         });
         for (const store of Array.from(db.objectStoreNames)) {
           const values = await new Promise<unknown[]>((done, fail) => {
             const request = db.transaction(store).objectStore(store).getAll();
             request.onsuccess = () => done(request.result);
-            request.onerror = () => fail(request.error);
+            request.onerror = () => fail(request.error ?? new Error('IndexedDB refused the read'));
           });
           if (values.some((value) => holds(textOf(value)))) found.push(`indexedDB ${name}/${store}`);
         }
