@@ -47,6 +47,10 @@ describe('searching the device index', () => {
     ['MENU friday', [1]],
     ['men', [5, 1, 4]],
     ['menu monday', []],
+    // Only the word being typed is the start of a longer one.
+    ['men friday', []],
+    ['friday men', [1]],
+    ['men ', []],
     ['munchen', [2]],
     ['MÜNCHEN', [2]],
     ['from:anna', [3]],
@@ -100,7 +104,7 @@ describe('searching the device index', () => {
     const index = emptyIndex();
     const long = `${'Some words to begin with before anything happens in this letter. '.repeat(2)}Then the lunch menu arrives, and more text follows after it for a good while longer than one line.`;
     index.add(indexed(1, long));
-    const [hit] = await index.search('lun menu', { folders });
+    const [hit] = await index.search('menu lun', { folders });
     expect(hit?.snippet).toEqual([
       { text: '…', matched: false },
       { text: 'this letter. Then the ', matched: false },

@@ -55,6 +55,18 @@ function dateOf(message: IndexedMessage): number {
   return typeof date === 'number' ? date : 0;
 }
 
+/** Where `slot` stands in a posting list (its slots ascend), or -1. */
+function findSlot(slots: Int32Array, length: number, slot: number): number {
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((slots[middle] ?? 0) < slot) low = middle + 1;
+    else high = middle;
+  }
+  return low < length && slots[low] === slot ? low : -1;
+}
+
 function lowerBound(sorted: readonly string[], word: string): number {
   let low = 0;
   let high = sorted.length;
@@ -225,7 +237,11 @@ export class MessageIndex {
   /** The slots holding every word, their summed scores left in the score column. */
   private matchWords(words: readonly QueryWord[]): Int32Array {
     const expansions = words.map((word) => {
-      const terms = this.termsStartingWith(word.word);
+      const terms = word.prefix
+        ? this.termsStartingWith(word.word)
+        : this.postings.has(word.word)
+          ? [word.word]
+          : [];
       const size = terms.reduce((sum, term) => sum + (this.postings.get(term)?.length ?? 0), 0);
       return { word, terms, size };
     });
@@ -237,13 +253,18 @@ export class MessageIndex {
     expansions.forEach(({ word, terms, size }, round) => {
       const current = ++this.stamp;
       const found = new Int32Array(round === 0 ? size : Math.min(size, matched.length));
-      let count = 0;
+      let total = 0;
       for (const term of terms) {
         const postings = this.postings.get(term);
         if (postings === undefined) continue;
         const factor = term === word.word ? 1 : PREFIX_FACTOR;
         const { slots, masks, length } = postings;
-        for (let at = 0; at < length; at++) {
+        // Few messages left and a long list: look each of them up in it instead of reading it all.
+        const lookUp = round > 0 && matched.length * 20 < length;
+        const count = lookUp ? matched.length : length;
+        for (let step = 0; step < count; step++) {
+          const at = lookUp ? findSlot(slots, length, matched[step] ?? -1) : step;
+          if (at < 0) continue;
           const mask = (masks[at] ?? 0) & word.fields;
           if (mask === 0) continue;
           const slot = slots[at] ?? 0;
@@ -262,10 +283,10 @@ export class MessageIndex {
           stamps[slot] = current;
           wordScores[slot] = score;
           scores[slot] = (round === 0 ? 0 : (scores[slot] ?? 0)) + score;
-          found[count++] = slot;
+          found[total++] = slot;
         }
       }
-      matched = found.subarray(0, count);
+      matched = found.subarray(0, total);
       previous = current;
     });
     return matched;
