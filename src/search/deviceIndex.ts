@@ -114,6 +114,17 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
     storage.restore().then(
       async (found) => {
         const began = clears;
+        // A message that expired while the app was closed goes now, from memory and the device.
+        const now = Date.now();
+        const expired = found.messages.filter((message) => {
+          const expiry = message.summary.expirationTime;
+          return typeof expiry === 'number' && expiry > 0 && expiry <= now;
+        });
+        if (expired.length > 0) {
+          const gone = new Set(expired);
+          found.messages = found.messages.filter((message) => !gone.has(message));
+          storage.remove(expired.map((message) => message.summary.id));
+        }
         // Taken in by slices with a pause between them, so a large index never holds up the screen;
         // a sign-out meanwhile ends it (what it read belongs to the account that left).
         for (let from = 0; from < found.messages.length && began === clears; from += RESTORE_SLICE) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import { MemoryKeyValueStorage } from '../../platform/keyValueStorage/memory';
 import { indexed } from '../../search/testing/fixtures';
@@ -36,6 +36,28 @@ describe('the search index on the device', () => {
     const again = open();
     expect((await again.search('menu', { folders: [] })).map((hit) => hit.id)).toEqual([41]);
     expect(again.savedPlace()).toEqual({ 1: { page: 3, done: false } });
+  });
+
+  it('lets go of a message that expired while the app was closed', async () => {
+    const { storage, platform, open } = device();
+    const first = open();
+    first.add(indexed(1, 'menu for later', { expirationTime: Date.now() + 60_000 }));
+    first.add(indexed(2, 'menu that stays'));
+    await first.flush();
+    const later = Date.now() + 120_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      const again = open();
+      expect((await again.search('menu', { folders: [] })).map((hit) => hit.id)).toEqual([2]);
+      await again.flush();
+    } finally {
+      clock.mockRestore();
+    }
+    const [piece] = pieceKeys(storage);
+    const stored = await platform.deviceCipher.open((await storage.getItem(piece ?? '')) ?? '');
+    expect(
+      (JSON.parse(stored) as { summary: { id: number } }[]).map((message) => message.summary.id),
+    ).toEqual([2]);
   });
 
   it('writes one piece for one more message, however many it holds', async () => {
