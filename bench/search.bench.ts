@@ -48,11 +48,11 @@ function openIndex(platform: Platform): DeviceSearchIndex {
   return createDeviceSearchIndex(createSearchIndexStorage(platform, { delayMs: 60_000 }));
 }
 
-async function build(size: number, records: readonly IndexedMessage[]) {
+async function build(size: number) {
   const platform = createNodePlatform();
   const index = openIndex(platform);
   await index.restored;
-  for (let at = 0; at < size; at++) index.add(records[at] as IndexedMessage);
+  for (let id = 1; id <= size; id++) index.add(recordOf(id));
   await index.flush();
   return { platform, index };
 }
@@ -150,15 +150,21 @@ async function overheadVsDecrypt(): Promise<number> {
 
 async function main(): Promise<void> {
   const queries = mailbox.queries(QUERIES);
-  const buildStart = performance.now();
-  const records = Array.from({ length: LARGEST }, (_, at) => recordOf(at + 1));
-  figure(BENCH, 'read_messages_100000_ms', performance.now() - buildStart, 'ms');
+  const readStart = performance.now();
+  for (let id = 1; id <= 1_000; id++) recordOf(id);
+  figure(
+    BENCH,
+    'read_message_ms',
+    (performance.now() - readStart) / 1_000,
+    'ms warm (HTML to words, per message)',
+  );
 
   const p95: Record<number, number> = {};
   for (const size of SIZES) {
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
-    const { platform, index } = await build(size, records);
+    const { platform, index } = await build(size);
+    gc();
     p95[size] = await searchP95(index, queries);
     figure(BENCH, `search_p95_${size}_ms`, p95[size] ?? 0, 'ms warm');
     if (size === LARGEST) {
@@ -166,7 +172,7 @@ async function main(): Promise<void> {
       const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
       figure(BENCH, 'index_bytes_per_message', (await storedBytes(platform)) / size, 'bytes');
       const addLarge = await addOne(index, 200_001);
-      const small = await build(100, records);
+      const small = await build(100);
       const addSmall = await addOne(small.index, 300_001);
       figure(BENCH, 'index_add_one_100000_ms', addLarge, 'ms warm');
       figure(

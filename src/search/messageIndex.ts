@@ -248,11 +248,12 @@ export class MessageIndex {
     // The rarest word first: every later word only checks the messages left.
     expansions.sort((a, b) => a.size - b.size);
     const { stamps, wordScores, scores } = this.columns;
-    let matched = new Int32Array(0);
+    let matched = this.scratch(0, 0);
     let previous = 0;
     expansions.forEach(({ word, terms, size }, round) => {
       const current = ++this.stamp;
-      const found = new Int32Array(round === 0 ? size : Math.min(size, matched.length));
+      // Two buffers kept between searches, taking turns: one holds the messages left, one the next.
+      const found = this.scratch(round % 2, round === 0 ? size : Math.min(size, matched.length));
       let total = 0;
       for (const term of terms) {
         const postings = this.postings.get(term);
@@ -290,6 +291,18 @@ export class MessageIndex {
       previous = current;
     });
     return matched;
+  }
+
+  private buffers: [Int32Array, Int32Array] = [new Int32Array(1024), new Int32Array(1024)];
+
+  private scratch(which: number, size: number): Int32Array {
+    const index = which === 0 ? 0 : 1;
+    let buffer = this.buffers[index];
+    if (buffer.length < size) {
+      buffer = new Int32Array(Math.max(size, buffer.length * 2));
+      this.buffers[index] = buffer;
+    }
+    return buffer;
   }
 
   private termsStartingWith(prefix: string): string[] {
