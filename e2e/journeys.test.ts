@@ -19,7 +19,7 @@ let service: OwnService;
 let alice: DemoAccount;
 let bob: DemoAccount;
 let aliceDevice: Device;
-const sheetFile = { name: 'minutes.bin', bytes: new Uint8Array() };
+const sheetFile: { name: string; bytes: Uint8Array } = { name: 'minutes.bin', bytes: new Uint8Array() };
 
 /** Sends from Alice's other phone to Bob, as a new message of her own. */
 async function aliceWrites(
