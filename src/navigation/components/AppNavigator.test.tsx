@@ -9,8 +9,10 @@ import type { RouteName } from '../../store/navigation/routes';
 import { configFor } from '../../store/testing/config';
 import { quietChain } from '../../store/testing/probe';
 import type { Action } from '../../store/types';
+import { PlatformProvider } from '../../ui/context/platformContext';
 import { useScreenFocus } from '../../ui/context/screenFocusContext';
 import { StoreProvider } from '../../ui/context/storeContext';
+import { useBackKey } from '../../ui/controls/useBackKey';
 import { AppNavigator } from './AppNavigator';
 import { placeholderScreen, type ScreenProps, type ScreenRegistry } from './screens';
 
@@ -60,6 +62,8 @@ describe('stack', () => {
           () => log.push(`focus ${label}`),
           () => log.push(`blur ${label}`),
         );
+        // As the mailbox's search holds the back key while it is open.
+        useBackKey(name === 'list', () => log.push(`back key ${label}`));
         return (
           <Pressable onPress={() => setTaps((n) => n + 1)} testID={`tap-${label}`}>
             <Text>{`${label} tapped ${String(taps)}`}</Text>
@@ -71,16 +75,19 @@ describe('stack', () => {
 
   function showStack() {
     const log: string[] = [];
-    const store = createAppStore(createNodePlatform(), {
+    const platform = createNodePlatform();
+    const store = createAppStore(platform, {
       config: configFor('http://service.test'),
       chain: quietChain(),
     });
     store.dispatch({ type: 'SET_AUTHENTICATED' });
     store.dispatch(reset('EmailsListScreen', { n: 1 }));
     render(
-      <StoreProvider store={store}>
-        <AppNavigator screens={loggingScreens(log)} />
-      </StoreProvider>,
+      <PlatformProvider platform={platform}>
+        <StoreProvider store={store}>
+          <AppNavigator screens={loggingScreens(log)} />
+        </StoreProvider>
+      </PlatformProvider>,
     );
     const run = (action: Action) => {
       log.length = 0;
@@ -90,11 +97,16 @@ describe('stack', () => {
       return [...log];
     };
     const card = (route: RouteName) => screen.getByTestId(`route-${route}`);
-    return { log, run, card };
+    const pressBack = () => {
+      log.length = 0;
+      platform.backKey.press();
+      return [...log];
+    };
+    return { log, run, card, pressBack };
   }
 
   it('keeps the screen below the top mounted and its state, hidden from taps, keys and readers', async () => {
-    const { log, run, card } = showStack();
+    const { log, run, card, pressBack } = showStack();
     await screen.findByText('list1 tapped 0');
     expect(log).toEqual(['mount list1', 'focus list1']);
     fireEvent.click(screen.getByTestId('tap-list1'));
@@ -105,10 +117,13 @@ describe('stack', () => {
     expect(card('EmailsListScreen').hasAttribute('inert')).toBe(true);
     expect(card('EmailScreen').hasAttribute('aria-hidden')).toBe(false);
     expect(card('EmailScreen').hasAttribute('inert')).toBe(false);
+    // The key is the visible screen's: the covered list's search does not take it.
+    expect(pressBack()).toEqual([]);
 
     expect(run(back())).toEqual(['blur message7', 'unmount message7', 'focus list1']);
     expect(screen.getByText('list1 tapped 1')).toBeTruthy();
     expect(card('EmailsListScreen').hasAttribute('inert')).toBe(false);
+    expect(pressBack()).toEqual(['back key list1']);
   });
 
   it.each([
