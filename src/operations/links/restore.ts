@@ -1,5 +1,5 @@
 import { markStart, START_MARKS } from '../../lib/startMarks';
-import { callOriginOf } from '../../api/request';
+import { InvalidAnswerError, callOriginOf } from '../../api/request';
 import { CHECK_TOKEN_OK } from '../../lib/resultCodes';
 import { signInCheck } from '../../api/session';
 import { getUserData } from '../../api/user';
@@ -93,7 +93,8 @@ export const restoreLink: LinkFactory = (deps) => (api) => (next) => (action) =>
       }
       break;
     case 'SIGN_IN_CHECK_FAILURE':
-      if (checksCurrentToken(action, api)) logout();
+      // An answer that does not fit the call says nothing about the token: it is not a refusal.
+      if (!(action.payload instanceof InvalidAnswerError) && checksCurrentToken(action, api)) logout();
       break;
     default:
       break;
