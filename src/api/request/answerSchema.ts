@@ -21,9 +21,9 @@ export const MAX_LIST = 10_000;
 export const text = (max: number = MAX_TEXT) => v.pipe(v.string(), v.maxLength(max));
 /** A non-empty text of at most `max` characters. */
 export const filled = (max: number = MAX_TEXT) => v.pipe(v.string(), v.minLength(1), v.maxLength(max));
-/** A list of at most `max` entries, each fitting `item`. */
+/** A list of at most `max` entries, each fitting `item`; the length is checked before any entry. */
 export const list = <T extends v.GenericSchema>(item: T, max: number = MAX_LIST) =>
-  v.pipe(v.array(item), v.maxLength(max));
+  v.pipe(v.array(v.unknown()), v.maxLength(max), v.array(item));
 /** An integer id or counter. */
 export const integer = () => v.pipe(v.number(), v.integer());
 export const id = () => v.pipe(v.number(), v.integer(), v.minValue(0));
