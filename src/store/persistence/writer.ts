@@ -23,6 +23,8 @@ export interface Persistence {
   ): void;
   /** Writes every changed saved slice now and resolves when done (failures stay pending). */
   flush(): Promise<void>;
+  /** Whether the slice as it is now is on the device. */
+  isSaved(name: SliceName): boolean;
   /** Stops listening to the store; pending changes are not written. */
   stop(): void;
 }
@@ -196,6 +198,9 @@ export function createPersistence(
       }
       if (!started) return;
       await run();
+    },
+    isSaved(name) {
+      return written.has(name) && written.get(name) === store.getState()[name];
     },
     stop() {
       stopped = true;
