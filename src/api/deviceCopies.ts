@@ -9,7 +9,7 @@ import {
 
 // Apart from the drafts' service calls: the start restores the compose journal without loading them.
 
-/** What a draft save sends; the compose screen's message. */
+/** The message the compose screen writes, as a draft keeps it. */
 export interface DraftContent {
   /** The draft's id at the service; absent (or null) for a new draft. */
   id?: number | null;
@@ -18,7 +18,9 @@ export interface DraftContent {
   to?: readonly string[];
   cc?: readonly string[];
   bcc?: readonly string[];
+  /** The encryption choice; true when not given. */
   shouldEncrypt?: boolean;
+  /** The id of the message answered or forwarded; empty for a new message. */
   replyTo?: number | string | null;
 }
 

@@ -2,6 +2,7 @@ import { base64ToUtf8, utf8ToBase64 } from '../lib/codec';
 import { decrypt, encrypt } from '../crypto/helpers/messages';
 import { DRAFT_DECRYPTED, DRAFT_DECRYPTED_FAIL, type DraftRecord } from '../store/slices/drafts';
 import type { FunctionAction } from '../store/types';
+import type { DraftContent } from './deviceCopies';
 import { loadEmailUsers } from './directory';
 import { mapEnvelope } from './mapEnvelope';
 import * as v from 'valibot';
@@ -145,8 +146,12 @@ export interface DraftBody {
 }
 
 /** What the compose screen saves as a draft; every field but the body and subject is optional. */
-export interface DraftInput {
-  /** The draft's id at the service; absent (or null) for a new draft. */
+export interface DraftInput extends DraftContent {
+  /** The compose screen's attachment entries; drafts do not keep attachments. */
+  attachments?: readonly unknown[];
+}
+
+/** The draft's id at the service; absent (or null) for a new draft. */
   id?: number | null;
   html: string;
   subject: string;
