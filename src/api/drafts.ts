@@ -151,21 +151,6 @@ export interface DraftInput extends DraftContent {
   attachments?: readonly unknown[];
 }
 
-/** The draft's id at the service; absent (or null) for a new draft. */
-  id?: number | null;
-  html: string;
-  subject: string;
-  to?: readonly string[];
-  cc?: readonly string[];
-  bcc?: readonly string[];
-  /** The compose screen's attachment entries; drafts do not keep attachments. */
-  attachments?: readonly unknown[];
-  /** The encryption choice; true when not given. */
-  shouldEncrypt?: boolean;
-  /** The id of the message answered or forwarded; empty for a new message. */
-  replyTo?: number | string | null;
-}
-
 /**
  * Saves a draft, its body encrypted to the user's own key (an empty body sends empty `data` and `key`),
  * and yields its id, new or kept. The slice is not changed; the next load brings the draft. One named
