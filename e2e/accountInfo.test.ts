@@ -108,7 +108,8 @@ describe('account info', () => {
     ['refused', 200, JSON.stringify({ status: 'USER_DATA_SET_FAIL', message: 'Refused', payload: null })],
     ['answered with an error page', 502, '<html><body>Bad Gateway</body></html>'],
     ['answered with a broken answer', 200, JSON.stringify({ status: 'USER_DATA_SET_OK', message: 7 })],
-  ])('keeps a typed name whose save was %s, with Save ready for another try', async (_name, status, body) => {
+  ])('keeps a typed name whose save was %s, with Save ready for another try', async (how, status, body) => {
+    const name = `Robin ${how.split(' ').at(-1) ?? ''}`;
     await page.route('**/user/user/data', async (route) => {
       if (route.request().method() !== 'POST') return route.fallback();
       await route.fulfill({ status, contentType: 'application/json', body });
@@ -116,10 +117,10 @@ describe('account info', () => {
     const save = page.getByTestId('account-save');
     const field = page.getByTestId('account-name');
     await field.fill('');
-    await typeInto(field, 'Robin Retried');
+    await typeInto(field, name);
     await save.click();
     await toast(page, 'Failed to change user data');
-    expect(await field.inputValue()).toBe('Robin Retried');
+    expect(await field.inputValue()).toBe(name);
     expect(await disabled(save)).toBe(false);
     await screenshot(page, 'account-info-name-refused');
     await toastGone(page, 'Failed to change user data');
@@ -128,7 +129,7 @@ describe('account info', () => {
     await save.click();
     await toast(page, 'Your name was changed');
     expect(await disabled(save)).toBe(true);
-    expect(await field.inputValue()).toBe('Robin Retried');
+    expect(await field.inputValue()).toBe(name);
     await toastGone(page, 'Your name was changed');
   });
 

@@ -4,7 +4,7 @@ import { CHECK_TOKEN_OK } from '../../lib/resultCodes';
 import { signInCheck } from '../../api/session';
 import { getUserData } from '../../api/user';
 import { getFolders } from '../../api/folders';
-import { setPrivKey } from '../../api/keys';
+import { getKeys, setPrivKey } from '../../api/keys';
 import { goToLastModule } from '../../store/navigation/operations';
 import { REHYDRATE } from '../../store/actionTypes';
 import type { Action, LinkApi, LinkDeps, LinkFactory } from '../../store/types';
@@ -41,7 +41,12 @@ async function restoreSession(deps: LinkDeps, api: LinkApi): Promise<void> {
   const { dispatch, getState } = api;
   dispatch(goToLastModule());
   dispatch(signInCheck(getState().auth.token)).catch((failure: unknown) => report(deps, failure));
-  const { privKey, passphrase } = getState().crypto;
+  const { passphrase } = getState().crypto;
+  let { privKey } = getState().crypto;
+  // A device whose storage was full kept the session without the keys: the service has them.
+  if ((privKey === null || privKey === '') && typeof passphrase === 'string' && passphrase !== '') {
+    privKey = await dispatch(getKeys()).catch(() => null);
+  }
   if (typeof privKey === 'string' && privKey !== '') {
     try {
       markStart(START_MARKS.keyUnlockStart);

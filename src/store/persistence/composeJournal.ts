@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/types';
 import { isPlainRecord } from '../rehydrate';
 import { decodeEntry, encodeEntry } from './codec';
+import { storageRoom, writeMakingRoom } from './storageRoom';
 
 /**
  * The compose journal: what the open compose screen holds, sealed under the device key in an entry of
@@ -84,9 +85,10 @@ function createComposeJournal(platform: Platform): ComposeJournal {
     waiting.clear();
     return enqueue(async () => {
       for (const entry of batch) {
-        await storage.setItem(
-          `${JOURNAL_KEY_PREFIX}${entry.localKey}`,
-          await encodeEntry(platform.deviceCipher, entry),
+        const sealed = await encodeEntry(platform.deviceCipher, entry);
+        // First in line: with storage full, everything but the session makes room for it.
+        await writeMakingRoom(storageRoom(platform), () =>
+          storage.setItem(`${JOURNAL_KEY_PREFIX}${entry.localKey}`, sealed),
         );
       }
     });

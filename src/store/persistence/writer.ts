@@ -5,6 +5,9 @@ import type { RootState, Store } from '../types';
 import { bucketContent, bucketsOf, changedBuckets, indexOf, manifestOf, type WrittenIndex } from './buckets';
 import { encodeEntry, withoutFields } from './codec';
 import { bucketKey, isBucketed, protectedFieldsOf, stateKey } from './keys';
+import { GIVE_UP_ORDER, isQuotaError, storageRoom, writeMakingRoom } from './storageRoom';
+import { NOTIFICATION_TYPES, showNotification } from '../toasts';
+import { t } from '../../texts';
 
 export interface PersistenceOptions {
   /** How long a burst of changes is gathered before one write per changed slice (milliseconds). */
@@ -38,6 +41,15 @@ function secretOf(value: unknown, field: string): string | null {
 }
 
 /**
+ * The form of a slice written when storage is full: the key pair without the keys, which the start
+ * fetches again from the service (the passphrase stays in the protected storage).
+ */
+function smallerForm(name: SliceName, value: unknown): unknown {
+  if (name !== 'crypto' || !isPlainRecord(value)) return undefined;
+  return { ...value, pubKey: null, privKey: null };
+}
+
+/**
  * Writes the saved slices that changed by reference since their last successful write, one entry per
  * slice, sealed under the device key; secret fields go to the protected storage only. A burst of changes
  * within `delayMs` gives one write per changed slice. A failed write is not reported: the slice stays
@@ -58,15 +70,48 @@ export function createPersistence(
   let running: Promise<void> | undefined;
   let again = false;
 
+  // Slices given up while storage is full: they go on in memory and are not written again this run.
+  const memoryOnly = new Set<SliceName>();
+  const room = storageRoom(platform);
+
   const changedSlices = (state: RootState): SliceName[] =>
-    SAVED_SLICES.filter((name) => !written.has(name) || written.get(name) !== state[name]);
+    SAVED_SLICES.filter(
+      (name) => !memoryOnly.has(name) && (!written.has(name) || written.get(name) !== state[name]),
+    );
+
+  async function removeFromDevice(name: SliceName): Promise<void> {
+    const prefix = `${stateKey(name)}.`;
+    const keys = (await platform.keyValueStorage.getAllKeys()).filter(
+      (key) => key === stateKey(name) || key.startsWith(prefix),
+    );
+    for (const key of keys) await platform.keyValueStorage.removeItem(key);
+    deviceBuckets.delete(name);
+    writtenIndex.delete(name);
+  }
+
+  // Gives up the first slice in the order that ranks below `before` (everything but the session for
+  // the journal and the credentials) and is still on the device.
+  room.offer(async (before) => {
+    const limit = before === null ? GIVE_UP_ORDER.indexOf('crypto') : GIVE_UP_ORDER.indexOf(before);
+    for (const name of GIVE_UP_ORDER.slice(0, Math.max(0, limit))) {
+      if (memoryOnly.has(name)) continue;
+      memoryOnly.add(name);
+      written.delete(name);
+      await removeFromDevice(name).catch(() => undefined);
+      return true;
+    }
+    return false;
+  });
+  room.onFull(() => {
+    store.dispatch(showNotification(t('STORAGE_FULL'), NOTIFICATION_TYPES.INFO));
+  });
 
   async function writeSecrets(name: SliceName, value: unknown): Promise<void> {
     for (const [field, key] of Object.entries(protectedFieldsOf(name))) {
       const secret = secretOf(value, field);
       if (secrets.has(key) && secrets.get(key) === secret) continue;
       if (secret === null) await platform.protectedStorage.removeItem(key);
-      else await platform.protectedStorage.setItem(key, secret);
+      else await writeMakingRoom(room, () => platform.protectedStorage.setItem(key, secret));
       secrets.set(key, secret);
     }
   }
@@ -140,10 +185,18 @@ export function createPersistence(
     for (const name of changedSlices(state)) {
       const value = state[name];
       try {
-        await writeSlice(name, value);
+        await writeMakingRoom(room, () => writeSlice(name, value), name);
         written.set(name, value);
-      } catch {
-        // Left marked as changed: the next change writes it again.
+      } catch (failure) {
+        // Left marked as changed: the next change writes it again. With storage full, a slice that
+        // has a smaller form (one the service can complete) is written in that form instead.
+        const smaller = isQuotaError(failure) ? smallerForm(name, value) : undefined;
+        if (smaller !== undefined) {
+          await writeSlice(name, smaller).then(
+            () => written.set(name, value),
+            () => undefined,
+          );
+        }
       }
     }
   }
