@@ -72,6 +72,8 @@ export function createPersistence(
 
   // Slices given up while storage is full: they go on in memory and are not written again this run.
   const memoryOnly = new Set<SliceName>();
+  // Slices written in their smaller form from now on, to leave room for what must be kept.
+  const shrunk = new Set<SliceName>();
   const room = storageRoom(platform);
 
   const changedSlices = (state: RootState): SliceName[] =>
@@ -98,6 +100,14 @@ export function createPersistence(
       memoryOnly.add(name);
       written.delete(name);
       await removeFromDevice(name).catch(() => undefined);
+      return true;
+    }
+    // Then the session's keys, which the service holds too: the journal and the credentials cannot
+    // be had again, the keys can.
+    const keys = store.getState().crypto;
+    if (before === null && !shrunk.has('crypto') && written.has('crypto')) {
+      shrunk.add('crypto');
+      await writeSlice('crypto', smallerForm('crypto', keys)).catch(() => undefined);
       return true;
     }
     return false;
@@ -185,7 +195,8 @@ export function createPersistence(
     for (const name of changedSlices(state)) {
       const value = state[name];
       try {
-        await writeMakingRoom(room, () => writeSlice(name, value), name);
+        const form = shrunk.has(name) ? smallerForm(name, value) : value;
+        await writeMakingRoom(room, () => writeSlice(name, form), name);
         written.set(name, value);
       } catch (failure) {
         // Left marked as changed: the next change writes it again. With storage full, a slice that
