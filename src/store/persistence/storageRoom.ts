@@ -24,9 +24,13 @@ export const GIVE_UP_ORDER: readonly SliceName[] = [
 
 /** True for a write refused because the origin's (or the disk's) storage is full. */
 export function isQuotaError(failure: unknown): boolean {
-  for (let error: unknown = failure, depth = 0; error instanceof Error && depth < 5; depth += 1) {
-    if (error.name === 'QuotaExceededError' || /quota|no space|ENOSPC/i.test(error.message)) return true;
-    error = error.cause;
+  // A browser's DOMException is not an Error everywhere; its name and message tell all the same.
+  let error: unknown = failure;
+  for (let depth = 0; typeof error === 'object' && error !== null && depth < 5; depth += 1) {
+    const { name, message, cause } = error as { name?: unknown; message?: unknown; cause?: unknown };
+    if (name === 'QuotaExceededError') return true;
+    if (typeof message === 'string' && /quota|no space|ENOSPC/i.test(message)) return true;
+    error = cause;
   }
   return false;
 }
