@@ -1,3 +1,6 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { addFolder, getFolders } from '../../src/api/folders';
@@ -47,8 +50,8 @@ let bob: Account;
 let signedIn: Device;
 let signedOut: Device;
 
-async function device(): Promise<Device> {
-  const platform = createNodePlatform();
+async function device(dataDir?: string): Promise<Device> {
+  const platform = createNodePlatform(dataDir === undefined ? {} : { dataDir });
   const reports: unknown[] = [];
   vi.spyOn(platform.crashReporter, 'report').mockImplementation((report) => {
     reports.push(report.error);
@@ -391,6 +394,30 @@ const busy =
     headers: { 'content-type': 'application/json', 'retry-after': wait },
     body: Buffer.from(JSON.stringify({ status: 'TOO_MANY_REQUESTS', message: 'Busy' })),
   });
+
+describe('a hostile second sign-in step', () => {
+  it('leaves nothing behind: the next sign-in lasts across a restart', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'corvane-hostile-'));
+    const first = await device(dataDir);
+    proxy.tamperNext('/auth/signin/s2', withPayload(scrambled));
+    await expect(first.store.dispatch(signIn(alice.email, alice.password))).rejects.toThrow(
+      t('BE_SIGN_IN_FAIL'),
+    );
+    await first.store.dispatch(signIn(alice.email, alice.password));
+    await first.store.persistence.flush();
+    first.store.persistence.stop();
+
+    const checks = proxy.hits('/auth/token/check');
+    const second = await device(dataDir);
+    await vi.waitFor(() => expect(proxy.hits('/auth/token/check')).toBe(checks + 1));
+    await vi.waitFor(() => expect(second.store.getState().folders.folders.length).toBeGreaterThan(1));
+    expect(second.store.getState().auth.authenticated).toBe(true);
+    expect(second.store.getState().nav.stack.routes.map((route) => route.routeName)).toContain(
+      'EmailsListScreen',
+    );
+    second.store.dispatch(unregisterAllShortPolls());
+  });
+});
 
 describe('a refusal for now', () => {
   it('is waited out and the call made again, so the user never hears of it', async () => {
