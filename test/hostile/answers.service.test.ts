@@ -63,7 +63,8 @@ async function device(dataDir?: string): Promise<Device> {
 }
 
 beforeAll(async () => {
-  const opened = await openSeededService();
+  // Each case calls three times (real, hostile, real again): the captcha limit would otherwise refuse.
+  const opened = await openSeededService({ captchasPerClientPerMinute: 1_000 });
   service = opened.service;
   [alice, bob] = opened.accounts as [Account, Account];
   proxy = await startHostileProxy(service.server.url);
