@@ -8,6 +8,7 @@ import { mapEnvelope } from './mapEnvelope';
 import * as v from 'valibot';
 import {
   MAX_TEXT,
+  addresses,
   endpoint,
   envelopeFor,
   id,
@@ -52,9 +53,9 @@ export const DRAFT_LIST_ANSWER = envelopeFor(
     v.object({
       id: id(),
       subject: optionalText(),
-      to: optionalText(),
-      cc: optionalText(),
-      bcc: optionalText(),
+      to: addresses(),
+      cc: addresses(),
+      bcc: addresses(),
       data: optionalText(MAX_DRAFT_BODY),
       key: optionalText(),
       attachments: v.optional(v.nullable(list(v.unknown(), 1_000))),

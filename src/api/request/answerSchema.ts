@@ -24,6 +24,9 @@ export const filled = (max: number = MAX_TEXT) => v.pipe(v.string(), v.minLength
 /** A list of at most `max` entries, each fitting `item`; the length is checked before any entry. */
 export const list = <T extends v.GenericSchema>(item: T, max: number = MAX_LIST) =>
   v.pipe(v.array(v.unknown()), v.maxLength(max), v.array(item));
+/** Recipients as the services list them: one comma-separated text, or a list of addresses. */
+export const addresses = () =>
+  v.optional(v.nullable(v.union([v.pipe(v.string(), v.maxLength(MAX_TEXT)), list(text(MAX_NAME), 1_000)])));
 /** An integer id or counter. */
 export const integer = () => v.pipe(v.number(), v.integer());
 export const id = () => v.pipe(v.number(), v.integer(), v.minValue(0));

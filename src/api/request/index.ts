@@ -3,6 +3,7 @@ export { endpoint, queryString, withQuery } from './address';
 export {
   InvalidAnswerError,
   MAX_LIST,
+  addresses,
   MAX_NAME,
   MAX_TEXT,
   checkAnswer,
