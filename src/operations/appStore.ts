@@ -34,6 +34,11 @@ export function createAppStore(platform: Platform, options: AppStoreOptions = {}
   // only once the drafts are saved, so a failed write keeps them for the next start.
   const restoreJournal = async (): Promise<void> => {
     const journal = composeJournal(platform);
+    // Nobody signed in: whatever was being written has no account to go to.
+    if (!store.getState().auth.authenticated) {
+      await journal.clear();
+      return;
+    }
     const entries = await journal.entries();
     if (entries.length === 0) return;
     for (const copy of journaledDraftCopies(entries, store.getState().drafts)) store.dispatch(copy);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { journalCompose, saveDraftsKeptOnDevice } from '../../src/api/draftCopies';
 import { loadDrafts } from '../../src/api/drafts';
+import { logout } from '../../src/api/session';
 import { JOURNAL_KEY_PREFIX, composeJournal } from '../../src/store/persistence/composeJournal';
 import type { DraftContent } from '../../src/api/deviceCopies';
 import {
@@ -96,6 +97,20 @@ describe('the compose journal after a crash', () => {
 
     const after = await startDevice(service, { dataDir });
     expect(after.store.getState().drafts.filter((draft) => draft.subject === 'Kept once')).toHaveLength(1);
+  });
+
+  it('lets go of what was being written when the account signs out, so the next one never sees it', async () => {
+    const dataDir = phoneFolder();
+    const before = await signedInDevice(service, alice.email, alice.password, { dataDir });
+    await typed(before, 'key-3', { html: '<p>Private</p>', subject: 'Only mine', to: [DORA] });
+    await before.store.dispatch(logout());
+    await before.store.persistence.flush();
+    await composeJournal(before.platform).flush();
+    expect(await journalKeys(before)).toEqual([]);
+    before.store.persistence.stop();
+
+    const after = await signedInDevice(service, bob.email, bob.password, { dataDir });
+    expect(after.store.getState().drafts.some((draft) => draft.subject === 'Only mine')).toBe(false);
   });
 
   it('leaves out an entry that does not open and starts as usual', async () => {

@@ -47,6 +47,8 @@ export interface ComposeJournal {
   forget(localKey: string): Promise<void>;
   /** Every message the journal holds; entries that do not open are left out. */
   entries(): Promise<JournalEntry[]>;
+  /** Removes every message (the account signed out: its writing must not reach the next one). */
+  clear(): Promise<void>;
 }
 
 const texts = (value: unknown): value is string[] =>
@@ -103,6 +105,15 @@ function createComposeJournal(platform: Platform): ComposeJournal {
     forget(localKey) {
       waiting.delete(localKey);
       return enqueue(() => storage.removeItem(`${JOURNAL_KEY_PREFIX}${localKey}`));
+    },
+    clear() {
+      waiting.clear();
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      return enqueue(async () => {
+        const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(JOURNAL_KEY_PREFIX));
+        for (const key of keys) await storage.removeItem(key);
+      });
     },
     async entries() {
       const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(JOURNAL_KEY_PREFIX));
