@@ -18,10 +18,9 @@ export interface BuiltApp {
   stop(): Promise<void>;
 }
 
-export async function startBuiltApp(): Promise<BuiltApp> {
+/** Builds the app (production, development hooks on) into `appDir`. */
+export async function buildApp(appDir: string): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
-  const work = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
-  const appDir = join(work, 'app');
   process.env.CORVANE_GALLERY = '1';
   await build({
     root,
@@ -30,6 +29,12 @@ export async function startBuiltApp(): Promise<BuiltApp> {
     logLevel: 'error',
     build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
   });
+}
+
+export async function startBuiltApp(): Promise<BuiltApp> {
+  const work = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
+  const appDir = join(work, 'app');
+  await buildApp(appDir);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
