@@ -6,6 +6,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server';
 
@@ -63,3 +64,15 @@ export const PHONE_CONTEXT = {
   hasTouch: true,
   locale: 'en-US',
 } as const;
+
+/**
+ * Chromium with frames unthrottled (no vsync, no frame-rate cap), so a frame's time is the work it took
+ * and a wait for the next frame is not a wait for the display's beat.
+ */
+export function launchUnthrottled(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
+  });
+}

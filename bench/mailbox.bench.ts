@@ -5,8 +5,8 @@
  * while the list scrolls at a steady speed, each for both sizes and as the ratio 10,000 : 100. Frames run
  * unthrottled (no vsync, no frame-rate cap), so a frame's time is the work it took, not the display's beat.
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { PHONE_CONTEXT, startBuiltApp, type BuiltApp } from './builtApp';
+import type { Browser, Page } from 'playwright-core';
+import { PHONE_CONTEXT, launchUnthrottled, startBuiltApp, type BuiltApp } from './builtApp';
 import { figure } from './harness';
 import { benchSummary } from './summaries';
 
@@ -143,11 +143,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
 
 async function main(): Promise<void> {
   const app = await startBuiltApp();
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
+  const browser = await launchUnthrottled();
   try {
     const pages = new Map<number, Page>();
     for (const size of SIZES) pages.set(size, await savedMailbox(browser, app, size));

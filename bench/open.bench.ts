@@ -12,13 +12,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startTestService } from '../server/testing/harness';
 import { getEmailData, getEmails } from '../src/api/mail';
 import { send } from '../src/api/send';
 import { stopCryptoHost } from '../src/crypto/host';
 import { makeFile, signedInDevice, type Device } from '../test/mail-writing/world';
-import { PHONE_CONTEXT, buildApp } from './builtApp';
+import { PHONE_CONTEXT, buildApp, launchUnthrottled } from './builtApp';
 import { startPlainPage } from './floor/plainPage';
 import { figure, loadAverage, median } from './harness';
 
@@ -248,11 +248,7 @@ async function main(): Promise<void> {
   await buildApp(join(work, 'app'));
   const service = await startTestService({ appDir: join(work, 'app'), devEndpoints: true });
   const plain = await startPlainPage();
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
+  const browser = await launchUnthrottled();
   try {
     const [a, b] = service.server.seeded.accounts;
     if (a === undefined || b === undefined) throw new Error('the seed has two accounts');

@@ -10,10 +10,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { signInFlood } from '../server/testing/flood';
 import { START_MARKS } from '../src/lib/startMarks';
-import { PHONE_CONTEXT, startBuiltApp } from './builtApp';
+import { PHONE_CONTEXT, launchUnthrottled, startBuiltApp } from './builtApp';
 import { figure, loadAverage, median } from './harness';
 
 const BENCH = 'signin';
@@ -63,11 +63,7 @@ async function userSignIn(browser: Browser, url: string, email: string, password
 
 async function signInToRows(): Promise<void> {
   const app = await startBuiltApp();
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
+  const browser = await launchUnthrottled();
   try {
     const account = app.accounts[0];
     if (account === undefined) throw new Error('The service seeded no account');
