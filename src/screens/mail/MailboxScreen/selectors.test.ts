@@ -21,7 +21,7 @@ function mailbox(): RootState {
     // 3 is listed twice (two fetches overlapped), 4 has no summary any more, 2 was moved to Trash.
     emailsByFolders: { [INBOX]: { emails: [1, 3, 2, 3, 4], page: 1, areAllEmailsLoaded: false } },
     emails: { 1: summary(1, INBOX), 2: summary(2, TRASH), 3: summary(3, INBOX) },
-  } as RootState;
+  } as unknown as RootState;
 }
 
 describe('the folder list selector', () => {
