@@ -16,39 +16,38 @@ export interface FolderListView {
 /** What one reading of a folder's list found, with the inputs it was read from. */
 interface ListReading {
   list: readonly MessageId[] | undefined;
-  folders: RootState['folders'];
+  trashId: number | undefined;
+  shownIsTrash: boolean;
   ids: MessageId[];
   inTrash: MessageId[];
   allEmailsLoaded: boolean;
 }
 
-// Readings by summaries record, then by folder: a list screen that opens again over the same state (back
-// from a message, a route change) takes the reading already made instead of walking every id again, and
-// a reading goes with the summaries it was made from.
+// Readings by summaries record, then by folder: a list screen that opens again over the same summaries
+// (back from a message, a route change, a folder refresh that changed no folder) takes the reading
+// already made instead of walking every id again, and a reading goes with the summaries it was made from.
 const readings = new WeakMap<RootState['emails'], Map<number | null, ListReading>>();
 
-/** The shown ids and those of them lying in Trash, in one pass over the folder's ids. */
+/** The shown ids and those of them lying in Trash. */
 function readList(state: RootState, folderId: number | null): ListReading {
   const { emails, folders } = state;
   const list = folderId === null ? undefined : state.emailsByFolders[String(folderId)];
-  const byFolder = readings.get(emails);
-  const known = byFolder?.get(folderId);
-  if (known !== undefined && known.list === list?.emails && known.folders === folders) {
-    return known.allEmailsLoaded === (list?.areAllEmailsLoaded === true)
-      ? known
-      : { ...known, allEmailsLoaded: list?.areAllEmailsLoaded === true };
-  }
-  const ids = shownIds(list?.emails ?? [], emails);
+  const allEmailsLoaded = list?.areAllEmailsLoaded === true;
   const shownIsTrash = mailboxFolderOf(folders).isTrash;
   const trashId = trashFolderOf(folders.folders)?.id;
+  const byFolder = readings.get(emails);
+  const known = byFolder?.get(folderId);
+  if (
+    known !== undefined &&
+    known.list === list?.emails &&
+    known.trashId === trashId &&
+    known.shownIsTrash === shownIsTrash
+  ) {
+    return known.allEmailsLoaded === allEmailsLoaded ? known : { ...known, allEmailsLoaded };
+  }
+  const ids = shownIds(list?.emails ?? [], emails);
   const inTrash = ids.filter((id) => liesInTrash(id, emails, trashId, shownIsTrash));
-  const reading = {
-    list: list?.emails,
-    folders,
-    ids,
-    inTrash,
-    allEmailsLoaded: list?.areAllEmailsLoaded === true,
-  };
+  const reading = { list: list?.emails, trashId, shownIsTrash, ids, inTrash, allEmailsLoaded };
   if (byFolder === undefined) readings.set(emails, new Map([[folderId, reading]]));
   else byFolder.set(folderId, reading);
   return reading;
