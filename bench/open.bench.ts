@@ -173,10 +173,12 @@ async function routeOpen(page: Page, id: number): Promise<void> {
 }
 
 interface HeapReading {
-  /** Everything the page's heap holds after garbage collection. */
+  /** The page's JavaScript heap after garbage collection. */
   total: number;
   /** The same without compiled code, which grows for a while as the engine optimises hot functions. */
   objects: number;
+  /** The browser's own objects the snapshot lists beside the script heap (documents, style, history). */
+  native: number;
 }
 
 interface HeapSnapshot {
@@ -184,7 +186,7 @@ interface HeapSnapshot {
   nodes: number[];
 }
 
-/** The page's heap after garbage collection, from a heap snapshot, in bytes. */
+/** The page's JavaScript heap after garbage collection, from a heap snapshot, in bytes. */
 async function heapReading(page: Page): Promise<HeapReading> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.enable');
@@ -196,12 +198,19 @@ async function heapReading(page: Page): Promise<HeapReading> {
   const heap = JSON.parse(chunks.join('')) as HeapSnapshot;
   const fields = heap.snapshot.meta.node_fields;
   const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  const code = heap.snapshot.meta.node_types[0].indexOf('code');
-  const reading = { total: 0, objects: 0 };
+  const types = heap.snapshot.meta.node_types[0];
+  const [code, native] = [types.indexOf('code'), types.indexOf('native')];
+  const reading = { total: 0, objects: 0, native: 0 };
   for (let node = 0; node < heap.nodes.length; node += fields.length) {
     const size = heap.nodes[node + sizeAt] ?? 0;
+    const type = heap.nodes[node + typeAt];
+    // Native nodes are the browser's own objects (documents, style, history), outside the script heap.
+    if (type === native) {
+      reading.native += size;
+      continue;
+    }
     reading.total += size;
-    if (heap.nodes[node + typeAt] !== code) reading.objects += size;
+    if (type !== code) reading.objects += size;
   }
   return reading;
 }
@@ -324,6 +333,12 @@ async function main(): Promise<void> {
     figure(BENCH, 'heap_after_220_opens_kb', heap220.objects / 1024, 'kB (objects, warm)');
     figure(BENCH, 'heap_growth_per_open_kb', perOpen('objects'), 'kB per open (objects)');
     figure(BENCH, 'heap_growth_per_open_with_code_kb', perOpen('total'), 'kB per open (with compiled code)');
+    figure(
+      BENCH,
+      'native_growth_per_open_kb',
+      perOpen('native'),
+      'kB per open (browser objects, not script)',
+    );
     figure(BENCH, 'saved_bytes_after_20_opens', saved20, 'bytes');
     figure(BENCH, 'saved_bytes_after_220_opens', saved220, 'bytes');
     figure(BENCH, 'saved_bytes_after_200_opens_vs_20', saved220 / saved20, 'ratio');
