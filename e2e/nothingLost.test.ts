@@ -218,6 +218,26 @@ function journaled(page: Page): Promise<string[][]> {
   });
 }
 
+/** Whether the page's device storage holds the session: its record, its keys and its token. */
+function sessionSaved(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('request failed'));
+      });
+    const db = await request(indexedDB.open('corvane'));
+    const state = await request(db.transaction('keyValue').objectStore('keyValue').getAllKeys());
+    const secrets = await request(db.transaction('credentials').objectStore('credentials').getAllKeys());
+    db.close();
+    return (
+      state.includes('corvane.state.auth') &&
+      state.includes('corvane.state.crypto') &&
+      secrets.includes('corvane.auth.token')
+    );
+  });
+}
+
 describe('a browser killed while writing', () => {
   it('finds what was typed just before among the drafts at the next start', async () => {
     const profile = await mkdtemp(join(tmpdir(), 'corvane-killed-'));
@@ -236,6 +256,7 @@ describe('a browser killed while writing', () => {
       // Killed the moment the device holds the last key typed: before the autosave ever ran.
       await expect.poll(() => journaled(page)).toEqual([['Before the crash', 'Every word of this.']]);
       expect(saves).toEqual([]);
+      await expect.poll(() => sessionSaved(page)).toBe(true);
       await first.kill();
 
       const second = await ownChromium(profile);
@@ -266,7 +287,9 @@ describe('a device whose storage holds 4 KB', () => {
     const profile = await mkdtemp(join(tmpdir(), 'corvane-full-'));
     try {
       const first = await ownChromium(profile);
-      await signedIn(await phonePage(first), bob);
+      const before = await phonePage(first);
+      await signedIn(before, bob);
+      await expect.poll(() => sessionSaved(before)).toBe(true);
       await first.kill();
 
       // The next start finds the disk full: the storage takes nothing more from then on.
