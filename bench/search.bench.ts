@@ -25,7 +25,7 @@ import { readSavedState } from '../src/store/persistence/restore';
 import { createAppStore } from '../src/operations/appStore';
 import { SAVE_EMAILS } from '../src/store/slices/emails';
 import type { Platform } from '../src/platform/types';
-import { figure } from './harness';
+import { figure, loadAverage } from './harness';
 import { syntheticMailbox } from './syntheticMail';
 
 const BENCH = 'search';
@@ -217,6 +217,7 @@ async function main(): Promise<void> {
     await overheadVsDecrypt(),
     'ratio (floor: OpenPGP decryption of the same messages)',
   );
+  loadAverage(BENCH);
 }
 
 void main().then(() => process.exit(0));
