@@ -1,13 +1,15 @@
 import type { ServiceContext } from '../context';
 import { sha256 } from '../context';
 import { compareVersions } from '../auth/versions';
+import { checkPublicKey } from '../user/keys';
 import { badParams, notFound, ok } from '../http/envelope';
 import { text } from '../http/fields';
 import { Router } from '../http/router';
 
 /**
  * Test helpers, mounted only with CORVANE_DEV_ENDPOINTS=1: the text of a captcha (nothing else about the
- * registration) and the minimum app version.
+ * registration), the minimum app version, and an account's public key as the directory gives it (so
+ * tests can play a service that swaps a key).
  */
 export function devRoutes(): Router<ServiceContext> {
   return new Router<ServiceContext>()
@@ -25,5 +27,16 @@ export function devRoutes(): Router<ServiceContext> {
         throw badParams('version must be a dotted version number');
       ctx.svc.minAppVersion = version;
       return ok('OK', { minVersion: version });
+    })
+    .add('POST', '/public-key', async (ctx) => {
+      const body = await ctx.json();
+      const email = text(body, 'email', { max: 320 });
+      const armored = text(body, 'publicKey', { max: 64 * 1024 });
+      await checkPublicKey(armored);
+      const changed = ctx.svc.db
+        .prepare('UPDATE accounts SET public_key = ? WHERE email = ?')
+        .run(armored, email).changes;
+      if (changed === 0) throw notFound('No such account');
+      return ok('OK', { email });
     });
 }

@@ -14,6 +14,7 @@ import {
 } from './attachments';
 import { appendContentIndicatorDiv, appendSignature, insertAttachmentsAsLinks } from './bodies';
 import { getUsersByEmail } from './directory';
+import { checkPinnedKeys } from './keys/pins';
 import { mapEnvelope } from './mapEnvelope';
 import { OperationError, endpoint, runOperation } from './request';
 import { isValidEmail } from './validation';
@@ -120,6 +121,8 @@ async function sendEncrypted(
 
   const own = getState().user.email;
   const keys: PublicKeys = await dispatch(getUsersKeys(own === null ? all : [...all, own]));
+  // A key the directory swapped would read this message: stop before anything is encrypted.
+  await dispatch(checkPinnedKeys(all, keys));
 
   let encrypted: EncryptedAttachment[];
   let sealedKeys: Record<string, string>;

@@ -312,6 +312,13 @@ export function englishTexts(os: TextPlatform) {
     SENDING_TO_INVALID_ADDRESS: 'You are trying to send email to an invalid address. Fix that and try again',
     CANT_SEND_TO_EXTERNAL:
       'Sending encrypted email to non-Tarnwick users is not supported yet. Please click on the green lock icon to send non-encrypted email.',
+    PINNED_KEY_CHANGED: 'The encryption key of a recipient has changed. Nothing was sent.',
+    KEY_CHANGED_TITLE: 'Encryption key changed',
+    KEY_CHANGED_TEXT:
+      'The key the service gives for {{address}} is not the one this phone knew. Someone may be trying to read your mail. Compare the new fingerprint with {{address}} before you trust it.',
+    KEY_CHANGED_OLD: 'Known key',
+    KEY_CHANGED_NEW: 'New key',
+    KEY_CHANGED_ACCEPT: 'Trust new key and send',
     CANT_SEND_TO_EXTERNAL_WITH_EXP_TIMER:
       'Sending email with expiration timer to non-Tarnwick users is not supported yet. Please click on the green lock icon to send non-encrypted email.',
     OTHER_SOURCES: 'Other sources',

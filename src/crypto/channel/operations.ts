@@ -23,6 +23,7 @@ export const OPERATIONS = {
   openFiles: { framing: 'b', callback: false },
   encryptFileToFile: { framing: 'j', callback: true },
   decryptFileToFile: { framing: 'j', callback: true },
+  keyFingerprints: { framing: 'b', callback: false },
 } as const satisfies Record<string, { framing: Framing; callback: boolean }>;
 
 /** "j": the JSON text as is; "b": Base64 of its UTF-8 bytes. */

@@ -114,4 +114,7 @@ export class WCryptor implements CryptorOperations {
   ): Promise<void> {
     return this.impl.decryptFileToFile(source, destination, sizeBytes, password, progress);
   }
+  keyFingerprints(armoredKeys: string): Promise<string[]> {
+    return this.impl.keyFingerprints(armoredKeys);
+  }
 }

@@ -164,4 +164,10 @@ export class ChannelCryptor implements CryptorOperations {
       callback as (payload: unknown) => unknown,
     );
   }
+
+  async keyFingerprints(armoredKeys: string): Promise<string[]> {
+    const answer = await this.channel.call('keyFingerprints', { armoredKeys });
+    if (!Array.isArray(answer)) throw new Error(BAD_ANSWER);
+    return answer.map(text);
+  }
 }

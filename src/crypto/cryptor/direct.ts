@@ -349,6 +349,12 @@ export class DirectCryptor implements CryptorOperations {
     return this.files;
   }
 
+  async keyFingerprints(armoredKeys: string): Promise<string[]> {
+    const keys = await this.readAllKeys(armoredKeys);
+    if (keys.length === 0) throw new Error('No key in the text');
+    return keys.map((key) => key.getFingerprint().toUpperCase());
+  }
+
   /** Every key of the text, also when it holds several armored blocks one after another. */
   private async readAllKeys(armored: string): Promise<OpenPGP.Key[]> {
     const blocks = armored.match(ARMORED_KEY_BLOCK) ?? [armored];

@@ -103,6 +103,11 @@ export interface CryptorOperations {
     password: string,
     progress?: ProgressCallback,
   ): Promise<void>;
+  /**
+   * The fingerprints (40 upper-case hex digits) of every primary key in the armored text, in the
+   * text's order; fails when the text holds no readable key.
+   */
+  keyFingerprints(armoredKeys: string): Promise<string[]>;
 }
 
 /** Makes the worker's own file system for a file access it understands, or null. */

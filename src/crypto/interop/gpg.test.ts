@@ -107,6 +107,11 @@ describe('gpg reads what the worker writes', () => {
     expect(gpg.decrypt(path, PHRASE).toString('utf8')).toBe(expected);
   });
 
+  it('the fingerprint the app shows and pins is the one gpg lists for the key', async () => {
+    const listed = gpg.importKey(pair.privateKey, 'key pass');
+    expect(await cryptor.keyFingerprints(pair.publicKey)).toEqual([listed]);
+  });
+
   it('a public-key message, after importing the key pair the worker generated', async () => {
     gpg.importKey(pair.privateKey, 'key pass');
     const path = gpg.file('message.asc', await cryptor.encrypt('to the key', pair.publicKey));

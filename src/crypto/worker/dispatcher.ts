@@ -95,6 +95,7 @@ const HANDLERS: Record<OperationName, Handler> = {
       text(p, 'password'),
       progress(cb),
     ),
+  keyFingerprints: (c, p) => c.keyFingerprints(text(p, 'armoredKeys')),
 };
 
 function messageOf(failure: unknown): string {
