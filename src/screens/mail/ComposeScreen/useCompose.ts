@@ -6,6 +6,7 @@ import { findContacts } from '../../../api/directory';
 import { decryptDraft, deleteDrafts, loadDrafts } from '../../../api/drafts';
 import { dropDraftFromDevice, newLocalKey, saveDraftKeptOnDevice } from '../../../api/draftCopies';
 import { getEmails } from '../../../api/mail';
+import { KeyChangedError, acceptChangedKeys, type KeyChange } from '../../../api/keys/pins';
 import { send } from '../../../api/send';
 import { back } from '../../../navigation';
 import type { DraftRecord } from '../../../store/slices/drafts';
@@ -79,6 +80,7 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
   const [showInfoMess, setShowInfoMess] = useState(false);
   const [expirationVal, setExpirationVal] = useState(0);
   const [filePickerVisible, setFilePickerVisible] = useState(false);
+  const [keyChanges, setKeyChanges] = useState<readonly KeyChange[]>([]);
 
   // A reopened draft answers the message its save recorded, so its reply headers are not lost.
   const [replyTo] = useState(() => (params.replyTo !== '' ? params.replyTo : draftReplyTo(draft)));
@@ -270,7 +272,9 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       );
     } catch (failure) {
       setLoading(false);
-      toast(errorText(failure, 'EMAIL_SEND_ERROR'), NOTIFICATION_TYPES.ERROR);
+      // A changed key is the user's call, not an error to read past: the warning asks.
+      if (failure instanceof KeyChangedError) setKeyChanges(failure.changes);
+      else toast(errorText(failure, 'EMAIL_SEND_ERROR'), NOTIFICATION_TYPES.ERROR);
       // What was written stays on the device (and goes to the service when it can).
       autosave.schedule();
       void autosave.flush();
@@ -326,6 +330,7 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       showInfoMess,
       expirationVal,
       filePickerVisible,
+      keyChanges,
       /** Replies and forwards carry the quote instead of the signature, so none is shown. */
       answering: answering || replyTo !== '',
       bodyPending: !bodyReady,
@@ -349,6 +354,12 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       openAttachmentSource,
       closeInfoMess: () => setShowInfoMess(false),
       send: () => void sendMessage(),
+      acceptKeyChanges: () => {
+        dispatch(acceptChangedKeys(keyChanges));
+        setKeyChanges([]);
+        void sendMessage();
+      },
+      cancelKeyChanges: () => setKeyChanges([]),
       close: () => void close(),
     },
   };
