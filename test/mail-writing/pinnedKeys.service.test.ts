@@ -72,7 +72,8 @@ describe('pinned keys of an encrypted send', () => {
     };
 
     await alice.store.dispatch(send(message));
-    expect(pin(bobAddress)).toEqual({ fingerprints: [bobFirst], verified: false });
+    expect(pin(bobAddress)).toMatchObject({ fingerprints: [bobFirst], verified: false });
+    expect(pin(bobAddress)?.publicKey).toContain('-----BEGIN PGP PUBLIC KEY BLOCK-----');
     expect(pin(carolAddress)?.fingerprints).toEqual([await directoryFingerprint(carolAddress)]);
     // The own address is not a correspondent: its key is the one of the signed-in account.
     expect(pin(alice.account.email)).toBeUndefined();
@@ -86,7 +87,8 @@ describe('pinned keys of an encrypted send', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(KeyChangedError);
     // Only the changed key is reported; carol's is still the pinned one.
-    expect((failure as KeyChangedError).changes).toEqual([
+    const changes = (failure as KeyChangedError).changes;
+    expect(changes.map(({ address, pinned, offered }) => ({ address, pinned, offered }))).toEqual([
       { address: bobAddress, pinned: [bobFirst], offered: [swapped] },
     ]);
     expect((failure as KeyChangedError).message).toBe(
@@ -101,6 +103,10 @@ describe('pinned keys of an encrypted send', () => {
     alice.store.dispatch(acceptChangedKeys((failure as KeyChangedError).changes));
     await alice.store.dispatch(send(message));
     expect(sends()).toBe(before.sends + 1);
-    expect(pin(bobAddress)).toEqual({ fingerprints: [swapped], verified: false });
+    expect(pin(bobAddress)).toEqual({
+      fingerprints: [swapped],
+      verified: false,
+      publicKey: changes[0]?.offeredKey,
+    });
   });
 });

@@ -17,6 +17,8 @@ export interface KeyChange {
   pinned: readonly string[];
   /** What the directory gives now. */
   offered: readonly string[];
+  /** The armored key that was offered. */
+  offeredKey: string;
 }
 
 /** The send stopped because keys changed; nothing was encrypted or uploaded. */
@@ -49,7 +51,7 @@ export function checkPinnedKeys(
     const account = accountOf(getState());
     if (account === null) return;
     const cryptor = await getCryptor('GET_USERS_KEYS_FAIL');
-    const seen: Record<string, string[]> = {};
+    const seen: Record<string, { fingerprints: string[]; publicKey: string }> = {};
     const changes: KeyChange[] = [];
     for (const address of new Set(addresses)) {
       const armored = keys[address]?.publicKey;
@@ -61,9 +63,9 @@ export function checkPinnedKeys(
         throw new OperationError(t('GET_USERS_KEYS_FAIL'), 'GET_USERS_KEYS_FAIL');
       }
       const pin = pinnedKeyOf(getState().pinnedKeys, account, address);
-      if (pin === undefined) seen[address] = offered;
+      if (pin === undefined) seen[address] = { fingerprints: offered, publicKey: armored };
       else if (!sameFingerprints(pin.fingerprints, offered))
-        changes.push({ address, pinned: pin.fingerprints, offered });
+        changes.push({ address, pinned: pin.fingerprints, offered, offeredKey: armored });
     }
     if (Object.keys(seen).length > 0) dispatch({ type: KEYS_PINNED, payload: { account, keys: seen } });
     if (changes.length > 0) throw new KeyChangedError(changes);
@@ -78,10 +80,45 @@ export function acceptChangedKeys(changes: readonly KeyChange[]): FunctionAction
     for (const change of changes) {
       dispatch({
         type: PINNED_KEY_REPLACED,
-        payload: { account, address: change.address, fingerprints: [...change.offered] },
+        payload: {
+          account,
+          address: change.address,
+          fingerprints: [...change.offered],
+          publicKey: change.offeredKey,
+        },
       });
     }
   };
+}
+
+/**
+ * Pins the key the user chose for `address` (a key attached to a message, say), replacing any
+ * earlier one; yields its fingerprints. Fails with GET_USERS_KEYS_FAIL when the text holds no key.
+ */
+export function pinKey(address: string, armoredKey: string): FunctionAction<Promise<string[]>> {
+  return async (dispatch, getState) => {
+    const account = accountOf(getState());
+    let fingerprints: string[];
+    try {
+      fingerprints = await (await getCryptor('GET_USERS_KEYS_FAIL')).keyFingerprints(armoredKey);
+    } catch {
+      throw new OperationError(t('GET_USERS_KEYS_FAIL'), 'GET_USERS_KEYS_FAIL');
+    }
+    if (account !== null) {
+      dispatch({
+        type: PINNED_KEY_REPLACED,
+        payload: { account, address, fingerprints, publicKey: armoredKey },
+      });
+    }
+    return fingerprints;
+  };
+}
+
+/** The armored key pinned for `address` on this device for the signed-in account; empty when none. */
+export function pinnedPublicKey(state: RootState, address: string): string {
+  const account = accountOf(state);
+  if (account === null || address === '') return '';
+  return pinnedKeyOf(state.pinnedKeys, account, address)?.publicKey ?? '';
 }
 
 /** Records that the user compared `address`'s fingerprint with the correspondent (or takes it back). */

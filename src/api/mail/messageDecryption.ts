@@ -1,6 +1,8 @@
 import { processExternalAttachments } from '../attachments/external';
 import type { FunctionAction } from '../../store/types';
 import { getCryptor } from '../../crypto/host';
+import { pinnedPublicKey } from '../keys/pins';
+import { parseEmail } from './addresses';
 
 /** The failure of a message whose raw content or key phrase is missing. */
 export const EMAIL_BROKEN = 'Email is broken';
@@ -47,7 +49,12 @@ export function decryptEmail(id: number | string): FunctionAction<Promise<Decryp
 
     if (typeof raw !== 'string') throw new Error(EMAIL_BROKEN);
     // Decrypted and parsed in one step in the worker, from the bytes: the message keeps its charsets.
-    const parsed = JSON.parse(await cryptor.decryptRawEmail(raw, phrase)) as Record<string, unknown>;
+    // OpenPGP mail of another client inside is checked against the key pinned for its sender.
+    const senderKey = pinnedPublicKey(state, parseEmail(summary?.from ?? '').email);
+    const parsed = JSON.parse(await cryptor.decryptRawEmail(raw, phrase, senderKey)) as Record<
+      string,
+      unknown
+    >;
     const attachments = await dispatch(processExternalAttachments(parsed));
     return { ...parsed, attachments, html: firstText(parsed.html, parsed.textAsHtml, parsed.text) };
   };

@@ -84,8 +84,8 @@ export class WCryptor implements CryptorOperations {
   parseRawEmail(rawEmail: string): Promise<string> {
     return this.impl.parseRawEmail(rawEmail);
   }
-  decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
-    return this.impl.decryptRawEmail(armoredEncryptedData, password);
+  decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys?: string): Promise<string> {
+    return this.impl.decryptRawEmail(armoredEncryptedData, password, senderKeys);
   }
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {
     return this.impl.openEncryptionStream(password, callback);

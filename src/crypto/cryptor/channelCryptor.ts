@@ -123,8 +123,9 @@ export class ChannelCryptor implements CryptorOperations {
     return text(await this.channel.call('parseRawEmail', { rawEmail }));
   }
 
-  async decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
-    return text(await this.channel.call('decryptRawEmail', { armoredEncryptedData, password }));
+  async decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys = ''): Promise<string> {
+    const params = { armoredEncryptedData, password, senderKeys };
+    return text(await this.channel.call('decryptRawEmail', params));
   }
 
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {

@@ -3,6 +3,7 @@ import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
 import { contentBytes } from './content';
 import { parseRawEmailText } from './mime';
+import { openOpenPgpMail } from './openPgpMail';
 import { WCryptor } from './WCryptor';
 import { callbackInput, forwardBytes, forwardText, requestsAhead } from './streams';
 import { IN_WORKER, decryptFileStream, encryptFileStream } from '../helpers/fileStreams';
@@ -236,12 +237,22 @@ export class DirectCryptor implements CryptorOperations {
     return parseRawEmailText(rawEmail);
   }
 
-  async decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
+  async decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys = ''): Promise<string> {
     const message = await this.openpgp.readMessage({ armoredMessage: armoredEncryptedData });
     // Binary: a text-mode read would decode the bytes as UTF-8 (legacy charsets turn to U+FFFD) and
     // turn CRLF into LF; the parser needs the message exactly as it came.
     const { data } = await this.openpgp.decrypt({ message, passwords: [password], format: 'binary' });
-    return parseRawEmailText(data);
+    const verificationKeys =
+      senderKeys === ''
+        ? []
+        : (await this.readAllKeys(senderKeys).catch(() => [])).map((key) => key.toPublic());
+    const opened = await openOpenPgpMail(this.openpgp, data, {
+      decryptionKey: this.privateKey,
+      verificationKeys,
+    });
+    const parsed = await parseRawEmailText(opened.bytes);
+    if (opened.protection === null) return parsed;
+    return JSON.stringify({ ...(JSON.parse(parsed) as object), openpgp: opened.protection });
   }
 
   async openEncryptionStream(password: string, callback: StreamCallback): Promise<boolean> {

@@ -78,9 +78,11 @@ export interface CryptorOperations {
   parseRawEmail(rawEmail: string): Promise<string>;
   /**
    * Decrypts a password-encrypted Internet message and parses its bytes as they are (each part in the
-   * charset it declares); the parsed message as JSON text, as {@link parseRawEmail} gives it.
+   * charset it declares); the parsed message as JSON text, as {@link parseRawEmail} gives it. OpenPGP
+   * mail of other clients inside is opened with the held private key, its signatures checked against
+   * `senderKeys` (armored; the keys trusted for the sender), and the JSON then carries `openpgp`.
    */
-  decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string>;
+  decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys?: string): Promise<string>;
   /** Streams input through password-based encryption; the output is ASCII-armored text. */
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown>;
   /** Streams armored input back through decryption; output chunks are Base64 texts of the bytes. */

@@ -1,9 +1,6 @@
 import { rm } from 'node:fs/promises';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
 import { createNodeFileSystem } from '../../platform/fs/node';
@@ -12,60 +9,7 @@ import type { WCryptor } from '../cryptor/WCryptor';
 import type { ArmoredKeyPair } from '../cryptor/types';
 import { decryptFile, encryptFile } from '../helpers/files';
 import { startCryptoHost, stopCryptoHost } from '../host';
-
-/** One GnuPG home per test, driven without a terminal. */
-class Gpg {
-  readonly home = mkdtempSync(join(tmpdir(), 'corvane-gpg-'));
-
-  run(args: string[], input?: string | Uint8Array): Buffer {
-    return execFileSync(
-      'gpg',
-      [
-        '--homedir',
-        this.home,
-        '--batch',
-        '--yes',
-        '--pinentry-mode',
-        'loopback',
-        '--auto-key-locate',
-        'local',
-        ...args,
-      ],
-      {
-        input,
-        stdio: ['pipe', 'pipe', 'pipe'],
-      },
-    );
-  }
-
-  file(name: string, content: string | Uint8Array): string {
-    const path = join(this.home, name);
-    writeFileSync(path, content);
-    return path;
-  }
-
-  /** Imports a key pair and yields its fingerprint. */
-  importKey(armored: string, passphrase: string): string {
-    this.run(['--passphrase', passphrase, '--import', this.file('key.asc', armored)]);
-    const listing = this.run(['--with-colons', '--list-secret-keys']).toString();
-    const fingerprint = /^fpr:+([0-9A-F]+):/m.exec(listing)?.[1];
-    if (fingerprint === undefined) throw new Error('gpg did not import the key');
-    return fingerprint;
-  }
-
-  decrypt(path: string, passphrase: string): Buffer {
-    return this.run(['--passphrase', passphrase, '--decrypt', path]);
-  }
-
-  close(): void {
-    try {
-      execFileSync('gpgconf', ['--homedir', this.home, '--kill', 'gpg-agent'], { stdio: 'ignore' });
-    } catch {
-      // No agent was started.
-    }
-    rmSync(this.home, { recursive: true, force: true });
-  }
-}
+import { Gpg } from '../testing/gpg';
 
 let cryptor: WCryptor;
 let pair: ArmoredKeyPair;

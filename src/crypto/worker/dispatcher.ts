@@ -74,7 +74,8 @@ const HANDLERS: Record<OperationName, Handler> = {
   changePassphrase: (c, p) =>
     c.changePassphrase(text(p, 'privKey'), text(p, 'oldPassphrase', ''), text(p, 'newPassphrase')),
   parseRawEmail: (c, p) => c.parseRawEmail(text(p, 'rawEmail')),
-  decryptRawEmail: (c, p) => c.decryptRawEmail(text(p, 'armoredEncryptedData'), text(p, 'password')),
+  decryptRawEmail: (c, p) =>
+    c.decryptRawEmail(text(p, 'armoredEncryptedData'), text(p, 'password'), text(p, 'senderKeys', '')),
   openEncryptionStream: (c, p, cb) => c.openEncryptionStream(text(p, 'password'), cb),
   openDecryptionStream: (c, p, cb) =>
     c.openDecryptionStream(text(p, 'password'), typeof p.chunkSize === 'number' ? p.chunkSize : 0, cb),

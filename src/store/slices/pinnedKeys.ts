@@ -6,6 +6,8 @@ export interface PinnedKey {
   fingerprints: string[];
   /** Set once the user compared the fingerprint with the correspondent's and said so. */
   verified: boolean;
+  /** The armored key itself, which signatures of the correspondent are checked against. */
+  publicKey?: string;
 }
 
 /**
@@ -16,9 +18,15 @@ export type PinnedKeysState = Record<string, Record<string, PinnedKey>>;
 
 export const initialState: PinnedKeysState = {};
 
-/** First sightings: payload `account`, `keys` (fingerprints by address). Pinned addresses keep theirs. */
+/**
+ * First sightings: payload `account`, `keys` (by address `{ fingerprints, publicKey }`, or the
+ * fingerprints alone). Pinned addresses keep theirs.
+ */
 export const KEYS_PINNED = 'KEYS_PINNED';
-/** The user accepted a changed key: payload `account`, `address`, `fingerprints`. It is not verified. */
+/**
+ * The user accepted a key: payload `account`, `address`, `fingerprints`, optional `publicKey`. It is
+ * not verified.
+ */
 export const PINNED_KEY_REPLACED = 'PINNED_KEY_REPLACED';
 /** The user compared fingerprints: payload `account`, `address`, `verified`. */
 export const PINNED_KEY_VERIFIED = 'PINNED_KEY_VERIFIED';
@@ -56,14 +64,21 @@ function withPins(
   return Object.fromEntries<Record<string, PinnedKey>>([...Object.entries(state), [key, pinsOfAccount]]);
 }
 
+function pinOf(fingerprints: string[], publicKey: unknown): PinnedKey {
+  return typeof publicKey === 'string' && publicKey !== ''
+    ? { fingerprints, verified: false, publicKey }
+    : { fingerprints, verified: false };
+}
+
 function firstSightings(state: PinnedKeysState, payload: Record<string, unknown>): PinnedKeysState {
   const { account, keys } = payload;
   if (typeof account !== 'string' || typeof keys !== 'object' || keys === null) return state;
   const pins: [string, PinnedKey][] = [];
   for (const [address, value] of Object.entries(keys)) {
-    const fingerprints = fingerprintList(value);
+    const entry = Array.isArray(value) ? { fingerprints: value } : (value as Record<string, unknown> | null);
+    const fingerprints = fingerprintList(entry?.fingerprints);
     if (fingerprints === null || pinnedKeyOf(state, account, address) !== undefined) continue;
-    pins.push([pinAddress(address), { fingerprints, verified: false }]);
+    pins.push([pinAddress(address), pinOf(fingerprints, entry?.publicKey)]);
   }
   return withPins(state, account, pins);
 }
@@ -72,7 +87,7 @@ function replaced(state: PinnedKeysState, payload: Record<string, unknown>): Pin
   const { account, address } = payload;
   const fingerprints = fingerprintList(payload.fingerprints);
   if (typeof address !== 'string' || address === '' || fingerprints === null) return state;
-  return withPins(state, account, [[pinAddress(address), { fingerprints, verified: false }]]);
+  return withPins(state, account, [[pinAddress(address), pinOf(fingerprints, payload.publicKey)]]);
 }
 
 function verified(state: PinnedKeysState, payload: Record<string, unknown>): PinnedKeysState {
