@@ -13,3 +13,8 @@ export function fingerprintLines(fingerprint: string): string[] {
   const half = Math.ceil(groups.length / 2);
   return groups.length === 0 ? [] : [groups.slice(0, half).join(' '), groups.slice(half).join(' ')];
 }
+
+/** What a fingerprint's QR code holds: the form OpenPGP apps scan to compare or look up a key. */
+export function fingerprintQrText(fingerprint: string): string {
+  return `OPENPGP4FPR:${fingerprintGroups(fingerprint).join('')}`;
+}

@@ -114,6 +114,11 @@ export function pinKey(address: string, armoredKey: string): FunctionAction<Prom
   };
 }
 
+/** The fingerprints of the keys in an armored text, read in the worker. */
+export function keyFingerprintsOf(armoredKey: string): FunctionAction<Promise<string[]>> {
+  return async () => (await getCryptor('GET_USERS_KEYS_FAIL')).keyFingerprints(armoredKey);
+}
+
 /** The armored key pinned for `address` on this device for the signed-in account; empty when none. */
 export function pinnedPublicKey(state: RootState, address: string): string {
   const account = accountOf(state);

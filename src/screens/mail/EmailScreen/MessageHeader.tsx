@@ -6,7 +6,7 @@ import { t } from '../../../texts';
 import { font } from '../../../ui/theme/fonts';
 import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
-import type { DetailRow } from './model';
+import type { DetailRow, TrustNotice, TrustTone } from './model';
 import { MessagePicture } from './pictures';
 
 /** Props of {@link MessageHeader}. */
@@ -28,7 +28,17 @@ export interface MessageHeaderProps {
   onFlag: () => void;
   onStar: () => void;
   onAddContact: (address: string) => void;
+  /** The line about the message's OpenPGP signature; null for mail without one. */
+  trust: TrustNotice | null;
+  /** Opens the sender's key: its fingerprint to compare and mark verified. */
+  onShowKey: () => void;
 }
+
+const TONE_COLORS: Record<TrustTone, string> = {
+  good: colors.green,
+  neutral: colors.purpleGrey,
+  bad: colors.redBrand,
+};
 
 /** Subject with lock, flag and star; the sender block, collapsed or with its detail rows. */
 /** A mark of the message (flag, star) that a press turns on or off: full in its colour, or pale. */
@@ -117,6 +127,19 @@ export function MessageHeader(props: MessageHeaderProps) {
         </View>
       </View>
 
+      {props.trust !== null ? (
+        <Pressable
+          role="button"
+          onPress={props.onShowKey}
+          hitSlop={6}
+          style={styles.trust}
+          testID="email-signature"
+        >
+          <AppText style={[styles.trustText, { color: TONE_COLORS[props.trust.tone] }]}>
+            {props.trust.text}
+          </AppText>
+        </Pressable>
+      ) : null}
       {props.showMore ? <DetailRows rows={props.detailRows} onAddContact={props.onAddContact} /> : null}
     </View>
   );
@@ -182,6 +205,8 @@ const styles = StyleSheet.create({
   time: { fontSize: 13, color: colors.purpleGrey, marginLeft: 8 },
   recipients: { flex: 1, fontSize: 13, color: colors.purpleGrey, marginRight: 8 },
   toggle: { fontSize: 13, color: colors.redBrand },
+  trust: { marginTop: 8, marginLeft: 50 },
+  trustText: { fontSize: 13 },
   flex: { flex: 1 },
   details: {
     marginTop: 10,

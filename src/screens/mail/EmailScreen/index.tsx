@@ -20,7 +20,10 @@ import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { AvatarBadge } from '../components/AvatarBadge';
 import { buildMessagePage } from '../components/htmlView/page';
 import { serviceImageSource } from '../components/htmlView/webDomain';
+import { markKeyVerified } from '../../../api/keys/pins';
+import { pinnedKeyOf } from '../../../store/slices/pinnedKeys';
 import { ContactPopup, DeletePopup, EmailView, type TileProps } from './EmailView';
+import { SenderKeyPopup } from './SenderKeyPopup';
 import {
   answerParams,
   attachmentPlaces,
@@ -36,6 +39,7 @@ import {
   shortTime,
   tileBusy,
   tileExtension,
+  trustNotice,
   type AnswerKind,
 } from './model';
 import { useAttachmentsMeta } from './useAttachmentsMeta';
@@ -46,6 +50,7 @@ const selectUsers = (state: RootState) => state.users;
 const selectUserEmail = (state: RootState) => state.user.email ?? '';
 const selectFolders = (state: RootState) => state.folders.folders;
 const selectContacts = (state: RootState) => state.contacts;
+const selectPins = (state: RootState) => state.pinnedKeys;
 
 const nothing = () => undefined;
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
@@ -63,7 +68,9 @@ export function EmailScreen({ entry }: ScreenProps) {
   const folders = useAppSelector(selectFolders);
   const contacts = useAppSelector(selectContacts);
 
+  const pins = useAppSelector(selectPins);
   const [showMore, setShowMore] = useState(false);
+  const [keyShown, setKeyShown] = useState(false);
   const [deletePopupVisible, setDeletePopupVisible] = useState(false);
   const [contactToBeAdded, setContactToBeAdded] = useState<{ address: string; name: string } | null>(null);
   const [addingContact, setAddingContact] = useState(false);
@@ -119,6 +126,9 @@ export function EmailScreen({ entry }: ScreenProps) {
     () => (summary === undefined ? [] : sendersOf(summary, content, users)),
     [summary, content, users],
   );
+  // Signatures are checked against the key pinned for the first sender, the one the summary names.
+  const senderAddress = senders[0]?.address ?? '';
+  const senderPin = senderAddress === '' ? undefined : pinnedKeyOf(pins, userEmail, senderAddress);
   const avatarEntries = useMemo((): DirectoryEntry[] => {
     const first = senders[0];
     if (first === undefined) return [];
@@ -206,7 +216,7 @@ export function EmailScreen({ entry }: ScreenProps) {
     <EmailView
       header={{
         subject: summary.subject ?? '',
-        isEncrypted: summary.isEncrypted === true,
+        isEncrypted: summary.isEncrypted === true || content?.openpgp?.decrypted === true,
         isFlagged: summary.isFlagged === true,
         isStarred: summary.isStarred === true,
         avatar: <AvatarBadge entries={avatarEntries} testID="email-avatar" />,
@@ -227,6 +237,8 @@ export function EmailScreen({ entry }: ScreenProps) {
         onFlag: () => void dispatch(flag([emailId])).catch(toastError),
         onStar: () => void dispatch(star([emailId])).catch(toastError),
         onAddContact: (address) => setContactToBeAdded({ address, name: proposedContactName(address) }),
+        trust: trustNotice(content?.openpgp, senders[0]?.name ?? '', senderPin),
+        onShowKey: () => setKeyShown(true),
       }}
       body={bodyState(content)}
       page={buildMessagePage(content?.decryptedHtml ?? '', serviceImageSource())}
@@ -247,6 +259,14 @@ export function EmailScreen({ entry }: ScreenProps) {
             busy={false}
             onCancel={() => setDeletePopupVisible(false)}
             onConfirm={confirmDelete}
+          />
+          <SenderKeyPopup
+            visible={keyShown}
+            address={senderAddress}
+            fingerprints={senderPin?.fingerprints ?? []}
+            verified={senderPin?.verified === true}
+            onToggleVerified={() => dispatch(markKeyVerified(senderAddress, senderPin?.verified !== true))}
+            onClose={() => setKeyShown(false)}
           />
           <ContactPopup
             visible={contactToBeAdded !== null}

@@ -17,6 +17,7 @@ import {
   tileBusy,
   tileExtension,
   type Party,
+  trustNotice,
 } from './model';
 
 const ME = 'me@tarnwick.test';
@@ -208,5 +209,51 @@ describe('route', () => {
     [1.5, null],
   ])('reads %j as %j', (value, id) => {
     expect(routeEmailId(value)).toBe(id);
+  });
+});
+
+describe('trustNotice', () => {
+  const valid = { encrypted: true, decrypted: true, signature: 'valid' as const, signer: 'AB'.repeat(20) };
+  const pin = (verified: boolean) => ({ fingerprints: ['AB'.repeat(20)], verified });
+  it.each([
+    ['no OpenPGP', undefined, undefined, null],
+    [
+      'a valid signature, key not compared',
+      valid,
+      pin(false),
+      { text: 'Signed by Dana · Not verified', tone: 'good' },
+    ],
+    [
+      'a valid signature, key compared',
+      valid,
+      pin(true),
+      { text: 'Signed by Dana · Verified', tone: 'good' },
+    ],
+    [
+      'no key to check with',
+      { ...valid, signature: 'unknown' as const, signer: null },
+      undefined,
+      { text: 'Signature could not be checked', tone: 'neutral' },
+    ],
+    [
+      'a signature that does not match',
+      { ...valid, signature: 'invalid' as const, signer: null },
+      pin(true),
+      { text: 'Signature does not match', tone: 'bad' },
+    ],
+    [
+      'encrypted, unsigned',
+      { ...valid, signature: null, signer: null },
+      undefined,
+      { text: 'Encrypted, not signed', tone: 'neutral' },
+    ],
+    [
+      'encrypted to another key',
+      { encrypted: true, decrypted: false, signature: null, signer: null },
+      undefined,
+      { text: 'Encrypted to a key this phone cannot open', tone: 'bad' },
+    ],
+  ])('%s', (_label, protection, pinned, notice) => {
+    expect(trustNotice(protection, 'Dana', pinned)).toEqual(notice);
   });
 });

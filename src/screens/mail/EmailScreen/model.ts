@@ -3,7 +3,9 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { parseEmail } from '../../../api/mail/addresses';
 import type { AttachmentRecord, AttachmentsState } from '../../../store/slices/attachments';
 import type { EmailSummary } from '../../../store/slices/emails';
-import type { ContentMailbox, EmailContent } from '../../../store/slices/emailsData';
+import type { ContentMailbox, ContentProtection, EmailContent } from '../../../store/slices/emailsData';
+import type { PinnedKey } from '../../../store/slices/pinnedKeys';
+import { t } from '../../../texts';
 import type { FolderRecord } from '../../../store/slices/folders';
 import type { UsersState } from '../../../store/slices/users';
 
@@ -247,4 +249,39 @@ export function tileExtension(record: AttachmentRecord): string {
 /** A tile can be pressed unless its file is being fetched or decrypted (progress from 0 up to 1). */
 export function tileBusy(progress: number | undefined): boolean {
   return progress !== undefined && progress >= 0 && progress < 1;
+}
+
+/** How the header's OpenPGP line reads: good news, a plain fact, or a warning. */
+export type TrustTone = 'good' | 'neutral' | 'bad';
+
+/** The header's line about the OpenPGP protection of an outside message. */
+export interface TrustNotice {
+  text: string;
+  tone: TrustTone;
+}
+
+/**
+ * What the header says of a message's OpenPGP protection: who signed it and whether the user has
+ * compared that key, that the signature could not be checked or does not match, or that the message
+ * could not be opened. Nothing for mail without OpenPGP of another client.
+ */
+export function trustNotice(
+  protection: ContentProtection | undefined,
+  senderName: string,
+  pin: PinnedKey | undefined,
+): TrustNotice | null {
+  if (protection === undefined) return null;
+  if (!protection.decrypted) return { text: t('OPENPGP_NOT_DECRYPTED'), tone: 'bad' };
+  switch (protection.signature) {
+    case 'valid': {
+      const trust = pin?.verified === true ? t('KEY_VERIFIED') : t('KEY_NOT_VERIFIED');
+      return { text: `${t('SIGNED_BY', { name: senderName })} · ${trust}`, tone: 'good' };
+    }
+    case 'unknown':
+      return { text: t('SIGNATURE_UNCHECKED'), tone: 'neutral' };
+    case 'invalid':
+      return { text: t('SIGNATURE_MISMATCH'), tone: 'bad' };
+    default:
+      return protection.encrypted ? { text: t('OPENPGP_NOT_SIGNED'), tone: 'neutral' } : null;
+  }
 }
