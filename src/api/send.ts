@@ -1,4 +1,4 @@
-import { base64ToUtf8, utf8ToBase64 } from '../lib/codec';
+import { utf8ToBase64 } from '../lib/codec';
 import { encryptFiles, type EncryptedAttachment } from '../crypto/helpers/files';
 import { encrypt, encryptEmail, type PublicKeys } from '../crypto/helpers/messages';
 import type { DirectoryEntry } from '../store/slices/users';
@@ -15,61 +15,19 @@ import {
 import { appendContentIndicatorDiv, appendSignature, insertAttachmentsAsLinks } from './bodies';
 import { getUsersByEmail } from './directory';
 import { checkPinnedKeys } from './keys/pins';
-import { mapEnvelope } from './mapEnvelope';
 import { OperationError, endpoint, runOperation } from './request';
 import { isValidEmail } from './validation';
-import { GET_USERS_KEYS_OK, SEND_EMAIL_OK, SEND_ENCRYPTED_EMAIL_OK } from '../lib/resultCodes';
+import { SEND_EMAIL_OK, SEND_ENCRYPTED_EMAIL_OK } from '../lib/resultCodes';
+import { getUsersKeys } from './keys/publicKeys';
+import { unlockSigning } from './keys/signing';
 
-export { isValidEmail };
+export { isValidEmail, getUsersKeys };
 
 /** Total size, in kilobytes, from which plain attachments travel as links in the body. */
 export const INLINE_ATTACHMENTS_LIMIT_KB = 1024;
 
 /** "In-Reply-To" and "References" of a reply or forward; empty for a new message. */
 export type ReplyHeaders = Record<string, string>;
-
-function decodeKeys(payload: unknown): unknown {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
-  const keys: Record<string, { publicKey: string }> = {};
-  for (const [address, entry] of Object.entries(payload)) {
-    const encoded = (entry as { publicKey?: unknown } | null)?.publicKey;
-    if (typeof encoded !== 'string') continue;
-    try {
-      keys[address] = { publicKey: base64ToUtf8(encoded) };
-    } catch {
-      // A key that is not Base64 cannot be used; the address then counts as one without a key.
-    }
-  }
-  return keys;
-}
-
-/** The armored public keys of the addresses, by address. Fails with GET_USERS_KEYS_FAIL. */
-export function getUsersKeys(
-  addresses: readonly string[],
-): FunctionAction<Promise<Record<string, { publicKey: string }>>> {
-  return (dispatch, _getState, { config }) =>
-    runOperation(dispatch, {
-      call: {
-        endpoint: endpoint(config.userHost, '/user/public-keys'),
-        method: 'GET',
-        needsToken: true,
-        params: { emails: [...addresses] },
-        types: [
-          'GET_USERS_KEYS_REQUEST',
-          { type: 'GET_USERS_KEYS_SUCCESS', payload: mapEnvelope(decodeKeys) },
-          'GET_USERS_KEYS_FAILURE',
-        ],
-      },
-      expect: GET_USERS_KEYS_OK,
-      errorKey: 'GET_USERS_KEYS_FAIL',
-      pick: (result) => {
-        const keys = (result.payload as { payload?: unknown }).payload;
-        return typeof keys === 'object' && keys !== null
-          ? (keys as Record<string, { publicKey: string }>)
-          : {};
-      },
-    });
-}
 
 /** Reply headers towards message `replyTo`: its Message-ID, after its own References when known. */
 export function replyHeaders(state: RootState, replyTo: number | string | null | undefined): ReplyHeaders {
@@ -148,8 +106,10 @@ async function sendEncrypted(
     );
   }
 
+  // Each reader's copy is signed inside its encryption, so it shows who wrote it.
+  await dispatch(unlockSigning());
   const records = async (list: readonly string[]) =>
-    encryptEmail(list, message.body, entries, keys, sealedKeys);
+    encryptEmail(list, message.body, entries, keys, sealedKeys, { sign: true });
   const to = await records(message.to);
   const cc = await records(message.cc);
   const bcc = await records(message.bcc);

@@ -1,12 +1,12 @@
 import * as openpgp from 'openpgp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
-import { KeyChangedError, acceptChangedKeys } from '../../src/api/keys/pins';
+import { KeyChangedError, acceptChangedKeys, pinKey } from '../../src/api/keys/pins';
 import { send } from '../../src/api/send';
 import { base64ToUtf8 } from '../../src/lib/codec';
 import { pinnedKeyOf } from '../../src/store/slices/pinnedKeys';
 import { openSeededService } from '../support/service';
-import { makeFile, signedInDevice, unlockFor, type Device } from './world';
+import { makeFile, openNewest, signedInDevice, unlockFor, type Device } from './world';
 
 let service: TestService;
 let alice: Device;
@@ -107,6 +107,42 @@ describe('pinned keys of an encrypted send', () => {
       fingerprints: [swapped],
       verified: false,
       publicKey: changes[0]?.offeredKey,
+    });
+  });
+});
+
+describe('signed mail between users of the service', () => {
+  it('is checked against the key the reader pins for the sender on first sight, and fails against another', async () => {
+    const aliceFingerprint = await directoryFingerprint(alice.account.email);
+    await unlockFor(alice);
+    const message = { encrypted: true, html: '<p>signed</p>', subject: 'Signed', to: [carol.account.email] };
+    await alice.store.dispatch(send(message));
+
+    const { email } = await openNewest(carol, 'Inbox');
+    expect(email.html).toContain('<p>signed</p>');
+    expect(email.openpgp).toEqual({
+      encrypted: true,
+      decrypted: true,
+      signature: 'valid',
+      signer: aliceFingerprint,
+    });
+    const carolPin = pinnedKeyOf(carol.store.getState().pinnedKeys, carol.account.email, alice.account.email);
+    expect(carolPin?.fingerprints).toEqual([aliceFingerprint]);
+    // The sender's own copy stays unsigned: it never leaves the account.
+    expect((await openNewest(alice, 'Sent')).email.openpgp).toBeUndefined();
+
+    // A reader that trusts another key for alice is told the signature does not match it.
+    const { publicKey: other } = await openpgp.generateKey({
+      userIDs: [{ email: 'x@y.test' }],
+      format: 'armored',
+    });
+    await unlockFor(carol);
+    await carol.store.dispatch(pinKey(alice.account.email, other));
+    await unlockFor(alice);
+    await alice.store.dispatch(send(message));
+    expect((await openNewest(carol, 'Inbox')).email.openpgp).toMatchObject({
+      signature: 'invalid',
+      signer: null,
     });
   });
 });

@@ -2,6 +2,7 @@ import { processExternalAttachments } from '../attachments/external';
 import type { FunctionAction } from '../../store/types';
 import { getCryptor } from '../../crypto/host';
 import { pinnedPublicKey } from '../keys/pins';
+import { decryptFromSender } from '../keys/senderKeys';
 import { parseEmail } from './addresses';
 
 /** The failure of a message whose raw content or key phrase is missing. */
@@ -42,9 +43,14 @@ export function decryptEmail(id: number | string): FunctionAction<Promise<Decryp
 
     if (summary?.isEncrypted === true) {
       if (!isRecord(raw) || typeof raw.html !== 'string') throw new Error(EMAIL_BROKEN);
-      const html = await cryptor.decryptAES(raw.html, phrase);
+      const sender = parseEmail(summary.from ?? '').email;
+      const checked = await dispatch(decryptFromSender(raw.html, phrase, sender));
       const attachments = Array.isArray(raw.attachments) ? (raw.attachments as unknown[]) : [];
-      return { ...raw, html, attachments };
+      // Mail of clients that do not sign says nothing; a signature, checked or not, is always told.
+      const { signature, signer } = checked;
+      const openpgp =
+        signature === null ? {} : { openpgp: { encrypted: true, decrypted: true, signature, signer } };
+      return { ...raw, html: checked.data, attachments, ...openpgp };
     }
 
     if (typeof raw !== 'string') throw new Error(EMAIL_BROKEN);

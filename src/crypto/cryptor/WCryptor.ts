@@ -3,6 +3,7 @@ import { ChannelCryptor } from './channelCryptor';
 import type { FileAccess } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
+  CheckedText,
   Content,
   CryptorOperations,
   KeyOptions,
@@ -52,8 +53,8 @@ export class WCryptor implements CryptorOperations {
   decrypt(armoredEncryptedData: string): Promise<string> {
     return this.impl.decrypt(armoredEncryptedData);
   }
-  encryptAES(data: string, password: string): Promise<string> {
-    return this.impl.encryptAES(data, password);
+  encryptAES(data: string, password: string, sign?: boolean): Promise<string> {
+    return this.impl.encryptAES(data, password, sign);
   }
   decryptAES(armoredEncryptedData: string, password: string): Promise<string> {
     return this.impl.decryptAES(armoredEncryptedData, password);
@@ -116,5 +117,15 @@ export class WCryptor implements CryptorOperations {
   }
   keyFingerprints(armoredKeys: string): Promise<string[]> {
     return this.impl.keyFingerprints(armoredKeys);
+  }
+  unlockSigningKey(passphrase: string): Promise<void> {
+    return this.impl.unlockSigningKey(passphrase);
+  }
+  decryptAESChecked(
+    armoredEncryptedData: string,
+    password: string,
+    senderKeys: string,
+  ): Promise<CheckedText> {
+    return this.impl.decryptAESChecked(armoredEncryptedData, password, senderKeys);
   }
 }

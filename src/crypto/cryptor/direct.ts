@@ -3,13 +3,14 @@ import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
 import { contentBytes } from './content';
 import { parseRawEmailText } from './mime';
-import { openOpenPgpMail } from './openPgpMail';
+import { openOpenPgpMail, signatureOf } from './openPgpMail';
 import { WCryptor } from './WCryptor';
 import { callbackInput, forwardBytes, forwardText, requestsAhead } from './streams';
 import { IN_WORKER, decryptFileStream, encryptFileStream } from '../helpers/fileStreams';
 import type { FileAccess, FileSystem } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
+  CheckedText,
   Content,
   CryptorOperations,
   FileSystemFactory,
@@ -162,9 +163,39 @@ export class DirectCryptor implements CryptorOperations {
     return data;
   }
 
-  async encryptAES(data: string, password: string): Promise<string> {
+  async encryptAES(data: string, password: string, sign = false): Promise<string> {
     const message = await this.openpgp.createMessage({ text: data });
-    return this.openpgp.encrypt({ message, passwords: [password], config: COMPATIBLE });
+    if (!sign) return this.openpgp.encrypt({ message, passwords: [password], config: COMPATIBLE });
+    const key = this.privateKey;
+    if (!key) throw new Error(NO_PRIVATE_KEY);
+    // One pass: the signature goes inside the encryption, so only a reader of the text sees who wrote it.
+    return this.openpgp.encrypt({ message, passwords: [password], signingKeys: key, config: COMPATIBLE });
+  }
+
+  async unlockSigningKey(passphrase: string): Promise<void> {
+    const key = this.privateKey;
+    if (!key) throw new Error(NO_PRIVATE_KEY);
+    const { keyPacket } = await key.getSigningKey(undefined, null);
+    if (keyPacket.isDecrypted()) return;
+    if (!('decrypt' in keyPacket)) throw new Error(SET_KEY_FAILED);
+    await keyPacket.decrypt(passphrase);
+    // As with the decrypting parts: a swapped secret half must not sign in the key's name.
+    await keyPacket.validate();
+  }
+
+  async decryptAESChecked(
+    armoredEncryptedData: string,
+    password: string,
+    senderKeys: string,
+  ): Promise<CheckedText> {
+    const message = await this.openpgp.readMessage({ armoredMessage: armoredEncryptedData });
+    const verificationKeys = await this.publicKeysOf(senderKeys);
+    const { data, signatures } = await this.openpgp.decrypt({
+      message,
+      passwords: [password],
+      verificationKeys,
+    });
+    return { data, ...(await signatureOf(signatures, verificationKeys)) };
   }
 
   async decryptAES(armoredEncryptedData: string, password: string): Promise<string> {
@@ -242,10 +273,7 @@ export class DirectCryptor implements CryptorOperations {
     // Binary: a text-mode read would decode the bytes as UTF-8 (legacy charsets turn to U+FFFD) and
     // turn CRLF into LF; the parser needs the message exactly as it came.
     const { data } = await this.openpgp.decrypt({ message, passwords: [password], format: 'binary' });
-    const verificationKeys =
-      senderKeys === ''
-        ? []
-        : (await this.readAllKeys(senderKeys).catch(() => [])).map((key) => key.toPublic());
+    const verificationKeys = await this.publicKeysOf(senderKeys);
     const opened = await openOpenPgpMail(this.openpgp, data, {
       decryptionKey: this.privateKey,
       verificationKeys,
@@ -364,6 +392,12 @@ export class DirectCryptor implements CryptorOperations {
     const keys = await this.readAllKeys(armoredKeys);
     if (keys.length === 0) throw new Error('No key in the text');
     return keys.map((key) => key.getFingerprint().toUpperCase());
+  }
+
+  /** The public keys of an armored text; none for an empty text or one that holds no key. */
+  private async publicKeysOf(armored: string): Promise<OpenPGP.PublicKey[]> {
+    if (armored === '') return [];
+    return (await this.readAllKeys(armored).catch(() => [])).map((key) => key.toPublic());
   }
 
   /** Every key of the text, also when it holds several armored blocks one after another. */

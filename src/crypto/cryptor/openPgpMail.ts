@@ -47,7 +47,8 @@ const MISSING_KEY = /could not find signing key/i;
 
 type Verification = OpenPGP.VerifyMessageResult['signatures'][number];
 
-async function signatureOf(
+/** How the signatures of a decrypted or verified message check out against `keys`. */
+export async function signatureOf(
   signatures: readonly Verification[],
   keys: readonly OpenPGP.PublicKey[],
 ): Promise<Pick<MailProtection, 'signature' | 'signer'>> {

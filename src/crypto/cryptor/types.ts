@@ -54,8 +54,11 @@ export interface CryptorOperations {
   encrypt(data: string, armoredPublicKey: string): Promise<string>;
   /** The text of an armored message, decrypted with the held private key. */
   decrypt(armoredEncryptedData: string): Promise<string>;
-  /** The armored, password-based message of `data`. */
-  encryptAES(data: string, password: string): Promise<string>;
+  /**
+   * The armored, password-based message of `data`; with `sign`, signed inside the encryption by the
+   * held key (whose signing part {@link unlockSigningKey} must have opened).
+   */
+  encryptAES(data: string, password: string, sign?: boolean): Promise<string>;
   decryptAES(armoredEncryptedData: string, password: string): Promise<string>;
   /** The binary, password-based message of the bytes. */
   encryptArrayBufferAES(content: Content, password: string): Promise<Uint8Array>;
@@ -110,6 +113,21 @@ export interface CryptorOperations {
    * text's order; fails when the text holds no readable key.
    */
   keyFingerprints(armoredKeys: string): Promise<string[]>;
+  /**
+   * Opens the signing part of the held key with its passphrase. The unlock at the start opens only
+   * what decrypts, so the first signed send pays for this once; later calls return at once.
+   */
+  unlockSigningKey(passphrase: string): Promise<void>;
+  /** {@link decryptAES}, with the message's signature checked against `senderKeys` (armored). */
+  decryptAESChecked(armoredEncryptedData: string, password: string, senderKeys: string): Promise<CheckedText>;
+}
+
+/** A decrypted text and how its signature checked out. */
+export interface CheckedText {
+  data: string;
+  /** Null when unsigned; `valid` when made by one of the sender's keys; `unknown` without keys. */
+  signature: 'valid' | 'unknown' | 'invalid' | null;
+  signer: string | null;
 }
 
 /** Makes the worker's own file system for a file access it understands, or null. */

@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
 import { createNodeFileSystem } from '../../platform/fs/node';
@@ -60,6 +61,30 @@ describe('gpg reads what the worker writes', () => {
     gpg.importKey(pair.privateKey, 'key pass');
     const path = gpg.file('message.asc', await cryptor.encrypt('to the key', pair.publicKey));
     expect(gpg.decrypt(path, 'key pass').toString('utf8')).toBe('to the key');
+  });
+
+  it('a body signed inside its encryption: gpg decrypts it and finds a good signature of the key', async () => {
+    const fingerprint = gpg.importKey(pair.privateKey, 'key pass');
+    await cryptor.setPrivateKey(pair.privateKey, 'key pass');
+    // The start unlocks only what decrypts: signing waits for its own unlock.
+    await expect(cryptor.encryptAES('too early', PHRASE, true)).rejects.toThrow();
+    await cryptor.unlockSigningKey('key pass');
+    const signed = await cryptor.encryptAES('<p>signed for gpg ✓</p>', PHRASE, true);
+    await cryptor.clearPrivateKey();
+
+    const status = join(gpg.home, 'status');
+    const out = gpg.run([
+      '--status-file',
+      status,
+      '--passphrase',
+      PHRASE,
+      '--decrypt',
+      gpg.file('s.asc', signed),
+    ]);
+    expect(out.toString('utf8')).toBe('<p>signed for gpg ✓</p>');
+    expect(readFileSync(status, 'utf8')).toMatch(new RegExp(`^\\[GNUPG:\\] VALIDSIG ${fingerprint} `, 'm'));
+    // Other clients of the service read the body as before: the signature is no obstacle.
+    expect(await cryptor.decryptAES(signed, PHRASE)).toBe('<p>signed for gpg ✓</p>');
   });
 
   it('a file in the stream format and a part of a container', async () => {

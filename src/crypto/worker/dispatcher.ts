@@ -63,7 +63,7 @@ const HANDLERS: Record<OperationName, Handler> = {
   setPrivateKey: (c, p) => c.setPrivateKey(text(p, 'armoredPrivateKey'), text(p, 'passphrase', '')),
   encrypt: (c, p) => c.encrypt(text(p, 'data'), text(p, 'armoredPublicKey')),
   decrypt: (c, p) => c.decrypt(text(p, 'armoredEncryptedData')),
-  encryptAES: (c, p) => c.encryptAES(text(p, 'data'), text(p, 'password')),
+  encryptAES: (c, p) => c.encryptAES(text(p, 'data'), text(p, 'password'), p.sign === true),
   decryptAES: (c, p) => c.decryptAES(text(p, 'armoredEncryptedData'), text(p, 'password')),
   encryptArrayBufferAES: (c, p) => c.encryptArrayBufferAES(content(p), text(p, 'password')),
   decryptArrayBufferAES: (c, p) => c.decryptArrayBufferAES(content(p), text(p, 'password')),
@@ -97,6 +97,9 @@ const HANDLERS: Record<OperationName, Handler> = {
       progress(cb),
     ),
   keyFingerprints: (c, p) => c.keyFingerprints(text(p, 'armoredKeys')),
+  unlockSigningKey: (c, p) => c.unlockSigningKey(text(p, 'passphrase')),
+  decryptAESChecked: (c, p) =>
+    c.decryptAESChecked(text(p, 'armoredEncryptedData'), text(p, 'password'), text(p, 'senderKeys', '')),
 };
 
 function messageOf(failure: unknown): string {
