@@ -319,6 +319,10 @@ export function englishTexts(os: TextPlatform) {
     OPENPGP_NOT_SIGNED: 'Encrypted, not signed',
     OPENPGP_NOT_DECRYPTED: 'Encrypted to a key this phone cannot open',
     KEY_VERIFIED: 'Verified',
+    KEY_OFFERED: 'The sender offers an encryption key',
+    PIN_OFFERED_KEY: 'Trust this key',
+    SENDER_KEY_OFFERED:
+      'This message offers a key for {{address}}. Trust it only after comparing its fingerprint with theirs.',
     KEY_NOT_VERIFIED: 'Not verified',
     SENDER_KEY_TITLE: 'Key of {{address}}',
     SENDER_KEY_NONE: 'No key is known for this sender yet.',

@@ -44,9 +44,10 @@ const MIXED = CRLF(
   ].join('\n'),
 );
 
-function headers(subject: string, contentType: string): string {
+function headers(subject: string, contentType: string, extra: readonly string[] = []): string {
   return CRLF(
     [
+      ...extra,
       `From: Dana Doe <${DANA}>`,
       `To: ${account.email}`,
       `Subject: ${subject}`,
@@ -71,7 +72,12 @@ function detachSign(entity: string): string {
   return gpg.run(['--armor', '--detach-sign', '-u', DANA], bytes(CRLF(entity))).toString('utf8');
 }
 
-function encryptedMessage(subject: string, entity: string, sign: boolean): Buffer {
+function encryptedMessage(
+  subject: string,
+  entity: string,
+  sign: boolean,
+  extra: readonly string[] = [],
+): Buffer {
   const body = CRLF(
     [
       '--enc',
@@ -88,7 +94,8 @@ function encryptedMessage(subject: string, entity: string, sign: boolean): Buffe
     ].join('\n'),
   );
   return bytes(
-    headers(subject, 'multipart/encrypted; protocol="application/pgp-encrypted"; boundary="enc"') + body,
+    headers(subject, 'multipart/encrypted; protocol="application/pgp-encrypted"; boundary="enc"', extra) +
+      body,
   );
 }
 
@@ -137,7 +144,37 @@ const FORMS: Record<string, () => Buffer> = {
         CRLF(`Before the block\n\n${encryptTo('Hello from Dana ✓\nSee you.\n', true)}`),
     ),
   'encrypted with an attachment': () => encryptedMessage('encrypted with an attachment', MIXED, true),
+  'with an Autocrypt header': () =>
+    encryptedMessage('with an Autocrypt header', TEXT_PART, true, [autocrypt(DANA)]),
+  'with an Autocrypt header for another address': () =>
+    encryptedMessage('with an Autocrypt header for another address', TEXT_PART, true, [
+      autocrypt('mallory@elsewhere.example'),
+    ]),
+  'with an attached key': () => {
+    const entity = CRLF(
+      [
+        'Content-Type: multipart/mixed; boundary="mix"',
+        '',
+        '--mix',
+        TEXT_PART,
+        '--mix',
+        'Content-Type: application/pgp-keys; name="dana.asc"',
+        'Content-Disposition: attachment; filename="dana.asc"',
+        '',
+        danaKey,
+        '--mix--',
+        '',
+      ].join('\n'),
+    );
+    const signed = signedEntity(entity);
+    return bytes(headers('with an attached key', signed.contentType) + signed.body);
+  },
 };
+
+function autocrypt(address: string): string {
+  const keydata = gpg.run(['--export', DANA]).toString('base64');
+  return `Autocrypt: addr=${address}; prefer-encrypt=mutual; keydata=${keydata.replace(/(.{76})/g, '$1\n ')}`;
+}
 
 async function deliverAndOpen(name: string) {
   const make = FORMS[name];
@@ -202,6 +239,23 @@ describe('OpenPGP mail written with GnuPG opens decrypted on the device', () => 
     const { record } = await deliverAndOpen('encrypted with an attachment');
     const path = state().attachments[record?.attachments[0] ?? '']?.path ?? '';
     expect(Buffer.from(await device.platform.fs.readFile(path, 'base64'), 'base64')).toEqual(PDF);
+  });
+
+  it.each([
+    ['with an Autocrypt header', true],
+    ['with an attached key', true],
+    ['with an Autocrypt header for another address', false],
+  ])('offers the key of a message %s for the sender', async (name, offered) => {
+    const { record, names } = await deliverAndOpen(name);
+    const fingerprint = /^fpr:+([0-9A-F]+):/m.exec(
+      gpg.run(['--with-colons', '--list-keys', DANA]).toString(),
+    )?.[1];
+    expect(record?.offeredKey === undefined ? null : { ...record.offeredKey, publicKey: '' }).toEqual(
+      offered ? { publicKey: '', fingerprints: [fingerprint], signedThis: true } : null,
+    );
+    // The key is offered, not kept as a file to open.
+    expect(names).toEqual([]);
+    expect(record?.openpgp?.signature).toBe('unknown');
   });
 
   it('checks signatures against the key pinned for the sender', async () => {

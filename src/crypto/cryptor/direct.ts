@@ -2,7 +2,8 @@ import type * as OpenPGP from 'openpgp';
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
 import { contentBytes } from './content';
-import { parseRawEmailText } from './mime';
+import { parseRawEmailText, type ParsedEmail } from './mime';
+import { offeredKeyOf } from './offeredKeys';
 import { openOpenPgpMail, signatureOf } from './openPgpMail';
 import { WCryptor } from './WCryptor';
 import { callbackInput, forwardBytes, forwardText, requestsAhead } from './streams';
@@ -274,13 +275,25 @@ export class DirectCryptor implements CryptorOperations {
     // turn CRLF into LF; the parser needs the message exactly as it came.
     const { data } = await this.openpgp.decrypt({ message, passwords: [password], format: 'binary' });
     const verificationKeys = await this.publicKeysOf(senderKeys);
-    const opened = await openOpenPgpMail(this.openpgp, data, {
-      decryptionKey: this.privateKey,
-      verificationKeys,
+    const keys = { decryptionKey: this.privateKey, verificationKeys };
+    const opened = await openOpenPgpMail(this.openpgp, data, keys);
+    const parsed = JSON.parse(await parseRawEmailText(opened.bytes)) as ParsedEmail;
+    const offered = await offeredKeyOf(this.openpgp, parsed);
+    const { protection } = opened;
+    // A signature no trusted key could check may be the offered key's: say so, so that pinning that
+    // key (the user's decision) makes it a checked signature.
+    if (offered !== null && protection?.signature === 'unknown') {
+      const again = await openOpenPgpMail(this.openpgp, data, { ...keys, verificationKeys: [offered.key] });
+      offered.record.signedThis = again.protection?.signature === 'valid';
+    }
+    return JSON.stringify({
+      ...parsed,
+      attachments: parsed.attachments.filter(
+        (attachment) => attachment.contentType !== 'application/pgp-keys',
+      ),
+      ...(protection === null ? {} : { openpgp: protection }),
+      ...(offered === null ? {} : { offeredKey: offered.record }),
     });
-    const parsed = await parseRawEmailText(opened.bytes);
-    if (opened.protection === null) return parsed;
-    return JSON.stringify({ ...(JSON.parse(parsed) as object), openpgp: opened.protection });
   }
 
   async openEncryptionStream(password: string, callback: StreamCallback): Promise<boolean> {

@@ -23,7 +23,27 @@ export interface EmailContent {
   decryptionError?: unknown;
   /** What OpenPGP of another client protected (outside mail), after decryption; absent for none. */
   openpgp?: ContentProtection;
+  /** A key the message offers for its sender (Autocrypt header or attached key), for the user to pin. */
+  offeredKey?: ContentOfferedKey;
   [field: string]: unknown;
+}
+
+/** A key an outside message offers for its sender. */
+export interface ContentOfferedKey {
+  publicKey: string;
+  fingerprints: string[];
+  /** The message's signature was made by this key. */
+  signedThis: boolean;
+}
+
+function contentOfferedKey(value: unknown): ContentOfferedKey | undefined {
+  const source = record(value);
+  const { publicKey, fingerprints } = source ?? {};
+  if (typeof publicKey !== 'string' || !Array.isArray(fingerprints)) return undefined;
+  const texts = fingerprints.filter((entry): entry is string => typeof entry === 'string');
+  return texts.length === 0
+    ? undefined
+    : { publicKey, fingerprints: texts, signedThis: source?.signedThis === true };
 }
 
 /** How a signature checked out: by the sender's known key, no key to check with, or not matching. */
@@ -173,6 +193,7 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
         headers: contentHeaders(email.headers),
         from: contentSenders(email.senders),
         openpgp: contentProtection(email.openpgp),
+        offeredKey: contentOfferedKey(email.offeredKey),
       });
     }
     case EMAIL_DECRYPTED_FAIL: {

@@ -12,7 +12,10 @@ export interface SenderKeyPopupProps {
   /** The fingerprints of the key pinned for the sender; none when no key is known. */
   fingerprints: readonly string[];
   verified: boolean;
+  /** The fingerprints of a key the message offers, shown to be pinned while none is pinned. */
+  offered: readonly string[];
   onToggleVerified: () => void;
+  onPinOffered: () => void;
   onClose: () => void;
 }
 
@@ -22,23 +25,28 @@ export interface SenderKeyPopupProps {
  */
 export function SenderKeyPopup(props: SenderKeyPopupProps) {
   const known = props.fingerprints.length > 0;
+  const offering = !known && props.offered.length > 0;
+  const subtitle = known
+    ? t('SENDER_KEY_HINT', { address: props.address })
+    : offering
+      ? t('SENDER_KEY_OFFERED', { address: props.address })
+      : t('SENDER_KEY_NONE');
+  const verify = {
+    onPress: props.onToggleVerified,
+    title: props.verified ? t('MARK_KEY_UNVERIFIED') : t('MARK_KEY_VERIFIED'),
+  };
   return (
     <ConfirmationPopup
       visible={props.visible}
       onBackdropPress={props.onClose}
       title={t('SENDER_KEY_TITLE', { address: props.address })}
-      subtitle={known ? t('SENDER_KEY_HINT', { address: props.address }) : t('SENDER_KEY_NONE')}
+      subtitle={subtitle}
       cancelButton={{ onPress: props.onClose, title: t('CLOSE') }}
       okButton={
-        known
-          ? {
-              onPress: props.onToggleVerified,
-              title: props.verified ? t('MARK_KEY_UNVERIFIED') : t('MARK_KEY_VERIFIED'),
-            }
-          : undefined
+        known ? verify : offering ? { onPress: props.onPinOffered, title: t('PIN_OFFERED_KEY') } : undefined
       }
     >
-      {props.fingerprints.map((fingerprint) => (
+      {(known ? props.fingerprints : props.offered).map((fingerprint) => (
         <KeyFingerprint key={fingerprint} fingerprint={fingerprint} testID="sender-fingerprint" />
       ))}
       {known ? (

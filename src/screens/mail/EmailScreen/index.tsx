@@ -20,7 +20,7 @@ import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { AvatarBadge } from '../components/AvatarBadge';
 import { buildMessagePage } from '../components/htmlView/page';
 import { serviceImageSource } from '../components/htmlView/webDomain';
-import { markKeyVerified } from '../../../api/keys/pins';
+import { markKeyVerified, pinKey } from '../../../api/keys/pins';
 import { pinnedKeyOf } from '../../../store/slices/pinnedKeys';
 import { ContactPopup, DeletePopup, EmailView, type TileProps } from './EmailView';
 import { SenderKeyPopup } from './SenderKeyPopup';
@@ -237,7 +237,7 @@ export function EmailScreen({ entry }: ScreenProps) {
         onFlag: () => void dispatch(flag([emailId])).catch(toastError),
         onStar: () => void dispatch(star([emailId])).catch(toastError),
         onAddContact: (address) => setContactToBeAdded({ address, name: proposedContactName(address) }),
-        trust: trustNotice(content?.openpgp, senders[0]?.name ?? '', senderPin),
+        trust: trustNotice(content?.openpgp, senders[0]?.name ?? '', senderPin, content?.offeredKey),
         onShowKey: () => setKeyShown(true),
       }}
       body={bodyState(content)}
@@ -265,6 +265,11 @@ export function EmailScreen({ entry }: ScreenProps) {
             address={senderAddress}
             fingerprints={senderPin?.fingerprints ?? []}
             verified={senderPin?.verified === true}
+            offered={content?.offeredKey?.fingerprints ?? []}
+            onPinOffered={() => {
+              const offered = content?.offeredKey?.publicKey;
+              if (offered !== undefined) void dispatch(pinKey(senderAddress, offered)).catch(toastError);
+            }}
             onToggleVerified={() => dispatch(markKeyVerified(senderAddress, senderPin?.verified !== true))}
             onClose={() => setKeyShown(false)}
           />

@@ -256,4 +256,29 @@ describe('trustNotice', () => {
   ])('%s', (_label, protection, pinned, notice) => {
     expect(trustNotice(protection, 'Dana', pinned)).toEqual(notice);
   });
+
+  const offered = { publicKey: 'k', fingerprints: ['AB'.repeat(20)], signedThis: true };
+  const unknown = { ...valid, signature: 'unknown' as const, signer: null };
+  it.each([
+    ['signed by the offered key, now pinned', unknown, pin(false), offered, 'Signed by Dana · Not verified'],
+    ['signed by the offered key, not pinned', unknown, undefined, offered, 'Signature could not be checked'],
+    [
+      'offered, but another key is pinned',
+      unknown,
+      { fingerprints: ['CD'.repeat(20)], verified: true },
+      offered,
+      'Signature could not be checked',
+    ],
+    [
+      'not signed by the offered key',
+      unknown,
+      pin(false),
+      { ...offered, signedThis: false },
+      'Signature could not be checked',
+    ],
+    ['plain mail offering a key', undefined, undefined, offered, 'The sender offers an encryption key'],
+    ['plain mail offering a key already pinned', undefined, pin(false), offered, null],
+  ])('%s', (_label, protection, pinned, key, text) => {
+    expect(trustNotice(protection, 'Dana', pinned, key)?.text ?? null).toBe(text);
+  });
 });

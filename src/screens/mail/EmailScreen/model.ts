@@ -3,7 +3,12 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { parseEmail } from '../../../api/mail/addresses';
 import type { AttachmentRecord, AttachmentsState } from '../../../store/slices/attachments';
 import type { EmailSummary } from '../../../store/slices/emails';
-import type { ContentMailbox, ContentProtection, EmailContent } from '../../../store/slices/emailsData';
+import type {
+  ContentMailbox,
+  ContentOfferedKey,
+  ContentProtection,
+  EmailContent,
+} from '../../../store/slices/emailsData';
 import type { PinnedKey } from '../../../store/slices/pinnedKeys';
 import { t } from '../../../texts';
 import type { FolderRecord } from '../../../store/slices/folders';
@@ -251,6 +256,14 @@ export function tileBusy(progress: number | undefined): boolean {
   return progress !== undefined && progress >= 0 && progress < 1;
 }
 
+/** True when `pin` holds exactly the offered key. */
+export function samePinned(pin: PinnedKey | undefined, offered: ContentOfferedKey | undefined): boolean {
+  if (pin === undefined || offered === undefined) return false;
+  const a = [...pin.fingerprints].sort();
+  const b = [...offered.fingerprints].sort();
+  return a.length === b.length && a.every((fingerprint, i) => fingerprint === b[i]);
+}
+
 /** How the header's OpenPGP line reads: good news, a plain fact, or a warning. */
 export type TrustTone = 'good' | 'neutral' | 'bad';
 
@@ -269,8 +282,15 @@ export function trustNotice(
   protection: ContentProtection | undefined,
   senderName: string,
   pin: PinnedKey | undefined,
+  offered?: ContentOfferedKey,
 ): TrustNotice | null {
-  if (protection === undefined) return null;
+  if (protection === undefined) {
+    return offered !== undefined && pin === undefined ? { text: t('KEY_OFFERED'), tone: 'neutral' } : null;
+  }
+  // Checked against the offered key alone, and that is the key the user has pinned since.
+  if (protection.signature === 'unknown' && offered?.signedThis === true && samePinned(pin, offered)) {
+    return trustNotice({ ...protection, signature: 'valid' }, senderName, pin);
+  }
   if (!protection.decrypted) return { text: t('OPENPGP_NOT_DECRYPTED'), tone: 'bad' };
   switch (protection.signature) {
     case 'valid': {
