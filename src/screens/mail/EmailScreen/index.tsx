@@ -216,7 +216,8 @@ export function EmailScreen({ entry }: ScreenProps) {
     <EmailView
       header={{
         subject: summary.subject ?? '',
-        isEncrypted: summary.isEncrypted === true || content?.openpgp?.decrypted === true,
+        isEncrypted:
+          summary.isEncrypted === true || (content?.openpgp?.encrypted === true && content.openpgp.decrypted),
         isFlagged: summary.isFlagged === true,
         isStarred: summary.isStarred === true,
         avatar: <AvatarBadge entries={avatarEntries} testID="email-avatar" />,
