@@ -48,11 +48,6 @@ async function openMessage(page: Page, subject: string): Promise<Frame> {
   return frame;
 }
 
-async function closeMessage(page: Page): Promise<void> {
-  await page.getByTestId('email-close').click();
-  await page.getByTestId('route-EmailsListScreen').waitFor();
-}
-
 describe('OpenPGP mail from GnuPG on the message screen', () => {
   it.each([
     ['android', 'encrypted and signed', 'Signature could not be checked', []],
