@@ -3,7 +3,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fingerprintLines } from '../src/lib/fingerprint';
 import { screenshot, waitForNoPopup, waitForPopup } from './browser';
-import { addRecipient, editorFrame, openSignedIn, toastSays, typeBody, type DemoAccount } from './composeKit';
+import { openSettingsFromMenu, tapStill } from './appKit';
+import {
+  addRecipient,
+  editorFrame,
+  openSignedIn,
+  receiverDevice,
+  toastSays,
+  typeBody,
+  type DemoAccount,
+} from './composeKit';
 import { openComposeWorld, type ComposeWorld, type OwnService } from './composeService';
 
 let world: ComposeWorld;
@@ -96,6 +105,25 @@ describe.each([
     expect((await sent).status()).toBe(200);
     await toastSays(page, 'Email was sent');
     expect(sends()).toBe(2);
+    await page.context().close();
+  });
+});
+
+describe.each(['android', 'ios'] as const)('the own key in Account info, on %s', (platform) => {
+  it('shows the fingerprint of the account key in grouped hex and as a QR code', async () => {
+    const device = await receiverDevice(service.url, alice);
+    const armoredKey = device.store.getState().crypto.pubKey ?? '';
+    const own = (await openpgp.readKey({ armoredKey })).getFingerprint().toUpperCase();
+    const page = await openSignedIn(browser, service.url, alice, platform);
+    await openSettingsFromMenu(page);
+    await tapStill(page.getByTestId('settings-account'));
+    await page.getByTestId('route-AccountInfoScreen').waitFor();
+    const hex = page.getByTestId('account-fingerprint-hex');
+    await hex.waitFor();
+    expect(await hex.innerText()).toBe(fingerprintLines(own).join('\n'));
+    const qr = page.getByTestId('account-fingerprint-qr');
+    expect(await qr.getAttribute('aria-label')).toBe(`QR code of ${fingerprintLines(own).join(' ')}`);
+    await screenshot(page, `account-info-fingerprint-${platform}`);
     await page.context().close();
   });
 });
