@@ -121,6 +121,12 @@ export class WCryptor implements CryptorOperations {
   unlockSigningKey(passphrase: string): Promise<void> {
     return this.impl.unlockSigningKey(passphrase);
   }
+  exportPublicKeyFor(address: string, name: string): Promise<string> {
+    return this.impl.exportPublicKeyFor(address, name);
+  }
+  signAndEncrypt(data: string, armoredPublicKeys: string): Promise<string> {
+    return this.impl.signAndEncrypt(data, armoredPublicKeys);
+  }
   decryptAESChecked(
     armoredEncryptedData: string,
     password: string,

@@ -171,6 +171,14 @@ export class ChannelCryptor implements CryptorOperations {
     await this.channel.call('unlockSigningKey', { passphrase });
   }
 
+  async exportPublicKeyFor(address: string, name: string): Promise<string> {
+    return text(await this.channel.call('exportPublicKeyFor', { address, name }));
+  }
+
+  async signAndEncrypt(data: string, armoredPublicKeys: string): Promise<string> {
+    return text(await this.channel.call('signAndEncrypt', { data, armoredPublicKeys }));
+  }
+
   async decryptAESChecked(
     armoredEncryptedData: string,
     password: string,

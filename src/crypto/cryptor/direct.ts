@@ -184,6 +184,39 @@ export class DirectCryptor implements CryptorOperations {
     await keyPacket.validate();
   }
 
+  async exportPublicKeyFor(address: string, name: string): Promise<string> {
+    const key = this.privateKey;
+    if (!key) throw new Error(NO_PRIVATE_KEY);
+    // A fresh self-certification over the same key material: the fingerprint stays, the held key too.
+    const { publicKey } = await this.openpgp.reformatKey({
+      privateKey: key,
+      userIDs: [{ name, email: address }],
+      format: 'armored',
+      config: COMPATIBLE,
+    });
+    return publicKey;
+  }
+
+  async signAndEncrypt(data: string, armoredPublicKeys: string): Promise<string> {
+    const key = this.privateKey;
+    if (!key) throw new Error(NO_PRIVATE_KEY);
+    const encryptionKeys = (await this.readAllKeys(armoredPublicKeys)).map((entry) => entry.toPublic());
+    const { data: keyData, algorithm } = await this.openpgp.generateSessionKey({
+      encryptionKeys,
+      config: COMPATIBLE,
+    });
+    // Binary: a MIME entity goes out byte for byte, its CRLF line ends as written.
+    const message = await this.openpgp.createMessage({ binary: new TextEncoder().encode(data) });
+    return this.openpgp.encrypt({
+      message,
+      encryptionKeys,
+      signingKeys: key,
+      format: 'armored',
+      sessionKey: { data: keyData, algorithm },
+      config: COMPATIBLE,
+    });
+  }
+
   async decryptAESChecked(
     armoredEncryptedData: string,
     password: string,

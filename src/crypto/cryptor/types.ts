@@ -120,6 +120,14 @@ export interface CryptorOperations {
   unlockSigningKey(passphrase: string): Promise<void>;
   /** {@link decryptAES}, with the message's signature checked against `senderKeys` (armored). */
   decryptAESChecked(armoredEncryptedData: string, password: string, senderKeys: string): Promise<CheckedText>;
+  /**
+   * The held key's public half with one user ID, `name <address>`, certified by the key itself (its
+   * signing part opened): what other OpenPGP clients need to address the key by e-mail. The key as
+   * stored at the service is not changed.
+   */
+  exportPublicKeyFor(address: string, name: string): Promise<string>;
+  /** `data` signed by the held key and encrypted to every key of the armored text, in one pass. */
+  signAndEncrypt(data: string, armoredPublicKeys: string): Promise<string>;
 }
 
 /** A decrypted text and how its signature checked out. */

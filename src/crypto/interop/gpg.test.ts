@@ -87,6 +87,54 @@ describe('gpg reads what the worker writes', () => {
     expect(await cryptor.decryptAES(signed, PHRASE)).toBe('<p>signed for gpg ✓</p>');
   });
 
+  it('the key exported for an address: gpg finds it by that address, certified, with the same fingerprint', async () => {
+    await cryptor.setPrivateKey(pair.privateKey, 'key pass');
+    await cryptor.unlockSigningKey('key pass');
+    const exported = await cryptor.exportPublicKeyFor('ann@tarnwick.test', 'Ann');
+    // The held key still decrypts and signs as before.
+    expect(await cryptor.decrypt(await cryptor.encrypt('still mine', pair.publicKey))).toBe('still mine');
+    await cryptor.clearPrivateKey();
+
+    gpg.run(['--import', gpg.file('ann.asc', exported)]);
+    const listing = gpg.run(['--with-colons', '--check-sigs', 'ann@tarnwick.test']).toString();
+    expect(/^fpr:+([0-9A-F]+):/m.exec(listing)?.[1]).toBe((await cryptor.keyFingerprints(pair.publicKey))[0]);
+    expect(listing).toMatch(/^uid:[^:]*:+[^:]*:[^:]*:[^:]*:[^:]*:[^:]*:[^:]*:Ann <ann@tarnwick\.test>:/m);
+    // "sig:!" is a self-certification gpg checked and found good.
+    expect(listing).toMatch(/^sig:!:/m);
+  });
+
+  it('a text signed and encrypted to a gpg key in one pass: gpg decrypts it and verifies the signature', async () => {
+    const own = gpg.importKey(pair.privateKey, 'key pass');
+    gpg.run([
+      '--passphrase',
+      '',
+      '--quick-gen-key',
+      'Gil <gil@elsewhere.example>',
+      'ed25519',
+      'sign',
+      'never',
+    ]);
+    const listed = gpg.run(['--with-colons', '--list-keys', 'gil@elsewhere.example']).toString();
+    const gilPrint = /^fpr:+([0-9A-F]+):/m.exec(listed)?.[1] ?? '';
+    gpg.run(['--passphrase', '', '--quick-add-key', gilPrint, 'cv25519', 'encr', 'never']);
+    const gil = gpg.run(['--armor', '--export', 'gil@elsewhere.example']).toString('utf8');
+    await cryptor.setPrivateKey(pair.privateKey, 'key pass');
+    await cryptor.unlockSigningKey('key pass');
+    const armored = await cryptor.signAndEncrypt('Content-Type: text/plain\r\n\r\nfor Gil ✓\r\n', gil);
+    await cryptor.clearPrivateKey();
+    const status = join(gpg.home, 'status');
+    const out = gpg.run([
+      '--status-file',
+      status,
+      '--passphrase',
+      '',
+      '--decrypt',
+      gpg.file('g.asc', armored),
+    ]);
+    expect(out.toString('utf8')).toBe('Content-Type: text/plain\r\n\r\nfor Gil ✓\r\n');
+    expect(readFileSync(status, 'utf8')).toMatch(new RegExp(`^\\[GNUPG:\\] VALIDSIG ${own} `, 'm'));
+  });
+
   it('a file in the stream format and a part of a container', async () => {
     const original = randomBytes(400_000);
     const source = `${fs.documentDir}/gpg-source.bin`;

@@ -98,6 +98,8 @@ const HANDLERS: Record<OperationName, Handler> = {
     ),
   keyFingerprints: (c, p) => c.keyFingerprints(text(p, 'armoredKeys')),
   unlockSigningKey: (c, p) => c.unlockSigningKey(text(p, 'passphrase')),
+  exportPublicKeyFor: (c, p) => c.exportPublicKeyFor(text(p, 'address'), text(p, 'name', '')),
+  signAndEncrypt: (c, p) => c.signAndEncrypt(text(p, 'data'), text(p, 'armoredPublicKeys')),
   decryptAESChecked: (c, p) =>
     c.decryptAESChecked(text(p, 'armoredEncryptedData'), text(p, 'password'), text(p, 'senderKeys', '')),
 };
