@@ -45,9 +45,11 @@ export class GnupgCorrespondent {
     const reader = /^fpr:+([0-9A-F]+):/m.exec(gpg.run(['--with-colons', '--list-keys']).toString())?.[1];
     gpg.file('gpg.conf', `group reader=${reader ?? ''}\n`);
     gpg.run(['--passphrase', '', '--quick-gen-key', `Dana Doe <${DANA}>`, 'ed25519', 'sign', 'never']);
-    this.publicKey = gpg.run(['--armor', '--export', DANA]).toString('utf8');
     this.fingerprint =
       /^fpr:+([0-9A-F]+):/m.exec(gpg.run(['--with-colons', '--list-keys', DANA]).toString())?.[1] ?? '';
+    // A subkey to encrypt to, so the user's app can answer her encrypted.
+    gpg.run(['--passphrase', '', '--quick-add-key', this.fingerprint, 'cv25519', 'encr', 'never']);
+    this.publicKey = gpg.run(['--armor', '--export', DANA]).toString('utf8');
   }
 
   /** The message of form `name`, its subject the form's name. */

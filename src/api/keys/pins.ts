@@ -126,6 +126,13 @@ export function pinnedPublicKey(state: RootState, address: string): string {
   return pinnedKeyOf(state.pinnedKeys, account, address)?.publicKey ?? '';
 }
 
+/** The key this device trusts for mail from `address`: the user's own for their own address, else the pinned one. */
+export function trustedKeyFor(state: RootState, address: string): string {
+  const own = accountOf(state);
+  if (own !== null && own.toLowerCase() === address.trim().toLowerCase()) return state.crypto.pubKey ?? '';
+  return pinnedPublicKey(state, address);
+}
+
 /** Records that the user compared `address`'s fingerprint with the correspondent (or takes it back). */
 export function markKeyVerified(address: string, verified: boolean): FunctionAction<void> {
   return (dispatch, getState) => {

@@ -1,7 +1,7 @@
 import type { CheckedText } from '../../crypto/cryptor/types';
 import { getCryptor } from '../../crypto/host';
 import type { FunctionAction } from '../../store/types';
-import { checkPinnedKeys, pinnedPublicKey } from './pins';
+import { checkPinnedKeys, pinnedPublicKey, trustedKeyFor } from './pins';
 import { getUsersKeys } from './publicKeys';
 
 /**
@@ -19,7 +19,7 @@ export function decryptFromSender(
     const cryptor = await getCryptor();
     const state = getState();
     const own = state.user.email !== null && state.user.email.toLowerCase() === sender.toLowerCase();
-    const trusted = own ? (state.crypto.pubKey ?? '') : pinnedPublicKey(state, sender);
+    const trusted = trustedKeyFor(state, sender);
     const checked = await cryptor.decryptAESChecked(armored, phrase, trusted);
     if (checked.signature !== 'unknown' || trusted !== '' || own || sender === '') return checked;
     try {

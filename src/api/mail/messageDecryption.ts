@@ -1,7 +1,7 @@
 import { processExternalAttachments } from '../attachments/external';
 import type { FunctionAction } from '../../store/types';
 import { getCryptor } from '../../crypto/host';
-import { pinnedPublicKey } from '../keys/pins';
+import { trustedKeyFor } from '../keys/pins';
 import { decryptFromSender } from '../keys/senderKeys';
 import { parseEmail } from './addresses';
 
@@ -56,7 +56,7 @@ export function decryptEmail(id: number | string): FunctionAction<Promise<Decryp
     if (typeof raw !== 'string') throw new Error(EMAIL_BROKEN);
     // Decrypted and parsed in one step in the worker, from the bytes: the message keeps its charsets.
     // OpenPGP mail of another client inside is checked against the key pinned for its sender.
-    const senderKey = pinnedPublicKey(state, parseEmail(summary?.from ?? '').email);
+    const senderKey = trustedKeyFor(state, parseEmail(summary?.from ?? '').email);
     const parsed = JSON.parse(await cryptor.decryptRawEmail(raw, phrase, senderKey)) as Record<
       string,
       unknown
