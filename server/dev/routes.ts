@@ -8,8 +8,8 @@ import { Router } from '../http/router';
 
 /**
  * Test helpers, mounted only with CORVANE_DEV_ENDPOINTS=1: the text of a captcha (nothing else about the
- * registration), the minimum app version, and an account's public key as the directory gives it (so
- * tests can play a service that swaps a key).
+ * registration), the minimum app version, the age of an account's sign-ins, and an account's public key
+ * as the directory gives it (so tests can play a service that swaps a key).
  */
 export function devRoutes(): Router<ServiceContext> {
   return new Router<ServiceContext>()
@@ -27,6 +27,20 @@ export function devRoutes(): Router<ServiceContext> {
         throw badParams('version must be a dotted version number');
       ctx.svc.minAppVersion = version;
       return ok('OK', { minVersion: version });
+    })
+    .add('POST', '/age-sessions', async (ctx) => {
+      // Moves the sign-ins of an account back in time, so a test can meet a session too old for account changes.
+      const body = await ctx.json();
+      const email = text(body, 'email', { max: 320 });
+      const seconds = body.seconds;
+      if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0)
+        throw badParams('seconds must be a whole number');
+      const changed = ctx.svc.db
+        .prepare(
+          'UPDATE sessions SET created_at = created_at - ? WHERE account_id = (SELECT id FROM accounts WHERE email = ?)',
+        )
+        .run(seconds * 1000, email.toLowerCase()).changes;
+      return ok('OK', { sessions: changed });
     })
     .add('POST', '/public-key', async (ctx) => {
       const body = await ctx.json();

@@ -39,6 +39,7 @@ import {
   shortTime,
   tileBusy,
   tileExtension,
+  tileName,
   trustNotice,
   type AnswerKind,
 } from './model';
@@ -181,7 +182,7 @@ export function EmailScreen({ entry }: ScreenProps) {
     const progress = downloadDecrProgress[tileKey];
     return {
       key: tileKey,
-      name: record.originalName ?? '',
+      name: tileName(record),
       extension: tileExtension(record),
       progress,
       disabled: tileBusy(progress),
