@@ -7,7 +7,14 @@ import { loadAttachmentsMeta, openAttachment } from '../../src/api/attachments';
 import { getFolders } from '../../src/api/folders';
 import { send } from '../../src/api/send';
 import { logout } from '../../src/api/session';
-import { openThreeDevices, openNewest, signedInDevice, attachmentAddresses, type Device } from './world';
+import {
+  openThreeDevices,
+  openNewest,
+  signedInDevice,
+  attachmentAddresses,
+  unlockFor,
+  type Device,
+} from './world';
 
 // A decrypted attachment is mail content in clear: once the account has left the device (signed out,
 // or its session ended elsewhere), none of the app's stores may still hold it.
@@ -23,6 +30,7 @@ beforeAll(async () => {
   ({ service, alice, bob } = await openThreeDevices());
   const source = `${alice.platform.fs.temporaryDir}/merger.txt`;
   await alice.platform.fs.writeFile(source, SECRET, 'utf8');
+  await unlockFor(alice);
   await alice.store.dispatch(
     send({
       encrypted: true,

@@ -1,10 +1,9 @@
-import { getCryptor } from '../../crypto/host';
+import { loadedCryptor } from '../../crypto/host';
 import { utf8ToBase64 } from '../../lib/codec';
 import { uuidV4 } from '../../lib/uuid';
 import type { FileSystem } from '../../platform/fs/types';
 import type { MimeLookup } from '../../platform/mime/types';
 import type { FunctionAction } from '../../store/types';
-import { unlockSigning } from './signing';
 
 /** The Base64 body of an armored block: its lines between the header block and the checksum. */
 export function armorBody(armored: string): string {
@@ -21,17 +20,19 @@ export function armorBody(armored: string): string {
 /**
  * The Autocrypt header of the user's mail to outside addresses: the public key under a user ID with
  * the user's address, certified by the key itself, so other OpenPGP clients can answer encrypted. The
- * key stored at the service keeps its empty user ID. Null when the key cannot be exported now (the
- * message then goes without the header rather than not at all).
+ * key stored at the service keeps its empty user ID. Null when the key cannot be exported now (no
+ * worker loaded yet, a key that will not open): the message then goes without the header, at once,
+ * rather than late or not at all.
  */
 export function autocryptHeader(): FunctionAction<Promise<string | null>> {
-  return async (dispatch, getState) => {
-    const { email, name } = getState().user;
-    if (email === null || email === '') return null;
+  return async (_dispatch, getState) => {
+    const { user, crypto } = getState();
+    const cryptor = loadedCryptor();
+    if (user.email === null || user.email === '' || cryptor === null) return null;
     try {
-      await dispatch(unlockSigning());
-      const armored = await (await getCryptor()).exportPublicKeyFor(email, name ?? '');
-      return `addr=${email}; keydata=${armorBody(armored)}`;
+      await cryptor.unlockSigningKey(crypto.passphrase ?? '');
+      const armored = await cryptor.exportPublicKeyFor(user.email, user.name ?? '');
+      return `addr=${user.email}; keydata=${armorBody(armored)}`;
     } catch {
       return null;
     }
