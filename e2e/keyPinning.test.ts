@@ -14,6 +14,8 @@ import {
   type DemoAccount,
 } from './composeKit';
 import { openComposeWorld, type ComposeWorld, type OwnService } from './composeService';
+import { rowBySubject } from './mailboxKit';
+import { send } from '../src/api/send';
 
 let world: ComposeWorld;
 let browser: Browser;
@@ -28,7 +30,17 @@ beforeAll(async () => {
 
 afterAll(() => world.close());
 
-/** Gives `address` a fresh key at the service, as a service that swapped it would; yields its fingerprint. */
+/** Makes the directory give `publicKey` for `address`, as a service that swapped it would. */
+async function setKeyAtService(address: string, publicKey: string): Promise<void> {
+  const answer = await fetch(`${service.url}/dev/public-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: address, publicKey }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+/** Gives `address` a fresh key at the service; yields its fingerprint. */
 async function giveNewKey(address: string): Promise<string> {
   const { publicKey } = await openpgp.generateKey({
     type: 'ecc',
@@ -36,12 +48,7 @@ async function giveNewKey(address: string): Promise<string> {
     userIDs: [{ email: address }],
     format: 'armored',
   });
-  const answer = await fetch(`${service.url}/dev/public-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: address, publicKey }),
-  });
-  expect(answer.status).toBe(200);
+  await setKeyAtService(address, publicKey);
   return (await openpgp.readKey({ armoredKey: publicKey })).getFingerprint().toUpperCase();
 }
 
@@ -68,6 +75,13 @@ describe.each([
   ['android', 'compose-send'],
   ['ios', 'compose-send-ios'],
 ] as const)('a key swapped at the service, on %s', (platform, sendId) => {
+  // Bob's own key goes back afterwards, so the mail later tests send him stays readable to him.
+  let bobsKey = '';
+  beforeAll(async () => {
+    bobsKey = (await receiverDevice(service.url, bob)).store.getState().crypto.pubKey ?? '';
+  });
+  afterAll(() => setKeyAtService(bob.email, bobsKey));
+
   it('stops the send with the known and the new fingerprint; cancel keeps the message, accept sends it', async () => {
     const known = await giveNewKey(bob.email);
     const page = await openSignedIn(browser, service.url, alice, platform);
@@ -127,3 +141,42 @@ describe.each(['android', 'ios'] as const)('the own key in Account info, on %s',
     await page.context().close();
   });
 });
+
+describe.each(['android', 'ios'] as const)(
+  'a signed message from a user of the service, on %s',
+  (platform) => {
+    it('says who signed it, shows the key from the details and the contact popup, and follows the verified mark', async () => {
+      // The sender's phone, in this process: the last sign-in holds the key a send signs with.
+      const sender = await receiverDevice(service.url, alice);
+      const subject = `Signed note on ${platform}`;
+      await sender.store.dispatch(
+        send({ encrypted: true, html: '<p>From Alice</p>', subject, to: [bob.email] }),
+      );
+      const armoredKey = sender.store.getState().crypto.pubKey ?? '';
+      const grouped = fingerprintLines((await openpgp.readKey({ armoredKey })).getFingerprint()).join('\n');
+
+      const page = await openSignedIn(browser, service.url, bob, platform);
+      await rowBySubject(page, subject).first().click();
+      const line = page.getByTestId('email-signature');
+      await line.filter({ hasText: `Signed by ${alice.name} · Not verified` }).waitFor({ timeout: 20_000 });
+      await page.getByTestId('email-details-toggle').click();
+      await page.getByTestId(`email-key-${alice.email}`).click();
+      await waitForPopup(page);
+      expect(await page.getByTestId('sender-fingerprint-hex').innerText()).toBe(grouped);
+      await page.getByTestId('popup-ok').click();
+      await page
+        .getByTestId('sender-key-state')
+        .filter({ hasText: /^Verified$/ })
+        .waitFor();
+      await page.getByTestId('popup-cancel').click();
+      await waitForNoPopup(page);
+      expect(await line.innerText()).toBe(`Signed by ${alice.name} · Verified`);
+
+      await page.getByTestId(`email-add-contact-${alice.email}`).click();
+      await waitForPopup(page);
+      expect(await page.getByTestId('contact-fingerprint-hex').innerText()).toBe(grouped);
+      await screenshot(page, `contact-popup-fingerprint-${platform}`);
+      await page.context().close();
+    });
+  },
+);

@@ -30,8 +30,8 @@ export interface MessageHeaderProps {
   onAddContact: (address: string) => void;
   /** The line about the message's OpenPGP signature; null for mail without one. */
   trust: TrustNotice | null;
-  /** Opens the sender's key: its fingerprint to compare and mark verified. */
-  onShowKey: () => void;
+  /** Opens an address's key (the sender's when none is named): its fingerprint to compare and mark verified. */
+  onShowKey: (address?: string) => void;
 }
 
 const TONE_COLORS: Record<TrustTone, string> = {
@@ -130,7 +130,7 @@ export function MessageHeader(props: MessageHeaderProps) {
       {props.trust !== null ? (
         <Pressable
           role="button"
-          onPress={props.onShowKey}
+          onPress={() => props.onShowKey()}
           hitSlop={6}
           style={styles.trust}
           testID="email-signature"
@@ -140,7 +140,9 @@ export function MessageHeader(props: MessageHeaderProps) {
           </AppText>
         </Pressable>
       ) : null}
-      {props.showMore ? <DetailRows rows={props.detailRows} onAddContact={props.onAddContact} /> : null}
+      {props.showMore ? (
+        <DetailRows rows={props.detailRows} onAddContact={props.onAddContact} onShowKey={props.onShowKey} />
+      ) : null}
     </View>
   );
 }
@@ -149,9 +151,11 @@ export function MessageHeader(props: MessageHeaderProps) {
 function DetailRows({
   rows,
   onAddContact,
+  onShowKey,
 }: {
   rows: readonly DetailRow[];
   onAddContact: (address: string) => void;
+  onShowKey: (address: string) => void;
 }) {
   const [labelWidth, setLabelWidth] = useState<number | null>(null);
   const measure = (event: LayoutChangeEvent) => {
@@ -172,6 +176,18 @@ function DetailRows({
                 <AppText style={[styles.detailText, styles.flex]}>
                   {line.showAddress ? `${line.party.name} (${line.party.address})` : line.party.name}
                 </AppText>
+                {line.hasKey ? (
+                  <Pressable
+                    role="button"
+                    aria-label={`Key of ${line.party.address}`}
+                    onPress={() => onShowKey(line.party.address)}
+                    hitSlop={8}
+                    style={styles.keyButton}
+                    testID={`email-key-${line.party.address}`}
+                  >
+                    <Icon name="lock" color={colors.purpleGrey} size={16} />
+                  </Pressable>
+                ) : null}
                 {line.canAdd ? (
                   <Pressable
                     role="button"
@@ -206,6 +222,7 @@ const styles = StyleSheet.create({
   recipients: { flex: 1, fontSize: 13, color: colors.purpleGrey, marginRight: 8 },
   toggle: { fontSize: 13, color: colors.redBrand },
   trust: { marginTop: 8, marginLeft: 50 },
+  keyButton: { marginRight: 10 },
   trustText: { fontSize: 13 },
   flex: { flex: 1 },
   details: {

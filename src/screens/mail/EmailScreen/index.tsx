@@ -71,7 +71,7 @@ export function EmailScreen({ entry }: ScreenProps) {
 
   const pins = useAppSelector(selectPins);
   const [showMore, setShowMore] = useState(false);
-  const [keyShown, setKeyShown] = useState(false);
+  const [keyShownFor, setKeyShownFor] = useState<string | null>(null);
   const [deletePopupVisible, setDeletePopupVisible] = useState(false);
   const [contactToBeAdded, setContactToBeAdded] = useState<{ address: string; name: string } | null>(null);
   const [addingContact, setAddingContact] = useState(false);
@@ -130,6 +130,7 @@ export function EmailScreen({ entry }: ScreenProps) {
   // Signatures are checked against the key pinned for the first sender, the one the summary names.
   const senderAddress = senders[0]?.address ?? '';
   const senderPin = senderAddress === '' ? undefined : pinnedKeyOf(pins, userEmail, senderAddress);
+  const shownPin = keyShownFor === null ? undefined : pinnedKeyOf(pins, userEmail, keyShownFor);
   const avatarEntries = useMemo((): DirectoryEntry[] => {
     const first = senders[0];
     if (first === undefined) return [];
@@ -234,13 +235,14 @@ export function EmailScreen({ entry }: ScreenProps) {
           bcc,
           date: longDate(summary.createdAt),
           isContact,
+          hasKey: (address) => pinnedKeyOf(pins, userEmail, address) !== undefined,
         }),
         onToggleMore: () => setShowMore((shown) => !shown),
         onFlag: () => void dispatch(flag([emailId])).catch(toastError),
         onStar: () => void dispatch(star([emailId])).catch(toastError),
         onAddContact: (address) => setContactToBeAdded({ address, name: proposedContactName(address) }),
         trust: trustNotice(content?.openpgp, senders[0]?.name ?? '', senderPin, content?.offeredKey),
-        onShowKey: () => setKeyShown(true),
+        onShowKey: (address) => setKeyShownFor(address ?? senderAddress),
       }}
       body={bodyState(content)}
       page={buildMessagePage(content?.decryptedHtml ?? '', serviceImageSource())}
@@ -263,23 +265,29 @@ export function EmailScreen({ entry }: ScreenProps) {
             onConfirm={confirmDelete}
           />
           <SenderKeyPopup
-            visible={keyShown}
-            address={senderAddress}
-            fingerprints={senderPin?.fingerprints ?? []}
-            verified={senderPin?.verified === true}
-            offered={content?.offeredKey?.fingerprints ?? []}
+            visible={keyShownFor !== null}
+            address={keyShownFor ?? ''}
+            fingerprints={shownPin?.fingerprints ?? []}
+            verified={shownPin?.verified === true}
+            // A message offers a key for its sender only.
+            offered={keyShownFor === senderAddress ? (content?.offeredKey?.fingerprints ?? []) : []}
             onPinOffered={() => {
               const offered = content?.offeredKey?.publicKey;
               if (offered !== undefined) void dispatch(pinKey(senderAddress, offered)).catch(toastError);
             }}
-            onToggleVerified={() => dispatch(markKeyVerified(senderAddress, senderPin?.verified !== true))}
-            onClose={() => setKeyShown(false)}
+            onToggleVerified={() => dispatch(markKeyVerified(keyShownFor ?? '', shownPin?.verified !== true))}
+            onClose={() => setKeyShownFor(null)}
           />
           <ContactPopup
             visible={contactToBeAdded !== null}
             name={contactToBeAdded?.name ?? ''}
             address={contactToBeAdded?.address ?? ''}
             busy={addingContact}
+            fingerprints={
+              contactToBeAdded === null
+                ? []
+                : (pinnedKeyOf(pins, userEmail, contactToBeAdded.address)?.fingerprints ?? [])
+            }
             onChangeName={(name) =>
               setContactToBeAdded((current) => (current === null ? null : { ...current, name: name.trim() }))
             }

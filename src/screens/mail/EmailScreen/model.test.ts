@@ -110,13 +110,14 @@ describe('people', () => {
       bcc: [],
       date: 'December 24, 2026 8:30 PM',
       isContact: (address) => address === ME,
+      hasKey: (address) => address === 'ann@x.org' || address === '',
     });
     expect(rows.map((row) => row.label)).toEqual(['FROM', 'TO', 'DATE']);
     expect(rows[0]?.lines).toEqual([
-      { party: party('ann@x.org', 'Ann Lee'), showAddress: true, canAdd: true },
-      { party: party('', 'Front Desk'), showAddress: false, canAdd: false },
+      { party: party('ann@x.org', 'Ann Lee'), showAddress: true, canAdd: true, hasKey: true },
+      { party: party('', 'Front Desk'), showAddress: false, canAdd: false, hasKey: false },
     ]);
-    expect(rows[1]?.lines).toEqual([{ party: party(ME), showAddress: false, canAdd: false }]);
+    expect(rows[1]?.lines).toEqual([{ party: party(ME), showAddress: false, canAdd: false, hasKey: false }]);
     expect(rows[2]?.text).toBe('December 24, 2026 8:30 PM');
   });
 

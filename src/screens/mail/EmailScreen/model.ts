@@ -141,6 +141,8 @@ export interface DetailLine {
   party: Party;
   showAddress: boolean;
   canAdd: boolean;
+  /** A key of this address is pinned on this device: its fingerprint can be shown. */
+  hasKey: boolean;
 }
 
 /** A detail row: its label key and its lines. */
@@ -153,7 +155,7 @@ export interface DetailRow {
 
 /**
  * The expanded header's rows, each only when it has content. An address gets the add button when it is
- * a real address no device contact holds.
+ * a real address no device contact holds, and the key button when this device knows its key.
  */
 export function detailRows(input: {
   senders: readonly Party[];
@@ -162,12 +164,14 @@ export function detailRows(input: {
   bcc: readonly Party[];
   date: string;
   isContact: (address: string) => boolean;
+  hasKey: (address: string) => boolean;
 }): DetailRow[] {
   const lines = (parties: readonly Party[]): DetailLine[] =>
     parties.map((party) => ({
       party,
       showAddress: party.address !== '' && party.name !== party.address,
       canAdd: party.address.includes('@') && !input.isContact(party.address),
+      hasKey: party.address !== '' && input.hasKey(party.address),
     }));
   const rows: DetailRow[] = [
     { label: 'FROM', lines: lines(input.senders) },
