@@ -15,6 +15,7 @@ import {
 } from './composeKit';
 import { openComposeWorld, type ComposeWorld, type OwnService } from './composeService';
 import { rowBySubject } from './mailboxKit';
+import { markShownKeyVerified } from './keyPopupKit';
 import { send } from '../src/api/send';
 
 let world: ComposeWorld;
@@ -163,13 +164,7 @@ describe.each(['android', 'ios'] as const)(
       await page.getByTestId(`email-key-${alice.email}`).click();
       await waitForPopup(page);
       expect(await page.getByTestId('sender-fingerprint-hex').innerText()).toBe(grouped);
-      await page.getByTestId('popup-ok').click();
-      await page
-        .getByTestId('sender-key-state')
-        .filter({ hasText: /^Verified$/ })
-        .waitFor();
-      await page.getByTestId('popup-cancel').click();
-      await waitForNoPopup(page);
+      await markShownKeyVerified(page);
       expect(await line.innerText()).toBe(`Signed by ${alice.name} · Verified`);
 
       await page.getByTestId(`email-add-contact-${alice.email}`).click();

@@ -2,10 +2,11 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fingerprintLines } from '../src/lib/fingerprint';
 import { DANA, GnupgCorrespondent, type FormName } from '../test/support/gnupgMail';
-import { screenshot, waitForNoPopup, waitForPopup } from './browser';
+import { screenshot, waitForPopup } from './browser';
 import { openSignedIn, receiverDevice, type DemoAccount } from './composeKit';
 import { openComposeWorld, type ComposeWorld, type OwnService } from './composeService';
 import { rowBySubject } from './mailboxKit';
+import { markShownKeyVerified } from './keyPopupKit';
 
 // Mail a correspondent wrote with GnuPG to bob's key, delivered from outside and read through the real
 // message screen; then her key, offered by the message, trusted and verified through its popup.
@@ -89,13 +90,7 @@ describe('OpenPGP mail from GnuPG on the message screen', () => {
       await screenshot(page, `openpgp-${platform}-offered-key`);
       await page.getByTestId('popup-ok').click();
       await page.getByTestId('sender-key-state').filter({ hasText: 'Not verified' }).waitFor();
-      await page.getByTestId('popup-ok').click();
-      await page
-        .getByTestId('sender-key-state')
-        .filter({ hasText: /^Verified$/ })
-        .waitFor();
-      await page.getByTestId('popup-cancel').click();
-      await waitForNoPopup(page);
+      await markShownKeyVerified(page);
       expect(await line.innerText()).toBe('Signed by Dana Doe · Verified');
       await screenshot(page, `openpgp-${platform}-verified`);
       await page.context().close();
