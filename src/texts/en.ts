@@ -315,6 +315,33 @@ export function englishTexts(os: TextPlatform) {
     SENDING_TO_INVALID_ADDRESS: 'You are trying to send email to an invalid address. Fix that and try again',
     CANT_SEND_TO_EXTERNAL:
       'Sending encrypted email to non-Tarnwick users is not supported yet. Please click on the green lock icon to send non-encrypted email.',
+    OWN_KEY_FINGERPRINT: 'Your key fingerprint',
+    SIGNED_BY: 'Signed by {{name}}',
+    SIGNATURE_UNCHECKED: 'Signature could not be checked',
+    SIGNATURE_MISMATCH: 'Signature does not match',
+    OPENPGP_NOT_SIGNED: 'Encrypted, not signed',
+    OPENPGP_NOT_DECRYPTED: 'Encrypted to a key this phone cannot open',
+    KEY_VERIFIED: 'Verified',
+    KEY_OFFERED: 'The sender offers an encryption key',
+    PIN_OFFERED_KEY: 'Trust this key',
+    SENDER_KEY_OFFERED:
+      'This message offers a key for {{address}}. Trust it only after comparing its fingerprint with theirs.',
+    KEY_NOT_VERIFIED: 'Not verified',
+    SENDER_KEY_TITLE: 'Key of {{address}}',
+    SENDER_KEY_NONE: 'No key is known for this sender yet.',
+    SENDER_KEY_HINT: 'Compare this fingerprint with the one {{address}} sees for their own key.',
+    MARK_KEY_VERIFIED: 'Mark as verified',
+    MARK_KEY_UNVERIFIED: 'Mark as not verified',
+    CLOSE: 'Close',
+    OWN_KEY_FINGERPRINT_HINT:
+      'Compare it with what your correspondents see for you, read aloud or by scanning the code.',
+    PINNED_KEY_CHANGED: 'The encryption key of a recipient has changed. Nothing was sent.',
+    KEY_CHANGED_TITLE: 'Encryption key changed',
+    KEY_CHANGED_TEXT:
+      'The key the service gives for {{address}} is not the one this phone knew. Someone may be trying to read your mail. Compare the new fingerprint with {{address}} before you trust it.',
+    KEY_CHANGED_OLD: 'Known key',
+    KEY_CHANGED_NEW: 'New key',
+    KEY_CHANGED_ACCEPT: 'Trust new key and send',
     CANT_SEND_TO_EXTERNAL_WITH_EXP_TIMER:
       'Sending email with expiration timer to non-Tarnwick users is not supported yet. Please click on the green lock icon to send non-encrypted email.',
     OTHER_SOURCES: 'Other sources',

@@ -1,7 +1,10 @@
 import { processExternalAttachments } from '../attachments/external';
-import type { FunctionAction } from '../../store/types';
-import { getCryptor } from '../../crypto/host';
 import type { EmailSummary } from '../../store/slices/emails';
+import type { Dispatch, FunctionAction, RootState } from '../../store/types';
+import { getCryptor } from '../../crypto/host';
+import { trustedKeyFor } from '../keys/pins';
+import { decryptFromSender } from '../keys/senderKeys';
+import { parseEmail } from './addresses';
 
 /** The failure of a message whose raw content or key phrase is missing. */
 export const EMAIL_BROKEN = 'Email is broken';
@@ -22,22 +25,17 @@ function firstText(...values: unknown[]): string {
   return '';
 }
 
-/** A message decrypted, before its attachments are stored anywhere. */
-export interface DecryptedContent {
-  html: string;
-  attachments: unknown[];
-  [field: string]: unknown;
-}
-
 /**
  * Decrypts a fetched message's content: its key phrase with the private key, then the body with the
  * phrase. An end-to-end encrypted message keeps its parsed form with the body decrypted; any other
- * message is decrypted whole and parsed, its attachments as the parser gives them.
+ * message is decrypted whole and parsed, its attachments as the parser gives them (stored nowhere).
  */
 export async function decryptContent(
+  dispatch: Dispatch,
+  state: RootState,
   raw: unknown,
   summary: EmailSummary | undefined,
-): Promise<DecryptedContent> {
+): Promise<DecryptedEmail> {
   const encryptedPhrase = summary?.randomKeyPhrase;
   if (raw === undefined || raw === null || typeof encryptedPhrase !== 'string' || encryptedPhrase === '') {
     throw new Error(EMAIL_BROKEN);
@@ -47,14 +45,21 @@ export async function decryptContent(
 
   if (summary?.isEncrypted === true) {
     if (!isRecord(raw) || typeof raw.html !== 'string') throw new Error(EMAIL_BROKEN);
-    const html = await cryptor.decryptAES(raw.html, phrase);
+    const sender = parseEmail(summary.from ?? '').email;
+    const checked = await dispatch(decryptFromSender(raw.html, phrase, sender));
     const attachments = Array.isArray(raw.attachments) ? (raw.attachments as unknown[]) : [];
-    return { ...raw, html, attachments };
+    // Mail of clients that do not sign says nothing; a signature, checked or not, is always told.
+    const { signature, signer } = checked;
+    const openpgp =
+      signature === null ? {} : { openpgp: { encrypted: true, decrypted: true, signature, signer } };
+    return { ...raw, html: checked.data, attachments, ...openpgp };
   }
 
   if (typeof raw !== 'string') throw new Error(EMAIL_BROKEN);
   // Decrypted and parsed in one step in the worker, from the bytes: the message keeps its charsets.
-  const parsed = JSON.parse(await cryptor.decryptRawEmail(raw, phrase)) as Record<string, unknown>;
+  // OpenPGP mail of another client inside is checked against the key pinned for its sender.
+  const senderKey = trustedKeyFor(state, parseEmail(summary?.from ?? '').email);
+  const parsed = JSON.parse(await cryptor.decryptRawEmail(raw, phrase, senderKey)) as Record<string, unknown>;
   const attachments = Array.isArray(parsed.attachments) ? (parsed.attachments as unknown[]) : [];
   return { ...parsed, attachments, html: firstText(parsed.html, parsed.textAsHtml, parsed.text) };
 }
@@ -67,7 +72,7 @@ export function decryptEmail(id: number | string): FunctionAction<Promise<Decryp
   return async (dispatch, getState) => {
     const state = getState();
     const summary = state.emails[String(id)];
-    const content = await decryptContent(state.emailsData[String(id)]?.raw, summary);
+    const content = await decryptContent(dispatch, state, state.emailsData[String(id)]?.raw, summary);
     if (summary?.isEncrypted === true) return content;
     const attachments = await dispatch(processExternalAttachments(content));
     return { ...content, attachments };

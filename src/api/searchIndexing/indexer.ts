@@ -209,7 +209,7 @@ async function indexOne(
   let content;
   for (;;) {
     try {
-      content = await decryptContent(result.payload, summary);
+      content = await decryptContent(dispatch, getState(), result.payload, summary);
       break;
     } catch {
       // No key in the worker yet (the unlock runs): wait for it; a message that cannot be read is skipped.
