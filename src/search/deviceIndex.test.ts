@@ -17,8 +17,7 @@ function emptyIndex(): DeviceSearchIndex {
 }
 
 /** A small mailbox with one message for each way of being found. */
-function mailbox(): DeviceSearchIndex {
-  const index = emptyIndex();
+function mailbox(index = emptyIndex()): DeviceSearchIndex {
   index.add(indexed(1, '<p>The lunch <b>menu</b> for Friday</p>', { subject: 'Plans' }));
   index.add(indexed(2, 'Meeting in München on Monday', { subject: 'Trip', folderId: WORK }));
   index.add(
@@ -98,6 +97,20 @@ describe('searching the device index', () => {
     expect(await ids(index, 'word2999')).toEqual([2999]);
     expect(await ids(index, 'word1')).toEqual([]);
     expect((await index.search('common', { folders, limit: 1000 })).length).toBe(500);
+  });
+
+  it('comes back from the device ranked as before, and keeps taking words after it', async () => {
+    const platform = createNodePlatform();
+    const open = () => createDeviceSearchIndex(createSearchIndexStorage(platform, { delayMs: 0 }));
+    await mailbox(open()).flush();
+    const restored = open();
+    await restored.restored;
+    expect(await ids(restored, 'menu')).toEqual([5, 1, 4]);
+    expect(await ids(restored, 'from:berg')).toEqual([3]);
+    // The restore gives back the room its lists grew ahead: what comes next still lands in them.
+    for (let id = 10; id <= 13; id++)
+      restored.add(indexed(id, 'menu', { subject: id === 12 ? 'Menu' : 'x' }));
+    expect(await ids(restored, 'menu')).toEqual([12, 5, 13, 11, 10, 1, 4]);
   });
 
   it('marks the found words in a line of the body', async () => {

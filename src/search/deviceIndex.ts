@@ -132,6 +132,8 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
           if (began !== clears) break;
           for (const message of found.messages.slice(from, from + RESTORE_SLICE)) index.add(message);
         }
+        // Lists grown by doubling hold up to twice their room; a restore is the bulk of all adds.
+        index.trim();
         if (began !== clears) {
           index.clear();
           found.progress = undefined;

@@ -2,29 +2,35 @@ import type { IndexedMessage } from '../store/searchIndex/record';
 import { TERM_FIELDS, FIELD, weightOf } from './fields';
 import type { ParsedQuery, QueryWord } from './query';
 
-/** The messages of one term: slots in the order they were added, and per slot where the term stands. */
+/** Bits of a posting entry that say where the term stands; the slot sits above them. */
+const MASK_BITS = 6;
+const MASK_OF_ENTRY = (1 << MASK_BITS) - 1;
+
+/**
+ * The messages of one term, in the order they were added: each entry is the slot shifted above its
+ * six place bits, so a term costs one typed array and four bytes a message.
+ */
 class Postings {
-  slots = new Int32Array(4);
-  masks = new Uint8Array(4);
+  entries = new Int32Array(2);
   length = 0;
 
   add(slot: number, mask: number): void {
     const last = this.length - 1;
-    if (last >= 0 && this.slots[last] === slot) {
-      this.masks[last] = (this.masks[last] ?? 0) | mask;
+    if (last >= 0 && (this.entries[last] ?? 0) >> MASK_BITS === slot) {
+      this.entries[last] = (this.entries[last] ?? 0) | mask;
       return;
     }
-    if (this.length === this.slots.length) {
-      const slots = new Int32Array(this.length * 2);
-      slots.set(this.slots);
-      this.slots = slots;
-      const masks = new Uint8Array(this.length * 2);
-      masks.set(this.masks);
-      this.masks = masks;
+    if (this.length === this.entries.length) {
+      const entries = new Int32Array(this.length * 2);
+      entries.set(this.entries);
+      this.entries = entries;
     }
-    this.slots[this.length] = slot;
-    this.masks[this.length] = mask;
-    this.length++;
+    this.entries[this.length++] = (slot << MASK_BITS) | mask;
+  }
+
+  /** Gives back the room grown ahead of need, once no more adds are expected soon. */
+  trim(): void {
+    if (this.entries.length > this.length) this.entries = this.entries.slice(0, this.length);
   }
 }
 
@@ -56,15 +62,15 @@ function dateOf(message: IndexedMessage): number {
 }
 
 /** Where `slot` stands in a posting list (its slots ascend), or -1. */
-function findSlot(slots: Int32Array, length: number, slot: number): number {
+function findSlot(entries: Int32Array, length: number, slot: number): number {
   let low = 0;
   let high = length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if ((slots[middle] ?? 0) < slot) low = middle + 1;
+    if ((entries[middle] ?? 0) >> MASK_BITS < slot) low = middle + 1;
     else high = middle;
   }
-  return low < length && slots[low] === slot ? low : -1;
+  return low < length && (entries[low] ?? 0) >> MASK_BITS === slot ? low : -1;
 }
 
 function lowerBound(sorted: readonly string[], word: string): number {
@@ -197,6 +203,12 @@ export class MessageIndex {
     if (this.emptySlots > 1024 && this.emptySlots * 2 > this.messages.length) this.pack();
   }
 
+  /** Gives back the room the posting lists grew ahead of need (after a restore's bulk of adds). */
+  trim(): void {
+    for (const postings of this.postings.values()) postings.trim();
+    if (this.unsortedTerms.length > 0) this.sortTerms();
+  }
+
   clear(): void {
     this.slotOf.clear();
     this.messages = [];
@@ -259,16 +271,17 @@ export class MessageIndex {
         const postings = this.postings.get(term);
         if (postings === undefined) continue;
         const factor = term === word.word ? 1 : PREFIX_FACTOR;
-        const { slots, masks, length } = postings;
+        const { entries, length } = postings;
         // Few messages left and a long list: look each of them up in it instead of reading it all.
         const lookUp = round > 0 && matched.length * 20 < length;
         const count = lookUp ? matched.length : length;
         for (let step = 0; step < count; step++) {
-          const at = lookUp ? findSlot(slots, length, matched[step] ?? -1) : step;
+          const at = lookUp ? findSlot(entries, length, matched[step] ?? -1) : step;
           if (at < 0) continue;
-          const mask = (masks[at] ?? 0) & word.fields;
+          const entry = entries[at] ?? 0;
+          const mask = entry & MASK_OF_ENTRY & word.fields;
           if (mask === 0) continue;
-          const slot = slots[at] ?? 0;
+          const slot = entry >> MASK_BITS;
           const mark = stamps[slot] ?? 0;
           const score = weightOf(mask) * factor;
           if (mark === current) {
@@ -361,11 +374,10 @@ export class MessageIndex {
     for (const [term, postings] of this.postings) {
       let length = 0;
       for (let at = 0; at < postings.length; at++) {
-        const slot = renumbered[postings.slots[at] ?? 0] ?? -1;
+        const entry = postings.entries[at] ?? 0;
+        const slot = renumbered[entry >> MASK_BITS] ?? -1;
         if (slot < 0) continue;
-        postings.slots[length] = slot;
-        postings.masks[length] = postings.masks[at] ?? 0;
-        length++;
+        postings.entries[length++] = (slot << MASK_BITS) | (entry & MASK_OF_ENTRY);
       }
       postings.length = length;
       if (length === 0) this.postings.delete(term);
