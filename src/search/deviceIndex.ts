@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { FolderRecord } from '../store/slices/folders';
-import type { IndexedMessage } from '../store/searchIndex/record';
+import { decodePostings, postingBuffers } from '../store/searchIndex/postingCode';
+import type { IndexedMessage, MessageRecord, StoredMessage } from '../store/searchIndex/record';
 import { createSearchIndexStorage, type SearchIndexStorage } from '../store/searchIndex/storage';
 import { MessageIndex } from './messageIndex';
 import { isEmptyQuery, parseQuery } from './query';
@@ -18,7 +19,7 @@ export interface IndexProgress {
 /** A message the device's index found, with its snippet. */
 export interface DeviceHit {
   id: number;
-  message: IndexedMessage;
+  message: MessageRecord;
   snippet: SnippetPart[];
 }
 
@@ -37,7 +38,7 @@ export interface DeviceSearchIndex {
   readonly damagedPieces: number;
   add(message: IndexedMessage): void;
   has(id: number): boolean;
-  get(id: number): IndexedMessage | undefined;
+  get(id: number): MessageRecord | undefined;
   move(ids: readonly number[], folderId: number): void;
   remove(ids: readonly number[]): void;
   /** Empties the index in memory and on the device (sign-out). */
@@ -126,11 +127,29 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
           storage.remove(expired.map((message) => message.summary.id));
         }
         // Taken in by slices with a pause between them, so a large index never holds up the screen;
-        // a sign-out meanwhile ends it (what it read belongs to the account that left).
+        // a sign-out meanwhile ends it (what it read belongs to the account that left). The postings
+        // come as term numbers: no word is split or looked up again.
+        index.loadTerms(found.terms);
+        const buffers = postingBuffers();
+        const unreadable: number[] = [];
+        const takeIn = (stored: StoredMessage) => {
+          const count = decodePostings(stored.postings, buffers, found.terms.length);
+          if (count < 0) {
+            unreadable.push(stored.summary.id);
+            return;
+          }
+          const { postings: _coded, ...record } = stored;
+          index.addNumbered(record, buffers, count);
+        };
         for (let from = 0; from < found.messages.length && began === clears; from += RESTORE_SLICE) {
           if (from > 0) await pause();
           if (began !== clears) break;
-          for (const message of found.messages.slice(from, from + RESTORE_SLICE)) index.add(message);
+          const end = Math.min(found.messages.length, from + RESTORE_SLICE);
+          for (let at = from; at < end; at++) takeIn(found.messages[at] as StoredMessage);
+        }
+        if (unreadable.length > 0 && began === clears) {
+          storage.remove(unreadable);
+          found.damagedPieces++;
         }
         // Lists grown by doubling hold up to twice their room; a restore is the bulk of all adds.
         index.trim();
@@ -162,8 +181,11 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
     },
     add(message) {
       whenRestored(() => {
-        index.add(message);
-        storage.put(message);
+        const known = index.termCount;
+        const postings = index.add(message);
+        storage.addTerms(index.termsFrom(known));
+        const { terms: _words, ...record } = message;
+        storage.put({ ...record, postings });
         counted();
       });
     },
@@ -179,7 +201,7 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
           if (kept === undefined || kept.summary.folderId === folderId) continue;
           const moved = { ...kept, summary: { ...kept.summary, folderId } };
           index.replaceRecord(moved);
-          storage.put(moved);
+          storage.update(moved);
         }
       });
     },

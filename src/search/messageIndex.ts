@@ -1,4 +1,5 @@
-import type { IndexedMessage } from '../store/searchIndex/record';
+import { encodePostings, type PostingBuffers } from '../store/searchIndex/postingCode';
+import type { IndexedMessage, MessageRecord } from '../store/searchIndex/record';
 import { TERM_FIELDS, FIELD, weightOf } from './fields';
 import type { ParsedQuery, QueryWord } from './query';
 
@@ -36,7 +37,7 @@ class Postings {
 
 /** A found message with its relevance. */
 export interface RankedMessage {
-  message: IndexedMessage;
+  message: MessageRecord;
   score: number;
 }
 
@@ -56,7 +57,7 @@ const UNSORTED_LIMIT = 4096;
 /** An exact word ranks above a word it only begins. */
 const PREFIX_FACTOR = 0.8;
 
-function dateOf(message: IndexedMessage): number {
+function dateOf(message: MessageRecord): number {
   const date = message.summary.createdAt;
   return typeof date === 'number' ? date : 0;
 }
@@ -117,7 +118,7 @@ class SlotColumns {
     this.scores = grow(this.scores, (n) => new Float32Array(n));
   }
 
-  set(slot: number, message: IndexedMessage): void {
+  set(slot: number, message: MessageRecord): void {
     const { summary } = message;
     this.dates[slot] = dateOf(message);
     const expiry = summary.expirationTime;
@@ -135,42 +136,100 @@ class SlotColumns {
  */
 export class MessageIndex {
   private readonly slotOf = new Map<number, number>();
-  private messages: (IndexedMessage | undefined)[] = [];
-  private postings = new Map<string, Postings>();
+  private messages: (MessageRecord | undefined)[] = [];
+  // Terms are numbered in the order they first came, and the device keeps postings by those numbers.
+  private numberOf = new Map<string, number>();
+  private terms: string[] = [];
+  private postings: Postings[] = [];
   private sortedTerms: string[] = [];
   private unsortedTerms: string[] = [];
   private emptySlots = 0;
   private columns = new SlotColumns();
   // Each word of each search gets a stamp of its own, so the per-slot marks never need clearing.
   private stamp = 0;
+  // One message's postings, gathered before they are sorted by term number.
+  private readonly gathered = new Map<number, number>();
 
   /** Messages held. */
   get size(): number {
     return this.slotOf.size;
   }
 
+  /** Terms numbered so far. */
+  get termCount(): number {
+    return this.terms.length;
+  }
+
+  /** The terms numbered from `first` on. */
+  termsFrom(first: number): string[] {
+    return this.terms.slice(first);
+  }
+
   has(id: number): boolean {
     return this.slotOf.has(id);
   }
 
-  get(id: number): IndexedMessage | undefined {
+  get(id: number): MessageRecord | undefined {
     const slot = this.slotOf.get(id);
     return slot === undefined ? undefined : this.messages[slot];
   }
 
-  /** Adds a message, or replaces the one of the same id. */
-  add(message: IndexedMessage): void {
-    const slot = this.place(message);
+  /**
+   * Takes in the term table the device kept; only into an empty index, before the messages that
+   * name its terms.
+   */
+  loadTerms(terms: readonly string[]): void {
+    for (const term of terms) this.numberOf.set(term, this.numberOf.size);
+    this.terms = [...terms];
+    this.postings = this.terms.map(() => new Postings());
+    this.unsortedTerms = [...terms];
+    this.sortTerms();
+  }
+
+  /**
+   * Adds a message, or replaces the one of the same id; gives back its postings coded for the device
+   * (see `termsFrom` for the terms it numbered).
+   */
+  add(message: IndexedMessage): string {
+    const gathered = this.gathered;
+    gathered.clear();
     for (const field of TERM_FIELDS) {
       const text = message.terms[field];
       if (text === '') continue;
       const mask = FIELD[field];
-      for (const term of text.split(' ')) this.postingsOf(term).add(slot, mask);
+      for (const term of text.split(' ')) {
+        const number = this.numberFor(term);
+        gathered.set(number, (gathered.get(number) ?? 0) | mask);
+      }
     }
+    const numbers = Int32Array.from(gathered.keys()).sort();
+    const masks = Uint8Array.from(numbers, (number) => gathered.get(number) ?? 0);
+    const { terms: _words, ...record } = message;
+    this.addNumbered(record, { numbers, masks }, numbers.length);
     if (this.unsortedTerms.length > UNSORTED_LIMIT) this.sortTerms();
+    return encodePostings(numbers, masks, numbers.length);
   }
 
-  private place(record: IndexedMessage): number {
+  /** Adds a message by the numbers of its terms (as the device kept it), or replaces its namesake. */
+  addNumbered(record: MessageRecord, pairs: PostingBuffers, count: number): void {
+    const slot = this.place(record);
+    const { numbers, masks } = pairs;
+    for (let at = 0; at < count; at++) this.postings[numbers[at] ?? 0]?.add(slot, masks[at] ?? 0);
+  }
+
+  private numberFor(term: string): number {
+    let number = this.numberOf.get(term);
+    if (number === undefined) {
+      number = this.terms.length;
+      this.numberOf.set(term, number);
+      this.terms.push(term);
+      this.postings.push(new Postings());
+      this.unsortedTerms.push(term);
+    }
+    return number;
+  }
+
+  private place(record: MessageRecord): number {
     this.dropSlot(record.summary.id);
     const slot = this.messages.length;
     this.messages.push(record);
@@ -180,18 +239,8 @@ export class MessageIndex {
     return slot;
   }
 
-  private postingsOf(term: string): Postings {
-    let postings = this.postings.get(term);
-    if (postings === undefined) {
-      postings = new Postings();
-      this.postings.set(term, postings);
-      this.unsortedTerms.push(term);
-    }
-    return postings;
-  }
-
   /** Replaces the record of a message kept already (a move), without reading its words again. */
-  replaceRecord(message: IndexedMessage): void {
+  replaceRecord(message: MessageRecord): void {
     const slot = this.slotOf.get(message.summary.id);
     if (slot === undefined) return;
     this.messages[slot] = message;
@@ -205,14 +254,16 @@ export class MessageIndex {
 
   /** Gives back the room the posting lists grew ahead of need (after a restore's bulk of adds). */
   trim(): void {
-    for (const postings of this.postings.values()) postings.trim();
+    for (const postings of this.postings) postings.trim();
     if (this.unsortedTerms.length > 0) this.sortTerms();
   }
 
   clear(): void {
     this.slotOf.clear();
     this.messages = [];
-    this.postings = new Map();
+    this.numberOf = new Map();
+    this.terms = [];
+    this.postings = [];
     this.sortedTerms = [];
     this.unsortedTerms = [];
     this.emptySlots = 0;
@@ -243,7 +294,7 @@ export class MessageIndex {
     }
     return top
       .slots()
-      .map((slot) => ({ message: this.messages[slot] as IndexedMessage, score: scores[slot] ?? 0 }));
+      .map((slot) => ({ message: this.messages[slot] as MessageRecord, score: scores[slot] ?? 0 }));
   }
 
   /** The slots holding every word, their summed scores left in the score column. */
@@ -251,10 +302,10 @@ export class MessageIndex {
     const expansions = words.map((word) => {
       const terms = word.prefix
         ? this.termsStartingWith(word.word)
-        : this.postings.has(word.word)
+        : this.numberOf.has(word.word)
           ? [word.word]
           : [];
-      const size = terms.reduce((sum, term) => sum + (this.postings.get(term)?.length ?? 0), 0);
+      const size = terms.reduce((sum, term) => sum + (this.postingsOf(term)?.length ?? 0), 0);
       return { word, terms, size };
     });
     // The rarest word first: every later word only checks the messages left.
@@ -268,7 +319,7 @@ export class MessageIndex {
       const found = this.scratch(round % 2, round === 0 ? size : Math.min(size, matched.length));
       let total = 0;
       for (const term of terms) {
-        const postings = this.postings.get(term);
+        const postings = this.postingsOf(term);
         if (postings === undefined) continue;
         const factor = term === word.word ? 1 : PREFIX_FACTOR;
         const { entries, length } = postings;
@@ -304,6 +355,11 @@ export class MessageIndex {
       previous = current;
     });
     return matched;
+  }
+
+  private postingsOf(term: string): Postings | undefined {
+    const number = this.numberOf.get(term);
+    return number === undefined ? undefined : this.postings[number];
   }
 
   private buffers: [Int32Array, Int32Array] = [new Int32Array(1024), new Int32Array(1024)];
@@ -365,13 +421,14 @@ export class MessageIndex {
   /** Drops the empty slots: every posting and column moves to the message's new slot. */
   private pack(): void {
     const renumbered = new Int32Array(this.messages.length).fill(-1);
-    const kept: IndexedMessage[] = [];
+    const kept: MessageRecord[] = [];
     this.messages.forEach((record, slot) => {
       if (record === undefined) return;
       renumbered[slot] = kept.length;
       kept.push(record);
     });
-    for (const [term, postings] of this.postings) {
+    // A term left with no message keeps its number: the device's postings name terms by it.
+    for (const postings of this.postings) {
       let length = 0;
       for (let at = 0; at < postings.length; at++) {
         const entry = postings.entries[at] ?? 0;
@@ -380,10 +437,7 @@ export class MessageIndex {
         postings.entries[length++] = (slot << MASK_BITS) | (entry & MASK_OF_ENTRY);
       }
       postings.length = length;
-      if (length === 0) this.postings.delete(term);
     }
-    this.sortedTerms = this.sortedTerms.filter((term) => this.postings.has(term));
-    this.unsortedTerms = this.unsortedTerms.filter((term) => this.postings.has(term));
     this.messages = kept;
     this.columns = new SlotColumns();
     this.columns.ensure(kept.length);

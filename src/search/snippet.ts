@@ -1,4 +1,4 @@
-import type { IndexedMessage } from '../store/searchIndex/record';
+import type { MessageRecord } from '../store/searchIndex/record';
 import type { QueryWord } from './query';
 import { placedWordsOf } from './words';
 
@@ -17,7 +17,7 @@ export const SNIPPET_CHARS = 90;
  * One line of the message's own text around the first word the search found there, with every found
  * word marked; the start of the text when the words were found elsewhere (subject, names).
  */
-export function snippetOf(message: IndexedMessage, words: readonly QueryWord[]): SnippetPart[] {
+export function snippetOf(message: MessageRecord, words: readonly QueryWord[]): SnippetPart[] {
   const text = message.excerpt;
   if (text === '') return [];
   const placed = placedWordsOf(text);

@@ -31,6 +31,15 @@ export interface IndexedMessage {
   terms: IndexedTerms;
 }
 
+/** What the device keeps of a message besides its postings, in memory and at rest. */
+export type MessageRecord = Omit<IndexedMessage, 'terms'>;
+
+/** A message as the device keeps it at rest: its words as numbers of the index's term table. */
+export interface StoredMessage extends MessageRecord {
+  /** Its postings, coded as `postingCode` writes them. */
+  postings: string;
+}
+
 const TERM_FIELDS = ['subject', 'from', 'to', 'attachments', 'body', 'quoted'] as const;
 
 /** Whether a value read back from the device is an indexed message (a damaged piece may hold anything). */
@@ -41,4 +50,13 @@ export function isIndexedMessage(value: unknown): value is IndexedMessage {
   if (typeof value.fromName !== 'string' || typeof value.excerpt !== 'string') return false;
   if (typeof value.files !== 'boolean') return false;
   return isPlainRecord(terms) && TERM_FIELDS.every((field) => typeof terms[field] === 'string');
+}
+
+/** Whether a value read back from the device is a stored message. */
+export function isStoredMessage(value: unknown): value is StoredMessage {
+  if (!isPlainRecord(value)) return false;
+  const { summary } = value;
+  if (!isPlainRecord(summary) || typeof summary.id !== 'number' || !Number.isFinite(summary.id)) return false;
+  if (typeof value.fromName !== 'string' || typeof value.excerpt !== 'string') return false;
+  return typeof value.files === 'boolean' && typeof value.postings === 'string';
 }

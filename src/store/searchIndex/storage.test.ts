@@ -60,22 +60,40 @@ describe('the search index on the device', () => {
     ).toEqual([2]);
   });
 
-  it('writes one piece for one more message, however many it holds', async () => {
+  it('writes one piece for one more message, however many it holds, and the last terms for new words', async () => {
     const { storage, open } = device();
     const index = open();
-    for (let id = 1; id <= PIECE_SIZE * 40; id++) index.add(indexed(id, `word${id}`));
+    const pieces = 80;
+    for (let id = 1; id <= PIECE_SIZE * pieces; id++) index.add(indexed(id, `word${id}`));
     await index.flush();
-    expect(pieceKeys(storage)).toHaveLength(40);
+    expect(pieceKeys(storage)).toHaveLength(pieces);
     storage.written = [];
-    index.add(indexed(100_000, 'one more'));
+    index.add(indexed(100_000, 'word7 word9', { subject: 'Message 1' }));
     await index.flush();
-    expect(storage.written).toEqual([`${SEARCH_KEY_PREFIX}piece.40`]);
+    expect(storage.written).toEqual([`${SEARCH_KEY_PREFIX}piece.${pieces}`]);
+    storage.written = [];
+    index.add(indexed(100_001, 'brandnew', { subject: 'Message 1' }));
+    await index.flush();
+    const termPieces = [...storage.entries.keys()].filter((key) =>
+      key.startsWith(`${SEARCH_KEY_PREFIX}terms.`),
+    );
+    expect(termPieces.length).toBeGreaterThan(1);
+    const lastTerms = termPieces.length - 1;
+    expect(storage.written).toEqual([
+      `${SEARCH_KEY_PREFIX}terms.${lastTerms}`,
+      `${SEARCH_KEY_PREFIX}piece.${pieces}`,
+    ]);
     storage.written = [];
     // A move or a removal rewrites the piece of that message alone.
     index.move([70], 9);
     index.remove([71]);
     await index.flush();
     expect(storage.written).toEqual([`${SEARCH_KEY_PREFIX}piece.1`]);
+    expect(
+      (await open().search('word70 in:x', { folders: [{ id: 9, name: 'x', parsedName: 'x' }] as never })).map(
+        (hit) => hit.id,
+      ),
+    ).toEqual([70]);
   });
 
   it.each([
@@ -104,6 +122,25 @@ describe('the search index on the device', () => {
     restored.add(indexed(1, 'menu again'));
     await restored.flush();
     expect((await open().search('again', { folders: [] })).map((hit) => hit.id)).toEqual([1]);
+  });
+
+  it('drops everything when a piece of the term table is damaged, and is indexed again from nothing', async () => {
+    const { storage, open } = device();
+    const index = open();
+    for (let id = 1; id <= PIECE_SIZE * 2; id++) index.add(indexed(id, `menu ${id}`));
+    index.savePlace({ 1: { page: 9, done: true } });
+    await index.flush();
+    await storage.setItem(`${SEARCH_KEY_PREFIX}terms.0`, 'not sealed');
+    const restored = open();
+    expect(await restored.search('menu', { folders: [] })).toEqual([]);
+    expect(restored.damagedPieces).toBeGreaterThan(0);
+    expect(restored.savedPlace()).toBeUndefined();
+    expect([...storage.entries.keys()].filter((key) => key.startsWith(`${SEARCH_KEY_PREFIX}piece.`))).toEqual(
+      [],
+    );
+    restored.add(indexed(1, 'menu again'));
+    await restored.flush();
+    expect((await open().search('menu', { folders: [] })).map((hit) => hit.id)).toEqual([1]);
   });
 
   it('leaves nothing behind when emptied, also of a write that was under way', async () => {

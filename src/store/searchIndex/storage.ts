@@ -1,11 +1,18 @@
 import type { Platform } from '../../platform/types';
 import { decodeEntry, encodeEntry } from '../persistence/codec';
-import { isIndexedMessage, type IndexedMessage } from './record';
+import { isStoredMessage, type MessageRecord, type StoredMessage } from './record';
 
 /** Every entry of the search index lies under this prefix; a sign-out removes them all. */
 export const SEARCH_KEY_PREFIX = 'corvane.search.';
 const PIECE_PREFIX = `${SEARCH_KEY_PREFIX}piece.`;
+const TERMS_PREFIX = `${SEARCH_KEY_PREFIX}terms.`;
 const PROGRESS_KEY = `${SEARCH_KEY_PREFIX}progress`;
+
+/**
+ * Terms per piece of the term table. The table only grows at its end, so a message bringing new
+ * words rewrites the last piece alone.
+ */
+export const TERM_PIECE_SIZE = 4096;
 
 /**
  * Messages per piece. New messages fill the newest piece until it is full, so adding one message
@@ -18,18 +25,27 @@ const DEFAULT_DELAY_MS = 50;
 
 /** What a restore found on the device. */
 export interface RestoredIndex {
-  messages: IndexedMessage[];
+  /** The term table: a stored message's postings name its terms by their place here. */
+  terms: string[];
+  messages: StoredMessage[];
   /** The background indexer's saved place, as it wrote it; undefined when none could be read. */
   progress: unknown;
-  /** Pieces that would not open or held no index: removed, their messages are to be indexed again. */
+  /**
+   * Pieces that would not open or held no index: removed, their messages are to be indexed again.
+   * A damaged piece of the term table makes every message unreadable: all of them go.
+   */
   damagedPieces: number;
 }
 
-/** The search index on the device: sealed pieces of indexed messages and the indexer's place. */
+/** The search index on the device: sealed pieces of messages, of the term table and the indexer's place. */
 export interface SearchIndexStorage {
   restore(): Promise<RestoredIndex>;
   /** Adds or replaces a message; written with the next flush. */
-  put(message: IndexedMessage): void;
+  put(message: StoredMessage): void;
+  /** Keeps the new record of a message held already (a move), its postings as they were. */
+  update(record: MessageRecord): void;
+  /** Terms numbered after the ones held so far, in their order. */
+  addTerms(terms: readonly string[]): void;
   remove(ids: Iterable<number>): void;
   setProgress(progress: unknown): void;
   /** Writes what changed now; resolves when written (a failed write stays pending). */
@@ -46,9 +62,31 @@ function pieceKey(piece: number): string {
   return `${PIECE_PREFIX}${piece}`;
 }
 
-function pieceNumberOf(key: string): number | undefined {
-  const rest = key.slice(PIECE_PREFIX.length);
+function termsKey(piece: number): string {
+  return `${TERMS_PREFIX}${piece}`;
+}
+
+function numberAfter(prefix: string, key: string): number | undefined {
+  const rest = key.slice(prefix.length);
   return /^\d{1,9}$/.test(rest) ? Number(rest) : undefined;
+}
+
+const isTermList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((term) => typeof term === 'string');
+
+/**
+ * The term table from its pieces, or undefined when one is missing, damaged or short of full before
+ * the last (the table would no longer number the terms as the messages do).
+ */
+function termTable(pieces: ReadonlyMap<number, string[] | undefined>): string[] | undefined {
+  const terms: string[] = [];
+  for (let piece = 0; piece < pieces.size; piece++) {
+    const content = pieces.get(piece);
+    if (content === undefined || terms.length !== piece * TERM_PIECE_SIZE) return undefined;
+    if (content.length > TERM_PIECE_SIZE) return undefined;
+    for (const term of content) terms.push(term);
+  }
+  return terms;
 }
 
 /**
@@ -63,8 +101,10 @@ export function createSearchIndexStorage(
   const storage = platform.keyValueStorage;
   const cipher = platform.deviceCipher;
   const pieceOf = new Map<number, number>();
-  const pieces = new Map<number, Map<number, IndexedMessage>>();
+  const pieces = new Map<number, Map<number, StoredMessage>>();
   const dirty = new Set<number>();
+  let terms: string[] = [];
+  const dirtyTerms = new Set<number>();
   let openPiece = 0;
   let progress: { value: unknown } | undefined;
   // A clear makes every write still under way belong to nobody: it checks the generation it began in.
@@ -91,8 +131,26 @@ export function createSearchIndexStorage(
     if (began === generation) await storage.setItem(pieceKey(piece), sealed);
   }
 
+  async function writeTermPiece(piece: number, began: number): Promise<void> {
+    const sealed = await encodeEntry(
+      cipher,
+      terms.slice(piece * TERM_PIECE_SIZE, (piece + 1) * TERM_PIECE_SIZE),
+    );
+    if (began === generation) await storage.setItem(termsKey(piece), sealed);
+  }
+
   async function writeChanged(): Promise<void> {
     const began = generation;
+    // The terms first: a message piece on the device never names a term the table lacks.
+    for (const piece of [...dirtyTerms]) {
+      dirtyTerms.delete(piece);
+      try {
+        await writeTermPiece(piece, began);
+      } catch {
+        if (began === generation) dirtyTerms.add(piece);
+      }
+    }
+    if (dirtyTerms.size > 0) return;
     for (const piece of [...dirty]) {
       dirty.delete(piece);
       try {
@@ -130,7 +188,7 @@ export function createSearchIndexStorage(
     return running;
   }
 
-  function place(message: IndexedMessage, piece: number): void {
+  function place(message: StoredMessage, piece: number): void {
     let members = pieces.get(piece);
     if (members === undefined) {
       members = new Map();
@@ -140,41 +198,74 @@ export function createSearchIndexStorage(
     pieceOf.set(message.summary.id, piece);
   }
 
-  async function readPiece(sealed: string | null): Promise<IndexedMessage[] | undefined> {
+  async function readPiece<T>(
+    sealed: string | null,
+    holds: (content: unknown) => content is T,
+  ): Promise<T | undefined> {
     if (sealed === null) return undefined;
     try {
       const content = await decodeEntry(cipher, sealed);
-      if (!Array.isArray(content) || !content.every(isIndexedMessage)) return undefined;
-      return content;
+      return holds(content) ? content : undefined;
     } catch {
       return undefined;
     }
   }
+  const isMessageList = (value: unknown): value is StoredMessage[] =>
+    Array.isArray(value) && value.every(isStoredMessage);
+  const nothing = (): RestoredIndex => ({ terms: [], messages: [], progress: undefined, damagedPieces: 0 });
 
   return {
     async restore() {
       const began = generation;
       let keys: string[] = [];
       try {
-        keys = (await storage.getAllKeys()).filter((key) => key.startsWith(PIECE_PREFIX));
+        keys = (await storage.getAllKeys()).filter(
+          (key) => key.startsWith(PIECE_PREFIX) || key.startsWith(TERMS_PREFIX),
+        );
       } catch {
-        return { messages: [], progress: undefined, damagedPieces: 0 };
+        return nothing();
       }
       const [pairs, progressPair] = await Promise.all([
         storage.multiGet(keys).catch(() => keys.map((key): [string, string | null] => [key, null])),
         storage.getItem(PROGRESS_KEY).catch(() => null),
       ]);
-      const contents = await Promise.all(pairs.map(([, sealed]) => readPiece(sealed)));
+      const termPieces = new Map<number, string[] | undefined>();
+      const messagePairs: [string, string | null][] = [];
+      const termReads: Promise<void>[] = [];
+      let strayTerms = false;
+      for (const [key, sealed] of pairs) {
+        if (!key.startsWith(TERMS_PREFIX)) {
+          messagePairs.push([key, sealed]);
+          continue;
+        }
+        const piece = numberAfter(TERMS_PREFIX, key);
+        if (piece === undefined) strayTerms = true;
+        else
+          termReads.push(
+            readPiece(sealed, isTermList).then((content) => void termPieces.set(piece, content)),
+          );
+      }
+      const [contents] = await Promise.all([
+        Promise.all(messagePairs.map(([, sealed]) => readPiece(sealed, isMessageList))),
+        Promise.all(termReads),
+      ]);
       let savedProgress: unknown;
       if (progressPair !== null)
         savedProgress = await decodeEntry(cipher, progressPair).catch(() => undefined);
-      if (began !== generation) return { messages: [], progress: undefined, damagedPieces: 0 };
-      const messages: IndexedMessage[] = [];
+      if (began !== generation) return nothing();
+      const table = strayTerms ? undefined : termTable(termPieces);
+      if (table === undefined) {
+        // Without its term table no message can be read: everything goes, the indexer walks again.
+        await Promise.all(keys.map((key) => storage.removeItem(key).catch(() => undefined)));
+        return { ...nothing(), damagedPieces: keys.length };
+      }
+      terms = table;
+      const messages: StoredMessage[] = [];
       let damagedPieces = 0;
       const damagedKeys: string[] = [];
-      pairs.forEach(([key], position) => {
+      messagePairs.forEach(([key], position) => {
         const content = contents[position];
-        const piece = pieceNumberOf(key);
+        const piece = numberAfter(PIECE_PREFIX, key);
         if (content === undefined || piece === undefined) {
           damagedPieces++;
           damagedKeys.push(key);
@@ -191,7 +282,7 @@ export function createSearchIndexStorage(
       for (const message of pieces.values()) for (const kept of message.values()) messages.push(kept);
       if ((pieces.get(openPiece)?.size ?? 0) >= PIECE_SIZE) openPiece++;
       await Promise.all(damagedKeys.map((key) => storage.removeItem(key).catch(() => undefined)));
-      return { messages, progress: savedProgress, damagedPieces };
+      return { terms, messages, progress: savedProgress, damagedPieces };
     },
 
     put(message) {
@@ -203,6 +294,24 @@ export function createSearchIndexStorage(
       }
       place(message, piece);
       dirty.add(piece);
+      schedule();
+    },
+
+    update(record) {
+      const piece = pieceOf.get(record.summary.id);
+      const kept = piece === undefined ? undefined : pieces.get(piece)?.get(record.summary.id);
+      if (piece === undefined || kept === undefined) return;
+      place({ ...record, postings: kept.postings }, piece);
+      dirty.add(piece);
+      schedule();
+    },
+
+    addTerms(added) {
+      if (added.length === 0) return;
+      const first = terms.length;
+      for (const term of added) terms.push(term);
+      for (let piece = Math.floor(first / TERM_PIECE_SIZE); piece * TERM_PIECE_SIZE < terms.length; piece++)
+        dirtyTerms.add(piece);
       schedule();
     },
 
@@ -237,6 +346,8 @@ export function createSearchIndexStorage(
       pieceOf.clear();
       pieces.clear();
       dirty.clear();
+      terms = [];
+      dirtyTerms.clear();
       progress = undefined;
       openPiece = 0;
       // A write that began before the clear finishes first, so nothing it writes outlives the removal.
