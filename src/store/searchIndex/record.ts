@@ -2,8 +2,8 @@ import type { EmailSummary } from '../slices/emails';
 import { isPlainRecord } from '../rehydrate';
 
 /**
- * The words of one indexed message by where they stand, each a text of unique folded words joined by
- * blanks: kept in this form so a restore splits them without reading the message again.
+ * The words of a message just read, by where they stand, each a text of unique folded words joined by
+ * blanks. The index turns them into numbered postings; neither memory nor the device keeps them.
  */
 export interface IndexedTerms {
   subject: string;
@@ -18,7 +18,7 @@ export interface IndexedTerms {
   quoted: string;
 }
 
-/** One message as the device's search index keeps it, sealed at rest like the saved mailbox. */
+/** A message as the index takes it in, its words read from the decrypted text. */
 export interface IndexedMessage {
   /** The message summary as last seen, so a hit can be listed and opened without the service. */
   summary: EmailSummary;
@@ -38,18 +38,6 @@ export type MessageRecord = Omit<IndexedMessage, 'terms'>;
 export interface StoredMessage extends MessageRecord {
   /** Its postings, coded as `postingCode` writes them. */
   postings: string;
-}
-
-const TERM_FIELDS = ['subject', 'from', 'to', 'attachments', 'body', 'quoted'] as const;
-
-/** Whether a value read back from the device is an indexed message (a damaged piece may hold anything). */
-export function isIndexedMessage(value: unknown): value is IndexedMessage {
-  if (!isPlainRecord(value)) return false;
-  const { summary, terms } = value;
-  if (!isPlainRecord(summary) || typeof summary.id !== 'number' || !Number.isFinite(summary.id)) return false;
-  if (typeof value.fromName !== 'string' || typeof value.excerpt !== 'string') return false;
-  if (typeof value.files !== 'boolean') return false;
-  return isPlainRecord(terms) && TERM_FIELDS.every((field) => typeof terms[field] === 'string');
 }
 
 /** Whether a value read back from the device is a stored message. */
