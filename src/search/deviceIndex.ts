@@ -54,7 +54,7 @@ export interface DeviceSearchIndex {
 }
 
 /** Messages taken into memory between two pauses of a restore. */
-const RESTORE_SLICE = 400;
+const RESTORE_SLICE = 1000;
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -131,21 +131,36 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
         // come as term numbers: no word is split or looked up again.
         index.loadTerms(found.terms);
         const buffers = postingBuffers();
+        const termCount = found.terms.length;
+        // First the messages of each term are counted, so every list is made at its size once.
+        const counts = new Int32Array(termCount);
         const unreadable: number[] = [];
-        const takeIn = (stored: StoredMessage) => {
-          const count = decodePostings(stored.postings, buffers, found.terms.length);
-          if (count < 0) {
+        const count = (stored: StoredMessage) => {
+          const read = decodePostings(stored.postings, buffers, termCount);
+          if (read < 0) {
             unreadable.push(stored.summary.id);
             return;
           }
-          const { postings: _coded, ...record } = stored;
-          index.addNumbered(record, buffers, count);
+          const { numbers } = buffers;
+          for (let at = 0; at < read; at++) {
+            const number = numbers[at] ?? 0;
+            counts[number] = (counts[number] ?? 0) + 1;
+          }
         };
-        for (let from = 0; from < found.messages.length && began === clears; from += RESTORE_SLICE) {
-          if (from > 0) await pause();
-          if (began !== clears) break;
-          const end = Math.min(found.messages.length, from + RESTORE_SLICE);
-          for (let at = from; at < end; at++) takeIn(found.messages[at] as StoredMessage);
+        const takeIn = (stored: StoredMessage) => {
+          const read = decodePostings(stored.postings, buffers, termCount);
+          if (read < 0) return;
+          const { postings: _coded, ...record } = stored;
+          index.addNumbered(record, buffers, read);
+        };
+        for (const step of [count, takeIn]) {
+          for (let from = 0; from < found.messages.length && began === clears; from += RESTORE_SLICE) {
+            if (from > 0) await pause();
+            if (began !== clears) break;
+            const end = Math.min(found.messages.length, from + RESTORE_SLICE);
+            for (let at = from; at < end; at++) step(found.messages[at] as StoredMessage);
+          }
+          if (step === count) index.reserve(counts);
         }
         if (unreadable.length > 0 && began === clears) {
           storage.remove(unreadable);

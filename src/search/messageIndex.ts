@@ -29,6 +29,14 @@ class Postings {
     this.entries[this.length++] = (slot << MASK_BITS) | mask;
   }
 
+  /** Makes room for `more` entries at once, so a restore copies no list while it fills them. */
+  reserve(more: number): void {
+    if (this.length + more <= this.entries.length) return;
+    const entries = new Int32Array(this.length + more);
+    entries.set(this.entries.subarray(0, this.length));
+    this.entries = entries;
+  }
+
   /** Gives back the room grown ahead of need, once no more adds are expected soon. */
   trim(): void {
     if (this.entries.length > this.length) this.entries = this.entries.slice(0, this.length);
@@ -250,6 +258,14 @@ export class MessageIndex {
   remove(id: number): void {
     this.dropSlot(id);
     if (this.emptySlots > 1024 && this.emptySlots * 2 > this.messages.length) this.pack();
+  }
+
+  /** Makes room in each term's list for as many more messages as `counts` says, by term number. */
+  reserve(counts: Int32Array): void {
+    for (let number = 0; number < counts.length; number++) {
+      const more = counts[number] ?? 0;
+      if (more > 0) this.postings[number]?.reserve(more);
+    }
   }
 
   /** Gives back the room the posting lists grew ahead of need (after a restore's bulk of adds). */
