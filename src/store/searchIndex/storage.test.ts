@@ -3,6 +3,7 @@ import { createNodePlatform } from '../../platform/node';
 import { MemoryKeyValueStorage } from '../../platform/keyValueStorage/memory';
 import { indexed } from '../../search/testing/fixtures';
 import { createDeviceSearchIndex } from '../../search/deviceIndex';
+import { encodePostings } from './postingCode';
 import { PIECE_SIZE, SEARCH_KEY_PREFIX, createSearchIndexStorage } from './storage';
 
 class CountingStorage extends MemoryKeyValueStorage {
@@ -99,6 +100,10 @@ describe('the search index on the device', () => {
   it.each([
     ['a piece that is not sealed by this device', 'not sealed'],
     ['a piece that holds no index', 'json:{"summary":1}'],
+    [
+      'a piece naming a term its table lacks',
+      `json:${JSON.stringify([{ summary: { id: 1 }, fromName: '', excerpt: '', files: false, postings: encodePostings([999_999], [16], 1) }])}`,
+    ],
   ])('drops %s, keeps the rest and has the indexer walk again', async (_label, damage) => {
     const { storage, platform, open } = device();
     const index = open();
@@ -117,10 +122,10 @@ describe('the search index on the device', () => {
     );
     expect(restored.damagedPieces).toBe(1);
     expect(restored.savedPlace()).toBeUndefined();
-    expect(storage.entries.has(broken)).toBe(false);
     // What is indexed again goes on normally.
     restored.add(indexed(1, 'menu again'));
     await restored.flush();
+    expect(storage.entries.has(broken)).toBe(false);
     expect((await open().search('again', { folders: [] })).map((hit) => hit.id)).toEqual([1]);
   });
 
