@@ -46,7 +46,7 @@ export function Root({ store, screen }: RootProps) {
             <View style={styles.root}>
               {screen ?? <AppNavigator screens={SCREENS} />}
               <OutdatedAppModal />
-              <ToastHost />
+              <ToastHost reportsInset />
               <CryptoWorkerHost />
             </View>
           </ScrollView>

@@ -16,6 +16,8 @@ import { useBackKey } from './useBackKey';
 /** Props of {@link ModalFrame}. */
 export interface ModalFrameProps {
   visible: boolean;
+  /** What a screen reader calls the layer while it is open (its title, or what it offers). */
+  label: string;
   /** Called when the backdrop or the back key is pressed while backdrop closing is on. */
   onBackdropPress?: () => void;
   /** Whether the backdrop and the back key reach `onBackdropPress`. Default yes. */
@@ -35,6 +37,7 @@ export interface ModalFrameProps {
  */
 export function ModalFrame({
   visible,
+  label,
   onBackdropPress,
   backdropClosing = true,
   showToasts = false,
@@ -67,6 +70,7 @@ export function ModalFrame({
   return (
     <Modal
       visible={visible}
+      aria-label={label}
       transparent
       animationType={animationType}
       onRequestClose={close}
@@ -78,6 +82,7 @@ export function ModalFrame({
           <Pressable
             style={styles.backdrop}
             onPress={close}
+            role="button"
             aria-label="Close"
             focusable={false}
             testID={testID === undefined ? undefined : `${testID}-backdrop`}

@@ -6,6 +6,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { t } from '../../texts';
 import { AppText } from './AppText';
 
 /** What a caller may set on one popup button. */
@@ -54,6 +55,7 @@ export function PopupButton({
     >
       {busy ? (
         <ActivityIndicator
+          aria-label={t('LOADING')}
           size="small"
           color={spinnerColor}
           testID={testID === undefined ? undefined : `${testID}-busy`}

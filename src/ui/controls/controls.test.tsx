@@ -149,7 +149,13 @@ describe('modal frame', () => {
   ])('with backdrop closing %s, a press beside the content calls the handler %i times', (closing, calls) => {
     const onBackdropPress = vi.fn();
     render(
-      <ModalFrame visible onBackdropPress={onBackdropPress} backdropClosing={closing} testID="frame">
+      <ModalFrame
+        visible
+        label="Frame"
+        onBackdropPress={onBackdropPress}
+        backdropClosing={closing}
+        testID="frame"
+      >
         <></>
       </ModalFrame>,
     );

@@ -2,11 +2,15 @@ import { useAppDispatch, useAppSelector } from '../context/storeContext';
 import type { RootState } from '../../store/types';
 import { hideNotification } from '../../store/toasts/notificationActions';
 import { Toast } from './Toast';
+import { setToastInset } from './toastInset';
 
 const selectNotification = (state: RootState) => state.notification;
 
-/** The toast of the notification slice, drawn where the host is placed (the root and popups that ask). */
-export function ToastHost() {
+/**
+ * The toast of the notification slice, drawn where the host is placed (the root and popups that ask).
+ * The root's host (`reportsInset`) tells how much of the bottom edge its toast covers.
+ */
+export function ToastHost({ reportsInset = false }: { reportsInset?: boolean }) {
   const notification = useAppSelector(selectNotification);
   const dispatch = useAppDispatch();
   return (
@@ -16,6 +20,7 @@ export function ToastHost() {
       onHide={() => {
         dispatch(hideNotification());
       }}
+      onInset={reportsInset ? setToastInset : undefined}
     />
   );
 }

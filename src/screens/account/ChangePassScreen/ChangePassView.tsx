@@ -78,7 +78,11 @@ export function ChangePassView({ kind, change }: ChangePassViewProps) {
         testID="password-popup"
       >
         {!login && change.loading ? (
-          <ActivityIndicator size="large" color={isIOS ? colors.black : colors.redBrand} />
+          <ActivityIndicator
+            aria-label={t('LOADING')}
+            size="large"
+            color={isIOS ? colors.black : colors.redBrand}
+          />
         ) : null}
         {change.popupError !== undefined ? (
           <AppText style={styles.popupError} role="alert" testID="password-popup-error">

@@ -50,7 +50,7 @@ export function CaptchaPopupView({
     >
       <View style={styles.picture}>
         {picture === null ? (
-          <ActivityIndicator color={colors.redBrand} testID="captcha-loading" />
+          <ActivityIndicator aria-label={t('LOADING')} color={colors.redBrand} testID="captcha-loading" />
         ) : (
           <Image
             source={{ uri: picture }}

@@ -79,6 +79,7 @@ export function EmailView(props: EmailViewProps) {
         </View>
         {props.attachmentsLoading ? (
           <ActivityIndicator
+            aria-label={t('LOADING')}
             size="small"
             color={colors.purpleGrey}
             style={styles.stripSpinner}
@@ -140,6 +141,7 @@ function Body({ state, page }: { state: BodyState; page: string }) {
     default:
       return (
         <ActivityIndicator
+          aria-label={t('LOADING')}
           size="large"
           color={colors.redBrand}
           style={styles.spinner}

@@ -90,11 +90,18 @@ export function ExpirationTimer({ onChange, testID = 'expiration-timer' }: Expir
       >
         <Icon name={picture} color={tint} size={24} testID={`${testID}-icon-${active ? 'active' : 'idle'}`} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={close}
+        aria-label="Expiration timer"
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
           testID={`${testID}-overlay`}
+          role="button"
           aria-label="Close timer"
         />
         <View
@@ -110,6 +117,8 @@ export function ExpirationTimer({ onChange, testID = 'expiration-timer' }: Expir
               ios={ios}
               onValueChange={moved}
               onTouch={touched}
+              label="Expiration timer"
+              valueText={label}
               testID={`${testID}-slider`}
             />
           </View>

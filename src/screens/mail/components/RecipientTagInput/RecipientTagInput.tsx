@@ -177,5 +177,5 @@ const styles = StyleSheet.create({
   invalid: { backgroundColor: colors.redBrandOpaque },
   chipText: { fontSize: 13, color: colors.black, flexShrink: 1 },
   remove: { fontSize: 14, color: colors.purpleGrey },
-  field: { minWidth: 150, flexGrow: 1, height: 26, fontSize: 15, color: colors.black, paddingVertical: 0 },
+  field: { minWidth: 80, flexGrow: 1, height: 26, fontSize: 15, color: colors.black, paddingVertical: 0 },
 });
