@@ -34,12 +34,12 @@ describe('toasts', () => {
     const page = await openGallery(browser, 'android', { before: (p) => fixClock(p) });
     await tap(page.getByTestId('toast-ERROR'));
     await waitForToast(page, 'A toast of type ERROR');
-    expect(await toastBackground(page)).toBe('rgb(246, 50, 62)');
+    expect(await toastBackground(page)).toBe('rgb(237, 10, 24)');
     await page.clock.runFor(3000);
     await tap(page.getByTestId('toast-INFO'));
     await waitForStill(await waitForToast(page, 'A toast of type INFO'));
     expect(await toastText(page)).toBe('A toast of type INFO');
-    expect(await toastBackground(page)).toBe('rgb(245, 163, 28)');
+    expect(await toastBackground(page)).toBe('rgb(165, 106, 7)');
     await screenshot(page, 'toast-info');
     // The first toast's timer ends now; it must not take the second one with it.
     await page.clock.runFor(2800);

@@ -56,6 +56,8 @@ export const colors = {
   brightBlue: '#007AFF',
   azure: '#23AAF5',
   red: '#E1001C',
+  /** `red` lightened until it reads on the dark account screens (text found invalid, links). */
+  redOnDark: '#ff7c8c',
   warmGrey: '#8C8C8C',
   greyIosMetallic: '#D4D5D9',
 } as const;

@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   ownCase: { textTransform: 'none' },
   fadedTitle: { opacity: 0.5 },
-  accent: { color: colors.redBrand },
+  accent: { color: colors.redOnDark },
   spinner: { marginLeft: 10 },
 });

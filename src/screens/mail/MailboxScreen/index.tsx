@@ -10,6 +10,7 @@ import {
 } from '../../../api/mail/operations';
 import { registerEmailsShortPoll } from '../../../api/mail/polls';
 import { useAppDispatch, useAppStore, useAppSelector } from '../../../ui/context/storeContext';
+import { useBackKey } from '../../../ui/controls/useBackKey';
 import { toggleDrawer } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import { goToEmail, goToNewEmail } from '../../../store/navigation/operations';
@@ -123,6 +124,8 @@ export function MailboxScreen(_props: ScreenProps) {
   // Row handlers keep their identity; they read the latest selection mode from here.
   const latest = useLatest({ editMode: selection.editMode });
   const { toggle, clear: leaveSelection } = selection;
+  // The back key (Escape in a browser) leaves selection mode before it leaves the screen.
+  useBackKey(selection.editMode, leaveSelection);
   const rowHandlers = useMemo(
     () => ({
       onPress: (id: number) => {
