@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Where each audited state leaves its full report (every impact) beside its screenshot. */
 const AUDITS = resolve(import.meta.dirname, '../artifacts/audit');
@@ -52,4 +53,12 @@ export async function auditState(page: Page, state: string): Promise<string[]> {
     ...findings.filter((finding) => REFUSED.has(finding.impact)).map((f) => `${f.rule}: ${f.target}`),
     ...unreached.map((target) => `frame not audited: ${target}`),
   ];
+}
+
+/**
+ * Audits the state (see auditState) and records any serious or critical finding as a failure of the
+ * running test without stopping it, so that one walk through a screen's states reports all of them.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  expect.soft(await auditState(page, state), state).toEqual([]);
 }

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     width: 52,
     fontSize: 10,
     lineHeight: 12,
-    color: colors.pinkishGrey,
+    color: colors.pinkishGreyDeep,
     textAlign: 'right',
     paddingRight: 8,
   },
