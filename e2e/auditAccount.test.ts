@@ -14,6 +14,7 @@ import {
   launchBrowser,
   openGallery,
   tap,
+  waitForNoPopup,
   waitForNoToast,
   waitForPopup,
   waitForStill,
@@ -29,7 +30,7 @@ const audit = expectAccessible;
 
 async function closePopup(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await waitForNoPopup(page);
 }
 
 describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => {
@@ -64,7 +65,7 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await waitForPopup(page);
     await audit(page, `${platform}-password-popup`);
     await page.getByTestId('popup-cancel').click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await waitForNoPopup(page);
     await page.getByTestId('header-back').click();
 
     await tapStill(page.getByTestId('settings-sessions'));
@@ -81,6 +82,8 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await closePopup(page);
     await page.getByTestId('header-back').click();
 
+    // The sessions screen's toast is gone first: a fading toast is no state to audit.
+    await waitForNoToast(page);
     await tapStill(page.getByTestId('settings-folders'));
     await page.getByTestId('route-FolderManagerScreen').waitFor();
     await audit(page, `${platform}-folders-empty`);
@@ -116,7 +119,8 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await page.getByTestId('folder-menu-rename').click();
     await waitForPopup(page);
     await audit(page, `${platform}-folders-rename-popup`);
-    await closePopup(page);
+    await page.getByTestId('popup-cancel').click();
+    await waitForNoPopup(page);
     await tapStill(page.getByTestId(`folder-more-${id}`));
     await waitForPopup(page);
     await page.getByTestId('folder-menu-delete').click();
@@ -140,25 +144,34 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await tapStill(day);
     await page.getByTestId('day-label').waitFor();
     await audit(page, `${platform}-calendar-day`);
+    await page.getByTestId('header-back').click();
+    await page.getByTestId('route-CalendarScreen').waitFor();
     await tapStill(page.getByTestId('floating-action-button'));
-    await page.getByTestId('event-title').waitFor();
+    await page.getByTestId('route-NewEventScreen').waitFor();
+    await waitForStill(page.getByTestId('event-title'));
     await audit(page, `${platform}-calendar-new-event`);
     await page.getByTestId('event-start-row').click();
-    await waitForPopup(page);
-    await audit(page, `${platform}-calendar-date-popup`);
+    if (platform === 'ios') {
+      // iOS turns the date in a picker inside the form.
+      await waitForStill(page.getByTestId('date-time-stepper'));
+      await audit(page, `${platform}-calendar-date-picker`);
+    } else {
+      await waitForPopup(page);
+      await audit(page, `${platform}-calendar-date-popup`);
+    }
     await page.context().close();
   });
 
   it('toasts of each type, the outdated-app gate', async () => {
     const page = await openGallery(browser, platform);
     for (const type of ['ERROR', 'NORMAL', 'SUCCESS', 'INFO'] as const) {
-      await tap(page.getByTestId(`toast-${type}`));
+      await page.getByTestId(`toast-${type}`).click();
       await waitForStill(await waitForToast(page, `A toast of type ${type}`));
       await audit(page, `${platform}-toast-${type.toLowerCase()}`);
-      await tap(page.getByTestId('toast-bar'));
+      await page.getByTestId('toast-bar').click({ position: { x: 20, y: 20 } });
       await waitForNoToast(page);
     }
-    await tap(page.getByTestId('toast-undo-button'));
+    await page.getByTestId('toast-undo-button').click();
     await waitForStill(await waitForToast(page, 'Email moved to Trash'));
     await audit(page, `${platform}-toast-undo`);
     await page.getByTestId('toast-bar').click({ position: { x: 20, y: 20 } });

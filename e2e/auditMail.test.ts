@@ -19,6 +19,9 @@ import { rowBySubject } from './mailboxKit';
 
 const audit = expectAccessible;
 
+const CANT_SEND_TO_EXTERNAL =
+  'Sending encrypted email to non-Tarnwick users is not supported yet. Please click on the green lock icon to send non-encrypted email.';
+
 const RICH = `<h2>Quarterly figures</h2><p>Dear team, the <b>figures</b> are in the
 <a href="https://tarnwick.example/report">report</a>.</p><table><tr><th>Month</th><th>Sales</th></tr>
 <tr><td>January</td><td>120</td></tr></table><blockquote>An earlier line.</blockquote>`;
@@ -32,7 +35,8 @@ async function mailTo(token: string, to: string, subject: string, html: string, 
 }
 
 async function openSideMenu(page: Page): Promise<void> {
-  await page.getByTestId('drawer-toggle').first().click();
+  // The drafts list has its own menu button.
+  await page.getByTestId('drawer-toggle').or(page.getByTestId('drafts-menu')).first().click();
   await page.getByTestId('drawer-open').waitFor();
   await waitForStill(page.getByTestId('side-menu'));
 }
@@ -59,6 +63,13 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
   it('mailbox: list, side menu, selection and its popups, search', async () => {
     await waitForStill(rowBySubject(page, 'Plain words'));
     await audit(page, `${platform}-mailbox`);
+    // A row reads as its marks, sender, date and subject, not as the badge's initials.
+    const row = rowBySubject(page, 'Quarterly figures');
+    const time = (await row.locator('[data-testid$="-time"]').textContent()) ?? '';
+    const name = `Unread Tester ${time} Quarterly figures`;
+    expect(await page.getByRole('button', { name, exact: true }).getAttribute('data-testid')).toBe(
+      await row.getAttribute('data-testid'),
+    );
 
     await openSideMenu(page);
     await audit(page, `${platform}-side-menu`);
@@ -192,6 +203,40 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
     await openSideMenu(page);
     await page.getByTestId('side-menu').getByText('Trash', { exact: true }).click();
     await page.getByTestId('mailbox-empty').waitFor();
+    await page.getByTestId('drawer-closed').waitFor({ state: 'hidden' });
     await audit(page, `${platform}-mailbox-empty`);
+  });
+
+  it('a long error toast shows its whole text and leaves the send button free', async () => {
+    await page.getByTestId('mailbox-compose').click();
+    await editorFrame(page);
+    const to = page.getByTestId('compose-to-tags-field');
+    await to.click();
+    await to.pressSequentially('someone@example.com,');
+    await page.getByTestId('compose-to-tags-chip-0').waitFor();
+    await page.getByTestId('compose-subject-field').fill('Outside');
+    const editor = (await editorFrame(page)).locator('#editor');
+    await editor.click();
+    await editor.pressSequentially('Hello.');
+    await page.getByTestId(platform === 'ios' ? 'compose-send-ios' : 'compose-send').click();
+    const said = CANT_SEND_TO_EXTERNAL;
+    const bar = await waitForToast(page, said);
+    await waitForStill(bar);
+    await audit(page, `${platform}-toast-long-error`);
+    const title = bar.getByText(said, { exact: true });
+    // All of it is drawn: the text is not cut at the end of a line.
+    const cut = await title.evaluate(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1,
+    );
+    expect(cut).toBe(false);
+    if (platform === 'android') {
+      const send = page.getByTestId('compose-send');
+      await waitForStill(send);
+      const [button, toast] = [await send.boundingBox(), await bar.boundingBox()];
+      expect(button !== null && toast !== null && button.y + button.height <= toast.y).toBe(true);
+    }
+    await page.getByTestId('compose-close').click();
+    await page.getByTestId('mailbox-screen').waitFor();
   });
 });

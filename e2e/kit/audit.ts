@@ -23,13 +23,16 @@ export interface Finding {
 
 /**
  * Audits the page as it stands, frames included, with the standard accessibility engine (the WCAG 2.1 A
- * and AA rules and its best practices), and yields the serious and critical findings as
+ * and AA rules, its best practices and the WCAG 2.2 touch target size), and yields the serious and critical findings as
  * "rule: selector" lines, so that a test's expectation of `[]` shows each one when it fails. `state`
  * names the screen state: the full report (minor and moderate findings too) and a screenshot are kept
  * as e2e/artifacts/audit/STATE.json and .png.
  */
 export async function auditState(page: Page, state: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // The touch target rule is off by default; a phone app is all touch targets.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const findings: Finding[] = results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       rule: violation.id,
@@ -43,16 +46,46 @@ export async function auditState(page: Page, state: string): Promise<string[]> {
   const unreached = results.incomplete
     .filter((check) => check.id === 'frame-tested')
     .flatMap((check) => check.nodes.map((node) => node.target.join(' >> ')));
+  const smallTargets = await smallTouchTargets(page);
   await mkdir(AUDITS, { recursive: true });
   await writeFile(
     join(AUDITS, `${state}.json`),
-    `${JSON.stringify({ state, findings, unreached }, null, 2)}\n`,
+    `${JSON.stringify({ state, findings, unreached, smallTargets }, null, 2)}\n`,
   );
   await page.screenshot({ path: join(AUDITS, `${state}.png`) });
   return [
     ...findings.filter((finding) => REFUSED.has(finding.impact)).map((f) => `${f.rule}: ${f.target}`),
     ...unreached.map((target) => `frame not audited: ${target}`),
   ];
+}
+
+/** A control a finger may find too small to hit: its name and drawn size in CSS pixels. */
+export interface SmallTarget {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The controls on screen smaller than 44 by 44 (the touch target a phone's guidelines ask for); the
+ * report lists them to be weighed against the layout, as the engine's own rule only asks for 24.
+ */
+function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'button, a[href], input, textarea, [role="button"], [role="link"], [role="menuitem"], [role="radio"], [role="checkbox"], [role="switch"], [role="tab"], [role="slider"]',
+    );
+    return Array.from(controls).flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      const shown = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      if (!shown || (box.width >= 44 && box.height >= 44)) return [];
+      const name =
+        element.getAttribute('data-testid') ??
+        element.getAttribute('aria-label') ??
+        (element.textContent ?? '').slice(0, 40);
+      return [{ name, width: Math.round(box.width), height: Math.round(box.height) }];
+    });
+  });
 }
 
 /**

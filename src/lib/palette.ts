@@ -1,9 +1,9 @@
 /**
  * The named colours every screen draws with; other modules refer to colours only by these names.
  * Colours that carry text keep their hue at the nearest shade reaching a 4.5:1 contrast (WCAG AA) with
- * the surface they are drawn on or carry: the brand red #f6323e became #ed0a18, the secondary grey
+ * the surface they are drawn on or carry: the brand red #f6323e became #e70a17, the secondary grey
  * #858384 #727071 (on white, the near-white toolbars and the grey of selected rows); on the dark side menu that grey is drawn
- * lighter instead (`purpleGreyOnDark`).
+ * lighter instead (`purpleGreyOnDark`); the iOS action blue #007AFF is #0072EF.
  */
 export const colors = {
   white: 'white',
@@ -32,7 +32,7 @@ export const colors = {
   grayInfoText: '#b6b4b4',
   /** `grayInfoText` darkened until it reads on the attachment grey (file sizes). */
   grayInfoTextDeep: '#6e6b6b',
-  redBrand: '#ed0a18',
+  redBrand: '#e70a17',
   redBrandOpaque: 'rgba(246, 50, 62, 0.4)',
   /** `redBrand` lightened until it reads on the dark toast (UNDO). */
   redBrandOnDark: '#f86069',
@@ -53,7 +53,7 @@ export const colors = {
   yellow: '#f5a31c',
   /** `yellow` darkened until white text on it reads (the info toast). */
   yellowDeep: '#a56a07',
-  brightBlue: '#007AFF',
+  brightBlue: '#0072EF',
   azure: '#23AAF5',
   red: '#E1001C',
   /** `red` lightened until it reads on the dark account screens (text found invalid, links). */

@@ -39,7 +39,8 @@ export function HeaderIconButton({
   return (
     <Pressable
       role="button"
-      aria-label={accessibilityLabel ?? title}
+      // A shown title names the button itself; a picture needs the label.
+      aria-label={showTitle ? undefined : (accessibilityLabel ?? title)}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

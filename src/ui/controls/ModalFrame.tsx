@@ -49,6 +49,8 @@ export function ModalFrame({
   const variant = usePlatformVariant();
   // The content stays hidden while the frame animates in, so it never slides in half laid out.
   const [settled, setSettled] = useState(false);
+  // The content keeps clear of the frame's toast, so the toast never covers the popup's buttons.
+  const [toastInset, setToastInset] = useState(0);
 
   useEffect(() => {
     if (visible) Keyboard.dismiss();
@@ -93,12 +95,13 @@ export function ModalFrame({
             style={[
               styles.content,
               style,
+              toastInset > 0 && { paddingBottom: toastInset },
               !(settled && visible) && animationType !== 'none' && styles.hidden,
             ]}
           >
             {children}
           </KeyboardAvoidingView>
-          {showToasts ? <ToastHost /> : null}
+          {showToasts ? <ToastHost onInset={setToastInset} /> : null}
         </View>
       </PlatformVariantProvider>
     </Modal>

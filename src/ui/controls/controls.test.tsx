@@ -119,7 +119,7 @@ describe('error line', () => {
 
   it.each([
     ['android', colors.white],
-    ['ios', colors.pinkishGrey],
+    ['ios', colors.pinkishGreyDeep],
   ] as const)('draws the text in the %s colour', (variant, color) => {
     render(
       <PlatformVariantProvider variant={variant}>

@@ -65,7 +65,7 @@ export function ChangePassView({ kind, change }: ChangePassViewProps) {
           testID="confirm-password"
         />
         {change.errorLine !== undefined ? (
-          <ErrorLine error={change.errorLine} color={colors.pinkishGrey} style={styles.errorLine} />
+          <ErrorLine error={change.errorLine} color={colors.pinkishGreyDeep} style={styles.errorLine} />
         ) : null}
       </SettingsSection>
       <ConfirmationPopup

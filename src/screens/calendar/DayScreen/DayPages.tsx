@@ -61,6 +61,8 @@ export function DayPages({ ref, ...props }: DayPagesProps) {
       onEndReachedThreshold={(PAGES_APPEND_WITHIN * PAGE_HEIGHT) / viewport}
       renderItem={({ item }) => <DayPage item={item} hourLabels={props.hourLabels} />}
       style={styles.pages}
+      // The pages scroll by keyboard too: the list takes the focus.
+      focusable
       testID="day-pages"
     />
   );

@@ -42,7 +42,8 @@ export function AvatarBadgeView({
   }
   return (
     <View style={[styles.frame, round, { backgroundColor: face.color }]} testID={testID}>
-      <AppText style={styles.initials} testID={`${testID}-text`}>
+      {/* The person's name stands beside the badge; its initials would only repeat it. */}
+      <AppText style={styles.initials} aria-hidden testID={`${testID}-text`}>
         {face.initials}
       </AppText>
     </View>

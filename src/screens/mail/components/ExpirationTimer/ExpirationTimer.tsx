@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppText } from '../../../../ui/controls/AppText';
+import { useBackKey } from '../../../../ui/controls/useBackKey';
 import { Icon } from '../../../../ui/icons/Icon';
 import { colors } from '../../../../lib/palette';
 import { useIsIOS } from '../../../../ui/theme/variant';
@@ -62,6 +63,9 @@ export function ExpirationTimer({ onChange, testID = 'expiration-timer' }: Expir
     setChosen(index);
     onChange(EXPIRATION_OPTIONS[index]?.duration ?? 0);
   };
+
+  // While the slider is open the back key (Escape in a browser) closes it, not the compose screen.
+  useBackKey(open, close);
 
   const active = chosen !== 0;
   const picture = ios && active ? 'timer-active' : 'timer';
