@@ -93,12 +93,21 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await add.focus();
     await page.keyboard.press('Enter');
     await waitForPopup(page);
-    const inPopup: boolean[] = [];
+    // Each Tab lands inside the popup, on a control whose focus can be seen (a drawn outline).
+    const stops: string[] = [];
     for (let step = 0; step < 6; step += 1) {
       await page.keyboard.press('Tab');
-      inPopup.push(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null));
+      stops.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          if (focused?.closest('[role="dialog"]') == null) return 'outside the popup';
+          const style = getComputedStyle(focused);
+          const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+          return outlined || focused.tagName === 'INPUT' ? 'inside, seen' : 'inside, unseen';
+        }),
+      );
     }
-    expect(inPopup).toEqual([true, true, true, true, true, true]);
+    expect(stops).toEqual(Array.from({ length: 6 }, () => 'inside, seen'));
     await closePopup(page);
     await expect.poll(() => add.evaluate((element) => element === document.activeElement)).toBe(true);
     await tapStill(page.getByTestId('folder-add').first());
@@ -164,19 +173,22 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
 
   it('toasts of each type, the outdated-app gate', async () => {
     const page = await openGallery(browser, platform);
+    // Each button is tapped in the middle of the screen, clear of the toast at the bottom; a new toast
+    // replaces the one before.
+    const press = async (testId: string) => {
+      const button = page.getByTestId(testId);
+      await button.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await tap(button);
+    };
     for (const type of ['ERROR', 'NORMAL', 'SUCCESS', 'INFO'] as const) {
-      await page.getByTestId(`toast-${type}`).click();
+      await press(`toast-${type}`);
       await waitForStill(await waitForToast(page, `A toast of type ${type}`));
       await audit(page, `${platform}-toast-${type.toLowerCase()}`);
-      await page.getByTestId('toast-bar').click({ position: { x: 20, y: 20 } });
-      await waitForNoToast(page);
     }
-    await page.getByTestId('toast-undo-button').click();
+    await press('toast-undo-button');
     await waitForStill(await waitForToast(page, 'Email moved to Trash'));
     await audit(page, `${platform}-toast-undo`);
-    await page.getByTestId('toast-bar').click({ position: { x: 20, y: 20 } });
-    await waitForNoToast(page);
-    await tap(page.getByTestId(`open-outdated-${platform}`));
+    await press(`open-outdated-${platform}`);
     await waitForPopup(page);
     await audit(page, `${platform}-outdated-app`);
     await page.context().close();

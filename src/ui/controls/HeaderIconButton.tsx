@@ -62,7 +62,8 @@ export function HeaderIconButton({
 }
 
 const styles = StyleSheet.create({
-  ios: { paddingHorizontal: 15, paddingVertical: 10, justifyContent: 'center' },
+  // A title button is at least a finger's touch target high.
+  ios: { paddingHorizontal: 15, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   android: { padding: 16, justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   title: { color: colors.redBrand, fontSize: 16 },

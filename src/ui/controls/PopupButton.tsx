@@ -68,7 +68,8 @@ export function PopupButton({
 }
 
 const styles = StyleSheet.create({
-  button: { height: 38, minWidth: 64, paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center' },
+  // A finger's touch target: 44 high.
+  button: { height: 44, minWidth: 64, paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center' },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.6 },
 });

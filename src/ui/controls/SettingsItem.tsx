@@ -80,10 +80,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   title: { flexShrink: 1 },
   right: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 8 },
+  // 44 high, a finger's touch target; the margins give back the three points it grew on each side.
   red: {
-    minHeight: 38,
+    minHeight: 44,
     marginHorizontal: 15,
-    marginVertical: 22,
+    marginVertical: 19,
     alignSelf: 'stretch',
     backgroundColor: colors.red,
     alignItems: 'center',

@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   title: { color: colors.white, fontSize: 14, flexShrink: 1 },
-  undo: { marginLeft: 16, paddingVertical: 8 },
+  undo: { marginLeft: 16, minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   undoText: { color: colors.redBrandOnDark, fontSize: 14 },
 });
