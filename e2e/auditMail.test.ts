@@ -80,6 +80,13 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
       until: page.getByTestId('mailbox-header-selection'),
     });
     await audit(page, `${platform}-mailbox-selection`);
+    // A selected row says so first.
+    const plain = rowBySubject(page, 'Plain words');
+    const plainTime = (await plain.locator('[data-testid$="-time"]').textContent()) ?? '';
+    const selectedName = `Selected Unread Tester ${plainTime} Plain words`;
+    expect(
+      await page.getByRole('button', { name: selectedName, exact: true }).getAttribute('data-testid'),
+    ).toBe(await plain.getAttribute('data-testid'));
     await page.getByTestId('mailbox-selection-more').click();
     await waitForStill(page.getByTestId('mailbox-menu'));
     await audit(page, `${platform}-mailbox-selection-menu`);
@@ -168,16 +175,18 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
     }
     await page.getByTestId('compose-attachment-0').waitFor();
     await audit(page, `${platform}-compose-filled`);
-    // A long address leaves the field's line to the chip; "To:" stays on the chip's line.
+    // "To:", the chip and the field after it share one line.
     const middle = async (locator: Locator) => {
       const box = await locator.boundingBox();
       if (box === null) throw new Error(`${locator.toString()} is not drawn`);
       return Math.round(box.y + box.height / 2);
     };
-    const label = await middle(page.getByTestId('compose-to').getByText('To:', { exact: true }));
-    expect(Math.abs(label - (await middle(page.getByTestId('compose-to-tags-chip-0'))))).toBeLessThanOrEqual(
-      2,
-    );
+    const chip = await middle(page.getByTestId('compose-to-tags-chip-0'));
+    const offsets = [
+      await middle(page.getByTestId('compose-to').getByText('To:', { exact: true })),
+      await middle(page.getByTestId('compose-to-tags-field')),
+    ].map((line) => Math.abs(line - chip) <= 2);
+    expect(offsets).toEqual([true, true]);
     const timer = platform === 'ios' ? 'expiration-timer-toolbar' : 'expiration-timer';
     await page.getByTestId(timer).click();
     await waitForStill(page.getByTestId(`${timer}-slider`));
