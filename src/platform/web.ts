@@ -94,7 +94,7 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
       shareDataUrl: true,
       requestStoragePermission: true,
       choose: true,
-      scanFile: true,
+      saveFile: true,
     }),
     transfers: lazyFacility(
       'transfers',
