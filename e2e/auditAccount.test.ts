@@ -66,12 +66,12 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await audit(page, `${platform}-password-popup`);
     await page.getByTestId('popup-cancel').click();
     await waitForNoPopup(page);
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('route-ChangePassScreen').getByTestId('header-back').click();
 
     await tapStill(page.getByTestId('settings-sessions'));
     await page.getByTestId('session-recent').waitFor({ timeout: 15_000 });
     await audit(page, `${platform}-sessions`);
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('route-ActiveSessionScreen').getByTestId('header-back').click();
 
     await tapStill(page.getByTestId('settings-account'));
     await page.getByTestId('account-email').waitFor();
@@ -80,7 +80,7 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await waitForPopup(page);
     await audit(page, `${platform}-account-photo-sheet`);
     await closePopup(page);
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('route-AccountInfoScreen').getByTestId('header-back').click();
 
     // The sessions screen's toast is gone first: a fading toast is no state to audit.
     await waitForNoToast(page);
@@ -153,7 +153,7 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await tapStill(day);
     await page.getByTestId('day-label').waitFor();
     await audit(page, `${platform}-calendar-day`);
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('route-DayScreen').getByTestId('header-back').click();
     await page.getByTestId('route-CalendarScreen').waitFor();
     await tapStill(page.getByTestId('floating-action-button'));
     await page.getByTestId('route-NewEventScreen').waitFor();

@@ -5,6 +5,7 @@ import {
   expectAccessible,
   launchBrowser,
   longPress,
+  waitForNoPopup,
   waitForPopup,
   waitForStill,
   waitForToast,
@@ -214,6 +215,53 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
     await page.getByTestId('mailbox-empty').waitFor();
     await page.getByTestId('drawer-closed').waitFor({ state: 'hidden' });
     await audit(page, `${platform}-mailbox-empty`);
+  });
+
+  it('a sent message with a file: its tile, the file choices, the contact popup', async () => {
+    await page.getByTestId('mailbox-compose').click();
+    await editorFrame(page);
+    const to = page.getByTestId('compose-to-tags-field');
+    await to.click();
+    await to.pressSequentially(`${account.email},`);
+    await page.getByTestId('compose-to-tags-chip-0').waitFor();
+    await page.getByTestId('compose-subject-field').fill('Sent with a file');
+    const editor = (await editorFrame(page)).locator('#editor');
+    await editor.click();
+    await editor.pressSequentially('Here it is.');
+    const file = { name: 'plan.txt', mimeType: 'text/plain', buffer: Buffer.alloc(2000, 'p') };
+    const chooser = page.waitForEvent('filechooser');
+    if (platform === 'android') await page.getByTestId('compose-attach').click();
+    else {
+      await page.getByTestId('compose-toolbar').getByTestId('compose-attach').click();
+      await page.getByTestId('attachment-other-sources').click();
+    }
+    await (await chooser).setFiles(file);
+    await page.getByTestId('compose-attachment-0').waitFor();
+    await page.getByTestId(platform === 'ios' ? 'compose-send-ios' : 'compose-send').click();
+    await waitForToast(page, 'Email was sent', 20_000);
+
+    await openSideMenu(page);
+    await page.getByTestId('side-menu').getByText('Sent', { exact: true }).click();
+    await tapStill(rowBySubject(page, 'Sent with a file'));
+    const tile = page.getByTestId('email-attachment-0');
+    await waitForStill(tile);
+    await audit(page, `${platform}-message-attachment`);
+    if (platform === 'android') {
+      // iOS hands the file to the system's share sheet; Android asks first.
+      await tile.click();
+      await waitForPopup(page);
+      await audit(page, `${platform}-message-attachment-choices`);
+      await page.keyboard.press('Escape');
+      await waitForNoPopup(page);
+    }
+    await page.getByText('View details').click();
+    await page.locator('[data-testid^="email-add-contact-"]').first().click();
+    await waitForPopup(page);
+    await audit(page, `${platform}-message-contact-popup`);
+    await page.getByTestId('popup-cancel').click();
+    await waitForNoPopup(page);
+    await page.getByTestId('email-close').click();
+    await page.getByTestId('mailbox-screen').waitFor();
   });
 
   it('a long error toast shows its whole text and leaves the send button free', async () => {

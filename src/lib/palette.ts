@@ -1,9 +1,10 @@
 /**
  * The named colours every screen draws with; other modules refer to colours only by these names.
  * Colours that carry text keep their hue at the nearest shade reaching a 4.5:1 contrast (WCAG AA) with
- * the surface they are drawn on or carry: the brand red #f6323e became #e70a17, the secondary grey
- * #858384 #727071 (on white, the near-white toolbars and the grey of selected rows); on the dark side menu that grey is drawn
- * lighter instead (`purpleGreyOnDark`); the iOS action blue #007AFF is #0072EF.
+ * the surface they are drawn on or carry: the brand red #f6323e is #e70a17, the secondary grey #858384
+ * is #727071 (on white, the near-white toolbars and the grey of selected rows), the iOS action blue
+ * #007AFF is #0072EF. Where one shade cannot serve every surface a colour is drawn on, a second name
+ * holds the shade for the other surface (`purpleGreyOnDark`, `redOnDark`, `yellowDeep` and the like).
  */
 export const colors = {
   white: 'white',

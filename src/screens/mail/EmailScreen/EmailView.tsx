@@ -216,11 +216,12 @@ export function ContactPopup(props: ContactPopupProps) {
       inputs={[
         {
           placeholder: t('NAME'),
+          'aria-label': t('NAME'),
           defaultValue: props.name,
           onChangeText: props.onChangeName,
           testID: 'contact-name',
         },
-        { value: props.address, editable: false, testID: 'contact-address' },
+        { value: props.address, editable: false, 'aria-label': t('EMAIL'), testID: 'contact-address' },
       ]}
       cancelButton={{ onPress: props.onCancel }}
       okButton={{ onPress: props.onConfirm, busy: props.busy, disabled: props.name === '' }}
