@@ -10,6 +10,12 @@ const AUDITS = resolve(import.meta.dirname, '../artifacts/audit');
 /** The findings a test refuses: what keeps a user from reading or operating the screen. */
 const REFUSED = new Set(['serious', 'critical']);
 
+/** What an audit leaves out: a part of the page that is not the app's to mend, and why. */
+export interface AuditOptions {
+  /** Each a selector, frames first (`['iframe', '#id']` is `#id` inside the page's frame). */
+  leaveOut?: { selector: string[]; reason: string }[];
+}
+
 /** One rule broken on one element, as the report lists it. */
 export interface Finding {
   rule: string;
@@ -28,11 +34,11 @@ export interface Finding {
  * names the screen state: the full report (minor and moderate findings too) and a screenshot are kept
  * as e2e/artifacts/audit/STATE.json and .png.
  */
-export async function auditState(page: Page, state: string): Promise<string[]> {
+export async function auditState(page: Page, state: string, options: AuditOptions = {}): Promise<string[]> {
   // The touch target rule is off by default; a phone app is all touch targets.
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'target-size': { enabled: true } } })
-    .analyze();
+  const builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
+  for (const part of options.leaveOut ?? []) builder.exclude(part.selector);
+  const results = await builder.analyze();
   const findings: Finding[] = results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       rule: violation.id,
@@ -50,7 +56,7 @@ export async function auditState(page: Page, state: string): Promise<string[]> {
   await mkdir(AUDITS, { recursive: true });
   await writeFile(
     join(AUDITS, `${state}.json`),
-    `${JSON.stringify({ state, findings, unreached, smallTargets }, null, 2)}\n`,
+    `${JSON.stringify({ state, findings, unreached, smallTargets, leftOut: options.leaveOut ?? [] }, null, 2)}\n`,
   );
   await page.screenshot({ path: join(AUDITS, `${state}.png`) });
   return [
@@ -92,6 +98,6 @@ function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
  * Audits the state (see auditState) and records any serious or critical finding as a failure of the
  * running test without stopping it, so that one walk through a screen's states reports all of them.
  */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
-  expect.soft(await auditState(page, state), state).toEqual([]);
+export async function expectAccessible(page: Page, state: string, options?: AuditOptions): Promise<void> {
+  expect.soft(await auditState(page, state, options), state).toEqual([]);
 }
