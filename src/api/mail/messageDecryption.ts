@@ -1,6 +1,9 @@
 import { processExternalAttachments } from '../attachments/external';
 import type { FunctionAction } from '../../store/types';
 import { getCryptor } from '../../crypto/host';
+import { trustedKeyFor } from '../keys/pins';
+import { decryptFromSender } from '../keys/senderKeys';
+import { parseEmail } from './addresses';
 
 /** The failure of a message whose raw content or key phrase is missing. */
 export const EMAIL_BROKEN = 'Email is broken';
@@ -40,14 +43,24 @@ export function decryptEmail(id: number | string): FunctionAction<Promise<Decryp
 
     if (summary?.isEncrypted === true) {
       if (!isRecord(raw) || typeof raw.html !== 'string') throw new Error(EMAIL_BROKEN);
-      const html = await cryptor.decryptAES(raw.html, phrase);
+      const sender = parseEmail(summary.from ?? '').email;
+      const checked = await dispatch(decryptFromSender(raw.html, phrase, sender));
       const attachments = Array.isArray(raw.attachments) ? (raw.attachments as unknown[]) : [];
-      return { ...raw, html, attachments };
+      // Mail of clients that do not sign says nothing; a signature, checked or not, is always told.
+      const { signature, signer } = checked;
+      const openpgp =
+        signature === null ? {} : { openpgp: { encrypted: true, decrypted: true, signature, signer } };
+      return { ...raw, html: checked.data, attachments, ...openpgp };
     }
 
     if (typeof raw !== 'string') throw new Error(EMAIL_BROKEN);
     // Decrypted and parsed in one step in the worker, from the bytes: the message keeps its charsets.
-    const parsed = JSON.parse(await cryptor.decryptRawEmail(raw, phrase)) as Record<string, unknown>;
+    // OpenPGP mail of another client inside is checked against the key pinned for its sender.
+    const senderKey = trustedKeyFor(state, parseEmail(summary?.from ?? '').email);
+    const parsed = JSON.parse(await cryptor.decryptRawEmail(raw, phrase, senderKey)) as Record<
+      string,
+      unknown
+    >;
     const attachments = await dispatch(processExternalAttachments(parsed));
     return { ...parsed, attachments, html: firstText(parsed.html, parsed.textAsHtml, parsed.text) };
   };
