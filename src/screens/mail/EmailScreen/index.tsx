@@ -46,6 +46,7 @@ const selectUsers = (state: RootState) => state.users;
 const selectUserEmail = (state: RootState) => state.user.email ?? '';
 const selectFolders = (state: RootState) => state.folders.folders;
 const selectContacts = (state: RootState) => state.contacts;
+const selectOffline = (state: RootState) => state.misc.connection === 'offline';
 
 const nothing = () => undefined;
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
@@ -62,6 +63,7 @@ export function EmailScreen({ entry }: ScreenProps) {
   const userEmail = useAppSelector(selectUserEmail);
   const folders = useAppSelector(selectFolders);
   const contacts = useAppSelector(selectContacts);
+  const offline = useAppSelector(selectOffline);
 
   const [showMore, setShowMore] = useState(false);
   const [deletePopupVisible, setDeletePopupVisible] = useState(false);
@@ -86,13 +88,14 @@ export function EmailScreen({ entry }: ScreenProps) {
   }, [emailId, hasSummary, dispatch]);
   const decrypted = content?.decrypted === true;
   useEffect(() => {
-    if (emailId === null || !hasSummary || decrypted) return;
+    if (emailId === null || !hasSummary || decrypted || offline) return;
     void dispatch(getEmailData(emailId))
       .then(() => dispatch(pushToDecrStack(emailId)))
       .catch(nothing);
-    // Once per opened message; the decryption's own result must not start another fetch.
+    // Once per opened message, and once more when the connection returns to a message opened without
+    // one; the decryption's own result must not start another fetch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [emailId, hasSummary, dispatch]);
+  }, [emailId, hasSummary, dispatch, offline]);
 
   const places = useMemo(
     () => attachmentPlaces(content?.attachments ?? [], attachments),
@@ -228,7 +231,7 @@ export function EmailScreen({ entry }: ScreenProps) {
         onStar: () => void dispatch(star([emailId])).catch(toastError),
         onAddContact: (address) => setContactToBeAdded({ address, name: proposedContactName(address) }),
       }}
-      body={bodyState(content)}
+      body={bodyState(content, offline)}
       page={buildMessagePage(content?.decryptedHtml ?? '', serviceImageSource())}
       attachmentsLoading={places.missing.length > 0}
       tiles={tiles}
