@@ -7,6 +7,7 @@ import type { AppStore } from '../operations/appStore';
 import { PlatformVariantProvider } from '../ui/theme/variant';
 import { ToastHost } from '../ui/toast/ToastHost';
 import { ConnectionLine } from '../ui/controls/ConnectionLine';
+import { OutboxLine } from '../screens/mail/components/OutboxLine';
 import { CryptoWorkerHost } from './CryptoWorkerHost';
 import { mountLifecycle } from './lifecycle';
 import { SCREENS } from './screens';
@@ -23,7 +24,7 @@ export interface RootProps {
 /**
  * The root for the life of the process: inside the store's provider one full-screen container that
  * does not scroll and lets taps through while the keyboard is open, holding the connection line (shown
- * only while offline and just after), the navigator, the outdated-app modal, the toast host and the
+ * only while offline and just after), the outbox line (while something waits to be sent), the navigator, the outdated-app modal, the toast host and the
  * hidden crypto worker host, in this order.
  */
 /** How long after the first showing the other screens' code starts loading, out of the start's way. */
@@ -47,9 +48,10 @@ export function Root({ store, screen }: RootProps) {
           >
             <View style={styles.root}>
               <ConnectionLine />
+              <OutboxLine />
               {screen ?? <AppNavigator screens={SCREENS} />}
               <OutdatedAppModal />
-              <ToastHost />
+              <ToastHost reportsHeight />
               <CryptoWorkerHost />
             </View>
           </ScrollView>

@@ -11,6 +11,7 @@ import * as folders from './slices/folders';
 import * as misc from './slices/misc';
 import * as nav from './slices/nav';
 import * as notification from './slices/notification';
+import * as outbox from './slices/outbox';
 import * as recovery from './slices/recovery';
 import * as registration from './slices/registration';
 import * as sessions from './slices/sessions';
@@ -42,7 +43,8 @@ function slice<S>(
 }
 
 /**
- * The 18 slices in state order. `sessions` is emptied by `SIGN_OUT` as well, so the next account on
+ * The slices in state order: the 18 of the store's design, then the outbox of what waits for the
+ * service. `sessions` is emptied by `SIGN_OUT` as well, so the next account on
  * the device never sees the previous account's devices and addresses.
  */
 export const SLICES = {
@@ -72,6 +74,8 @@ export const SLICES = {
   drafts: slice(drafts, { saved: true, emptiedBySignOut: true }),
   misc: slice(misc, { saved: false, emptiedBySignOut: true }),
   sessions: slice(sessions, { saved: true, emptiedBySignOut: true }),
+  // Emptied only after the user agreed to lose what waits (the sign-out asks while sends wait).
+  outbox: slice(outbox, { saved: true, emptiedBySignOut: true }),
 } as const;
 
 export type SliceName = keyof typeof SLICES;

@@ -299,6 +299,18 @@ export function englishTexts(os: TextPlatform) {
     FLAG_SUCCESS: 'Email was flagged',
     DELETE_SUCCESS: 'Email was deleted',
     LOAD_ATTACHMENTS_META_FAIL: 'There was an error while downloading attachments metadata',
+    OUTBOX_SEND_QUEUED:
+      'No connection: the message was not sent yet. It waits in the outbox and goes once you are online.',
+    OUTBOX_SEND_REFUSED: 'The message "{{subject}}" could not be sent: {{reason}} It is kept in Drafts.',
+    OUTBOX_CHANGE_REFUSED: 'A change made offline could not be made: {{reason}}',
+    OUTBOX_WAITING_SEND: 'Waiting to be sent: {{subject}}',
+    OUTBOX_WAITING_CHANGES: '{{count}} changes wait for the connection',
+    OUTBOX_WAITING_CHANGE: '1 change waits for the connection',
+    OUTBOX_CANCEL_SEND: 'CANCEL',
+    OUTBOX_SIGN_OUT_KEPT:
+      'Messages waiting to be sent: {{count}}. Signing out stops sending them; they stay in Drafts.',
+    OUTBOX_SIGN_OUT_LOST:
+      'Messages waiting to be sent: {{count}}. {{lost}} of them could not be saved anywhere but this device and will be lost if you sign out now.',
     EMAIL_NEEDS_NETWORK: 'This message has not been downloaded yet. It opens once you are back online.',
     GET_EMAIL_FAIL: 'There was an error getting email data',
     DOWNLOAD_SUCCESS: 'File was saved to Download directory',

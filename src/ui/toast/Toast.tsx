@@ -39,13 +39,15 @@ export interface ToastProps {
   content: ToastContent;
   /** Hides the toast (a tap on the bar, and after UNDO). */
   onHide: () => void;
+  /** Told the height the shown toast takes at the bottom, and 0 once it is hidden. */
+  onHeight?: (height: number) => void;
 }
 
 const DURATION_MS = 400;
 const SLIDE = 56;
 
 /** The bar at the bottom of the window: fades in sliding up, fades out sliding down. */
-export function Toast({ shown, content, onHide }: ToastProps) {
+export function Toast({ shown, content, onHide, onHeight }: ToastProps) {
   const variant = usePlatformVariant();
   const progress = useAnimatedValue(0);
   // Kept in the tree while it moves out, so the last text stays visible during the fade.
@@ -55,6 +57,10 @@ export function Toast({ shown, content, onHide }: ToastProps) {
     setWasShown(shown);
     if (shown) setGone(false);
   }
+
+  useEffect(() => {
+    if (!shown) onHeight?.(0);
+  }, [shown, onHeight]);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -80,6 +86,9 @@ export function Toast({ shown, content, onHide }: ToastProps) {
           transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] }) }],
         },
       ]}
+      onLayout={(event) => {
+        if (shown) onHeight?.(event.nativeEvent.layout.height);
+      }}
       testID="toast"
     >
       <Pressable

@@ -9,7 +9,8 @@ import {
 import { addForwardInfo, addReplyInfo } from '../../../api/bodies';
 import { addContact, findContacts } from '../../../api/directory';
 import { pushToDecrStack } from '../../../api/mail/decryptionQueue';
-import { deleteEmails, flag, getEmailData, markAsRead, moveToTrash, star } from '../../../api/mail';
+import { getEmailData } from '../../../api/mail';
+import { deleteEmails, flag, markAsRead, moveToTrash, star } from '../../../operations/outbox';
 import { back, goToNewEmail } from '../../../navigation';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import type { DirectoryEntry } from '../../../store/slices/users';
