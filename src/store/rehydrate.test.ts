@@ -106,6 +106,7 @@ describe('SIGN_OUT', () => {
         'drafts',
         'misc',
         'sessions',
+        'outbox',
       ].sort(),
     );
     for (const kept of ['notification', 'registration', 'recovery'] as const) {

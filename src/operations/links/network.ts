@@ -5,7 +5,10 @@ import { NOTIFICATION_TYPES, showNotification } from '../../store/toasts';
 import { t } from '../../texts';
 import type { LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
-import { replayOutbox } from '../outbox/replay';
+import { onDemand } from '../../lib/onDemand';
+
+// The replay brings the whole send path (encryption, uploads): it loads with the first need, not at start.
+const loadReplay = onDemand(() => import('../outbox/replay'));
 
 /** Answers that show the service can be heard again (a poll, a pull to refresh, the start's reload). */
 const SERVICE_HEARD: ReadonlySet<string> = new Set(['GET_EMAILS_SUCCESS', 'GET_FOLDERS_SUCCESS']);
@@ -30,7 +33,11 @@ export const networkLink: LinkFactory = () => (api) => (next) => (action) => {
     (action.type === NETWORK_CONNECTED || (SERVICE_HEARD.has(action.type) && action.error !== true)) &&
     readableEntries(api.getState().outbox).length > 0
   ) {
-    void api.dispatch(replayOutbox());
+    void loadReplay().then(
+      ({ replayOutbox }) => api.dispatch(replayOutbox()),
+      // Without the code (a connection lost again) the next chance tries once more.
+      () => undefined,
+    );
   }
   return result;
 };
