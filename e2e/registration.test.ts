@@ -51,6 +51,14 @@ describe('registration', () => {
       await expect.poll(() => alertText(page)).toBe(message);
     }
     await screenshot(page, 'registration-username-taken');
+    // A taken name is said at once, also while the field still has the focus.
+    await typeUsername(page, 'abcdef');
+    await page.getByTestId('username-input').fill('bob.demo');
+    await expect.poll(() => alertText(page)).toBe('Username already exists, try another one');
+    await expect(
+      page.getByTestId('username-input').evaluate((field) => field === document.activeElement),
+    ).resolves.toBe(true);
+    await page.getByTestId('username-input').blur();
     // A taken name stops at Next: no captcha.
     await page.getByTestId('create-account-next').click();
     await expect.poll(() => page.getByTestId('captcha-popup').count()).toBe(0);
@@ -68,12 +76,22 @@ describe('registration', () => {
     await popup.waitFor();
     await page.getByTestId('captcha-image').waitFor();
     const captcha = page.getByTestId('captcha-input');
+    // The field has the caret as the popup opens: typing goes straight into it.
+    await expect.poll(() => captcha.evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.keyboard.type('AB');
+    await expect(captcha.inputValue()).resolves.toBe('AB');
+    const picture = await page.getByTestId('captcha-image').locator('img').getAttribute('src');
     await captcha.fill('ABCDE');
     await expect(page.getByTestId('popup-ok').isDisabled()).resolves.toBe(true);
     await captcha.fill('ZZZZZ9');
     await expect(page.getByTestId('popup-ok').isEnabled()).resolves.toBe(true);
     await page.getByTestId('popup-ok').click();
     await page.getByTestId('captcha-error').waitFor();
+    await expect(page.getByTestId('captcha-error').getAttribute('aria-label')).resolves.toBe(
+      'Captcha is incorrect',
+    );
+    // A refusal keeps the picture: only "Refresh it" brings another.
+    await expect(page.getByTestId('captcha-image').locator('img').getAttribute('src')).resolves.toBe(picture);
     await popupShown(page);
     await screenshot(page, 'registration-captcha-refused');
 

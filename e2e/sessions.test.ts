@@ -76,6 +76,7 @@ describe('active sessions', () => {
     await openRoute(otherPage, 'SettingsScreen');
     await otherPage.getByTestId('settings-sessions').click();
     await otherPage.getByTestId('route-MainScreen').waitFor({ timeout: 15_000 });
+    await toast(otherPage, 'You were signed out: this session was ended on another device');
     await screenshot(otherPage, 'sessions-ended-device');
   });
 

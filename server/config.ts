@@ -19,6 +19,11 @@ export interface ServerConfig {
   maxUploadBytes: number;
   /** Lifetime of a session until it is made unlimited with ttl -1, in seconds. */
   sessionTtlSeconds: number;
+  /**
+   * How recent a session's sign-in must be for the calls that take over an account (password change, key
+   * refresh and reset): a stolen token alone must not be enough.
+   */
+  freshSignInSeconds: number;
   /** Failed sign-ins of one identity answered without delay before slowing down starts. */
   signInFreeFailures: number;
   signInBaseDelayMs: number;
@@ -106,6 +111,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     maxJsonBytes: intFrom(env.CORVANE_MAX_JSON_BYTES, 10 * 1024 * 1024),
     maxUploadBytes: intFrom(env.CORVANE_MAX_UPLOAD_BYTES, 50 * 1024 * 1024),
     sessionTtlSeconds: intFrom(env.CORVANE_SESSION_TTL, 24 * 3600),
+    freshSignInSeconds: intFrom(env.CORVANE_FRESH_SIGNIN_SECONDS, 300),
     signInFreeFailures: intFrom(env.CORVANE_SIGNIN_FREE_FAILURES, 3),
     signInBaseDelayMs: intFrom(env.CORVANE_SIGNIN_DELAY_MS, 500),
     signInMaxDelayMs: intFrom(env.CORVANE_SIGNIN_MAX_DELAY_MS, 15_000),

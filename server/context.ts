@@ -34,6 +34,8 @@ export interface Caller {
   accountId: number;
   email: string;
   sessionId: number;
+  /** When the session's SRP sign-in completed (ms): account changes need a recent one. */
+  signedInAt: number;
 }
 
 export interface ServiceContext extends RequestContext {
@@ -52,16 +54,17 @@ export function sessionForToken(svc: Service, token: string): Caller | null {
   const now = svc.now();
   const row = svc.db
     .prepare(
-      `SELECT s.id, s.account_id, s.last_used_at, a.email FROM sessions s JOIN accounts a ON a.id = s.account_id
+      `SELECT s.id, s.account_id, s.created_at, s.last_used_at, a.email FROM sessions s JOIN accounts a ON a.id = s.account_id
        WHERE s.token_hash = ? AND (s.expires_at IS NULL OR s.expires_at > ?)`,
     )
     .get(sha256(token), now) as
-    { id: number; account_id: number; last_used_at: number; email: string } | undefined;
+    | { id: number; account_id: number; created_at: number; last_used_at: number; email: string }
+    | undefined;
   if (!row) return null;
   if (now - row.last_used_at > 30_000) {
     svc.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
   }
-  return { accountId: row.account_id, email: row.email, sessionId: row.id };
+  return { accountId: row.account_id, email: row.email, sessionId: row.id, signedInAt: row.created_at };
 }
 
 export function makeContext(base: RequestContext, svc: Service): ServiceContext {

@@ -10,6 +10,7 @@ import { Router } from '../http/router';
 import { fileByHash, filePath, filesDir, hashNamePattern, mayRead } from './files';
 import { fileAddress } from '../http/hosts';
 import { hasRoom, storageLeft } from '../quotas';
+import { storedPictureType } from './pictures';
 
 interface UploadArgument {
   filename: string;
@@ -70,9 +71,6 @@ function parseUploadArgument(header: string | string[] | undefined): UploadArgum
  * many small steps; a megabyte lets the network and the disk work at the same time.
  */
 const FILE_STREAM_BUFFER = 1024 * 1024;
-
-/** Types a browser may show inline from our origin; anything else is served as an opaque download. */
-const inlineTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 /** File storage service: streamed uploads under service-chosen names, metadata with sharing, checked downloads. */
 export function cdnRoutes(): Router<ServiceContext> {
@@ -190,10 +188,14 @@ export function cdnRoutes(): Router<ServiceContext> {
     if (!file || !mayRead(db, file, reader)) throw notFound('No such file');
     const stat = await fs.promises.stat(filePath(config.dataDir, hash)).catch(() => null);
     if (!stat) throw notFound('No such file');
-    const inline = !file.is_encrypted && inlineTypes.has(file.mime);
+    // Only a picture whose bytes say so is shown inline, under the type its bytes give; anything else,
+    // whatever type its uploader declared, is served as an opaque download.
+    const picture =
+      !file.is_encrypted && file.mime.startsWith('image/') ? storedPictureType(config.dataDir, hash) : null;
+    const inline = picture !== null;
     const { res } = ctx;
     res.statusCode = 200;
-    res.setHeader('Content-Type', inline ? file.mime : 'application/octet-stream');
+    res.setHeader('Content-Type', picture ?? 'application/octet-stream');
     res.setHeader('Content-Length', stat.size);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");

@@ -7,7 +7,7 @@ import { Router } from '../http/router';
 
 /**
  * Test helpers, mounted only with CORVANE_DEV_ENDPOINTS=1: the text of a captcha (nothing else about the
- * registration) and the minimum app version.
+ * registration), the minimum app version, and the age of an account's sign-ins.
  */
 export function devRoutes(): Router<ServiceContext> {
   return new Router<ServiceContext>()
@@ -25,5 +25,19 @@ export function devRoutes(): Router<ServiceContext> {
         throw badParams('version must be a dotted version number');
       ctx.svc.minAppVersion = version;
       return ok('OK', { minVersion: version });
+    })
+    .add('POST', '/age-sessions', async (ctx) => {
+      // Moves the sign-ins of an account back in time, so a test can meet a session too old for account changes.
+      const body = await ctx.json();
+      const email = text(body, 'email', { max: 320 });
+      const seconds = body.seconds;
+      if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0)
+        throw badParams('seconds must be a whole number');
+      const changed = ctx.svc.db
+        .prepare(
+          'UPDATE sessions SET created_at = created_at - ? WHERE account_id = (SELECT id FROM accounts WHERE email = ?)',
+        )
+        .run(seconds * 1000, email.toLowerCase()).changes;
+      return ok('OK', { sessions: changed });
     });
 }

@@ -58,7 +58,7 @@ const uploadAs = (host: string, token: string, name = 'me.png') =>
       ),
       'content-type': 'application/octet-stream',
     },
-    body: new Uint8Array([137, 80, 78, 71]),
+    body: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]),
   });
 
 describe('hosts', () => {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { ServiceContext } from '../context';
+import type { Caller, ServiceContext } from '../context';
 import { sha256 } from '../context';
 import { accountByEmail, accountById, userRecord } from '../accounts';
-import { ApiError, badParams, fail, ok } from '../http/envelope';
+import { ApiError, badParams, fail, ok, type Reply } from '../http/envelope';
 import {
   base64Field,
   fromBase64,
@@ -22,6 +22,7 @@ import { questionText } from './questions';
 import { registrationRoutes } from './registration';
 import { beginGuess } from '../limits/serviceLimits';
 import { ownFileId } from '../http/hosts';
+import { storedPictureType } from '../cdn/pictures';
 import { decoyAccountId, decoyQuestions } from '../auth/decoys';
 
 const restoreLifetimeMs = 30 * 60_000;
@@ -48,7 +49,26 @@ function checkAvatar(ctx: ServiceContext, accountId: number, value: unknown): st
         .get(hashName, accountId)
     : undefined;
   if (!file || !hashName) throw badParams('avatar must be the address of a picture you uploaded');
+  // Served to every reader of the profile, so what it holds must really be a picture.
+  if (storedPictureType(ctx.svc.config.dataDir, hashName) === null)
+    throw badParams('avatar must be a PNG, JPEG, GIF or WebP picture');
   return hashName;
+}
+
+/** What a refusal for an old sign-in carries, so the app can ask for the password and try again. */
+export const SIGN_IN_AGAIN = 'SIGN_IN_AGAIN';
+
+/**
+ * The caller of a call that takes over an account (new password, new keys). Its session must come from a
+ * sign-in of the last few minutes: the app signs in again right before these calls, so a token taken
+ * from a device or a log is not enough to lock the owner out. Otherwise the refusal to answer.
+ */
+function freshCaller(ctx: ServiceContext, failure: string): { caller: Caller } | { refusal: Reply } {
+  const caller = ctx.caller();
+  if (ctx.svc.now() - caller.signedInAt <= ctx.svc.config.freshSignInSeconds * 1000) return { caller };
+  return {
+    refusal: fail(failure, 'Sign in again to make this change', { reason: SIGN_IN_AGAIN }),
+  };
 }
 
 /** `emails` as repeated parameters, `emails[]`, or one comma-separated text. */
@@ -107,7 +127,9 @@ export function userRoutes(): Router<ServiceContext> {
   });
 
   r.add('POST', '/user/keys/refresh', async (ctx) => {
-    const caller = ctx.caller();
+    const fresh = freshCaller(ctx, 'ENCRYPTION_KEY_REFRESH_FAIL');
+    if ('refusal' in fresh) return fresh.refusal;
+    const { caller } = fresh;
     const armored = fromBase64(base64Field(await ctx.json(), 'encryptedPrivateKey', { max: 100_000 }));
     const account = accountById(ctx.svc.db, caller.accountId);
     if (!account) return fail('ENCRYPTION_KEY_REFRESH_FAIL', 'No keys');
@@ -117,7 +139,9 @@ export function userRoutes(): Router<ServiceContext> {
   });
 
   r.add('POST', '/user/keys/reset', async (ctx) => {
-    const caller = ctx.caller();
+    const fresh = freshCaller(ctx, 'ENCRYPTION_KEY_RESET_FAIL');
+    if ('refusal' in fresh) return fresh.refusal;
+    const { caller } = fresh;
     const body = await ctx.json();
     const publicKey = fromBase64(base64Field(body, 'publicKey', { max: 100_000 }));
     const privateKey = fromBase64(base64Field(body, 'encryptedPrivateKey', { max: 100_000 }));
@@ -250,16 +274,29 @@ export function userRoutes(): Router<ServiceContext> {
   });
 
   r.add('POST', '/user/password/change', async (ctx) => {
-    const caller = ctx.caller();
+    const fresh = freshCaller(ctx, 'PASSWORD_SET_FAIL');
+    if ('refusal' in fresh) return fresh.refusal;
+    const { caller } = fresh;
     const body = await ctx.json();
     const { salt, verifier } = checkSrpCredentials(body);
     const privateKey = fromBase64(base64Field(body, 'encryptedPrivateKey', { max: 100_000 }));
     const account = accountById(ctx.svc.db, caller.accountId);
     if (!account) return fail('PASSWORD_SET_FAIL', 'No such user');
     await checkPrivateKey(privateKey, await checkPublicKey(account.public_key));
-    ctx.svc.db
-      .prepare('UPDATE accounts SET salt = ?, verifier = ?, private_key = ? WHERE id = ?')
-      .run(salt, verifier, privateKey, caller.accountId);
+    const { db } = ctx.svc;
+    db.transaction(() => {
+      db.prepare('UPDATE accounts SET salt = ?, verifier = ?, private_key = ? WHERE id = ?').run(
+        salt,
+        verifier,
+        privateKey,
+        caller.accountId,
+      );
+      // Whoever knew the old password keeps no session: only the device that changed it stays signed in.
+      db.prepare('DELETE FROM sessions WHERE account_id = ? AND id != ?').run(
+        caller.accountId,
+        caller.sessionId,
+      );
+    })();
     return ok('PASSWORD_SET_OK', null, 'The new password is set');
   });
 

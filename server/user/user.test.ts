@@ -311,7 +311,7 @@ describe('profile and directory', () => {
         ),
         'content-type': 'application/octet-stream',
       },
-      rawBody: new Uint8Array([137, 80, 78, 71]),
+      rawBody: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]),
     });
     const avatar = (upload.json?.payload as { downloadingPath: string }).downloadingPath;
     const bobToken = await service.signIn(bob, demoPassword('bob'));

@@ -204,3 +204,15 @@ export function checkAppVer(): FunctionAction<Promise<void>> {
     }
   };
 }
+
+/** The reason the service gives when a call that takes over an account needs a sign-in of the last minutes. */
+export const SIGN_IN_AGAIN = 'SIGN_IN_AGAIN';
+
+/**
+ * True when an operation failed only because the session's sign-in is too old for it: the user proves the
+ * password once more (a fresh sign-in) and the same call then goes through.
+ */
+export function needsFreshSignIn(failure: unknown): boolean {
+  if (!(failure instanceof OperationError) || failure.result === undefined) return false;
+  return answerPayload(failure.result).reason === SIGN_IN_AGAIN;
+}

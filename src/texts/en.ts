@@ -360,6 +360,11 @@ export function englishTexts(os: TextPlatform) {
     // Shown when a typed encryption password does not unlock the stored key: no text of the table says so
     // without naming an e-mail address, and storing a passphrase that unlocks nothing is never right.
     ENC_PASS_WRONG: 'This encryption password does not unlock your key',
+    // Asked before a key reset when the session's sign-in is too old for the service to take it.
+    SIGN_IN_AGAIN_TITLE: 'Sign in again',
+    SIGN_IN_AGAIN_DESCR: 'For your security, enter your login password to replace your keys.',
+    // Shown on the welcome screen after the service ended the session (another device, a password change).
+    SESSION_ENDED: 'You were signed out: this session was ended on another device',
   } as const;
 }
 

@@ -3,6 +3,8 @@ import type { Action, RootState, LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
 import { answerOf } from './answer';
 import { callOriginOf } from './callOrigin';
+import { NOTIFICATION_TYPES, showNotification } from '../../store/toasts';
+import { t } from '../../texts';
 
 /** Result types of the logout call itself: its answer never starts another logout. */
 export const LOGOUT_BACKEND_TYPES: ReadonlySet<string> = new Set([
@@ -35,7 +37,8 @@ function aboutCurrentSession(action: Action, state: RootState): boolean {
  * store's `logout` operation. The action is handed on whatever happens, so the calling operation still
  * fails with its own text. Only an answer about the current session counts (see above). While one
  * forced logout runs, further invalid-token answers (parallel calls with the same stale token) do not
- * start more.
+ * start more. Once signed out, a toast says why: the user did not ask for it, and whatever the refused
+ * call's own failure text said is not the reason.
  */
 export const forcedLogoutLink: LinkFactory = (deps) => (api) => {
   let running = false;
@@ -47,12 +50,16 @@ export const forcedLogoutLink: LinkFactory = (deps) => (api) => {
         const finish = (): void => {
           running = false;
         };
+        const explain = (): void => {
+          finish();
+          api.dispatch(showNotification(t('SESSION_ENDED'), NOTIFICATION_TYPES.ERROR));
+        };
         const report = (failure: unknown): void => {
           finish();
           deps.platform.crashReporter.report({ error: failure, isFatal: false }).catch(() => undefined);
         };
         try {
-          Promise.resolve(api.dispatch(deps.operations.logout())).then(finish, report);
+          Promise.resolve(api.dispatch(deps.operations.logout())).then(explain, report);
         } catch (failure) {
           report(failure);
         }

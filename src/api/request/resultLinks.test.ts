@@ -75,6 +75,13 @@ describe('forced logout', () => {
     await expect(runOperation(store.dispatch, operation(path))).rejects.toThrow('Could not get folders list');
     expect(logouts).toEqual(['logout']);
     expect(store.getState().auth.authenticated).toBe(false);
+    // Once signed out, the toast gives the reason, not the refused call's text.
+    await vi.waitFor(() =>
+      expect(store.getState().notification.props).toEqual({
+        title: 'You were signed out: this session was ended on another device',
+        type: 'ERROR',
+      }),
+    );
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { AppText, AppTextInput } from '../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
 import { Icon } from '../../../ui/icons/Icon';
@@ -39,6 +40,14 @@ export function CaptchaPopupView({
   onBackdrop,
 }: CaptchaPopupViewProps) {
   const enough = text.length >= CAPTCHA_MIN_LENGTH;
+  const input = useRef<TextInputInstance>(null);
+  useEffect(() => {
+    if (!visible) return;
+    // The popup's frame puts the keyboard of the screen below away once it has opened, which comes after
+    // this field's own autofocus; focusing on the next turn gives the field the caret it is meant to have.
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [visible]);
   return (
     <ConfirmationPopup
       visible={visible}
@@ -63,6 +72,7 @@ export function CaptchaPopupView({
       </View>
       <View style={styles.field}>
         <AppTextInput
+          ref={input}
           value={text}
           onChangeText={onTextChange}
           placeholder={t('CAPTCHA_ENTER_TEXT')}
@@ -80,7 +90,12 @@ export function CaptchaPopupView({
           style={styles.input}
           testID="captcha-input"
         />
-        {hasError ? <Icon name="warning" color={colors.red} size={16} testID="captcha-error" /> : null}
+        {hasError ? (
+          // Only the mark shows; a screen reader says what it means.
+          <View role="img" aria-label={t('CAPTCHA_ERROR')} testID="captcha-error">
+            <Icon name="warning" color={colors.red} size={16} />
+          </View>
+        ) : null}
       </View>
       <View style={styles.refreshRow}>
         <AppText style={styles.cantRead}>{t('CAPTCHA_CANT_READ')} </AppText>

@@ -57,6 +57,27 @@ describe('availability checks answering out of order', () => {
     expect(seen.map((outcome) => outcome.ok)).toEqual(applied);
   });
 
+  it('reports a taken name typed on the way while the check of the later name still runs', async () => {
+    const checks = new LatestCheck<void>();
+    const seen: boolean[] = [];
+    const first = deferred();
+    const second = deferred();
+    checks.run(
+      () => first.promise,
+      (outcome) => seen.push(outcome.ok),
+    );
+    checks.run(
+      () => second.promise,
+      (outcome) => seen.push(outcome.ok),
+    );
+    first.reject(new Error('Username already exists, try another one'));
+    await first.promise.catch(() => undefined);
+    expect(seen).toEqual([false]);
+    second.resolve();
+    await checks.settled();
+    expect(seen).toEqual([false, true]);
+  });
+
   it('settles only once the check started last has been applied, also when it starts while waiting', async () => {
     const checks = new LatestCheck<void>();
     const seen: string[] = [];
@@ -125,8 +146,15 @@ describe('username', () => {
       ['Taken', false, false],
     ],
     ['left while free: the info shows', { error: '', available: true }, false, ['', true, true]],
+    [
+      'focused when a check found the name taken: the message shows at once',
+      { error: 'Taken', available: false, revealed: true },
+      true,
+      ['Taken', false, false],
+    ],
   ] as const)('outcome line %s', (_label, outcome, focused, [error, available, fieldValid]) => {
-    expect(outcomeLine(outcome, focused)).toEqual({ error, available, fieldValid });
+    const revealed = 'revealed' in outcome && outcome.revealed;
+    expect(outcomeLine(outcome, focused, revealed)).toEqual({ error, available, fieldValid });
   });
 });
 

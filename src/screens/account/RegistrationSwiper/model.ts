@@ -23,11 +23,12 @@ export interface UsernameOutcome {
 }
 
 /**
- * The outcome line shows while the username field does not have the focus; the field turns red while
- * the line shows an error.
+ * The outcome line shows while the username field does not have the focus, and also while it has it
+ * once a check found the name taken (`revealed`), so the user hears it while typing; the field turns
+ * red while the line shows an error.
  */
-export function outcomeLine(outcome: UsernameOutcome, focused: boolean) {
-  const visible = !focused;
+export function outcomeLine(outcome: UsernameOutcome, focused: boolean, revealed = false) {
+  const visible = !focused || revealed;
   return {
     error: visible ? outcome.error : '',
     available: visible && outcome.error === '' && outcome.available,

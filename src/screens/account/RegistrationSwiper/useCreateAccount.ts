@@ -32,6 +32,8 @@ export function useCreateAccount(onReserved: () => void) {
     setOutcomeState(next);
   };
   const [focused, setFocused] = useState(false);
+  // A taken name shows even in the focused field; focusing it again or typing on hides it until told again.
+  const [revealed, setRevealed] = useState(false);
   const [captchaOpen, setCaptchaOpen] = useState(false);
   const [reserving, setReserving] = useState(false);
   const checks = useRef(new LatestCheck<void>()).current;
@@ -53,6 +55,7 @@ export function useCreateAccount(onReserved: () => void) {
           return;
         }
         setOutcome({ error: errorText(result.error, t('USERNAME_TAKEN_ERROR')), available: false });
+        setRevealed(true);
         trackEvent(EVENT_CATEGORIES.registration, EVENT_ACTIONS.usernameTaken);
       },
     );
@@ -83,19 +86,23 @@ export function useCreateAccount(onReserved: () => void) {
       outcome:
         domain === null
           ? { error: t('GET_DOMAINS_ERROR'), available: false, fieldValid: true }
-          : outcomeLine(outcome, focused),
+          : outcomeLine(outcome, focused, revealed),
       nextEnabled: username !== '' && domain !== null,
       nextBusy: captchaOpen || reserving,
       onUsernameChange: (typed: string) => {
         const name = cleanUsername(typed);
         setUsername(name);
+        setRevealed(false);
         validate(name, domain);
       },
       onDomainChange: (next: string) => {
         setChosenDomain(next);
         validate(username, next);
       },
-      onFocusChange: setFocused,
+      onFocusChange: (next: boolean) => {
+        setFocused(next);
+        setRevealed(false);
+      },
       onNext: () => {
         trackEvent(EVENT_CATEGORIES.registration, EVENT_ACTIONS.selectUsername, { label: domain ?? '' });
         void checks.settled().then(() => {
