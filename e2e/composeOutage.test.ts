@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadDrafts } from '../src/api/drafts';
 import { openNewest, unlockFor, type Device } from '../test/mail-writing/world';
-import { screenshot } from './browser';
+import { pullToRefresh, screenshot } from './browser';
 import {
   addRecipient,
   editorFrame,
@@ -60,7 +60,7 @@ async function device(account: DemoAccount): Promise<Device> {
 }
 
 describe('a service that goes away while writing', () => {
-  it('keeps the message open with everything in it when a send fails, and sends it once the service is back', async () => {
+  it('keeps a send made while the service is down in the outbox, says it was not sent, and sends it once the service is back', async () => {
     const page = await openSignedIn(browser, service.url, alice);
     await openRoute(page, 'NewEmailScreen');
     await editorFrame(page);
@@ -70,19 +70,21 @@ describe('a service that goes away while writing', () => {
 
     await service.stop();
     await page.getByTestId('compose-send').click();
-    await page.getByTestId('toast').waitFor({ timeout: 20_000 });
+    await toastSays(
+      page,
+      'No connection: the message was not sent yet. It waits in the outbox and goes once you are online.',
+    );
+    await page.getByTestId('route-EmailsListScreen').waitFor();
+    expect(await page.getByTestId('outbox-send').textContent()).toContain(
+      'Waiting to be sent: Sent after all',
+    );
     await screenshot(page, 'compose-send-service-down');
-    expect(await page.getByTestId('toast').textContent()).toBe('Could not get user data');
-    expect(await page.getByTestId('compose-to-tags-chip-0').textContent()).toContain(bob.email);
-    expect(await page.getByTestId('compose-subject-field').inputValue()).toBe('Sent after all');
-    const frame = await editorFrame(page);
-    expect(await frame.locator('#editor').textContent()).toContain('Written while the service was down.');
-    expect(await page.getByTestId('compose-send').isEnabled()).toBe(true);
 
     await service.restart();
-    await page.getByTestId('toast').waitFor({ state: 'detached' });
-    await page.getByTestId('compose-send').click();
+    // The service is heard again at the next list load: a pull to refresh.
+    await pullToRefresh(page.getByTestId('mailbox-list'));
     await toastSays(page, 'Email was sent');
+    await page.getByTestId('outbox-line').waitFor({ state: 'detached' });
     const bobPhone = await device(bob);
     const { email } = await openNewest(bobPhone, 'inbox');
     expect(email.html).toContain('Written while the service was down.');

@@ -87,7 +87,10 @@ export function MailboxScreen(_props: ScreenProps) {
       setPageFailed(false);
     } catch (failure) {
       setPageFailed(true);
-      toast(messageOf(failure, t('GET_EMAILS_ERROR')), NOTIFICATION_TYPES.ERROR);
+      // Offline the line at the top says why already; a toast on every list end would only repeat it.
+      if (store.getState().misc.connection !== 'offline') {
+        toast(messageOf(failure, t('GET_EMAILS_ERROR')), NOTIFICATION_TYPES.ERROR);
+      }
     } finally {
       busy.current.loading = false;
       setLoading(false);
