@@ -10,7 +10,17 @@ import { uuidV4 } from '../lib/uuid';
 import { saveDraft, type DraftInput } from './drafts';
 
 /** Device copies whose save runs now: a second save of the same copy would create a second draft. */
-const inFlight = new Set<string>();
+const inFlight = new Map<string, Promise<unknown>>();
+
+/**
+ * Waits until no save of this message runs any more (whatever its outcome), so that what follows (the
+ * draft of a sent message removed) is not undone by a save landing afterwards.
+ */
+export async function draftSavesSettled(localKey: string): Promise<void> {
+  for (let running = inFlight.get(localKey); running !== undefined; running = inFlight.get(localKey)) {
+    await running.catch(() => undefined);
+  }
+}
 
 /** A key that names one message being written across its saves. */
 export function newLocalKey(): string {
@@ -58,9 +68,10 @@ export function saveDraftKeptOnDevice(localKey: string, input: DraftInput): Func
     const createdAt =
       typeof earlier?.createdAt === 'number' ? earlier.createdAt : Math.floor(Date.now() / 1000);
     dispatch({ type: DRAFT_KEPT_ON_DEVICE, payload: deviceCopy(localKey, input, createdAt) });
-    inFlight.add(localKey);
+    const saving = dispatch(saveDraft(input));
+    inFlight.set(localKey, saving);
     try {
-      const id = await dispatch(saveDraft(input));
+      const id = await saving;
       // Only the newest content counts: a later edit kept meanwhile stays unsaved for its own save.
       const current = getState().drafts.find((draft) => draft.localKey === localKey);
       if (current !== undefined && sameContent(current, input)) {
@@ -68,7 +79,7 @@ export function saveDraftKeptOnDevice(localKey: string, input: DraftInput): Func
       }
       return id;
     } finally {
-      inFlight.delete(localKey);
+      if (inFlight.get(localKey) === saving) inFlight.delete(localKey);
     }
   };
 }

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { addFolder, deleteFolder, getFolders } from '../../src/api/folders';
 import { getEmails } from '../../src/api/mail';
+import { loadDrafts } from '../../src/api/drafts';
+import { newLocalKey, saveDraftKeptOnDevice } from '../../src/api/draftCopies';
 import { startCryptoHost } from '../../src/crypto/host';
 import { signIn } from '../../src/operations/signIn';
 import { deleteEmails, flag, moveEmails, replayOutbox, sendOrQueue, star } from '../../src/operations/outbox';
@@ -247,5 +249,47 @@ describe('a message sent while the service cannot be reached', () => {
     await alice.store.dispatch(replayOutbox());
     expect(outboxKinds(alice.store)).toEqual([]);
     expect(await bobGot('Lost early')).toBe(1);
+  });
+
+  /** Writes a draft of the message while the service is down: it is kept on the device only. */
+  async function draftWhileDown(subject: string, to: string): Promise<string> {
+    const localKey = newLocalKey();
+    alice.line.down = true;
+    await alice.store
+      .dispatch(saveDraftKeptOnDevice(localKey, { html: `<p>${subject}</p>`, subject, to: [to] }))
+      .catch(() => undefined);
+    return localKey;
+  }
+
+  const draftSubjects = async () => (await alice.store.dispatch(loadDrafts())).map((draft) => draft.subject);
+
+  it('keeps its draft until it has gone, then takes it away', async () => {
+    await unlockFor(alice);
+    const localKey = await draftWhileDown('Draft until sent', bob.account.email);
+    expect(await alice.store.dispatch(sendOrQueue(message('Draft until sent'), localKey))).toBe('queued');
+    expect(alice.store.getState().drafts.some((draft) => draft.localKey === localKey)).toBe(true);
+    alice.line.down = false;
+    await alice.store.dispatch(replayOutbox());
+    expect(await bobGot('Draft until sent')).toBe(1);
+    expect(alice.store.getState().drafts.some((draft) => draft.localKey === localKey)).toBe(false);
+    expect(await draftSubjects()).not.toContain('Draft until sent');
+  });
+
+  it('is dropped with a toast when the service refuses it, and stays in Drafts with its text', async () => {
+    await unlockFor(alice);
+    const outside = 'someone@outside.example';
+    const localKey = await draftWhileDown('Refused later', outside);
+    const refused = { ...message('Refused later'), to: [outside] };
+    expect(await alice.store.dispatch(sendOrQueue(refused, localKey))).toBe('queued');
+    alice.line.down = false;
+    await alice.store.dispatch(replayOutbox());
+    expect(outboxKinds(alice.store)).toEqual([]);
+    expect(alice.store.getState().notification.props.title).toBe(
+      'The message "Refused later" could not be sent: Sending encrypted email to non-Tarnwick users is not supported yet. Please click on the green lock icon to send non-encrypted email. It is kept in Drafts.',
+    );
+    await until(() =>
+      alice.store.getState().drafts.some((d) => d.localKey === localKey && d.unsaved !== true),
+    );
+    expect(await draftSubjects()).toContain('Refused later');
   });
 });

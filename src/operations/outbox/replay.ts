@@ -1,5 +1,10 @@
 import { deleteDrafts } from '../../api/drafts';
-import { dropDraftFromDevice, saveDraftsKeptOnDevice, serviceId } from '../../api/draftCopies';
+import {
+  draftSavesSettled,
+  dropDraftFromDevice,
+  saveDraftsKeptOnDevice,
+  serviceId,
+} from '../../api/draftCopies';
 import { getFolders } from '../../api/folders';
 import { decryptEmail } from '../../api/mail/messageDecryption';
 import {
@@ -57,6 +62,8 @@ async function alreadySent(
 async function dropItsDraft(dispatch: Dispatch, getState: () => RootState, entry: QueuedSend): Promise<void> {
   const localKey = entry.draftLocalKey;
   if (localKey === null) return;
+  // A save still running would put the draft of a sent message back at the service.
+  await draftSavesSettled(localKey);
   const draft = getState().drafts.find((record) => record.localKey === localKey);
   dispatch(dropDraftFromDevice(localKey));
   const id = draft === undefined ? entry.draftId : serviceId(draft);
