@@ -16,6 +16,7 @@ import {
 } from '../../api/mail';
 import { gotNoAnswer, messageOf } from '../../api/request';
 import { send } from '../../api/send';
+import { isUnsaved } from '../../store/slices/draftCopies';
 import {
   OUTBOX_DONE,
   OUTBOX_SEND_ATTEMPTED,
@@ -133,7 +134,8 @@ const running = new WeakMap<() => RootState, Promise<void>>();
 /**
  * Sends what waits in the outbox, oldest first, one at a time, each once: an entry leaves the outbox
  * when the service has taken it or refused it. When the service cannot be heard from, the rest waits
- * for the next chance. A replay asked for while one runs joins it.
+ * for the next chance. Then the drafts kept only on the device are saved. A replay asked for while one
+ * runs joins it.
  */
 export function replayOutbox(): FunctionAction<Promise<void>> {
   return (dispatch, getState) => {
@@ -142,8 +144,13 @@ export function replayOutbox(): FunctionAction<Promise<void>> {
     const loop = async (): Promise<void> => {
       for (;;) {
         const state = getState();
+        if (!state.auth.authenticated) return;
         const entry = readableEntries(state.outbox)[0];
-        if (entry === undefined || !state.auth.authenticated) return;
+        if (entry === undefined) {
+          // Drafts written while offline reach the service too, once what waited before them has.
+          if (state.drafts.some(isUnsaved)) await dispatch(saveDraftsKeptOnDevice());
+          return;
+        }
         try {
           await perform(dispatch, getState, entry);
         } catch (failure) {
