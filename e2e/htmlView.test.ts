@@ -10,7 +10,8 @@ const hostile = FIXTURE_MESSAGES.find((m) => m.id === 'hostile')?.html ?? '';
 /** Hands HTML to the gallery's HTML view, as a test may with any fixture message. */
 async function showPosted(page: Page, html: string, serial: number): Promise<Frame> {
   await page.evaluate((body) => window.postMessage({ corvaneGallery: 'html', html: body }, '*'), html);
-  // Posted, and sized: until the page reports its height the view is 0 units tall.
+  // Posted, and sized: until the page reports its height the view is 0 units tall, and a tap on it
+  // lands on whatever lies below.
   await page
     .getByTestId('html-view-state')
     .filter({ hasText: new RegExp(`posted #${serial} .* height [1-9]`) })
@@ -64,11 +65,13 @@ describe('HTML view with hostile message HTML', () => {
     const frame = await showPosted(page, hostile, 1);
 
     // The message's style element (which would hide this text) is gone; the text stays.
-    expect(await frame.locator('#hostile-text').isVisible()).toBe(true);
+    expect(await frame.locator('#mail-hostile-text').isVisible()).toBe(true);
     expect(await frame.locator('script').count()).toBe(1 + 1); // the frame's bridge and the view's own
     expect(await frame.locator('iframe, style, [onclick], [onerror], [onmouseover]').count()).toBe(0);
-    expect(await frame.locator('#js-link').getAttribute('href')).toBeNull();
-    expect(await frame.locator('#data-link').getAttribute('href')).toBeNull();
+    // No form is drawn: nothing asks for a password or offers a button that would send one.
+    expect(await frame.locator('form, input, button').count()).toBe(0);
+    expect(await frame.locator('#mail-js-link').getAttribute('href')).toBeNull();
+    expect(await frame.locator('#mail-data-link').getAttribute('href')).toBeNull();
     expect(await frame.locator('.signature').getAttribute('contenteditable')).toBe('false');
     const height = Number(
       (await page.getByTestId('html-view-state').textContent())?.replace(/.*height /, ''),
@@ -77,19 +80,16 @@ describe('HTML view with hostile message HTML', () => {
 
     await frame.locator('p', { hasText: 'Hover or click me.' }).hover();
     await frame.locator('p', { hasText: 'Hover or click me.' }).click();
-    await frame.locator('#js-link').click();
-    await frame.locator('#data-link').click();
-    await frame.locator('#form-submit').click();
-    // The sandbox refuses the form last of all: once it says so, every click before it was handled too.
-    await expect.poll(() => watch.errors.some((e) => e.startsWith('Blocked form submission'))).toBe(true);
+    await frame.locator('#mail-js-link').click();
+    await frame.locator('#mail-data-link').click();
+    // A click is handled before Playwright's click returns, so a dialog it opened would be listed now.
     await screenshot(page, 'html-view-hostile');
 
     expect(watch.dialogs).toEqual([]);
     // Content scripts never run, so no error comes from one. What the browser may print is its own note
-    // that it enforced the policy on an image or the sandbox on the form, and nothing else.
+    // that it enforced the policy on an image, and nothing else.
     const enforcement = [
       /^Loading the image '[^']+' violates the following Content Security Policy directive: "img-src /,
-      /^Blocked form submission to '.*' because the form's frame is sandboxed/,
     ];
     expect(watch.errors.filter((e) => !enforcement.some((note) => note.test(e)))).toEqual([]);
     const origin = inject('serviceUrl');
@@ -109,12 +109,12 @@ describe('HTML view with hostile message HTML', () => {
     );
     const frame = await showPosted(page, hostile, 1);
     const opened = context.waitForEvent('page');
-    await frame.locator('#web-link').click();
+    await frame.locator('#mail-web-link').click();
     const tab = await opened;
     await tab.waitForLoadState();
     expect(tab.url()).toBe('https://tarnwick.example/report');
     expect(await tab.evaluate(() => window.opener === null)).toBe(true);
-    expect(await frame.locator('#hostile-text').isVisible()).toBe(true);
+    expect(await frame.locator('#mail-hostile-text').isVisible()).toBe(true);
     expect(frame.url()).toMatch(/^about:srcdoc/);
     await screenshot(page, 'html-view-after-link');
     await context.close();
@@ -124,7 +124,10 @@ describe('HTML view with hostile message HTML', () => {
     const page = await openGallery(browser);
     const watch = watchPage(page);
     await tap(page.getByTestId('fixture-reply'));
-    await page.getByTestId('html-view-state').filter({ hasText: 'editing' }).waitFor();
+    await page
+      .getByTestId('html-view-state')
+      .filter({ hasText: /editing · height [1-9]/ })
+      .waitFor();
     await settledHeight(page);
     const frame = await viewFrame(page);
     expect(await frame.locator('#editor').getAttribute('contenteditable')).toBe('true');

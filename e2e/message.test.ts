@@ -208,7 +208,7 @@ describe('an encrypted message from another account', () => {
     await tile.click();
     await page.getByRole('button', { name: 'Download' }).click();
     const saved = await firstSave;
-    expect(saved.suggestedFilename()).toMatch(/-budget\.pdf$/);
+    expect(saved.suggestedFilename()).toBe('budget.pdf');
     expect(downloads).toHaveLength(1);
     await page.getByText('File was saved to Download directory').waitFor();
     await screenshot(page, 'message-attachment-saved');
@@ -373,7 +373,7 @@ describe('mail from outside', () => {
     const save = page.waitForEvent('download');
     await page.getByTestId('email-attachment-0').click();
     await page.getByRole('button', { name: 'Download' }).click();
-    expect((await save).suggestedFilename()).toMatch(/-scan-0001\.pdf$/);
+    expect((await save).suggestedFilename()).toBe('scan-0001.pdf');
     expect(requests.filter((url) => url.includes('/cdn/'))).toEqual([]);
     await screenshot(page, 'message-outside-attachments-only');
     await page.context().close();

@@ -22,7 +22,9 @@ export function HtmlViewGallery({ postedHtml }: { postedHtml?: PostedHtmlSource 
   const [fixture, setFixture] = useState<string>('letter');
   const [posted, setPosted] = useState<{ html: string; serial: number } | null>(null);
   const [edited, setEdited] = useState('');
-  const [height, setHeight] = useState(0);
+  // The height is the shown view's own: a view replaced by another has not reported yet, and a figure
+  // left over from the one before would say that a frame is sized while it is still 0 units tall.
+  const [reported, setReported] = useState({ view: '', height: 0 });
 
   useEffect(() => {
     if (postedHtml === undefined) return undefined;
@@ -37,6 +39,8 @@ export function HtmlViewGallery({ postedHtml }: { postedHtml?: PostedHtmlSource 
   const editing = posted === null && message?.id === 'reply';
   const body = posted?.html ?? message?.html ?? '';
   const page = editing ? body : buildMessagePage(body, serviceImageSource(config));
+  const view = `${fixture}-${posted?.serial ?? 0}`;
+  const height = reported.view === view ? reported.height : 0;
   return (
     <GallerySection title="HTML view" testID="gallery-html">
       <View style={styles.buttons}>
@@ -57,11 +61,11 @@ export function HtmlViewGallery({ postedHtml }: { postedHtml?: PostedHtmlSource 
       </AppText>
       <View style={styles.card}>
         <HtmlView
-          key={`${fixture}-${posted?.serial ?? 0}`}
+          key={view}
           initialHtml={page}
           editable={editing}
           imageSource={serviceImageSource(config)}
-          onHeightChange={(next) => setHeight(next)}
+          onHeightChange={(next) => setReported({ view, height: next })}
           onHtmlChange={setEdited}
           testID="gallery-html-view"
         />

@@ -115,7 +115,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     mime: createNodeMimeLookup(),
     pickers: createNodeFilePickers(),
     imagePicker: createNodeImagePicker(),
-    share: createNodeShareFacility(),
+    share: createNodeShareFacility(fs),
     transfers: createNodeTransfers(fs),
     camera: createNodeCamera(),
     permissions: createNodePermissions(),

@@ -96,7 +96,7 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
       shareDataUrl: true,
       requestStoragePermission: true,
       choose: true,
-      scanFile: true,
+      saveFile: true,
     }),
     transfers: lazyFacility(
       'transfers',

@@ -360,6 +360,11 @@ export function englishTexts(os: TextPlatform) {
     // Shown when a typed encryption password does not unlock the stored key: no text of the table says so
     // without naming an e-mail address, and storing a passphrase that unlocks nothing is never right.
     ENC_PASS_WRONG: 'This encryption password does not unlock your key',
+    // Asked before a message link opens whose text reads as one address while it leads to another: the
+    // table has no words for it, and opening it unasked is how a phishing mail works.
+    LINK_ELSEWHERE_TITLE: 'Open this link?',
+    LINK_ELSEWHERE_TEXT: 'The link reads {{shown}}, but it leads to a different address:',
+    LINK_ELSEWHERE_OPEN: 'Open',
     // Asked before a key reset when the session's sign-in is too old for the service to take it.
     SIGN_IN_AGAIN_TITLE: 'Sign in again',
     SIGN_IN_AGAIN_DESCR: 'For your security, enter your login password to replace your keys.',

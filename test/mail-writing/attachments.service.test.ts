@@ -133,20 +133,20 @@ describe('opening', () => {
   ])('on Android, the choice $choice saves a copy to Download: $saved', async ({ choice, saved }) => {
     const { share, fs } = bob.platform;
     const before = (await fs.readDir(fs.downloadDir).catch(() => [])).length;
-    const scanned = share.scanned.length;
+    const savedBefore = share.saved.length;
     share.answerChoice(choice);
     await bob.store.dispatch(openAttachment(shared.url));
     const names = await fs.readDir(fs.downloadDir).catch(() => []);
     expect(names.length).toBe(before + (saved ? 1 : 0));
-    expect(share.scanned.length).toBe(scanned + (saved ? 1 : 0));
+    expect(share.saved.length).toBe(savedBefore + (saved ? 1 : 0));
     if (saved) {
-      expect(share.scanned.at(-1)?.name).toMatch(
+      expect(share.saved.at(-1)?.name).toMatch(
         /^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}.*-report\.pdf$/,
       );
       expect(bob.store.getState().notification.props).toMatchObject({
         title: 'File was saved to Download directory',
       });
-      expect(await readBytes(bob, share.scanned.at(-1)?.path ?? '')).toEqual(shared.bytes);
+      expect(await readBytes(bob, share.saved.at(-1)?.path ?? '')).toEqual(shared.bytes);
     }
   });
 
@@ -163,7 +163,7 @@ describe('opening', () => {
     } finally {
       clock.mockRestore();
     }
-    const copy = share.scanned.at(-1);
+    const copy = share.saved.at(-1);
     expect(copy?.path).toBe(`${fs.downloadDir}/${copy?.name ?? ''}`);
     expect(await readBytes(bob, copy?.path ?? '')).toEqual(shared.bytes);
   });

@@ -12,6 +12,9 @@ describe('device paths', () => {
     ['h', 'a/b', '/docs/h-a_b'],
     ['h', '..', '/docs/h-__'],
     ['../up', 'back\\slash', '/docs/.._up-back_slash'],
+    ['h', 'a\u202egpj.exe', '/docs/h-agpj.exe'],
+    ['h', '\u2067photo\u2069\u200f.jpg\u061c', '/docs/h-photo.jpg'],
+    ['h', 'tab\there\u0085', '/docs/h-tab_here_'],
     ['h', 'new\nline\u0000.txt', '/docs/h-new_line_.txt'],
   ])('hash %j and name %j stay one segment: %s', (hash, name, path) => {
     expect(generateAttachPath('/docs/', hash, name)).toBe(path);

@@ -1,4 +1,4 @@
-import { rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -144,16 +144,31 @@ describe('browser pickers and sharing', () => {
     await page.getByRole('button', { name: 'Share' }).click();
     expect(await choice).toBe('share');
 
+    // The user's download carries the attachment's own name, and leaves no second copy in the app.
+    const download = page.waitForEvent('download');
+    const left = await page.evaluate(async (identity) => {
+      const platform = window.corvane.createWebPlatform(identity);
+      await platform.fs.writeFile('/Library/attachments/h-report.pdf', btoa('%PDF-1.4'), 'base64');
+      await platform.share.saveFile(
+        { path: '/Library/attachments/h-report.pdf', name: 'report.pdf', mime: 'application/pdf' },
+        'Tue Jan 02 2024-report.pdf',
+      );
+      return platform.fs.readDir('/Download').catch(() => []);
+    }, IDENTITY);
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('report.pdf');
+    expect(await readFile((await saved.path()) ?? '', 'latin1')).toBe('%PDF-1.4');
+    expect(left).toEqual([]);
+  });
+
+  it('shares a data address without fetching it, so the app policy that forbids such fetches keeps it working', async () => {
     const download = page.waitForEvent('download');
     await page.evaluate(async (identity) => {
       const platform = window.corvane.createWebPlatform(identity);
-      await platform.fs.writeFile('/Download/Tue Jan 02 2024-report.pdf', btoa('%PDF-1.4'), 'base64');
-      await platform.share.scanFile({
-        path: '/Download/Tue Jan 02 2024-report.pdf',
-        name: 'Tue Jan 02 2024-report.pdf',
-        mime: 'application/pdf',
-      });
+      await platform.share.shareDataUrl(`data:text/plain;base64,${btoa('menu of the day')}`, 'menu.txt');
     }, IDENTITY);
-    expect((await download).suggestedFilename()).toBe('Tue Jan 02 2024-report.pdf');
+    const shared = await download;
+    expect(shared.suggestedFilename()).toBe('menu.txt');
+    expect(await readFile((await shared.path()) ?? '', 'utf8')).toBe('menu of the day');
   });
 });

@@ -55,22 +55,42 @@ export function rmEncryptedAttachments(fs: Platform['fs'], paths: readonly strin
   for (const path of paths) void fs.unlink(path).catch(() => undefined);
 }
 
+/** The files of a folder, and those one folder down (a picked file sits in a folder of its own). */
+async function filesIn(fs: Platform['fs'], folder: string, depth: number): Promise<string[]> {
+  const names = await fs.readDir(folder).catch((): string[] => []);
+  const found = await Promise.all(
+    names.map(async (name): Promise<string[]> => {
+      const path = `${folder}/${name}`;
+      const stat = await fs.stat(path).catch(() => null);
+      if (stat === null) return [];
+      if (stat.isFile) return [path];
+      return depth > 0 ? filesIn(fs, path, depth - 1) : [];
+    }),
+  );
+  return found.flat();
+}
+
 /**
- * Removes the app's attachment copies: every file of its attachments folder and the copies the records
- * name. Run at sign-out, so the next account on the device finds none; a file that cannot be removed is
- * left. Files the user saved or shared elsewhere are not touched.
+ * Removes the app's copies of mail content: every file of its attachments folder and the copies the
+ * records name, the files picked for messages (copied into the temporary folder), and where the
+ * Download folder is the app's own storage (a browser), what was saved there. Run at sign-out, so the
+ * next account on the device finds none; a file that cannot be removed is left. Files the user saved
+ * on a device with a shared Download folder, or shared, are theirs and not touched.
  */
 export async function removeAttachmentCopies(
   fs: Platform['fs'],
   recorded: readonly string[] = [],
 ): Promise<void> {
   const folder = attachmentsFolder(fs);
-  const names = await fs.readDir(folder).catch((): string[] => []);
-  const inFolder = names.map((name) => `${folder}/${name}`);
+  const found = await Promise.all([
+    filesIn(fs, folder, 0),
+    filesIn(fs, fs.temporaryDir, 1),
+    fs.downloadDirIsPrivate === true ? filesIn(fs, fs.downloadDir, 1) : [],
+  ]);
   const own = recorded.filter(
     (path) => path.startsWith(`${fs.documentDir}/`) || path.startsWith(`${folder}/`),
   );
   await Promise.all(
-    [...new Set([...inFolder, ...own])].map((path) => fs.unlink(path).catch(() => undefined)),
+    [...new Set([...found.flat(), ...own])].map((path) => fs.unlink(path).catch(() => undefined)),
   );
 }

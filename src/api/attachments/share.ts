@@ -26,9 +26,8 @@ function mimeOf(record: AttachmentRecord): string {
 
 /**
  * Shares or saves the decrypted (or stored) file of an attachment. iOS: the share sheet. Android: the
- * storage permission (ERR_NO_STORAGE_PERM when refused), then a choice between "Download" (a copy in the
- * Download folder, announced to the media scanner and by a toast; its failure is shown as an error
- * toast) and "Share" (the share dialog with the file as a data address).
+ * storage permission (ERR_NO_STORAGE_PERM when refused), then a choice between "Download" (saved for the
+ * user, announced by a toast; its failure is shown as an error toast) and "Share" (the share dialog with the file as a data address).
  */
 export function shareAttachment(key: string): FunctionAction<Promise<void>> {
   return async (dispatch, getState, { platform }) => {
@@ -51,11 +50,9 @@ export function shareAttachment(key: string): FunctionAction<Promise<void>> {
     ]);
     if (choice === 'download') {
       try {
-        // One name for the path and the scan: the clock is read once, so both agree across a second's turn.
-        const copyName = downloadCopyName(name);
-        const copy = { path: `${fs.downloadDir}/${copyName}`, name: copyName, mime };
-        await fs.copy(path, copy.path);
-        await share.scanFile(copy);
+        // The user's file carries the attachment's own name; a copy in a device's Download folder is
+        // named apart by the date, so that saving the same file twice keeps both.
+        await share.saveFile({ path, name: fileNameSegment(name), mime }, downloadCopyName(name));
         dispatch(showNotification(t('DOWNLOAD_SUCCESS'), NOTIFICATION_TYPES.SUCCESS));
       } catch (failure) {
         dispatch(

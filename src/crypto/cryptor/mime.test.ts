@@ -111,3 +111,28 @@ describe('inline images', () => {
     expect(parsed.attachments).toHaveLength(1);
   });
 });
+
+describe('text in charsets the sender named wrongly or the parser does not know', () => {
+  const message = (type: string, charset: string, body: Uint8Array) =>
+    Uint8Array.from([
+      ...new TextEncoder().encode(crlf('Subject: s', `Content-Type: ${type}; charset="${charset}"`, '', '')),
+      ...body,
+    ]);
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+
+  it.each([
+    ['UTF-7 markup', 'text/html', 'UTF-7', utf8('+ADw-p+AD4-Hi+ADw-/p+AD4-'), '<p>Hi</p>'],
+    ['UTF-7 run ended by a non-base64 character', 'text/plain', 'utf-7', utf8('A+ImIDkQ.'), 'A≢Α.'],
+    ['UTF-7 beyond the basic plane', 'text/plain', 'unicode-1-1-utf-7', utf8('+2D3eAA-'), '😀'],
+    ['UTF-7 plus sign', 'text/plain', 'UTF-7', utf8('1 +- 1'), '1 + 1'],
+    ['UTF-7 run to the end', 'text/plain', 'UTF-7', utf8('Gr+APwA3w'), 'Grüß'],
+    ['UTF-8 labelled US-ASCII', 'text/plain', 'us-ascii', utf8('Grüße, café'), 'Grüße, café'],
+    ['UTF-8 labelled ASCII in HTML', 'text/html', 'ascii', utf8('<p>naïve</p>'), '<p>naïve</p>'],
+    ['8-bit Latin-1 labelled US-ASCII', 'text/plain', 'us-ascii', latin1('café'), 'café'],
+    ['plain US-ASCII', 'text/plain', 'US-ASCII', utf8('plain +ADw- text'), 'plain +ADw- text'],
+  ])('%s is read as written', async (_label, type, charset, body, shown) => {
+    const parsed = await parse(message(type, charset, body));
+    expect((type === 'text/html' ? parsed.html : parsed.text)?.trim()).toBe(shown);
+  });
+});

@@ -1,4 +1,5 @@
 import type PostalMime from 'postal-mime';
+import { decodeUtf7, isUtf7Label } from './utf7';
 
 type Email = Awaited<ReturnType<typeof PostalMime.parse>>;
 type Attachment = Email['attachments'][number];
@@ -163,6 +164,7 @@ interface PartNode {
 
 type ParserClass = typeof PostalMime;
 const adjusted = new WeakSet<ParserClass>();
+const adjustedText = new WeakSet<ParserClass>();
 
 /**
  * RFC 2045 5.2: a part whose Content-Type is not a valid media type (`text`, `<html>`, an empty value)
@@ -182,6 +184,65 @@ function readInvalidTypesAsText(Parser: ParserClass): void {
   adjusted.add(Parser);
 }
 
+interface TextNode {
+  content: ArrayBuffer | null;
+  contentType: { parsed: { value: string; params: Record<string, string | undefined> } };
+}
+
+// Labels of US-ASCII: text under them that holds 8-bit bytes was mislabelled by its sender.
+const ASCII_LABELS = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso646-us',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'cp367',
+  'ibm367',
+  'csascii',
+]);
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    strictUtf8.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Text parts in two charsets the parser reads wrongly. UTF-7 it does not know at all, so such text
+ * showed its "+AD4-" runs as they are: it is decoded here and handed on as UTF-8. And 8-bit text
+ * labelled US-ASCII was read as Windows-1252, which turns the UTF-8 most such senders wrote into
+ * "Ã©"-style garble: when the bytes are well-formed UTF-8, they are read as that.
+ */
+function readMislabelledText(Parser: ParserClass): void {
+  const node = (new Parser() as unknown as { root: object }).root;
+  const prototype = Object.getPrototypeOf(node) as { getTextContent?: (this: TextNode) => string };
+  const read = prototype.getTextContent;
+  if (typeof read !== 'function') throw new Error('The MIME parser has changed: no text reading');
+  prototype.getTextContent = function getTextContent(this: TextNode): string {
+    const params = this.contentType.parsed.params;
+    const charset = (params.charset ?? '').trim();
+    if (this.content !== null && isUtf7Label(charset)) {
+      const bytes = new Uint8Array(this.content);
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      this.content = new TextEncoder().encode(decodeUtf7(text)).buffer;
+      params.charset = 'utf-8';
+    } else if (this.content !== null && ASCII_LABELS.has(charset.toLowerCase())) {
+      const bytes = new Uint8Array(this.content);
+      if (bytes.some((byte) => byte > 0x7f) && isUtf8(bytes)) params.charset = 'utf-8';
+    }
+    return read.call(this);
+  };
+}
+
 /**
  * Parses a raw Internet message, given as text or as its bytes (bytes keep legacy charsets and line
  * ends exactly); the parser is loaded on first use, inside the worker only.
@@ -191,6 +252,10 @@ export async function parseRawEmailText(rawEmail: string | Uint8Array): Promise<
     throw new TypeError('rawEmail must be a text or bytes');
   }
   const { default: Parser, addressParser } = await import('postal-mime');
+  if (!adjustedText.has(Parser)) {
+    readMislabelledText(Parser);
+    adjustedText.add(Parser);
+  }
   readInvalidTypesAsText(Parser);
   const email = await Parser.parse(rawEmail, { attachmentEncoding: 'arraybuffer' });
   return JSON.stringify(

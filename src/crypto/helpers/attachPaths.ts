@@ -1,14 +1,17 @@
+import { plainFileName } from '../../lib/fileNames';
+
 /** Longest file-name segment written; most file systems refuse names over 255 bytes. */
 const MAX_SEGMENT = 120;
 
 /**
- * Makes a name from another party safe as one file-name segment: directory separators, control
- * characters and NUL are replaced, and a name that is only dots (".", "..") or empty becomes "_".
+ * Makes a name from another party safe as one file-name segment: characters that reorder or hide what
+ * the name shows are dropped, directory separators, control characters and NUL are replaced, and a
+ * name that is only dots (".", "..") or empty becomes "_".
  * Over-long names are shortened, keeping their extension.
  */
 export function fileNameSegment(name: string): string {
   // eslint-disable-next-line no-control-regex
-  let safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+  let safe = plainFileName(name).replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '_');
   if (/^\.*$/.test(safe)) safe = '_'.repeat(Math.max(1, safe.length));
   if (safe.length > MAX_SEGMENT) {
     const dot = safe.lastIndexOf('.');

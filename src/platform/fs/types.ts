@@ -77,6 +77,11 @@ export interface FileSystem {
   readonly cacheDir: string;
   /** Where files saved for the user go (the Android Download folder). */
   readonly downloadDir: string;
+  /**
+   * True where that folder is storage of the app itself that nobody else sees (the browser's
+   * origin-private file system): whatever is found there is the app's to remove at sign-out.
+   */
+  readonly downloadDirIsPrivate?: boolean;
   exists(path: string): Promise<boolean>;
   stat(path: string): Promise<FileStat>;
   /** Reads up to `length` bytes from `position`; the empty text once the position is at the end. */

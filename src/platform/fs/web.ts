@@ -81,6 +81,8 @@ export function createWebFileSystem(): FileSystem {
   }
 
   return {
+    // Saved files leave through the browser's own download; older versions copied them in here.
+    downloadDirIsPrivate: true,
     ...FOLDERS,
     workerAccess: { kind: 'origin-private' },
     async exists(path) {

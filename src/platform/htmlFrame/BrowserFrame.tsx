@@ -27,7 +27,7 @@ export function BrowserFrame({ page, onMessage, onNavigate, style, testID, ref }
       const post = framePost(event.data);
       if (post === null) return;
       if (post.corvaneFrame === 'message') latest.current.onMessage(post.text);
-      else latest.current.onNavigate(post.url);
+      else latest.current.onNavigate(post.url, post.text);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);

@@ -1,7 +1,11 @@
 import { HTML_FRAME_BRIDGE } from './types';
 
 /** Envelope of what the page's bridge posts to the app window. */
-export type FramePost = { corvaneFrame: 'message'; text: string } | { corvaneFrame: 'navigate'; url: string };
+export type FramePost =
+  { corvaneFrame: 'message'; text: string } | { corvaneFrame: 'navigate'; url: string; text: string };
+
+/** The most of a link's text the page hands over: enough to show any address a link may read. */
+export const LINK_TEXT_LIMIT = 2000;
 
 /** Reads a posted envelope; anything else gives null. */
 export function framePost(data: unknown): FramePost | null {
@@ -9,8 +13,10 @@ export function framePost(data: unknown): FramePost | null {
   const post = data as { corvaneFrame?: unknown; text?: unknown; url?: unknown };
   if (post.corvaneFrame === 'message' && typeof post.text === 'string')
     return { corvaneFrame: 'message', text: post.text };
-  if (post.corvaneFrame === 'navigate' && typeof post.url === 'string')
-    return { corvaneFrame: 'navigate', url: post.url };
+  if (post.corvaneFrame === 'navigate' && typeof post.url === 'string') {
+    const text = typeof post.text === 'string' ? post.text.slice(0, LINK_TEXT_LIMIT) : '';
+    return { corvaneFrame: 'navigate', url: post.url, text };
+  }
   return null;
 }
 
@@ -26,6 +32,7 @@ export function frameBridgeScript(appOrigin: string): string {
   var post = function (value) { parentWindow.postMessage(value, ${JSON.stringify(appOrigin)}); };
   var closest = Element.prototype.closest;
   var getAttribute = Element.prototype.getAttribute;
+  var textOf = Object.getOwnPropertyDescriptor(Node.prototype, 'textContent').get;
   var hrefOf = function (link) {
     var own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(link), 'href');
     return own && own.get ? String(own.get.call(link)) : '';
@@ -42,7 +49,10 @@ export function frameBridgeScript(appOrigin: string): string {
     var written = String(getAttribute.call(link, 'href') || '');
     if (written.charAt(0) === '#') return;
     event.preventDefault();
-    if (event.type === 'click' || event.button === 1) post({ corvaneFrame: 'navigate', url: hrefOf(link) });
+    if (event.type === 'click' || event.button === 1) {
+      var text = String(textOf.call(link) || '').slice(0, ${LINK_TEXT_LIMIT});
+      post({ corvaneFrame: 'navigate', url: hrefOf(link), text: text });
+    }
   }
   win.addEventListener('click', guard, true);
   win.addEventListener('auxclick', guard, true);

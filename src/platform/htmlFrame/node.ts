@@ -10,8 +10,8 @@ export interface NodeFramePage {
   readonly received: string[];
   /** Sends a text from the page to the screen. */
   send(text: string): void;
-  /** Acts as a link the user followed in the page. */
-  navigate(url: string): void;
+  /** Acts as a link the user followed in the page; `text` is what the link shows. */
+  navigate(url: string, text?: string): void;
 }
 
 /** The Node frame: renders an empty view and lets a test act as the page. */
@@ -29,7 +29,7 @@ export function createNodeHtmlFrame(): NodeHtmlFrame {
       page,
       received: [],
       send: (text) => latest.current.onMessage(text),
-      navigate: (url) => latest.current.onNavigate(url),
+      navigate: (url, text = '') => latest.current.onNavigate(url, text),
     }));
     useEffect(() => {
       latest.current = { onMessage, onNavigate };

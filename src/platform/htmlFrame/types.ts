@@ -21,9 +21,10 @@ export interface HtmlFrameProps {
   onMessage: (text: string) => void;
   /**
    * A navigation the content started after the first page (a link, for example). The frame never
-   * carries it out: the page stays, and the address goes here, absolute.
+   * carries it out: the page stays, and the address goes here, absolute, with the text the link shows
+   * (empty when it shows none), so that a link reading one address and leading to another can be told.
    */
-  onNavigate: (url: string) => void;
+  onNavigate: (url: string, text: string) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<HtmlFrameHandle>;

@@ -1,22 +1,27 @@
+import type { FileSystem } from '../fs/types';
 import type { ChoiceItem, ShareFacility, SharedFile } from './types';
 
-/** Records what was shared and scanned; the choice dialog and the permission are answered by the test. */
+/**
+ * Records what was shared and saved; the choice dialog and the permission are answered by the test.
+ * A saved file is copied to the Download folder, as on an Android phone.
+ */
 export interface NodeShareFacility extends ShareFacility {
   readonly shared: SharedFile[];
   readonly sharedData: { dataUrl: string; name: string }[];
-  readonly scanned: SharedFile[];
+  /** The copies saved to the Download folder. */
+  readonly saved: SharedFile[];
   readonly choices: { title: string; items: readonly ChoiceItem[] }[];
   /** The answer of the next choice dialogs (null: nothing picked); "share" when the queue is empty. */
   answerChoice(id: string | null): void;
   storagePermission: boolean;
 }
 
-export function createNodeShareFacility(): NodeShareFacility {
+export function createNodeShareFacility(fs: FileSystem): NodeShareFacility {
   const answers: (string | null)[] = [];
   const facility: NodeShareFacility = {
     shared: [],
     sharedData: [],
-    scanned: [],
+    saved: [],
     choices: [],
     storagePermission: true,
     answerChoice(id) {
@@ -38,9 +43,10 @@ export function createNodeShareFacility(): NodeShareFacility {
       const answer = answers.length > 0 ? answers.shift() : 'share';
       return Promise.resolve(answer ?? null);
     },
-    scanFile(file) {
-      facility.scanned.push(file);
-      return Promise.resolve();
+    async saveFile(file, copyName) {
+      const copy = { path: `${fs.downloadDir}/${copyName}`, name: copyName, mime: file.mime };
+      await fs.copy(file.path, copy.path);
+      facility.saved.push(copy);
     },
   };
   return facility satisfies ShareFacility;

@@ -14,7 +14,7 @@ export interface ChoiceItem {
 
 /**
  * Sharing and saving files: the system share sheet, the Android share dialog for data addresses, the
- * storage permission, the choice dialog and the media scanner.
+ * storage permission, the choice dialog and saving for the user.
  */
 export interface ShareFacility {
   /** Opens the system share sheet for the file; resolves when it has been handed over. */
@@ -25,6 +25,10 @@ export interface ShareFacility {
   requestStoragePermission(): Promise<boolean>;
   /** Shows a choice dialog; the id of the picked item, or null when the user picks nothing. */
   choose(title: string, items: readonly ChoiceItem[]): Promise<string | null>;
-  /** Makes a file copied to the Download folder known to the system (the media scanner). */
-  scanFile(file: SharedFile): Promise<void>;
+  /**
+   * Hands the app's file to the user as a saved file of theirs. A device with a shared Download folder
+   * gets a copy there named `copyName`, announced to its media scanner; a browser downloads the file
+   * under `file.name` straight from the app's own copy, leaving no second one in the app's storage.
+   */
+  saveFile(file: SharedFile, copyName: string): Promise<void>;
 }

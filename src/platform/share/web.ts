@@ -16,6 +16,14 @@ function saveAs(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/** The bytes a Base64 "data:" address holds, with its media type. */
+function blobOfDataUrl(dataUrl: string): Blob {
+  const match = /^data:([^;,]*)((?:;[^;,]*)*?);base64,/i.exec(dataUrl);
+  if (match === null) throw new TypeError('Only a Base64 data address can be shared');
+  const bytes = base64ToBytes(dataUrl.slice(match[0].length));
+  return new Blob([new Uint8Array(bytes)], { type: match[1] === '' ? 'application/octet-stream' : match[1] });
+}
+
 /** The share sheet where the browser offers one for files; otherwise the file is downloaded under its name. */
 async function shareOrSave(blob: Blob, name: string, mime: string): Promise<void> {
   const file = new File([blob], name, { type: mime });
@@ -79,8 +87,8 @@ export function createWebShareFacility(fs: FileSystem): ShareFacility {
     },
     async shareDataUrl(dataUrl, name) {
       try {
-        const response = await fetch(dataUrl);
-        const blob = await response.blob();
+        // Read here, not fetched: the app's own content policy rightly lets no page fetch data: addresses.
+        const blob = blobOfDataUrl(dataUrl);
         await shareOrSave(blob, name, blob.type);
       } catch (failure) {
         throw toPlatformError('share', 'UNKNOWN', failure);
@@ -88,8 +96,8 @@ export function createWebShareFacility(fs: FileSystem): ShareFacility {
     },
     requestStoragePermission: () => Promise.resolve(true),
     choose: choiceDialog,
-    async scanFile(file) {
-      // A browser has no shared Download folder to index: the copy is handed to the user as a download.
+    async saveFile(file) {
+      // A browser has no shared Download folder: its own download takes the file from the app's copy.
       try {
         saveAs(await blobOf(file.path, file.mime), file.name);
       } catch (failure) {

@@ -37,6 +37,7 @@ import {
   shortTime,
   tileBusy,
   tileExtension,
+  tileName,
   type AnswerKind,
 } from './model';
 import { useAttachmentsMeta } from './useAttachmentsMeta';
@@ -175,7 +176,7 @@ export function EmailScreen({ entry }: ScreenProps) {
     const progress = downloadDecrProgress[tileKey];
     return {
       key: tileKey,
-      name: record.originalName ?? '',
+      name: tileName(record),
       extension: tileExtension(record),
       progress,
       disabled: tileBusy(progress),

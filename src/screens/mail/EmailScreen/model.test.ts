@@ -16,6 +16,7 @@ import {
   sendersOf,
   tileBusy,
   tileExtension,
+  tileName,
   type Party,
 } from './model';
 
@@ -201,6 +202,16 @@ describe('attachments', () => {
     ['archive.backup-2026', 'zip', 'zip'],
   ])('a tile for %s (extension %s) shows %s', (originalName, extension, shown) => {
     expect(tileExtension({ url: 'x', originalName, metadata: { extension } })).toBe(shown);
+  });
+
+  // "a\u202Egpj.exe" draws as "aexe.jpg": the tile shows what the name really is.
+  it.each([
+    ['a\u202egpj.exe', 'agpj.exe', 'exe'],
+    ['\u2066invoice\u2069\u200e.pdf', 'invoice.pdf', 'pdf'],
+    ['report\u061c\u200f.txt', 'report.txt', 'txt'],
+  ])('a tile for %j is named %s with the badge %s', (originalName, name, extension) => {
+    const record = { url: 'x', originalName, metadata: { extension: 'octet-stream' } };
+    expect([tileName(record), tileExtension(record)]).toEqual([name, extension]);
   });
 
   it.each([

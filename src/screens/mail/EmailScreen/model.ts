@@ -6,6 +6,7 @@ import type { EmailSummary } from '../../../store/slices/emails';
 import type { ContentMailbox, EmailContent } from '../../../store/slices/emailsData';
 import type { FolderRecord } from '../../../store/slices/folders';
 import type { UsersState } from '../../../store/slices/users';
+import { plainFileName } from '../../../lib/fileNames';
 
 dayjs.extend(localizedFormat);
 
@@ -237,12 +238,17 @@ export function attachmentPlaces(keys: readonly string[], attachments: Attachmen
   return { records, missing: keys.filter((_key, at) => records[at] === null) };
 }
 
+/** The file name a tile shows: as the message names it, without characters that reorder or hide it. */
+export function tileName(record: AttachmentRecord): string {
+  return plainFileName(record.originalName ?? '');
+}
+
 /**
  * The extension a tile's badge shows: the file name's own ("pdf"), else the record's (for stored outside
  * attachments that is the media subtype, which can be long: "octet-stream").
  */
 export function tileExtension(record: AttachmentRecord): string {
-  const name = record.originalName ?? '';
+  const name = tileName(record);
   const dot = name.lastIndexOf('.');
   const own = dot > 0 ? name.slice(dot + 1) : '';
   if (/^[a-z0-9]{1,5}$/i.test(own)) return own.toLowerCase();

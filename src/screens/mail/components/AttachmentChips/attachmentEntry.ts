@@ -1,4 +1,5 @@
 import type { AttachmentEntry } from '../../../../api/attachments';
+import { plainFileName } from '../../../../lib/fileNames';
 
 /** An attachment entry as the compose screen holds it. */
 export interface ComposeAttachment extends AttachmentEntry {
@@ -20,7 +21,7 @@ export function sizeText(entry: ComposeAttachment): string {
   return `${String(entry.size)} kb`;
 }
 
-/** The entry's display name. */
+/** The entry's display name, without characters that reorder or hide what it shows. */
 export function attachmentName(entry: ComposeAttachment): string {
-  return entry.filename ?? entry.fileName ?? '';
+  return plainFileName(entry.filename ?? entry.fileName ?? '');
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformProvider } from '../../../../ui/context/platformContext';
 import { createNodePlatform, type NodePlatform } from '../../../../platform/node';
@@ -108,5 +108,38 @@ describe('HTML view', () => {
       await Promise.resolve();
     });
     expect(platform.urlOpener.opened).toEqual(opened ? [url] : []);
+  });
+
+  it('asks before a link whose text reads as another address opens, showing where it leads', async () => {
+    const { page, platform, view } = show();
+    const follow = (url: string, text: string) =>
+      act(async () => {
+        page().navigate(url, text);
+        await Promise.resolve();
+      });
+    await follow('https://evil.example/phish', 'https://bank.example/login');
+    expect(platform.urlOpener.opened).toEqual([]);
+    expect(view.getByTestId('confirmation-popup').textContent).toBe(
+      'Open this link?The link reads https://bank.example/login, but it leads to a different address:' +
+        'https://evil.example/phishCancelOpen',
+    );
+    fireEvent.click(view.getByTestId('popup-cancel'));
+    expect(platform.urlOpener.opened).toEqual([]);
+
+    await follow('https://evil.example/phish', 'https://bank.example/login');
+    await act(async () => {
+      fireEvent.click(view.getByTestId('popup-ok'));
+      await Promise.resolve();
+    });
+    expect(platform.urlOpener.opened).toEqual(['https://evil.example/phish']);
+
+    // A link that reads as words, or as its own address, opens unasked.
+    await follow('https://bank.example/login', 'bank.example');
+    await follow('https://tarnwick.example/report', 'The report online');
+    expect(platform.urlOpener.opened).toEqual([
+      'https://evil.example/phish',
+      'https://bank.example/login',
+      'https://tarnwick.example/report',
+    ]);
   });
 });

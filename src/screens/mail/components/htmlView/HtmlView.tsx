@@ -8,8 +8,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { usePlatform } from '../../../../ui/context/platformContext';
+import { ConfirmationPopup } from '../../../../ui/controls/ConfirmationPopup';
+import { AppText } from '../../../../ui/controls/AppText';
+import { t } from '../../../../texts';
+import { colors } from '../../../../lib/palette';
 import type { HtmlFrameHandle } from '../../../../platform/htmlFrame/types';
 import { useIsIOS } from '../../../../ui/theme/variant';
+import { misleadingTarget, plainLinkText } from './linkText';
 import { buildHtmlViewPage } from './page';
 import {
   BLURE,
@@ -67,6 +72,8 @@ export function HtmlView({
   const [webViewHeight, setWebViewHeight] = useState(0);
   const heightRef = useRef(0);
   const minHeight = useAndroidKeyboardMinHeight(!isIOS);
+  // A link whose text reads as another address than the one it leads to, waiting for the reader's word.
+  const [asking, setAsking] = useState<{ url: string; shown: string } | null>(null);
   const images = imageSource ?? serviceImageSource();
 
   const { page } = useMemo(
@@ -123,17 +130,40 @@ export function HtmlView({
     }
   };
 
-  const onNavigate = (url: string) => {
-    if (!isSystemLink(url)) return;
+  const open = (url: string) => {
     urlOpener.openURL(url).catch((error: unknown) => {
       void crashReporter.report({ error, isFatal: false });
     });
+  };
+
+  const onNavigate = (url: string, text: string) => {
+    if (!isSystemLink(url)) return;
+    if (misleadingTarget(text, url) !== null) setAsking({ url, shown: plainLinkText(text) });
+    else open(url);
   };
 
   const Frame = htmlFrame.Frame;
   return (
     <View style={[styles.view, style, { height: Math.max(minHeight, webViewHeight) }]} testID={testID}>
       <Frame ref={frame} page={page} onMessage={onMessage} onNavigate={onNavigate} style={styles.frame} />
+      <ConfirmationPopup
+        visible={asking !== null}
+        onBackdropPress={() => setAsking(null)}
+        title={t('LINK_ELSEWHERE_TITLE')}
+        subtitle={t('LINK_ELSEWHERE_TEXT', { shown: asking?.shown ?? '' })}
+        cancelButton={{ onPress: () => setAsking(null) }}
+        okButton={{
+          title: t('LINK_ELSEWHERE_OPEN'),
+          onPress: () => {
+            if (asking !== null) open(asking.url);
+            setAsking(null);
+          },
+        }}
+      >
+        <AppText style={styles.address} selectable testID="link-real-address">
+          {asking?.url ?? ''}
+        </AppText>
+      </ConfirmationPopup>
     </View>
   );
 }
@@ -157,4 +187,5 @@ function useAndroidKeyboardMinHeight(active: boolean): number {
 const styles = StyleSheet.create({
   view: { backgroundColor: 'transparent', overflow: 'hidden' },
   frame: { flex: 1, backgroundColor: 'transparent' },
+  address: { fontSize: 15, lineHeight: 20, color: colors.black },
 });

@@ -32,6 +32,8 @@ export function htmlViewScript(): string {
   var innerHtml = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML').get;
   // Called on content elements: a form's named fields shadow its own methods of the same name.
   var removeChild = Node.prototype.removeChild, normalize = Node.prototype.normalize;
+  var contains = Node.prototype.contains, focus = HTMLElement.prototype.focus;
+  var createRange = doc.createRange.bind(doc);
   var bridgeName = ${JSON.stringify(HTML_FRAME_BRIDGE)};
 
   function bridge() {
@@ -87,9 +89,29 @@ export function htmlViewScript(): string {
     var target = bridge();
     if (target) target.postMessage(stringify(request));
   }
+  // The page is often taller than the text in it (the editor is at least as tall as its area on the
+  // screen): a tap below the last line lands on the page, not on the editor, and would leave no caret.
+  // It goes to the end of the text instead, as it does in any text field.
+  function caretAtEndOnTapBelow(element) {
+    onDocument('mousedown', function (event) {
+      if (event.button !== 0) return;
+      var target = event.target;
+      if (target === element || (target && contains.call(element, target))) return;
+      event.preventDefault();
+      focus.call(element);
+      var current = selection();
+      if (!current) return;
+      var range = createRange();
+      range.selectNodeContents(element);
+      range.collapse(false);
+      current.removeAllRanges();
+      current.addRange(range);
+    }, true);
+  }
   function start() {
     var element = editor();
     if (!element) return;
+    if (element.getAttribute('contenteditable') === 'true') caretAtEndOnTapBelow(element);
     // Every way the text can change (typing, paste, cut, autocorrection, dictation) ends in an input event.
     element.addEventListener('input', reportEdit);
     var wait = every(function () {

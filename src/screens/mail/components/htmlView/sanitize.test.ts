@@ -40,11 +40,7 @@ describe('message sanitiser', () => {
       '<img src="https://t.example/p.gif">',
       '<img src="https://t.example/p.gif" />',
     ],
-    [
-      'data: stays out of src on other tags',
-      '<input type="image" src="data:image/png;base64,AAA">',
-      '<input type="image" />',
-    ],
+    ['data: stays out of src on other tags', '<div src="data:image/png;base64,AAA">x</div>', '<div>x</div>'],
     [
       'a style element goes with its content, inline styles stay',
       '<style>p{color:red}</style><p style="color:blue">x</p>',
@@ -56,11 +52,6 @@ describe('message sanitiser', () => {
       '<div class="signature" contenteditable="false">sig</div>',
     ],
     ['an iframe is removed', '<iframe src="https://evil.example"></iframe><p>x</p>', '<p>x</p>'],
-    [
-      'a form loses its action and method',
-      '<form action="https://evil.example" method="post"><button>go</button></form>',
-      '<form><button>go</button></form>',
-    ],
     [
       'disallowed tags lose their markup but keep their text',
       '<article><custom>text</custom></article>',
@@ -100,7 +91,7 @@ describe('relative addresses', () => {
 
   it('keeps an in-page anchor and an https background', () => {
     const html = '<a href="#top">up</a><td background="https://t.example/b.png">t</td>';
-    expect(sanitizeMessageHtml(html)).toBe(html);
+    expect(sanitizeMessageHtml(html)).toBe(html.replace('#top', '#mail-top'));
   });
 });
 
@@ -121,5 +112,63 @@ describe('style values', () => {
   ])('%s is dropped, the rest of the style stays', (_label, style, kept) => {
     const out = sanitizeMessageHtml(`<p style="${style.replace(/"/g, '&quot;')}">x</p>`);
     expect(out).toBe(kept === null ? '<p>x</p>' : `<p style="${kept}">x</p>`);
+  });
+});
+
+// A message has nothing to submit: a drawn login form is a phishing tool, and an option or select
+// around quoted text hides it and eats what is typed into it.
+describe('forms and their controls', () => {
+  it.each([
+    [
+      'a login form with its fields and button',
+      '<form action="https://evil.example" method="post"><label>Password <input type="password" name="pw"></label><button>Sign in</button></form>',
+      'Password Sign in',
+    ],
+    [
+      'a select with its options and groups',
+      '<select name="s"><optgroup label="g"><option value="1">One</option></optgroup></select>',
+      'One',
+    ],
+    ['a field set with its legend', '<fieldset><legend>Card</legend>number</fieldset>', 'Cardnumber'],
+    ['a text area goes with its text', '<textarea>typed</textarea><p>after</p>', '<p>after</p>'],
+    [
+      'an option opened outside a select keeps the quote after it in sight',
+      '<blockquote><option><iframe></select><b>quoted</b></blockquote>',
+      '<blockquote><b>quoted</b></blockquote>',
+    ],
+  ])('%s', (_label, input, output) => {
+    expect(sanitizeMessageHtml(input)).toBe(output);
+  });
+});
+
+// A bare id or name becomes a member of the page's document and window, replacing what scripts of the
+// page call (getElementById, the editor element itself).
+describe('ids and names', () => {
+  it.each([
+    ['an id', '<div id="editor">x</div>', '<div id="mail-editor">x</div>'],
+    [
+      'a name',
+      '<img name="getElementById" src="https://t.example/p.gif">',
+      '<img name="mail-getElementById" src="https://t.example/p.gif" />',
+    ],
+    [
+      'an anchor and the link to it',
+      '<a href="#part2">go</a><a name="part2">here</a>',
+      '<a href="#mail-part2">go</a><a name="mail-part2">here</a>',
+    ],
+    [
+      'an image map and its use',
+      '<map name="m"><area href="https://x.example"></map><img usemap="#m">',
+      '<map name="mail-m"><area href="https://x.example" /></map><img usemap="#mail-m" />',
+    ],
+    ['an empty id', '<p id="">x</p>', '<p>x</p>'],
+    ['a link to the top of the page', '<a href="#">top</a>', '<a href="#">top</a>'],
+  ])('%s is prefixed', (_label, input, output) => {
+    expect(sanitizeMessageHtml(input)).toBe(output);
+  });
+
+  it('prefixes once, so a quoted body sanitised again keeps its names', () => {
+    const once = sanitizeMessageHtml('<div id="a"><a href="#a" name="b">x</a></div>');
+    expect(sanitizeMessageHtml(once)).toBe(once);
   });
 });

@@ -1,5 +1,11 @@
 import sanitizeHtml from 'sanitize-html';
 
+/**
+ * The tags a body may keep. Forms and their controls are left out: a message has nothing to submit, a
+ * drawn password field or button is a phishing tool, and an option or a select around quoted text hides
+ * it from the reader and swallows what is typed into it in the editor. Their text stays (a textarea's
+ * goes with it, as it does in a browser).
+ */
 const allowedTags = [
   'nl',
   'thead',
@@ -20,7 +26,6 @@ const allowedTags = [
   'blockquote',
   'big',
   'br',
-  'button',
   'center',
   'cite',
   'code',
@@ -32,11 +37,9 @@ const allowedTags = [
   'dl',
   'dt',
   'em',
-  'fieldset',
   'figcaption',
   'figure',
   'font',
-  'form',
   'footer',
   'h1',
   'h2',
@@ -48,25 +51,19 @@ const allowedTags = [
   'hr',
   'i',
   'img',
-  'input',
   'ins',
   'kbd',
-  'label',
-  'legend',
   'li',
   'map',
   'mark',
   'menu',
   'ol',
-  'optgroup',
-  'option',
   'p',
   'pre',
   'q',
   's',
   'samp',
   'section',
-  'select',
   'small',
   'span',
   'strike',
@@ -74,7 +71,6 @@ const allowedTags = [
   'sub',
   'sup',
   'table',
-  'textarea',
   'time',
   'tt',
   'u',
@@ -183,10 +179,35 @@ export function safeStyle(style: string): string {
     .trim();
 }
 
+/**
+ * What every `id` and `name` of a body is written with. A bare one becomes a named property of the
+ * page's `document` and `window` (`<img name="getElementById">` replaces the function for every script
+ * of the page, `<div id="editor">` competes with the editor itself); none of theirs begins with this.
+ */
+export const CONTENT_NAME_PREFIX = 'mail-';
+
+function prefixedName(value: string): string {
+  return value.startsWith(CONTENT_NAME_PREFIX) ? value : `${CONTENT_NAME_PREFIX}${value}`;
+}
+
+/** An in-page reference ("#part2") follows the prefixed names, so the anchor still leads there. */
+function prefixedReference(value: string): string {
+  const reference = value.trim();
+  return reference.length > 1 && reference.startsWith('#') ? `#${prefixedName(reference.slice(1))}` : value;
+}
+
 function transformAttributes(tagName: string, attribs: sanitizeHtml.Attributes): sanitizeHtml.Tag {
   const kept: sanitizeHtml.Attributes = {};
   for (const [name, value] of Object.entries(attribs)) {
     if (ADDRESS_ATTRIBUTES.includes(name) && !keepsAddress(name, value)) continue;
+    if (name === 'id' || name === 'name') {
+      if (value.trim() !== '') kept[name] = prefixedName(value);
+      continue;
+    }
+    if (name === 'usemap' || name === 'href') {
+      kept[name] = prefixedReference(value);
+      continue;
+    }
     if (name === 'style') {
       const style = safeStyle(value);
       if (style !== '') kept[name] = style;
