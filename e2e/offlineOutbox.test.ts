@@ -4,8 +4,16 @@ import { addFolder, getFolders } from '../src/api/folders';
 import { getEmails } from '../src/api/mail';
 import { send } from '../src/api/send';
 import type { Device } from '../test/mail-writing/world';
-import { pullToRefresh, screenshot, waitForStill } from './browser';
-import { addRecipient, editorFrame, openSignedIn, receiverDevice, toastSays, typeBody } from './composeKit';
+import { screenshot, waitForStill } from './browser';
+import {
+  addRecipient,
+  editorFrame,
+  openSignedIn,
+  pullUntilOutboxEmpty,
+  receiverDevice,
+  toastSays,
+  typeBody,
+} from './composeKit';
 import { openComposeWorld, type ComposeWorld } from './composeService';
 import { longPress, popupShown, rowBySubject } from './mailboxKit';
 
@@ -164,8 +172,13 @@ describe.each(['android', 'ios'] as const)('a message sent offline (%s)', (platf
     await writeTo(page, subject, 'Typed with no network.');
     await page.context().setOffline(true);
     await page.getByTestId('offline-banner').filter({ hasText: 'No Internet Connection' }).waitFor();
+    // The toast that says so comes up from the bottom, and the Android send button rises above it:
+    // the user taps it where it then is.
+    await waitForStill(page.getByTestId('toast-bar'));
+    const sendButton = platform === 'ios' ? 'compose-send-ios' : 'compose-send';
+    await waitForStill(page.getByTestId(sendButton));
 
-    await touchOnce(page, platform === 'ios' ? 'compose-send-ios' : 'compose-send');
+    await touchOnce(page, sendButton);
     await toastSays(
       page,
       'No connection: the message was not sent yet. It waits in the outbox and goes once you are online.',
@@ -223,10 +236,7 @@ describe('sending again', () => {
     // The next answer of the service (the mailbox's own reload, else a pull to refresh) sends what
     // waits: it is found in Sent, so it is not sent again.
     await page.getByTestId('route-EmailsListScreen').waitFor();
-    if ((await page.getByTestId('outbox-line').count()) > 0)
-      await pullToRefresh(page.getByTestId('mailbox-list'));
-    await page.getByTestId('outbox-line').waitFor({ state: 'detached', timeout: 20_000 });
-    await toastSays(page, 'Email was sent');
+    await pullUntilOutboxEmpty(page);
     expect(changes.filter((change) => change.includes('/send'))).toEqual(['POST /email/mail/send-encrypted']);
     expect(await bobReceived('Cut off once')).toBe(1);
     await page.context().close();

@@ -13,13 +13,16 @@ import { uuidV4 } from '../../lib/uuid';
 import { OUTBOX_QUEUED, readableEntries, type OutboxEntry } from '../../store/slices/outbox';
 import type { Dispatch, FunctionAction, RootState } from '../../store/types';
 import { t } from '../../texts';
-import { replayOutbox } from './replay';
+import { onDemand } from '../../lib/onDemand';
 
 /**
  * The message operations as the screens use them: online they are the service's operations; when the
  * service cannot be heard from, the change is made on the device at once and waits in the outbox, in
  * the order made, to be sent when it can. A refusal of the service fails as before.
  */
+
+// The replay brings the send path; the screens that change messages load it only when it is needed.
+const loadReplay = onDemand(() => import('./replay'));
 
 /** The device shows a change as the service's acceptance of it would. */
 export function updateOnDevice(mails: readonly MailUpdate[]) {
@@ -61,7 +64,12 @@ async function changeOrQueue(
   onDevice();
   dispatch({ type: OUTBOX_QUEUED, payload: { entry } });
   // Online behind other waiting entries: they all go now, this one last.
-  if (waiting && !offline(getState())) void dispatch(replayOutbox());
+  if (waiting && !offline(getState())) {
+    void loadReplay().then(
+      ({ replayOutbox }) => dispatch(replayOutbox()),
+      () => undefined,
+    );
+  }
 }
 
 function summary(state: RootState, id: number) {

@@ -6,7 +6,7 @@ import { findContacts } from '../../../api/directory';
 import { decryptDraft, deleteDrafts, loadDrafts } from '../../../api/drafts';
 import { dropDraftFromDevice, newLocalKey, saveDraftKeptOnDevice } from '../../../api/draftCopies';
 import { getEmails } from '../../../api/mail';
-import { sendOrQueue, type SendOutcome } from '../../../operations/outbox';
+import { sendOrQueue, type SendOutcome } from '../../../operations/outbox/sending';
 import { back } from '../../../navigation';
 import type { DraftRecord } from '../../../store/slices/drafts';
 import type { Dispatch } from '../../../store/types';

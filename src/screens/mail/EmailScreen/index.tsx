@@ -10,7 +10,7 @@ import { addForwardInfo, addReplyInfo } from '../../../api/bodies';
 import { addContact, findContacts } from '../../../api/directory';
 import { pushToDecrStack } from '../../../api/mail/decryptionQueue';
 import { getEmailData } from '../../../api/mail';
-import { deleteEmails, flag, markAsRead, moveToTrash, star } from '../../../operations/outbox';
+import { deleteEmails, flag, markAsRead, moveToTrash, star } from '../../../operations/outbox/changes';
 import { back, goToNewEmail } from '../../../navigation';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import type { DirectoryEntry } from '../../../store/slices/users';

@@ -7,7 +7,7 @@ import {
   moveEmails,
   moveToTrash,
   star,
-} from '../../../operations/outbox';
+} from '../../../operations/outbox/changes';
 import { registerEmailsShortPoll } from '../../../api/mail/polls';
 import { useAppDispatch, useAppStore, useAppSelector } from '../../../ui/context/storeContext';
 import { toggleDrawer } from '../../../store/navigation/actions';

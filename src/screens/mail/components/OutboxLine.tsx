@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../../lib/palette';
-import { cancelWaitingSend } from '../../../operations/outbox';
+import { cancelWaitingSend } from '../../../operations/outbox/cancel';
 import { readableEntries, type OutboxState } from '../../../store/slices/outbox';
 import type { RootState } from '../../../store/types';
 import { t } from '../../../texts';
