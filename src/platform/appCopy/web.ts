@@ -21,7 +21,12 @@ export function createWebAppCopy(production: boolean, base: string): AppCopy {
         workers.addEventListener('controllerchange', () => listeners.emit(undefined), { once: true });
       }
       // A failed registration (a private window, storage refused) leaves the app as it is: online only.
-      workers.register(`${base}${WORKER_FILE}`, { scope: base }).catch(() => undefined);
+      const register = () => {
+        workers.register(`${base}${WORKER_FILE}`, { scope: base }).catch(() => undefined);
+      };
+      // The worker fetches the whole build: after the page's own loading, not in its way.
+      if (document.readyState === 'complete') register();
+      else window.addEventListener('load', register, { once: true });
     },
     onNewVersion: (listener) => listeners.add(listener),
   };
