@@ -94,9 +94,9 @@ describe('account info', () => {
     expect(await disabled(save)).toBe(true);
     await toastGone(page, 'Your name was changed');
 
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
     await page.getByTestId('route-SettingsScreen').waitFor();
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
     await page.getByTestId('drawer-toggle').first().click();
     await expect.poll(() => page.getByTestId('side-menu-name').textContent()).toBe('Robin Tester');
     await tapStill(page.getByTestId('side-menu-settings'));
@@ -155,9 +155,9 @@ describe('account info', () => {
 
 /** Goes back to the mailbox, opens the side menu and waits for the profile photo there. */
 async function openSideMenuPhoto(page: Page): Promise<void> {
-  await page.getByTestId('header-back').click();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
   await page.getByTestId('route-SettingsScreen').waitFor();
-  await page.getByTestId('header-back').click();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
   await page.getByTestId('route-EmailsListScreen').waitFor();
   await page.getByTestId('drawer-toggle').first().click();
   await page.getByTestId('drawer-open').waitFor();

@@ -88,7 +88,11 @@ function writePermission(platform: Platform): ContactsPermissionKind {
 export function addContact(address: string, name: string): FunctionAction<Promise<ContactRecord>> {
   return async (dispatch, _getState, { platform }) => {
     const contact: DeviceContact = { emailAddresses: [{ email: address, label: 'TWK' }], givenName: name };
-    if ((await platform.addressBook.requestPermission(writePermission(platform))) !== 'authorized') {
+    // The user asked for this contact: a refusal given earlier is asked about once more.
+    const permission = await platform.addressBook.requestPermission(writePermission(platform), {
+      askAgain: true,
+    });
+    if (permission !== 'authorized') {
       throw permissionError();
     }
     const added = await platform.addressBook.addContact(contact);
