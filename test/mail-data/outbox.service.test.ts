@@ -118,8 +118,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The devices stop writing their saved state first: a write landing during the removal would fail it.
+  for (const device of [alice, bob]) device.store.persistence.stop();
   await service.stop();
-  await rm(work, { recursive: true, force: true });
+  await rm(work, { recursive: true, force: true, maxRetries: 5 });
 });
 
 describe('changes made while the service cannot be reached', () => {
