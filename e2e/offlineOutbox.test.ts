@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addFolder, getFolders } from '../src/api/folders';
+import { addFolder, deleteFolder, getFolders } from '../src/api/folders';
 import { getEmails } from '../src/api/mail';
 import { send } from '../src/api/send';
 import type { Device } from '../test/mail-writing/world';
@@ -28,7 +28,8 @@ beforeAll(async () => {
   aliceNode = await receiverDevice(world.service.url, world.alice);
   bobNode = await receiverDevice(world.service.url, world.bob);
   await aliceNode.store.dispatch(addFolder('Kept'));
-  for (const subject of ['Out one', 'Out two', 'Out three']) {
+  await aliceNode.store.dispatch(addFolder('Doomed'));
+  for (const subject of ['Out one', 'Out two', 'Out three', 'Refused move', 'Flag after']) {
     await bobNode.store.dispatch(
       send({ encrypted: false, html: `<p>${subject}</p>`, subject, to: [world.alice.email] }),
     );
@@ -160,6 +161,47 @@ describe('changes made offline', () => {
     ]);
     expect((await onService(aliceNode, 'Kept')).map((m) => m.subject)).toEqual(['Out two']);
     expect((await onService(aliceNode, 'trash')).map((m) => m.subject)).toContain('Out three');
+    await page.context().close();
+  });
+});
+
+describe('a change the service refuses once the connection returns', () => {
+  it('is reported, undone on the device, and holds up nothing after it', async () => {
+    const page = await openSignedIn(world.browser, world.service.url, world.alice);
+    await rowBySubject(page, 'Refused move').waitFor();
+    await page.context().setOffline(true);
+    await page.getByTestId('offline-banner').filter({ hasText: 'No Internet Connection' }).waitFor();
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await longPress(page, rowBySubject(page, 'Refused move'));
+    await page.getByTestId('mailbox-selection-more').click();
+    await page.getByTestId('mailbox-menu-move').click();
+    await page.getByTestId('move-modal').getByText('Doomed', { exact: true }).click();
+    await rowBySubject(page, 'Refused move').waitFor({ state: 'detached' });
+    await page.getByTestId('move-modal').waitFor({ state: 'detached' });
+    await longPress(page, rowBySubject(page, 'Flag after'));
+    await page.getByTestId('mailbox-selection-more').click();
+    await page.getByTestId('mailbox-menu-flag').click();
+    await page.getByTestId('mailbox-menu').waitFor({ state: 'detached' });
+    // Meanwhile the folder is deleted on another device of the account.
+    await aliceNode.store.dispatch(getFolders());
+    const doomed = aliceNode.store.getState().folders.folders.find((folder) => folder.name === 'Doomed');
+    if (doomed === undefined) throw new Error('no folder Doomed');
+    await aliceNode.store.dispatch(deleteFolder(doomed.id));
+
+    await page.context().setOffline(false);
+    await toastSays(page, 'A change made offline could not be made: There was an error updating the email');
+    await page.getByTestId('outbox-line').waitFor({ state: 'detached' });
+    await rowBySubject(page, 'Refused move').waitFor();
+    await screenshot(page, 'offline-change-refused');
+    expect(
+      (await onService(aliceNode, 'inbox')).filter(
+        (m) => m.subject === 'Refused move' || m.subject === 'Flag after',
+      ),
+    ).toEqual([
+      { subject: 'Flag after', isFlagged: true },
+      { subject: 'Refused move', isFlagged: false },
+    ]);
     await page.context().close();
   });
 });
