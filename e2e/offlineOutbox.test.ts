@@ -4,7 +4,7 @@ import { addFolder, deleteFolder, getFolders } from '../src/api/folders';
 import { getEmails } from '../src/api/mail';
 import { send } from '../src/api/send';
 import type { Device } from '../test/mail-writing/world';
-import { screenshot, waitForStill } from './browser';
+import { screenshot, tap, waitForPopup, waitForStill } from './browser';
 import {
   addRecipient,
   editorFrame,
@@ -281,6 +281,39 @@ describe('sending again', () => {
     await pullUntilOutboxEmpty(page);
     expect(changes.filter((change) => change.includes('/send'))).toEqual(['POST /email/mail/send-encrypted']);
     expect(await bobReceived('Cut off once')).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('signing out while a message waits', () => {
+  it('asks first, says the message would be lost, and keeps it when the user stays', async () => {
+    const page = await openSignedIn(world.browser, world.service.url, world.alice);
+    await writeTo(page, 'Waits at sign-out', 'Do not lose me.');
+    await page.context().setOffline(true);
+    await page.getByTestId('offline-banner').filter({ hasText: 'No Internet Connection' }).waitFor();
+    await page.getByTestId('compose-send').click();
+    await page.getByTestId('outbox-send').waitFor();
+
+    await tap(page.getByTestId('drawer-toggle'));
+    await waitForStill(page.getByTestId('drawer-open'));
+    await tap(page.getByTestId('side-menu-logout'));
+    await waitForPopup(page);
+    expect(
+      await page
+        .getByTestId('sign-out-waiting-popup')
+        .getByText(/^Messages waiting/)
+        .textContent(),
+    ).toBe(
+      'Messages waiting to be sent: 1. 1 of them could not be saved anywhere but this device and will be lost if you sign out now.',
+    );
+    await screenshot(page, 'sign-out-with-waiting-send');
+    await page.getByTestId('popup-cancel').click();
+    await page.getByTestId('sign-out-waiting-popup').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('route-MainScreen').count()).toBe(0);
+
+    await page.context().setOffline(false);
+    await page.getByTestId('outbox-line').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await bobReceived('Waits at sign-out')).toBe(1);
     await page.context().close();
   });
 });
