@@ -3,6 +3,7 @@ import type { HttpResponse } from '../../platform/http/types';
 import {
   SAVE_EMAILS,
   type EmailSummary,
+  type MessageId,
   type SaveEmailsPayload,
   type SaveMode,
 } from '../../store/slices/emails';
@@ -105,6 +106,16 @@ export function saveEmails(payload: SaveEmailsPayload): FunctionAction<void> {
  * further page loads return at once, without a request, until a reset. Yields the list request's result
  * action, or nothing when it returned early (also for a folder without a list state).
  */
+// The ids of a folder's list as a set, made once per list: the minute's poll of a large mailbox asks
+// whether each fetched message is listed already, and the list is the same between most polls.
+const listedSets = new WeakMap<readonly MessageId[], ReadonlySet<MessageId>>();
+
+function listedIds(list: readonly MessageId[]): ReadonlySet<MessageId> {
+  let set = listedSets.get(list);
+  if (set === undefined) listedSets.set(list, (set = new Set(list)));
+  return set;
+}
+
 export function getEmails(
   folderId: number,
   refresh = false,
@@ -135,8 +146,8 @@ export function getEmails(
     // An answer that arrives after the session ended (or changed) belongs to nobody here any more.
     if (getState().auth.token !== start.auth.token) return result;
     const returned = summariesOf(result);
-    const listed = new Set(list.emails.map(String));
-    const emails = reset ? returned : returned.filter((summary) => !listed.has(String(summary.id)));
+    const listed = listedIds(list.emails);
+    const emails = reset ? returned : returned.filter((summary) => !listed.has(summary.id));
     const mode: SaveMode = reset ? 'reset' : refresh ? 'prepend' : 'append';
     dispatch(
       saveEmails({

@@ -28,6 +28,8 @@ export interface Persistence {
 }
 
 const DEFAULT_DELAY_MS = 50;
+/** Buckets sealed and stored side by side in one batch. */
+const BUCKETS_AT_ONCE = 64;
 
 function secretOf(value: unknown, field: string): string | null {
   if (!isPlainRecord(value)) return null;
@@ -85,17 +87,24 @@ export function createPersistence(
     const changed = onDevice === undefined ? bucketsOf(record) : found.changed;
     const added: string[] = [];
     const emptied: string[] = [];
-    for (const bucket of changed) {
+    const writeBucket = async (bucket: string): Promise<void> => {
       const content = bucketContent(record, bucket);
       if (Object.keys(content).length === 0) {
         if (onDevice === undefined || onDevice.has(bucket)) emptied.push(bucket);
-        continue;
+        return;
       }
       await platform.keyValueStorage.setItem(
         bucketKey(name, bucket),
         await encodeEntry(platform.deviceCipher, content),
       );
       if (onDevice === undefined || !onDevice.has(bucket)) added.push(bucket);
+    };
+    // A first save of a large mailbox is thousands of buckets: they are sealed and stored a batch at a
+    // time, side by side (the sealing and the storage work off the main thread), and the thread is free
+    // between two batches, instead of one bucket after another.
+    const pending = [...changed];
+    for (let at = 0; at < pending.length; at += BUCKETS_AT_ONCE) {
+      await Promise.all(pending.slice(at, at + BUCKETS_AT_ONCE).map(writeBucket));
     }
     if (onDevice !== undefined && added.length === 0 && emptied.length === 0) {
       writtenIndex.set(name, found.index);

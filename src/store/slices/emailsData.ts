@@ -2,7 +2,7 @@ import { SIGN_OUT } from '../actionTypes';
 import { bytesToUtf8 } from '../../lib/codec';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary } from './emails';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
-import { EMAIL_DECRYPTED, EMAIL_DECRYPTED_FAIL } from './decryptionStack';
+import { DECRYPTED_BODIES_FORGOTTEN, EMAIL_DECRYPTED, EMAIL_DECRYPTED_FAIL } from './decryptionStack';
 import { DELETE_MAIL_OK } from '../../lib/resultCodes';
 
 /** A message's content: body, attachments, headers and decryption state; further fields pass through. */
@@ -120,6 +120,16 @@ function remove(state: EmailsDataState, action: SliceAction): EmailsDataState {
   return Object.fromEntries(Object.entries(state).filter(([key]) => !gone.has(key)));
 }
 
+/** The decrypted bodies of the ids given back to their fetched-nothing state, to be decrypted again when opened. */
+function forget(state: EmailsDataState, ids: unknown): EmailsDataState {
+  if (!Array.isArray(ids)) return state;
+  const keys = ids.map(String).filter((key) => state[key]?.decrypted === true);
+  if (keys.length === 0) return state;
+  const next = { ...state };
+  for (const key of keys) next[key] = freshContent();
+  return next;
+}
+
 /** Update rule of `emailsData`. */
 export function reducer(state: EmailsDataState = initialState, action: SliceAction): EmailsDataState {
   switch (action.type) {
@@ -148,6 +158,8 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
       const payload = payloadRecord(action);
       return patch(state, payload?.emailId, { decryptionError: savedError(payload?.error) });
     }
+    case DECRYPTED_BODIES_FORGOTTEN:
+      return forget(state, payloadRecord(action)?.emailIds);
     case 'DELETE_EMAILS_SUCCESS':
       return hasStatus(action, DELETE_MAIL_OK) ? remove(state, action) : state;
     case SIGN_OUT:

@@ -8,7 +8,7 @@ import {
 } from '../../../api/attachments';
 import { addForwardInfo, addReplyInfo } from '../../../api/bodies';
 import { addContact, findContacts } from '../../../api/directory';
-import { pushToDecrStack } from '../../../api/mail/decryptionQueue';
+import { bodyOpened, pushToDecrStack } from '../../../api/mail/decryptionQueue';
 import { getEmailData } from '../../../api/mail';
 import { deleteEmails, flag, markAsRead, moveToTrash, star } from '../../../operations/outbox/changes';
 import { back, goToNewEmail } from '../../../navigation';
@@ -90,7 +90,13 @@ export function EmailScreen({ entry }: ScreenProps) {
   }, [emailId, hasSummary, dispatch]);
   const decrypted = content?.decrypted === true;
   useEffect(() => {
-    if (emailId === null || !hasSummary || decrypted || offline) return;
+    if (emailId === null || !hasSummary) return;
+    if (decrypted) {
+      dispatch(bodyOpened(emailId));
+      return;
+    }
+    // Without a connection the body area says the message waits for one; it is fetched on return.
+    if (offline) return;
     void dispatch(getEmailData(emailId))
       .then(() => dispatch(pushToDecrStack(emailId)))
       .catch(nothing);
