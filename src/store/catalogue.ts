@@ -12,6 +12,7 @@ import * as misc from './slices/misc';
 import * as nav from './slices/nav';
 import * as notification from './slices/notification';
 import * as outbox from './slices/outbox';
+import * as pinnedKeys from './slices/pinnedKeys';
 import * as recovery from './slices/recovery';
 import * as registration from './slices/registration';
 import * as sessions from './slices/sessions';
@@ -43,9 +44,11 @@ function slice<S>(
 }
 
 /**
- * The slices in state order: the 18 of the store's design, then the outbox of what waits for the
- * service. `sessions` is emptied by `SIGN_OUT` as well, so the next account on
- * the device never sees the previous account's devices and addresses.
+ * The slices in state order: the 18 of the store's design, then the pinned keys and the outbox of what
+ * waits for the service. `sessions` is emptied by `SIGN_OUT` as well, so the next account on the
+ * device never sees the previous account's devices and addresses. `pinnedKeys` outlives the
+ * sign-out on purpose: it is kept per account, and trust that a sign-out forgot would let a key swapped
+ * in between pass unnoticed.
  */
 export const SLICES = {
   nav: slice(nav, { saved: false, emptiedBySignOut: true }),
@@ -74,6 +77,7 @@ export const SLICES = {
   drafts: slice(drafts, { saved: true, emptiedBySignOut: true }),
   misc: slice(misc, { saved: false, emptiedBySignOut: true }),
   sessions: slice(sessions, { saved: true, emptiedBySignOut: true }),
+  pinnedKeys: slice(pinnedKeys, { saved: true, emptiedBySignOut: false }),
   // Emptied only after the user agreed to lose what waits (the sign-out asks while sends wait).
   outbox: slice(outbox, { saved: true, emptiedBySignOut: true }),
 } as const;
