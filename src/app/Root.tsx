@@ -8,6 +8,7 @@ import { PlatformVariantProvider } from '../ui/theme/variant';
 import { ToastHost } from '../ui/toast/ToastHost';
 import { ConnectionLine } from '../ui/controls/ConnectionLine';
 import { OutboxLine } from '../screens/mail/components/OutboxLine';
+import { setToastInset } from '../ui/toast/toastInset';
 import { CryptoWorkerHost } from './CryptoWorkerHost';
 import { mountLifecycle } from './lifecycle';
 import { SCREENS } from './screens';
@@ -51,7 +52,7 @@ export function Root({ store, screen }: RootProps) {
               <OutboxLine />
               {screen ?? <AppNavigator screens={SCREENS} />}
               <OutdatedAppModal />
-              <ToastHost reportsHeight />
+              <ToastHost onInset={setToastInset} />
               <CryptoWorkerHost />
             </View>
           </ScrollView>

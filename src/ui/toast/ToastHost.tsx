@@ -2,15 +2,14 @@ import { useAppDispatch, useAppSelector } from '../context/storeContext';
 import type { RootState } from '../../store/types';
 import { hideNotification } from '../../store/toasts/notificationActions';
 import { Toast } from './Toast';
-import { reportToastHeight } from './toastHeight';
 
 const selectNotification = (state: RootState) => state.notification;
 
 /**
  * The toast of the notification slice, drawn where the host is placed (the root and popups that ask).
- * The root's host says how much of the bottom the toast takes (`reportsHeight`).
+ * `onInset` is told how much of the bottom edge the toast covers, so that what sits there can move up.
  */
-export function ToastHost({ reportsHeight = false }: { reportsHeight?: boolean }) {
+export function ToastHost({ onInset }: { onInset?: (height: number) => void }) {
   const notification = useAppSelector(selectNotification);
   const dispatch = useAppDispatch();
   return (
@@ -20,7 +19,7 @@ export function ToastHost({ reportsHeight = false }: { reportsHeight?: boolean }
       onHide={() => {
         dispatch(hideNotification());
       }}
-      onHeight={reportsHeight ? reportToastHeight : undefined}
+      onInset={onInset}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useKeyboardHeight } from '../../../../ui/controls/useKeyboardHeight';
-import { useToastHeight } from '../../../../ui/toast/toastHeight';
+import { useToastInset } from '../../../../ui/toast/toastInset';
 import { FloatingActionButtonView, type FloatingActionButtonViewProps } from './FloatingActionButtonView';
 
 export { FloatingActionButtonView } from './FloatingActionButtonView';
@@ -8,11 +8,10 @@ export { FloatingActionButtonView } from './FloatingActionButtonView';
 export type FloatingActionButtonProps = Omit<FloatingActionButtonViewProps, 'lift'>;
 
 /**
- * The floating action button, kept above the on-screen keyboard and above the toast while they are
- * shown: under the toast, the first tap meant for it (a send right after a failed one) would only
- * close the toast.
+ * The floating action button, kept above the on-screen keyboard while one is shown, and above the
+ * toast while one covers the bottom edge, so that it can always be seen and pressed.
  */
 export function FloatingActionButton(props: FloatingActionButtonProps) {
-  const lift = useKeyboardHeight() + useToastHeight();
+  const lift = Math.max(useKeyboardHeight(), useToastInset());
   return <FloatingActionButtonView {...props} lift={lift} />;
 }
