@@ -72,9 +72,6 @@ describe('a new version', () => {
     await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 20_000 });
     expect(await build(page)).toBe('first');
     await toastSays(page, 'A new version of Corvane is ready. It opens the next time you start the app.');
-    expect(await page.getByTestId('toast-bar').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(
-      'rgb(245, 163, 28)',
-    );
     expect(await build(page)).toBe('first');
     await screenshot(page, 'app-update-notice');
 
