@@ -294,15 +294,4 @@ describe('a message sent while the service cannot be reached', () => {
     );
     expect(await draftSubjects()).toContain('Refused later');
   });
-
-  it('leaves a draft written offline to be saved by the first answer of the service, not by a visit to Drafts', async () => {
-    const localKey = await draftWhileDown('Saved when heard', bob.account.email);
-    alice.line.down = false;
-    // Any answer will do: here the folder list, as the minute's poll or a pull to refresh gets it.
-    await alice.store.dispatch(getFolders());
-    await until(() =>
-      alice.store.getState().drafts.some((d) => d.localKey === localKey && d.unsaved !== true),
-    );
-    expect(await draftSubjects()).toContain('Saved when heard');
-  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
-import { draftSavesSettled, journalCompose, saveDraftsKeptOnDevice } from '../../src/api/draftCopies';
+import { journalCompose, saveDraftsKeptOnDevice } from '../../src/api/draftCopies';
 import { loadDrafts } from '../../src/api/drafts';
 import { logout } from '../../src/api/session';
 import { JOURNAL_KEY_PREFIX, composeJournal } from '../../src/store/persistence/composeJournal';
@@ -76,10 +76,7 @@ describe('the compose journal after a crash', () => {
     await after.store.persistence.flush();
 
     const third = await signedInDevice(service, alice.email, alice.password, { dataDir });
-    // The service's first answer to the signed-in device already sends drafts kept on it; a save asked
-    // for meanwhile leaves one running to it. Either way the draft reaches the service once.
-    await third.store.dispatch(saveDraftsKeptOnDevice());
-    await draftSavesSettled('key-1');
+    expect(await third.store.dispatch(saveDraftsKeptOnDevice())).toBe(1);
     const listed = await third.store.dispatch(loadDrafts());
     expect(listed.filter((draft) => draft.subject === message.subject).map((draft) => draft.to)).toEqual([
       [DORA],

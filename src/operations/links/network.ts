@@ -1,6 +1,5 @@
 import { checkAppVer } from '../../api/session';
 import { NETWORK_CONNECTED, NETWORK_DISCONNECTED } from '../../store/lifecycleActionTypes';
-import { isUnsaved } from '../../store/slices/draftCopies';
 import { readableEntries } from '../../store/slices/outbox';
 import { NOTIFICATION_TYPES, showNotification } from '../../store/toasts';
 import { t } from '../../texts';
@@ -17,8 +16,7 @@ const SERVICE_HEARD: ReadonlySet<string> = new Set(['GET_EMAILS_SUCCESS', 'GET_F
 /**
  * Link 16, before the action is applied: a reconnection checks the app version and shows "Connected";
  * a lost connection shows "No Internet Connection" (each time it is reported). A reconnection, and any
- * answer of the service while something waits (in the outbox, or a draft kept only on the device),
- * sends what waits.
+ * answer of the service while something waits in the outbox, sends what waits.
  */
 export const networkLink: LinkFactory = () => (api) => (next) => (action) => {
   if (isAction(action)) {
@@ -33,7 +31,7 @@ export const networkLink: LinkFactory = () => (api) => (next) => (action) => {
   if (
     isAction(action) &&
     (action.type === NETWORK_CONNECTED || (SERVICE_HEARD.has(action.type) && action.error !== true)) &&
-    (readableEntries(api.getState().outbox).length > 0 || api.getState().drafts.some(isUnsaved))
+    readableEntries(api.getState().outbox).length > 0
   ) {
     void loadReplay().then(
       ({ replayOutbox }) => api.dispatch(replayOutbox()),

@@ -16,7 +16,6 @@ import {
 } from '../../api/mail';
 import { gotNoAnswer, messageOf } from '../../api/request';
 import { send } from '../../api/send';
-import { isUnsaved } from '../../store/slices/draftCopies';
 import {
   OUTBOX_DONE,
   OUTBOX_SEND_ATTEMPTED,
@@ -134,8 +133,7 @@ const running = new WeakMap<() => RootState, Promise<void>>();
 /**
  * Sends what waits in the outbox, oldest first, one at a time, each once: an entry leaves the outbox
  * when the service has taken it or refused it. When the service cannot be heard from, the rest waits
- * for the next chance. Then the drafts kept only on the device are saved. A replay asked for while one
- * runs joins it.
+ * for the next chance. A replay asked for while one runs joins it.
  */
 export function replayOutbox(): FunctionAction<Promise<void>> {
   return (dispatch, getState) => {
@@ -146,11 +144,7 @@ export function replayOutbox(): FunctionAction<Promise<void>> {
         const state = getState();
         if (!state.auth.authenticated) return;
         const entry = readableEntries(state.outbox)[0];
-        if (entry === undefined) {
-          // Drafts written while offline reach the service too, once what waited before them has.
-          if (state.drafts.some(isUnsaved)) await dispatch(saveDraftsKeptOnDevice());
-          return;
-        }
+        if (entry === undefined) return;
         try {
           await perform(dispatch, getState, entry);
         } catch (failure) {
