@@ -157,7 +157,13 @@ const SCROLL_FRAMES_SCRIPT = `new Promise((resolve) => {
 })`;
 
 async function openList(page: Page): Promise<number> {
-  await page.evaluate(() => (window as unknown as DevWindow).corvaneDev.openRoute('FileStorageScreen'));
+  // A stack reset, so the list screen is unmounted (a screen only covered stays mounted) and opens anew.
+  await page.evaluate(() =>
+    (window as unknown as DevWindow).corvaneDev.dispatch({
+      type: 'Navigation/RESET',
+      payload: { routeName: 'FileStorageScreen' },
+    }),
+  );
   await page.getByTestId('mailbox-screen').waitFor({ state: 'detached' });
   return page.evaluate<number>(OPEN_LIST);
 }

@@ -6,6 +6,7 @@ import { resetKeyUnlock, setPrivKey } from '../keys';
 import { removeTestFiles, testStore } from '../../crypto/testing/store';
 import { DECRYPTION_POSTPONED, pushToDecrStack, tryDecryptingFirstInStack } from './decryptionQueue';
 import { EMAIL_BROKEN } from './messageDecryption';
+import { KEPT_BODIES } from '../../store/slices/decryptionStack';
 
 let cryptor: WCryptor;
 let keys: { privateKey: string; publicKey: string };
@@ -102,6 +103,29 @@ describe('with the key unlocked', () => {
     await setup.store.dispatch(pushToDecrStack(1));
     await setup.store.dispatch(pushToDecrStack(2));
     expect(setup.seen.slice(before).map((action) => action.type)).toEqual([]);
+  });
+
+  it('lets go of the oldest body beyond the kept ones and decrypts it again when it is opened', async () => {
+    const ids = Array.from({ length: KEPT_BODIES + 1 }, (_, n) => n + 1);
+    for (const id of ids) {
+      await fetchedE2E(setup, id, `body ${id}`);
+      await setup.store.dispatch(pushToDecrStack(id));
+    }
+    await settled(setup);
+    const contents = setup.store.getState().emailsData;
+    // The message let go of has no record left: it reads as never fetched, like every other listed one.
+    expect(contents['1']).toBeUndefined();
+    expect(Object.keys(contents)).toHaveLength(KEPT_BODIES);
+    expect(contents[String(KEPT_BODIES + 1)]?.decryptedHtml).toBe(`body ${KEPT_BODIES + 1}`);
+
+    await fetchedE2E(setup, 1, 'body 1');
+    await setup.store.dispatch(pushToDecrStack(1));
+    await settled(setup);
+    expect(setup.store.getState().emailsData['1']).toMatchObject({
+      decrypted: true,
+      decryptedHtml: 'body 1',
+    });
+    expect(setup.store.getState().emailsData['2']).toBeUndefined();
   });
 
   it('reuses an earlier result without decrypting again', async () => {
