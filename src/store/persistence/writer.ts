@@ -2,7 +2,7 @@ import type { Platform } from '../../platform/types';
 import { SAVED_SLICES, type SliceName } from '../catalogue';
 import { isPlainRecord } from '../rehydrate';
 import type { RootState, Store } from '../types';
-import { bucketContent, bucketsOf, changedBuckets, indexOf, manifestOf, type WrittenIndex } from './buckets';
+import { bucketContent, changedBuckets, indexOf, manifestOf, type WrittenIndex } from './buckets';
 import { encodeEntry, withoutFields } from './codec';
 import { bucketKey, isBucketed, protectedFieldsOf, stateKey } from './keys';
 import { nextTask } from '../../lib/nextTask';
@@ -83,13 +83,13 @@ export function createPersistence(
     const before = written.get(name);
     const onDevice = deviceBuckets.get(name);
     // A first write stores every bucket: there is nothing to compare with.
-    const found =
+    const found = await changedBuckets(
       onDevice === undefined
-        ? { changed: bucketsOf(record), index: indexOf(record) }
-        : changedBuckets(
-            writtenIndex.get(name) ?? (isPlainRecord(before) ? indexOf(before) : undefined),
-            record,
-          );
+        ? undefined
+        : (writtenIndex.get(name) ?? (isPlainRecord(before) ? indexOf(before) : undefined)),
+      record,
+      nextTask,
+    );
     const added: string[] = [];
     const emptied: string[] = [];
     const sealBucket = async (bucket: string): Promise<[string, string] | null> => {
