@@ -7,7 +7,8 @@
  * summary takes; the first save of the 100,000 summaries to the device (warm page) against
  * `JSON.stringify` of the same summaries in the same page, and against a bare IndexedDB storing the same
  * summaries as JSON in buckets of the same span (the storage floor: no sealing, no Base64), with the
- * tasks of 50 ms or more the page ran while saving. Frames run unthrottled (no vsync, no frame-rate cap), so a frame's
+ * tasks of 50 ms or more the page ran while saving; a read mark on the shown list to the next frame, per
+ * size and over the 100 mailbox. Frames run unthrottled (no vsync, no frame-rate cap), so a frame's
  * time is the work it took, not the display's beat.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -205,6 +206,23 @@ const SCROLL_FRAMES_SCRIPT = `new Promise((resolve) => {
   requestAnimationFrame(frame);
 })`;
 
+/**
+ * From a read mark on the list's first message (the store's update rule, as the service's answer
+ * brings it) to the next painted frame, with the list on screen, in milliseconds.
+ */
+function markReadScript(id: number, isRead: boolean): string {
+  const action = {
+    type: 'UPDATE_EMAILS_SUCCESS',
+    payload: { status: 'UPDATE_MAIL_OK' },
+    meta: { mails: [{ id, isRead }] },
+  };
+  return `new Promise((resolve) => {
+    const start = performance.now();
+    window.corvaneDev.dispatch(${JSON.stringify(action)});
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  })`;
+}
+
 async function openList(page: Page): Promise<number> {
   // A stack reset, so the list screen is unmounted (a screen only covered stays mounted) and opens anew.
   await page.evaluate(() =>
@@ -233,26 +251,32 @@ async function main(): Promise<void> {
     // One 95th percentile per scroll pass; the figure is their median, so one disturbed pass (the
     // machine busy elsewhere) does not decide it.
     const frames = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    const marks = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     for (const page of pages.values()) await scrollFrames(page); // warm-up of the rows' code paths
     for (let round = 0; round < OPEN_ROUNDS; round++) {
       for (const [size, page] of pages) {
         opens.get(size)?.push(await openList(page));
+        marks.get(size)?.push(await page.evaluate<number>(markReadScript(FIRST_ID + size, round % 2 === 0)));
         if (round < SCROLL_ROUNDS) frames.get(size)?.push(percentile(await scrollFrames(page), 95));
       }
     }
     const open: Record<number, number> = {};
+    const mark: Record<number, number> = {};
     const scroll: Record<number, number> = {};
     for (const size of SIZES) {
       open[size] = median(opens.get(size) ?? []);
       scroll[size] = median(frames.get(size) ?? []);
+      mark[size] = median(marks.get(size) ?? []);
     }
     for (const size of SIZES) {
       figure(BENCH, `open_list_${size}_ms`, open[size] ?? 0, 'ms');
       figure(BENCH, `scroll_frame_p95_${size}_ms`, scroll[size] ?? 0, 'ms');
+      figure(BENCH, `mark_read_${size}_ms`, mark[size] ?? 0, 'ms (read mark to next frame, list shown)');
     }
     for (const size of [10_000, 100_000]) {
       figure(BENCH, `open_list_${size}_vs_100`, (open[size] ?? 0) / (open[100] ?? 1), 'ratio (warm)');
       figure(BENCH, `scroll_frame_p95_${size}_vs_100`, (scroll[size] ?? 0) / (scroll[100] ?? 1), 'ratio');
+      figure(BENCH, `mark_read_${size}_vs_100`, (mark[size] ?? 0) / (mark[100] ?? 1), 'ratio (warm)');
     }
     const large = saves.get(100_000);
     if (large !== undefined) {
