@@ -104,6 +104,35 @@ describe('account info', () => {
     await page.getByTestId('route-AccountInfoScreen').waitFor();
   });
 
+  it.each([
+    ['refused', 200, JSON.stringify({ status: 'USER_DATA_SET_FAIL', message: 'Refused', payload: null })],
+    ['answered with an error page', 502, '<html><body>Bad Gateway</body></html>'],
+    ['answered with a broken answer', 200, JSON.stringify({ status: 'USER_DATA_SET_OK', message: 7 })],
+  ])('keeps a typed name whose save was %s, with Save ready for another try', async (how, status, body) => {
+    const name = `Robin ${how.split(' ').at(-1) ?? ''}`;
+    await page.route('**/user/user/data', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fulfill({ status, contentType: 'application/json', body });
+    });
+    const save = page.getByTestId('account-save');
+    const field = page.getByTestId('account-name');
+    await field.fill('');
+    await typeInto(field, name);
+    await save.click();
+    await toast(page, 'Failed to change user data');
+    expect(await field.inputValue()).toBe(name);
+    expect(await disabled(save)).toBe(false);
+    await screenshot(page, 'account-info-name-refused');
+    await toastGone(page, 'Failed to change user data');
+
+    await page.unroute('**/user/user/data');
+    await save.click();
+    await toast(page, 'Your name was changed');
+    expect(await disabled(save)).toBe(true);
+    expect(await field.inputValue()).toBe(name);
+    await toastGone(page, 'Your name was changed');
+  });
+
   it('sets a library photo scaled to fit 244 by 244, and the side menu shows it', async () => {
     const picture = await testPicture(page, 600, 400);
     await tapStill(page.getByTestId('account-edit-photo'));

@@ -4,6 +4,7 @@ import { getCryptor } from '../../crypto/host';
 import { keyMayStillCome } from '../keys/unlockState';
 import { decryptEmail } from './messageDecryption';
 import { freshContent } from '../../store/slices/emailsData';
+import { indexDecryptedEmail } from '../../search/seams';
 import {
   PUSH_TO_DECR_STACK,
   DECRYPTION_START,
@@ -65,6 +66,7 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
     const stored = decryptedEmails[String(id)];
     if (stored !== undefined) {
       dispatch({ type: EMAIL_DECRYPTED, payload: { emailId: id, email: stored } });
+      dispatch(indexDecryptedEmail(id, stored));
     } else {
       if (await waitingForKey()) {
         dispatch({ type: DECRYPTION_POSTPONED, payload: { emailId: id } });
@@ -73,6 +75,7 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
       try {
         const email = await dispatch(decryptEmail(id));
         dispatch({ type: EMAIL_DECRYPTED, payload: { emailId: id, email } });
+        dispatch(indexDecryptedEmail(id, email));
       } catch (error) {
         if (await waitingForKey()) {
           dispatch({ type: DECRYPTION_POSTPONED, payload: { emailId: id } });

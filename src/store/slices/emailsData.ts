@@ -16,12 +16,65 @@ export interface EmailContent {
   from?: ContentMailbox[];
   /** The fetched message until it is decrypted, null afterwards. */
   raw?: unknown;
-  /** True when the last raw request got no answer. */
+  /** True when the last raw request brought nothing usable (no answer, a refusal, an unfit answer). */
   requestError?: boolean;
   decrypted?: boolean;
-  /** Why the decryption failed; a failed decryption is final. */
+  /**
+   * Why the decryption failed. A fresh fetch clears it (the next opening fetches again), so a broken
+   * answer does not keep the message broken once the service answers properly.
+   */
   decryptionError?: unknown;
+  /** What OpenPGP of another client protected (outside mail), after decryption; absent for none. */
+  openpgp?: ContentProtection;
+  /** A key the message offers for its sender (Autocrypt header or attached key), for the user to pin. */
+  offeredKey?: ContentOfferedKey;
   [field: string]: unknown;
+}
+
+/** A key an outside message offers for its sender. */
+export interface ContentOfferedKey {
+  publicKey: string;
+  fingerprints: string[];
+  /** The message's signature was made by this key. */
+  signedThis: boolean;
+}
+
+function contentOfferedKey(value: unknown): ContentOfferedKey | undefined {
+  const source = record(value);
+  const { publicKey, fingerprints } = source ?? {};
+  if (typeof publicKey !== 'string' || !Array.isArray(fingerprints)) return undefined;
+  const texts = fingerprints.filter((entry): entry is string => typeof entry === 'string');
+  return texts.length === 0
+    ? undefined
+    : { publicKey, fingerprints: texts, signedThis: source?.signedThis === true };
+}
+
+/** How a signature checked out: by the sender's known key, no key to check with, or not matching. */
+export type SignatureCheck = 'valid' | 'unknown' | 'invalid';
+
+/** The OpenPGP protection of an outside message, as its header tells it. */
+export interface ContentProtection {
+  encrypted: boolean;
+  /** False when it came encrypted to the user but could not be opened. */
+  decrypted: boolean;
+  signature: SignatureCheck | null;
+  /** The fingerprint of the key that made a valid signature. */
+  signer: string | null;
+}
+
+const SIGNATURE_CHECKS: readonly unknown[] = ['valid', 'unknown', 'invalid'];
+
+/** The protection record of a decrypted message, or undefined when it has none (or a malformed one). */
+function contentProtection(value: unknown): ContentProtection | undefined {
+  const source = record(value);
+  if (source === undefined) return undefined;
+  const signature = SIGNATURE_CHECKS.includes(source.signature) ? (source.signature as SignatureCheck) : null;
+  return {
+    encrypted: source.encrypted === true,
+    decrypted: source.decrypted !== false,
+    signature,
+    signer: signature === 'valid' && typeof source.signer === 'string' ? source.signer : null,
+  };
 }
 
 /** One sender of a message as the content record keeps it. */
@@ -145,6 +198,11 @@ function without(state: EmailsDataState, keys: readonly string[]): EmailsDataSta
   return Object.fromEntries(Object.entries(state).filter(([key]) => !gone.has(key)));
 }
 
+// The request layer's error for an answer that does not have the shape of its call.
+function unfitAnswer(payload: unknown): boolean {
+  return payload instanceof Error && payload.name === 'InvalidAnswerError';
+}
+
 /** The records of the bodies let go of are dropped: those messages are fetched and decrypted again when opened. */
 function forget(state: EmailsDataState, ids: unknown): EmailsDataState {
   if (!Array.isArray(ids)) return state;
@@ -162,9 +220,19 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
     case 'GET_EMAIL_DATA_REQUEST':
       // Only the repeated request type with the error flag: the call got no answer.
       return action.error === true ? patch(state, record(action.meta)?.id, { requestError: true }) : state;
+    case 'GET_EMAIL_DATA_FAILURE':
+      // A refusal keeps the record; an answer that was no message at all is told like a lost one, so
+      // the screen shows a failure instead of waiting for ever.
+      return unfitAnswer(action.payload)
+        ? patch(state, record(action.meta)?.id, { requestError: true })
+        : state;
     case 'GET_EMAIL_DATA_SUCCESS':
       if (action.error === true || action.payload === undefined) return state;
-      return patch(state, record(action.meta)?.id, { raw: action.payload, requestError: false });
+      return patch(state, record(action.meta)?.id, {
+        raw: action.payload,
+        requestError: false,
+        decryptionError: undefined,
+      });
     case EMAIL_DECRYPTED: {
       const payload = payloadRecord(action);
       const email = record(payload?.email);
@@ -176,6 +244,8 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
         attachments: attachmentKeys(email.attachments),
         headers: contentHeaders(email.headers),
         from: contentSenders(email.senders),
+        openpgp: contentProtection(email.openpgp),
+        offeredKey: contentOfferedKey(email.offeredKey),
       });
     }
     case EMAIL_DECRYPTED_FAIL: {
