@@ -124,11 +124,10 @@ describe('decrypted bodies kept on the phone', () => {
     for (const subject of rest) await open(subject);
 
     // The bodies opened before in this file (but a starred one of the seed) and the oldest here are gone;
-    // the starred ones stay and do not count.
-    const forgotten = { attachments: [], decryptedHtml: '', headers: {} };
-    expect(content(oldest)).toEqual(forgotten);
+    // the starred ones stay and do not count. A body let go of leaves no record behind.
+    expect(content(oldest)).toBeUndefined();
     expect(content(starred)?.decryptedHtml).toBe(`<p>Body of ${starred}.</p>`);
-    expect(content('Lunch on Friday?')).toEqual(forgotten);
+    expect(content('Lunch on Friday?')).toBeUndefined();
     const keptBodies = Object.entries(state().emailsData).filter(([, record]) => record.decrypted === true);
     const unstarred = keptBodies.filter(([id]) => state().emails[id]?.isStarred !== true);
     expect(unstarred).toHaveLength(KEPT_BODIES);
@@ -138,6 +137,6 @@ describe('decrypted bodies kept on the phone', () => {
     expect((await open(oldest))?.decryptedHtml).toBe(`<p>Body of ${oldest}.</p>`);
     expect(mailCalls(alice, sent)).toEqual([`GET /mail/raw?id=${idOf(oldest)}`]);
     // Opened again, it is the newest: the least recent of the others made room for it.
-    expect(content(rest[0] ?? '')).toEqual(forgotten);
+    expect(content(rest[0] ?? '')).toBeUndefined();
   });
 });
