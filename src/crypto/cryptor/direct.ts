@@ -1,3 +1,4 @@
+import type { SealKey } from '../../platform/fs/sealed';
 import type * as OpenPGP from 'openpgp';
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
@@ -320,6 +321,7 @@ export class DirectCryptor implements CryptorOperations {
     sizeBytes: number,
     password: string,
     progress?: ProgressCallback,
+    seal?: SealKey,
   ): Promise<void> {
     return decryptFileStream(
       this.openedFiles(),
@@ -330,6 +332,7 @@ export class DirectCryptor implements CryptorOperations {
       password,
       progressOf(progress),
       IN_WORKER,
+      seal,
     );
   }
 
