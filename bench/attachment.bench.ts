@@ -3,7 +3,10 @@
  * crypto worker's stream, uploaded, downloaded and decrypted through the worker again, each step timed
  * with its peak memory; next to in-process OpenPGP streaming on the same bytes. The service runs in a
  * child process, so its memory is not counted. `attachment_roundtrip_vs_inprocess` is the app's
- * four-step time over the in-process encrypt and decrypt time (above 1: slower than in-process).
+ * four-step time over the in-process encrypt and decrypt time (above 1: slower than in-process). The
+ * app's decryption writes the device copy sealed; `open_sealed_copy` is the cost of opening it into the
+ * plain file a share or a download is given, and `sealed_copy_open_vs_inprocess_decrypt` sets that
+ * against the in-process decryption of the same bytes (all warm: the worker and the files are in use).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -21,6 +24,8 @@ import { getConfig } from '../src/config';
 import { decryptFile, encryptFiles } from '../src/crypto/helpers/files';
 import { getCryptor, startCryptoHost, stopCryptoHost } from '../src/crypto/host';
 import { createNodePlatform } from '../src/platform/node';
+import { byteFilesOf } from '../src/platform/fs/encoding';
+import { unsealToFile } from '../src/platform/fs/sealed';
 import { createAppStore } from '../src/operations';
 import { figure } from './harness';
 
@@ -137,16 +142,27 @@ async function main(): Promise<void> {
     const phrase = await cryptor.decrypt(record?.sharedUsers?.[service.email] ?? '');
     const downloaded = await step('download', () => store.dispatch(downloadFile(uploaded.value)));
     const size = (await fs.stat(downloaded.value)).size;
+    // As the app decrypts it: into the device copy, sealed under the device key as it is written.
     const decrypted = await step('worker_decrypt', () =>
-      decryptFile(fs, downloaded.value, phrase, {
-        hashName: record?.hashName ?? 'bench',
-        originalName: 'bench.bin',
-        size,
-      }),
+      decryptFile(
+        fs,
+        downloaded.value,
+        phrase,
+        { hashName: record?.hashName ?? 'bench', originalName: 'bench.bin', size },
+        undefined,
+        platform.deviceCipher,
+      ),
+    );
+    // Opening the sealed copy into the plain file a share sheet or a download is handed.
+    const plain = `${fs.temporaryDir}/opened/bench.bin`;
+    const opened = await step('open_sealed_copy', () =>
+      unsealToFile(byteFilesOf(fs), decrypted.value, plain, platform.deviceCipher),
     );
     // The Node platform's app paths are paths of the host.
-    const roundTrip = await readFile(decrypted.value);
+    const roundTrip = await readFile(plain);
     if (!roundTrip.equals(bytes)) throw new Error('the attachment did not come back byte-identical');
+    if ((await readFile(decrypted.value)).includes(bytes.subarray(0, 64)))
+      throw new Error('the device copy holds the attachment in clear');
 
     const appMs = encrypted.ms + uploaded.ms + downloaded.ms + decrypted.ms;
     figure(BENCH, 'roundtrip_ms', appMs, 'ms');
@@ -160,6 +176,7 @@ async function main(): Promise<void> {
     );
     // The cryptography alone, the app's path through the worker against in-process streaming: the
     // round trip above also holds the upload and download, which the in-process side does not do.
+    figure(BENCH, 'sealed_copy_open_vs_inprocess_decrypt', opened.ms / reference.decryptMs, 'ratio');
     figure(
       BENCH,
       'attachment_crypto_vs_inprocess',
