@@ -1,12 +1,13 @@
 /**
  * One 25 MB attachment through the app's own path against the local service: encrypted through the
  * crypto worker's stream, uploaded, downloaded and decrypted through the worker again, each step timed
- * with its peak memory; next to in-process OpenPGP streaming on the same bytes. The service runs in a
- * child process, so its memory is not counted. `attachment_roundtrip_vs_inprocess` is the app's
- * four-step time over the in-process encrypt and decrypt time (above 1: slower than in-process). The
- * app's decryption writes the device copy sealed; `open_sealed_copy` is the cost of opening it into the
- * plain file a share or a download is given, and `sealed_copy_open_vs_inprocess_decrypt` sets that
- * against the in-process decryption of the same bytes (all warm: the worker and the files are in use).
+ * with its peak memory. The floor, `attachment_roundtrip_vs_floor`: the same four steps done with the
+ * library and `fetch` directly on the same bytes, key phrase and service (in-process OpenPGP streaming
+ * to a file, a streamed POST of it to the file service, a GET back to a file, streamed decryption).
+ * Both warm: the worker and the library have run before. The older figures stay beside it:
+ * `attachment_roundtrip_vs_inprocess` is the app's four steps over the in-process encrypt and decrypt
+ * alone (no transfers), `attachment_crypto_vs_inprocess` the crypto of both. The service runs in a
+ * child process, so its memory is not counted.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -108,6 +109,58 @@ async function inProcess(
   return { encryptMs: encrypt.ms, decryptMs: decrypt.ms };
 }
 
+/** The four steps with the library and `fetch` alone, against the same service and key phrase. */
+async function floorRoundTrip(
+  source: string,
+  folder: string,
+  phrase: string,
+  upload: { url: string; token: string; sharedUsers: Record<string, string> },
+): Promise<number> {
+  const started = performance.now();
+  const encrypted = join(folder, 'floor.pgp');
+  const message = await openpgp.createMessage({
+    binary: Readable.toWeb(createReadStream(source)) as unknown as ReadableStream<Uint8Array>,
+  });
+  const armored = await openpgp.encrypt({ message, passwords: [phrase], format: 'armored' });
+  await (armored as unknown as WebReadableStream<string>).pipeTo(
+    Writable.toWeb(createWriteStream(encrypted)),
+  );
+  const argument = {
+    filename: 'floor.bin',
+    metadata: { mime: 'application/octet-stream', extension: 'bin' },
+    private: true,
+    encrypted: true,
+    sharedUsers: upload.sharedUsers,
+  };
+  const sent = await fetch(`${upload.url}/cdn/upload/stream`, {
+    method: 'POST',
+    headers: {
+      auth: upload.token,
+      'TWK-API-ARG': Buffer.from(JSON.stringify(argument)).toString('base64'),
+      'Content-Type': 'application/octet-stream',
+    },
+    body: Readable.toWeb(createReadStream(encrypted)),
+    duplex: 'half',
+  } as RequestInit & { duplex: 'half' });
+  const address = ((await sent.json()) as { payload?: { downloadingPath?: string } }).payload
+    ?.downloadingPath;
+  if (address === undefined) throw new Error('the floor upload was refused');
+  const answer = await fetch(address, { headers: { auth: upload.token } });
+  if (answer.body === null) throw new Error('the floor download has no body');
+  const downloaded = join(folder, 'floor-down.pgp');
+  await (answer.body as unknown as WebReadableStream<Uint8Array>).pipeTo(
+    Writable.toWeb(createWriteStream(downloaded)),
+  );
+  const readBack = await openpgp.readMessage({
+    armoredMessage: Readable.toWeb(createReadStream(downloaded, 'utf8')) as unknown as ReadableStream<string>,
+  });
+  const { data } = await openpgp.decrypt({ message: readBack, passwords: [phrase], format: 'binary' });
+  await (data as unknown as WebReadableStream<Uint8Array>).pipeTo(
+    Writable.toWeb(createWriteStream(join(folder, 'floor.out'))),
+  );
+  return performance.now() - started;
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-bench-service-'));
   const deviceDir = mkdtempSync(join(tmpdir(), 'corvane-bench-device-'));
@@ -165,7 +218,20 @@ async function main(): Promise<void> {
       throw new Error('the device copy holds the attachment in clear');
 
     const appMs = encrypted.ms + uploaded.ms + downloaded.ms + decrypted.ms;
-    figure(BENCH, 'roundtrip_ms', appMs, 'ms');
+    figure(BENCH, 'roundtrip_ms', appMs, 'ms (warm)');
+    const sharedUsers = Object.fromEntries(
+      Object.entries(encrypted.value.encryptedRandomKeys).map(([address, key]) => [
+        address,
+        Buffer.from(key).toString('base64'),
+      ]),
+    );
+    const floorMs = await floorRoundTrip(source, fs.cacheDir, phrase, {
+      url: service.url,
+      token: store.getState().auth.token,
+      sharedUsers,
+    });
+    figure(BENCH, 'floor_roundtrip_ms', floorMs, 'ms (library and fetch directly, warm)');
+    figure(BENCH, 'attachment_roundtrip_vs_floor', appMs / floorMs, 'ratio');
     const reference = await inProcess(source, fs.cacheDir, phrase);
     figure(BENCH, 'inprocess_roundtrip_ms', reference.encryptMs + reference.decryptMs, 'ms');
     figure(

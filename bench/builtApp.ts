@@ -6,6 +6,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server';
 
@@ -18,10 +19,9 @@ export interface BuiltApp {
   stop(): Promise<void>;
 }
 
-export async function startBuiltApp(): Promise<BuiltApp> {
+/** Builds the app (production, development hooks on) into `appDir`. */
+export async function buildApp(appDir: string): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
-  const work = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
-  const appDir = join(work, 'app');
   process.env.CORVANE_GALLERY = '1';
   await build({
     root,
@@ -30,6 +30,12 @@ export async function startBuiltApp(): Promise<BuiltApp> {
     logLevel: 'error',
     build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
   });
+}
+
+export async function startBuiltApp(): Promise<BuiltApp> {
+  const work = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
+  const appDir = join(work, 'app');
+  await buildApp(appDir);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -58,3 +64,15 @@ export const PHONE_CONTEXT = {
   hasTouch: true,
   locale: 'en-US',
 } as const;
+
+/**
+ * Chromium with frames unthrottled (no vsync, no frame-rate cap), so a frame's time is the work it took
+ * and a wait for the next frame is not a wait for the display's beat.
+ */
+export function launchUnthrottled(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
+  });
+}

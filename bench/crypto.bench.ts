@@ -35,7 +35,7 @@ import {
 } from '../src/crypto/srp';
 import { nodeBase64 } from '../src/platform/cryptoWorker/nodeBase64';
 import { createNodeCryptoWorker } from '../src/platform/cryptoWorker/node';
-import { createNodeFileSystem } from '../src/platform/fs/node';
+import { createNodeFileSystem, type NodeFileSystem } from '../src/platform/fs/node';
 import type { FileSystem } from '../src/platform/fs/types';
 import { figure, timePerCall } from './harness';
 
@@ -219,30 +219,31 @@ async function runPath(path: StreamPath, fs: FileSystem, channel: WCryptor, sour
   return bareStreams(source, fs.cacheDir);
 }
 
-/** Runs one stream path in a fresh process and yields its peak resident memory. */
-function measuredInChild(path: StreamPath, sizeMb: number): ChildResult {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', here, '--child', path, String(sizeMb)], {
-    encoding: 'utf8',
-  });
+/**
+ * Runs one stream path in a fresh process and yields its peak resident memory. The source file is made
+ * here beforehand: made in the measured process, its making would weigh on the figure by its size.
+ */
+function measuredInChild(path: StreamPath, sizeMb: number, root: string, source: string): ChildResult {
+  const args = ['--import', 'tsx', here, '--child', path, String(sizeMb), root, source];
+  const result = spawnSync(process.execPath, args, { encoding: 'utf8' });
   const line = result.stdout.split('\n').find((text) => text.startsWith('{"peakMb"'));
   if (result.status !== 0 || line === undefined) throw new Error(`memory run failed: ${result.stderr}`);
   return JSON.parse(line) as ChildResult;
 }
 
-async function child(path: StreamPath, sizeMb: number): Promise<void> {
+async function child(path: StreamPath, sizeMb: number, root: string, source: string): Promise<void> {
   installBase64Engine(nodeBase64);
-  const fs = createNodeFileSystem();
-  const source = await randomFile(fs, 'source.bin', sizeMb * MB);
+  // The parent's folders: it made the source there and removes them.
+  const fs = createNodeFileSystem({ root });
   const channel = await startCryptoHost(createNodeCryptoWorker());
   await channel.generateRandomKeyPhrase();
   const startMb = process.memoryUsage().rss / MB;
   await runPath(path, fs, channel, source, sizeMb * MB);
   console.log(JSON.stringify({ peakMb: process.resourceUsage().maxRSS / 1024, startMb }));
   await stopCryptoHost();
-  rmSync(fs.root, { recursive: true, force: true });
 }
 
-async function streamFigures(fs: FileSystem, channel: WCryptor): Promise<void> {
+async function streamFigures(fs: NodeFileSystem, channel: WCryptor): Promise<void> {
   const totals: Record<StreamPath, StreamRun> = {
     channel: { encryptMs: 0, decryptMs: 0 },
     inprocess: { encryptMs: 0, decryptMs: 0 },
@@ -282,14 +283,18 @@ async function streamFigures(fs: FileSystem, channel: WCryptor): Promise<void> {
   figure(BENCH, 'stream_decrypt_vs_bare', totals.bare.decryptMs / totals.channel.decryptMs, 'ratio');
 
   const memory: Partial<Record<string, ChildResult>> = {};
+  const sources = new Map<number, string>();
+  for (const sizeMb of [20, 100])
+    sources.set(sizeMb, await randomFile(fs, `memory-${sizeMb}.bin`, sizeMb * MB));
   for (const path of PATHS) {
     for (const sizeMb of [20, 100]) {
-      const run = measuredInChild(path, sizeMb);
+      const run = measuredInChild(path, sizeMb, fs.root, sources.get(sizeMb) ?? '');
       memory[`${path}_${sizeMb}`] = run;
       figure(BENCH, `stream_${path}_${sizeMb}mb_peak_rss_mb`, run.peakMb, 'MB');
       figure(BENCH, `stream_${path}_${sizeMb}mb_peak_above_start_mb`, run.peakMb - run.startMb, 'MB');
     }
   }
+  for (const source of sources.values()) await fs.unlink(source);
   const small = memory.channel_20?.peakMb ?? 1;
   const large = memory.channel_100?.peakMb ?? 0;
   figure(BENCH, 'stream_memory_100mb_vs_20mb', large / small, 'ratio');
@@ -310,7 +315,8 @@ async function main(): Promise<void> {
   const childAt = process.argv.indexOf('--child');
   if (childAt >= 0) {
     const path = PATHS.find((name) => name === process.argv[childAt + 1]) ?? 'channel';
-    await child(path, Number(process.argv[childAt + 2] ?? '20'));
+    const [sizeMb = '20', root = '', source = ''] = process.argv.slice(childAt + 2);
+    await child(path, Number(sizeMb), root, source);
     return;
   }
   await srpFigures();

@@ -1,3 +1,4 @@
+import { cpus, loadavg } from 'node:os';
 /** Shared output of every benchmark: a readable line per figure, plus one JSON line with --json. */
 const json = process.argv.includes('--json');
 
@@ -13,4 +14,18 @@ export async function timePerCall(iterations: number, fn: () => unknown): Promis
   const start = performance.now();
   for (let i = 0; i < iterations; i++) await fn();
   return (performance.now() - start) / iterations;
+}
+
+/** The middle value (the upper one of an even count); 0 for none. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** The machine's one-minute load average, printed with a bench's figures: they depend on it. */
+export function loadAverage(bench: string): void {
+  const [one = 0, five = 0] = loadavg();
+  console.log(
+    `${bench} load average ${one.toFixed(2)} (1 min) ${five.toFixed(2)} (5 min), ${cpus().length} cores`,
+  );
 }

@@ -1,17 +1,20 @@
 /**
- * The mailbox list at scale in Chromium: the production build with a saved mailbox of 100 and of 10,000
- * summaries (in the store and written to the device's storage). Figures: the
- * time from opening the list's route to its first rows on screen, and the 95th percentile of frame times
- * while the list scrolls at a steady speed, each for both sizes and as the ratio 10,000 : 100. Frames run
- * unthrottled (no vsync, no frame-rate cap), so a frame's time is the work it took, not the display's beat.
+ * The mailbox list at scale in Chromium: the production build with a saved mailbox of 100, 10,000 and
+ * 100,000 summaries (in the store and written to the device's storage). Figures: the time from opening
+ * the list's route to its first rows on screen (warm: the list's code and the store are in place), and
+ * the 95th percentile of frame times while the list scrolls at a steady speed, each per size and as the
+ * ratio to the 100 mailbox (the floor: the same screen with a small list, side by side); the heap each
+ * summary takes; the first save of the 100,000 summaries to the device against `JSON.stringify` of the
+ * same summaries in the same page. Frames run unthrottled (no vsync, no frame-rate cap), so a frame's
+ * time is the work it took, not the display's beat.
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { PHONE_CONTEXT, startBuiltApp, type BuiltApp } from './builtApp';
+import type { Browser, Page } from 'playwright-core';
+import { PHONE_CONTEXT, launchUnthrottled, startBuiltApp, type BuiltApp } from './builtApp';
 import { figure } from './harness';
 import { benchSummary } from './summaries';
 
 const BENCH = 'mailbox';
-const SIZES = [100, 10_000] as const;
+const SIZES = [100, 10_000, 100_000] as const;
 const OPEN_ROUNDS = 7;
 const SCROLL_ROUNDS = 5;
 const SCROLL_FRAMES = 240;
@@ -37,6 +40,18 @@ function median(values: readonly number[]): number {
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+}
+
+/** Per mailbox size: its first save and the JSON floor (ms, warm page), and the heap per summary. */
+const saves = new Map<number, { saveMs: number; jsonMs: number; heapKbPerSummary: number }>();
+
+/** The page's JavaScript heap after garbage collection, in bytes. */
+async function heapBytes(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize;
 }
 
 async function phonePage(browser: Browser): Promise<Page> {
@@ -65,33 +80,43 @@ async function savedMailbox(browser: Browser, app: BuiltApp, size: number): Prom
     .getAttribute('data-testid');
   const inboxId = Number(/side-menu-folder-(-?\d+)/.exec(inboxTestId ?? '')?.[1]);
   if (!Number.isFinite(inboxId)) throw new Error('The side menu names no Inbox');
-  const ids = Array.from({ length: size }, (_, n) => FIRST_ID + size - n);
-  const emails = ids.map((id) => ({
-    ...benchSummary(id, `sender${id % SENDERS}@tarnwick.test`),
-    folderId: inboxId,
-  }));
   const users = Array.from({ length: SENDERS }, (_, n) => ({
     email: `sender${n}@tarnwick.test`,
     name: `Sender ${n} Example`,
     id: n + 1,
   }));
-  const save = {
-    type: 'SAVE_EMAILS',
-    payload: {
-      emails,
-      folderId: inboxId,
-      page: Math.ceil(size / 10),
-      areAllEmailsLoaded: true,
-      mode: 'reset',
-    },
-  };
-  await page.evaluate(`(async () => {
+  const heapBefore = await heapBytes(page);
+  // The summaries are made in the page (a hundred thousand of them are too many to send over), each with
+  // texts of its own as a real list has, from the bench's template.
+  const template = benchSummary(0, '');
+  const timing = await page.evaluate<{ saveMs: number; jsonMs: number }>(`(async () => {
     const dev = window.corvaneDev;
+    const template = ${JSON.stringify(template)};
+    const emails = new Array(${size});
+    for (let n = 0; n < ${size}; n++) {
+      const id = ${FIRST_ID} + ${size} - n;
+      const at = 1700000000000 + id * 60000;
+      emails[n] = { ...template, id, folderId: ${inboxId}, subject: 'Quarterly report ' + id,
+        from: 'sender' + (id % ${SENDERS}) + '@tarnwick.test', to: ['me@tarnwick.test'], cc: [], bcc: [],
+        createdAt: at, updatedAt: at, isRead: id % 3 === 0, isStarred: id % 11 === 0,
+        hasAttachments: id % 7 === 0, messageId: '<' + id + '@tarnwick.test>',
+        randomKeyPhrase: template.randomKeyPhrase.slice(0, -40) + String(id).padStart(14, '0') + '\\n-----END PGP MESSAGE-----' };
+    }
     dev.openRoute('FileStorageScreen');
     dev.dispatch(${JSON.stringify({ type: 'SAVE_PARSED_USERS', payload: { users } })});
-    dev.dispatch(${JSON.stringify(save)});
     await dev.flushSaved();
+    // The first save of the mailbox, and the floor: the same summaries as one JSON text, same page.
+    const jsonStart = performance.now();
+    JSON.stringify(emails);
+    const jsonMs = performance.now() - jsonStart;
+    const saveStart = performance.now();
+    dev.dispatch({ type: 'SAVE_EMAILS', payload: { emails, folderId: ${inboxId}, page: ${Math.ceil(size / 10)},
+      areAllEmailsLoaded: true, mode: 'reset' } });
+    await dev.flushSaved();
+    return { saveMs: performance.now() - saveStart, jsonMs };
   })()`);
+  const heapAfter = await heapBytes(page);
+  saves.set(size, { ...timing, heapKbPerSummary: (heapAfter - heapBefore) / size / 1024 });
   await page.evaluate(() => (window as unknown as DevWindow).corvaneDev.openRoute('EmailsListScreen'));
   await page.locator(`[data-testid="message-row-${FIRST_ID + size}-press"]`).waitFor({ timeout: 60_000 });
   return page;
@@ -143,11 +168,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
 
 async function main(): Promise<void> {
   const app = await startBuiltApp();
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
+  const browser = await launchUnthrottled();
   try {
     const pages = new Map<number, Page>();
     for (const size of SIZES) pages.set(size, await savedMailbox(browser, app, size));
@@ -174,8 +195,17 @@ async function main(): Promise<void> {
       figure(BENCH, `open_list_${size}_ms`, open[size] ?? 0, 'ms');
       figure(BENCH, `scroll_frame_p95_${size}_ms`, scroll[size] ?? 0, 'ms');
     }
-    figure(BENCH, 'open_list_10000_vs_100', (open[10_000] ?? 0) / (open[100] ?? 1), 'ratio');
-    figure(BENCH, 'scroll_frame_p95_10000_vs_100', (scroll[10_000] ?? 0) / (scroll[100] ?? 1), 'ratio');
+    for (const size of [10_000, 100_000]) {
+      figure(BENCH, `open_list_${size}_vs_100`, (open[size] ?? 0) / (open[100] ?? 1), 'ratio (warm)');
+      figure(BENCH, `scroll_frame_p95_${size}_vs_100`, (scroll[size] ?? 0) / (scroll[100] ?? 1), 'ratio');
+    }
+    const large = saves.get(100_000);
+    if (large !== undefined) {
+      figure(BENCH, 'heap_kb_per_summary', large.heapKbPerSummary, 'kB (at 100,000)');
+      figure(BENCH, 'first_save_100000_ms', large.saveMs, 'ms');
+      figure(BENCH, 'first_save_100000_json_ms', large.jsonMs, 'ms (JSON.stringify, same page)');
+      figure(BENCH, 'first_save_100000_ms_vs_json', large.saveMs / large.jsonMs, 'ratio');
+    }
   } finally {
     await browser.close();
     await app.stop();

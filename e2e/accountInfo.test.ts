@@ -94,14 +94,43 @@ describe('account info', () => {
     expect(await disabled(save)).toBe(true);
     await toastGone(page, 'Your name was changed');
 
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
     await page.getByTestId('route-SettingsScreen').waitFor();
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
     await page.getByTestId('drawer-toggle').first().click();
     await expect.poll(() => page.getByTestId('side-menu-name').textContent()).toBe('Robin Tester');
     await tapStill(page.getByTestId('side-menu-settings'));
     await tapStill(page.getByTestId('settings-account'));
     await page.getByTestId('route-AccountInfoScreen').waitFor();
+  });
+
+  it.each([
+    ['refused', 200, JSON.stringify({ status: 'USER_DATA_SET_FAIL', message: 'Refused', payload: null })],
+    ['answered with an error page', 502, '<html><body>Bad Gateway</body></html>'],
+    ['answered with a broken answer', 200, JSON.stringify({ status: 'USER_DATA_SET_OK', message: 7 })],
+  ])('keeps a typed name whose save was %s, with Save ready for another try', async (how, status, body) => {
+    const name = `Robin ${how.split(' ').at(-1) ?? ''}`;
+    await page.route('**/user/user/data', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fulfill({ status, contentType: 'application/json', body });
+    });
+    const save = page.getByTestId('account-save');
+    const field = page.getByTestId('account-name');
+    await field.fill('');
+    await typeInto(field, name);
+    await save.click();
+    await toast(page, 'Failed to change user data');
+    expect(await field.inputValue()).toBe(name);
+    expect(await disabled(save)).toBe(false);
+    await screenshot(page, 'account-info-name-refused');
+    await toastGone(page, 'Failed to change user data');
+
+    await page.unroute('**/user/user/data');
+    await save.click();
+    await toast(page, 'Your name was changed');
+    expect(await disabled(save)).toBe(true);
+    expect(await field.inputValue()).toBe(name);
+    await toastGone(page, 'Your name was changed');
   });
 
   it('sets a library photo scaled to fit 244 by 244, and the side menu shows it', async () => {
@@ -155,9 +184,9 @@ describe('account info', () => {
 
 /** Goes back to the mailbox, opens the side menu and waits for the profile photo there. */
 async function openSideMenuPhoto(page: Page): Promise<void> {
-  await page.getByTestId('header-back').click();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
   await page.getByTestId('route-SettingsScreen').waitFor();
-  await page.getByTestId('header-back').click();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
   await page.getByTestId('route-EmailsListScreen').waitFor();
   await page.getByTestId('drawer-toggle').first().click();
   await page.getByTestId('drawer-open').waitFor();

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteDrafts, loadDrafts, saveDraft } from '../src/api/drafts';
 import { unlockFor, type Device } from '../test/mail-writing/world';
@@ -80,13 +80,20 @@ describe('drafts screen', () => {
     await page.mouse.click(370, 420);
     await page.getByTestId('drawer-closed').waitFor({ state: 'attached' });
 
-    // Trash with nothing selected asks nothing and sends nothing.
+    // Trash with nothing selected asks about the empty selection, and OK deletes none of the drafts.
     let deletes = 0;
+    const isDelete = (request: Request) =>
+      request.method() === 'DELETE' && request.url().endsWith('/email/drafts');
     page.on('request', (request) => {
-      if (request.method() === 'DELETE' && request.url().endsWith('/email/drafts')) deletes += 1;
+      if (isDelete(request)) deletes += 1;
     });
     await page.getByTestId('drafts-trash').click();
-    expect(await page.getByTestId('drafts-delete-popup').count()).toBe(0);
+    await page.getByTestId('drafts-delete-popup').waitFor();
+    const nothing = page.waitForRequest(isDelete);
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(JSON.parse((await nothing).postData() ?? '{}')).toEqual({ drafts: [], deleteAttachments: true });
+    await page.getByTestId('drafts-delete-popup').waitFor({ state: 'detached', timeout: 8000 });
+    expect(await serviceDraftIds()).toEqual(ids);
 
     const row = await page.getByTestId(`draft-row-${String(ids[1])}`).boundingBox();
     if (row === null) throw new Error('row not shown');
@@ -98,9 +105,7 @@ describe('drafts screen', () => {
     await page.getByTestId(`draft-row-${String(ids[1])}-swipe-delete`).click();
     await page.getByTestId('drafts-delete-popup').waitFor();
     await screenshot(page, 'drafts-delete-popup');
-    const swiped = page.waitForRequest(
-      (request) => request.method() === 'DELETE' && request.url().endsWith('/email/drafts'),
-    );
+    const swiped = page.waitForRequest(isDelete);
     await page.getByRole('button', { name: 'OK' }).click();
     expect(JSON.parse((await swiped).postData() ?? '{}')).toEqual({
       drafts: [ids[1]],
@@ -121,7 +126,7 @@ describe('drafts screen', () => {
     await page.getByTestId('drafts-delete-popup').waitFor({ state: 'detached' });
     expect(await page.getByTestId('drafts-empty').textContent()).toContain('Your Drafts is empty');
     await screenshot(page, 'drafts-empty');
-    expect(deletes).toBe(2);
+    expect(deletes).toBe(3);
     expect(await serviceDraftIds()).toEqual([]);
     await page.context().close();
   });

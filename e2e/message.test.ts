@@ -389,7 +389,11 @@ describe('errors and deleting', () => {
     await screenshot(page, 'message-request-error');
     await page.unroute('**/email/mail/raw**');
     await page.route('**/email/mail/raw**', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify('not a message') }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify('-----BEGIN PGP MESSAGE-----\n\nAAAA\n-----END PGP MESSAGE-----\n'),
+      }),
     );
     await page.getByTestId('email-close').click();
     await tapRow(page, 'Undelivered Mail Returned to Sender');

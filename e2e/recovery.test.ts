@@ -67,7 +67,7 @@ describe('password recovery', () => {
     await expect.poll(() => alertText(page)).toBe('');
 
     // Back one step keeps the address.
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
     await page.getByTestId('screen-RecoveryEmailScreen').waitFor();
     await expect(page.getByTestId('recovery-email').inputValue()).resolves.toBe(account.email);
     await page.getByTestId('recovery-email-next').click();

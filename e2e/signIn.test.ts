@@ -126,7 +126,7 @@ describe('welcome and sign-in', () => {
     await page.getByTestId('welcome-login').click();
     await page.getByTestId('sign-in-forgot').click();
     await page.getByTestId('route-RecoveryEmailScreen').waitFor();
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
     await page.getByTestId('screen-SignInScreen').waitFor();
     await page.getByTestId('sign-in-sign-up').click();
     await page.getByTestId('route-RegistrationSwiper').waitFor({ timeout: 15_000 });

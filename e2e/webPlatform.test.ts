@@ -136,6 +136,36 @@ describe('web platform in Chromium', () => {
     await context.close();
   });
 
+  it('stores the writes and removals of one turn as asked, in their order', async () => {
+    const context = await phoneContext(harness.browser);
+    const page = await open(context);
+    const kept = await page.evaluate(async () => {
+      const { keyValueStorage } = window.corvane.createWebPlatform({
+        os: 'android',
+        applicationName: 'Corvane',
+        version: '1.0.0',
+        buildNumber: '1',
+      });
+      await keyValueStorage.setItem('kv.old', 'before');
+      // One turn: a key written twice, one written and removed, one removed that was there before.
+      await Promise.all([
+        keyValueStorage.setItem('kv.twice', 'first'),
+        keyValueStorage.setItem('kv.gone', 'soon'),
+        keyValueStorage.removeItem('kv.old'),
+        keyValueStorage.setItem('kv.twice', 'second'),
+        keyValueStorage.removeItem('kv.gone'),
+        keyValueStorage.setItem('kv.new', 'here'),
+      ]);
+      const keys = (await keyValueStorage.getAllKeys()).filter((key) => key.startsWith('kv.')).sort();
+      return keyValueStorage.multiGet(keys);
+    });
+    expect(kept).toEqual([
+      ['kv.new', 'here'],
+      ['kv.twice', 'second'],
+    ]);
+    await context.close();
+  });
+
   it('loads the code of a facility for later use with its first call, and again after a failed load', async () => {
     const context = await phoneContext(harness.browser);
     const page = await open(context);

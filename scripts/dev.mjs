@@ -15,11 +15,13 @@ const { createServer } = await import('vite');
 
 let service = process.env.CORVANE_DEV_SERVICE?.replace(/\/+$/, '');
 let started;
+let accountsText = '';
 if (service === undefined || service === '') {
-  const { startServer, configFromEnv } = await import(join(root, 'server', 'index.ts'));
+  const { startServer, configFromEnv, demoAccountsText } = await import(join(root, 'server', 'index.ts'));
   const config = configFromEnv();
   started = await startServer({ ...config, port: 0, host: '127.0.0.1', seed: { cacheKeys: false } });
   service = started.url;
+  accountsText = demoAccountsText(started.seeded);
   process.stdout.write(`The local service runs at ${service} (data in ${config.dataDir}).\n`);
 } else {
   process.stdout.write(`Service calls go to ${service}.\n`);
@@ -38,12 +40,7 @@ process.stdout.write(`\nCorvane (development build) at ${address ?? 'the address
 process.stdout.write(
   `  the gallery: ${address ?? '/'}?gallery=1   (add &platform=ios for the iOS variants)\n`,
 );
-if (started !== undefined) {
-  const accounts = started.seeded.accounts;
-  process.stdout.write(`\nDemo accounts${started.seeded.created > 0 ? ' (just created)' : ''}:\n`);
-  for (const account of accounts)
-    process.stdout.write(`  ${account.email}   password: ${account.password}\n`);
-}
+if (accountsText !== '') process.stdout.write(`\n${accountsText}`);
 process.stdout.write('\nPress Ctrl-C to stop.\n');
 
 let stopping = false;

@@ -19,7 +19,7 @@ if (!existsSync(serverEntry)) {
 const { register } = await import('tsx/esm/api');
 register();
 const { build } = await import('vite');
-const { startServer, configFromEnv, demoAccounts } = await import(serverEntry);
+const { startServer, configFromEnv, demoAccountsText } = await import(serverEntry);
 
 const appDir = join(root, 'dist');
 process.stdout.write('Building the app…\n');
@@ -44,23 +44,11 @@ try {
   process.exit(1);
 }
 
-const domain = config.mailDomains[0] ?? 'tarnwick.test';
-const accounts =
-  server.seeded.accounts.length > 0
-    ? server.seeded.accounts
-    : demoAccounts().map((demo) => ({ email: `${demo.user}@${domain}`, password: demo.password }));
-const seededNow = server.seeded.created > 0;
-
 process.stdout.write(`\nCorvane is running at ${server.url}/\n`);
 process.stdout.write(
   `  (the local service answers under ${server.url}/auth, /user, /email and /cdn; data in ${config.dataDir})\n`,
 );
-process.stdout.write(
-  seededNow
-    ? '\nDemo accounts (just created):\n'
-    : '\nDemo accounts (created by an earlier start in this data folder; a password changed since then stays changed):\n',
-);
-for (const account of accounts) process.stdout.write(`  ${account.email}   password: ${account.password}\n`);
+process.stdout.write(`\n${demoAccountsText(server.seeded)}`);
 process.stdout.write('\nPress Ctrl-C to stop.\n');
 
 let stopping = false;

@@ -1,4 +1,5 @@
 import { configFromEnv } from './config';
+import { demoAccountsText } from './seed/demoList';
 import { startServer } from './server';
 
 // `npm run server` starts the service; `-- --seed` first seeds the demo accounts into an empty data folder.
@@ -8,8 +9,7 @@ const server = await startServer({
   seed: process.argv.includes('--seed') ? { cacheKeys: false } : false,
 });
 process.stdout.write(`Tarnwick-compatible service on ${server.url} (data in ${config.dataDir})\n`);
-for (const account of server.seeded.accounts)
-  process.stdout.write(`  demo account ${account.email} / ${account.password}\n`);
+if (server.seeded.accounts.length > 0) process.stdout.write(demoAccountsText(server.seeded));
 if (config.devEndpoints) process.stdout.write('  development endpoints are ON (/dev)\n');
 
 const stop = () => {

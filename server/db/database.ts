@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations';
+import { cachePreparedStatements } from './statementCache';
 
 /** Makes a path owner-only when it exists; a folder or file made by someone else's umask is tightened too. */
 function ownerOnly(target: string, mode: number): void {
@@ -29,6 +30,7 @@ export function openDatabase(dataDir: string): Database.Database {
     createHash('sha256').update(String(value), 'utf8').digest('hex'),
   );
   migrate(db);
+  cachePreparedStatements(db);
   for (const name of [file, `${file}-wal`, `${file}-shm`]) ownerOnly(name, 0o600);
   return db;
 }

@@ -16,7 +16,11 @@ export interface SeedOptions {
 }
 
 export interface SeedResult {
-  accounts: { id: number; email: string; password: string; name: string }[];
+  /**
+   * The demo accounts with the passwords they were seeded with; `passwordChanged` when the account's
+   * password is no longer that one (changed or reset since).
+   */
+  accounts: { id: number; email: string; password: string; name: string; passwordChanged: boolean }[];
   /** How many of the accounts this run created (0 when the data folder held them all already). */
   created: number;
 }
@@ -175,12 +179,16 @@ export async function seedDemoData(host: SeedHost, options: SeedOptions = {}): P
   const [a, b, c] = rows;
   if (created === accounts.length && a && b && c) await seedMail(host, [a, b, c]);
   return {
-    accounts: rows.map((row, i) => ({
-      id: row.id,
-      email: row.email,
-      name: row.name,
-      password: accounts[i]?.password ?? '',
-    })),
+    accounts: rows.map((row, i) => {
+      const password = accounts[i]?.password ?? '';
+      return {
+        id: row.id,
+        email: row.email,
+        name: row.name,
+        password,
+        passwordChanged: verifierFor(row.salt, row.email, password) !== row.verifier,
+      };
+    }),
     created,
   };
 }

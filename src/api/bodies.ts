@@ -38,17 +38,13 @@ export function quoteDate(createdAt: unknown): string {
 
 interface Quoted {
   summary: EmailSummary | undefined;
-  body: string;
   entry: (address: unknown) => DirectoryEntry | undefined;
 }
 
 function quoted(state: RootState, id: number | string): Quoted {
-  const key = String(id);
-  const content = state.emailsData[key];
   const users = state.users;
   return {
-    summary: state.emails[key],
-    body: typeof content?.decryptedHtml === 'string' ? content.decryptedHtml : '',
+    summary: state.emails[String(id)],
     entry: (address) => (typeof address === 'string' ? users[address] : undefined),
   };
 }
@@ -57,9 +53,9 @@ function addressList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
-/** The reply quote block of message `id`, from the summary, body and directory in the store. */
-export function replyQuote(state: RootState, id: number | string): string {
-  const { summary, body, entry } = quoted(state, id);
+/** The reply quote block of message `id` around its body, from the summary and directory in the store. */
+export function replyQuote(state: RootState, id: number | string, body: string): string {
+  const { summary, entry } = quoted(state, id);
   const sender = personText(entry(summary?.from));
   return (
     '<div class="gmail_quote"><div>' +
@@ -70,9 +66,9 @@ export function replyQuote(state: RootState, id: number | string): string {
   );
 }
 
-/** The forward quote block of message `id`: the forwarded-message header, then the body. */
-export function forwardQuote(state: RootState, id: number | string): string {
-  const { summary, body, entry } = quoted(state, id);
+/** The forward quote block of message `id` around its body: the forwarded-message header, then the body. */
+export function forwardQuote(state: RootState, id: number | string, body: string): string {
+  const { summary, entry } = quoted(state, id);
   const to = addressList(summary?.to).map(entry);
   const cc = addressList(summary?.cc).map(entry);
   const subject = typeof summary?.subject === 'string' ? escapeHtml(summary.subject) : '';
@@ -92,14 +88,18 @@ export function forwardQuote(state: RootState, id: number | string): string {
   );
 }
 
-/** The body followed by "<br><br>" and the reply quote block of message `id`. */
+/**
+ * The start of a reply to message `id`: two empty lines for the user's answer, then the quote
+ * block holding the answered body `html`. The body appears only inside the quote, never above it
+ * as if the user had written it.
+ */
 export function addReplyInfo(html: string, id: number | string): FunctionAction<string> {
-  return (_dispatch, getState) => `${html}<br><br>${replyQuote(getState(), id)}`;
+  return (_dispatch, getState) => `<br><br>${replyQuote(getState(), id, html)}`;
 }
 
-/** The body followed by "<br><br>" and the forward quote block of message `id`. */
+/** The start of a forward of message `id`: two empty lines, then the forward quote block around `html`. */
 export function addForwardInfo(html: string, id: number | string): FunctionAction<string> {
-  return (_dispatch, getState) => `${html}<br><br>${forwardQuote(getState(), id)}`;
+  return (_dispatch, getState) => `<br><br>${forwardQuote(getState(), id, html)}`;
 }
 
 /** The HTML followed by the content-end marker. */

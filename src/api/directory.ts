@@ -6,11 +6,16 @@ import { SAVE_PARSED_USERS, type DirectoryEntry } from '../store/slices/users';
 import type { FunctionAction } from '../store/types';
 import { t } from '../texts';
 import { parseEmail, type ParsedAddress } from './mail/addresses';
-import { OperationError, endpoint, runOperation } from './request';
+import * as v from 'valibot';
+import { OperationError, endpoint, envelopeFor, list, runOperation } from './request';
+import { USER_RECORD } from './user';
 import { GET_USERS_OK } from '../lib/resultCodes';
 import { isValidEmail } from './validation';
 
 export { CONTACTS_POLL_INTERVAL, startContactsShortPoll, stopContactsShortPoll } from './contactsPoll';
+
+/** At most one entry per address asked for (the service takes 500 at a time). */
+export const USERS_BY_EMAIL_ANSWER = envelopeFor(GET_USERS_OK, v.object({ users: list(USER_RECORD, 500) }));
 
 /**
  * The service's directory entries for those of `addresses` that belong to users of the service.
@@ -27,6 +32,7 @@ export function getUsersByEmail(addresses: readonly string[]): FunctionAction<Pr
         needsToken: true,
         body: { emails },
         types: ['GET_USERS_BY_EMAIL_REQUEST', 'GET_USERS_BY_EMAIL_SUCCESS', 'GET_USERS_BY_EMAIL_FAILURE'],
+        answer: USERS_BY_EMAIL_ANSWER,
       },
       expect: GET_USERS_OK,
       errorKey: 'GET_USERS_BY_EMAIL_ERROR',
@@ -88,7 +94,11 @@ function writePermission(platform: Platform): ContactsPermissionKind {
 export function addContact(address: string, name: string): FunctionAction<Promise<ContactRecord>> {
   return async (dispatch, _getState, { platform }) => {
     const contact: DeviceContact = { emailAddresses: [{ email: address, label: 'TWK' }], givenName: name };
-    if ((await platform.addressBook.requestPermission(writePermission(platform))) !== 'authorized') {
+    // The user asked for this contact: a refusal given earlier is asked about once more.
+    const permission = await platform.addressBook.requestPermission(writePermission(platform), {
+      askAgain: true,
+    });
+    if (permission !== 'authorized') {
       throw permissionError();
     }
     const added = await platform.addressBook.addContact(contact);

@@ -2,10 +2,16 @@ import { GET_DOMAINS_OK } from '../lib/resultCodes';
 import { goToSignUp as openRegistration } from '../store/navigation/operations';
 import type { DomainRecord } from '../store/slices/registration';
 import type { FunctionAction } from '../store/types';
-import { endpoint, runOperation } from './request';
+import * as v from 'valibot';
+import { MAX_NAME, endpoint, envelopeFor, filled, list, runOperation } from './request';
 
 // Apart from the rest of registration: the welcome screen opens registration through the domain list,
 // and the sign-up steps load with the registration screens.
+
+export const DOMAINS_ANSWER = envelopeFor(
+  GET_DOMAINS_OK,
+  v.object({ domains: list(v.object({ domain: filled(MAX_NAME) }), 100) }),
+);
 
 /** The domains offered for new addresses, each with "@" in front (the slice adds it). */
 export function getDomains(): FunctionAction<Promise<DomainRecord[]>> {
@@ -15,6 +21,7 @@ export function getDomains(): FunctionAction<Promise<DomainRecord[]>> {
         endpoint: endpoint(config.userHost, '/user/email/domains'),
         method: 'GET',
         types: ['GET_DOMAINS_REQUEST', 'GET_DOMAINS_SUCCESS', 'GET_DOMAINS_FAILURE'],
+        answer: DOMAINS_ANSWER,
       },
       expect: GET_DOMAINS_OK,
       errorKey: 'GET_DOMAINS_ERROR',

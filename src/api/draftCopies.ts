@@ -4,10 +4,12 @@ import {
   DRAFT_SAVED_FROM_DEVICE,
   isUnsaved,
 } from '../store/slices/draftCopies';
-import type { DraftRecord } from '../store/slices/drafts';
 import type { FunctionAction } from '../store/types';
 import { uuidV4 } from '../lib/uuid';
 import { saveDraft, type DraftInput } from './drafts';
+import { deviceCopy, inputOf, sameContent } from './deviceCopies';
+
+export { deviceCopy, forgetJournaledCompose, journalCompose, serviceId } from './deviceCopies';
 
 /** Device copies whose save runs now: a second save of the same copy would create a second draft. */
 const inFlight = new Set<string>();
@@ -15,37 +17,6 @@ const inFlight = new Set<string>();
 /** A key that names one message being written across its saves. */
 export function newLocalKey(): string {
   return uuidV4();
-}
-
-/** A negative id for a draft the service has not numbered yet; service ids are positive. */
-function localId(localKey: string): number {
-  let hash = 0;
-  for (const char of localKey) hash = (hash * 31 + char.charCodeAt(0)) | 0;
-  return -(Math.abs(hash) + 1);
-}
-
-/** The drafts-slice record of a message being written. */
-export function deviceCopy(localKey: string, input: DraftInput, createdAt: number): DraftRecord {
-  const id = typeof input.id === 'number' && input.id > 0 ? input.id : localId(localKey);
-  return {
-    id,
-    localKey,
-    unsaved: true,
-    subject: input.subject,
-    to: [...(input.to ?? [])],
-    cc: [...(input.cc ?? [])],
-    bcc: [...(input.bcc ?? [])],
-    data: null,
-    key: '',
-    decryptedData: input.html,
-    headers: { replyTo: input.replyTo ?? '', shouldEncrypt: input.shouldEncrypt ?? true },
-    createdAt,
-  };
-}
-
-/** The draft's id at the service, or null for one it has not got. */
-export function serviceId(draft: DraftRecord): number | null {
-  return draft.id > 0 ? draft.id : null;
 }
 
 /**
@@ -76,34 +47,6 @@ export function saveDraftKeptOnDevice(localKey: string, input: DraftInput): Func
 /** Forgets the device copy of a message (sent, emptied or undone). */
 export function dropDraftFromDevice(localKey: string) {
   return { type: DRAFT_DROPPED_FROM_DEVICE, payload: { localKey } };
-}
-
-function sameContent(draft: DraftRecord, input: DraftInput): boolean {
-  const fields = (record: DraftInput) =>
-    JSON.stringify([
-      record.html,
-      record.subject,
-      record.to ?? [],
-      record.cc ?? [],
-      record.bcc ?? [],
-      record.shouldEncrypt ?? true,
-    ]);
-  return fields(inputOf(draft)) === fields(input);
-}
-
-function inputOf(draft: DraftRecord): DraftInput {
-  const headers = (draft.headers ?? {}) as { replyTo?: unknown; shouldEncrypt?: unknown };
-  return {
-    id: serviceId(draft),
-    html: draft.decryptedData ?? '',
-    subject: draft.subject ?? '',
-    to: draft.to ?? [],
-    cc: draft.cc ?? [],
-    bcc: draft.bcc ?? [],
-    replyTo:
-      typeof headers.replyTo === 'number' || typeof headers.replyTo === 'string' ? headers.replyTo : '',
-    shouldEncrypt: headers.shouldEncrypt !== false,
-  };
 }
 
 /**

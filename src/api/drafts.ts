@@ -2,9 +2,22 @@ import { base64ToUtf8, utf8ToBase64 } from '../lib/codec';
 import { decrypt, encrypt } from '../crypto/helpers/messages';
 import { DRAFT_DECRYPTED, DRAFT_DECRYPTED_FAIL, type DraftRecord } from '../store/slices/drafts';
 import type { FunctionAction } from '../store/types';
+import type { DraftContent } from './deviceCopies';
 import { loadEmailUsers } from './directory';
 import { mapEnvelope } from './mapEnvelope';
-import { endpoint, runOperation, serviceOperation } from './request';
+import * as v from 'valibot';
+import {
+  MAX_TEXT,
+  addresses,
+  endpoint,
+  envelopeFor,
+  id,
+  list,
+  runOperation,
+  serviceOperation,
+  text,
+  time,
+} from './request';
 import { CREATE_DRAFT_OK } from '../lib/resultCodes';
 
 /** The draft codes of the e-mail service. */
@@ -28,6 +41,34 @@ function decoded(value: string): string {
     return value;
   }
 }
+
+const optionalText = (max: number = MAX_TEXT) => v.optional(v.nullable(text(max)));
+
+/** An encrypted body of a draft (attachments travel apart). */
+const MAX_DRAFT_BODY = 10_000_000;
+
+export const DRAFT_LIST_ANSWER = envelopeFor(
+  GET_DRAFT_OK,
+  list(
+    v.object({
+      id: id(),
+      subject: optionalText(),
+      to: addresses(),
+      cc: addresses(),
+      bcc: addresses(),
+      data: optionalText(MAX_DRAFT_BODY),
+      key: optionalText(),
+      attachments: v.optional(v.nullable(list(v.unknown(), 1_000))),
+      attachmentsKey: optionalText(),
+      headers: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
+      createdAt: v.optional(v.nullable(time())),
+      updatedAt: v.optional(v.nullable(time())),
+    }),
+    1_000,
+  ),
+);
+export const SAVE_DRAFT_ANSWER = envelopeFor(CREATE_DRAFT_OK, v.object({ id: id() }));
+export const DELETE_DRAFTS_ANSWER = envelopeFor(DELETE_DRAFT_OK);
 
 /** A draft as the service lists it, in the slice's form: address lists, body and key decoded from Base64. */
 export function convertDraft(raw: Record<string, unknown>): DraftRecord {
@@ -64,6 +105,7 @@ const requestDrafts = serviceOperation<[], DraftRecord[]>((_state, { config }) =
       { type: 'LOAD_DRAFTS_SUCCESS', payload: mapEnvelope(convertDrafts) },
       'LOAD_DRAFTS_FAILURE',
     ],
+    answer: DRAFT_LIST_ANSWER,
   },
   expect: GET_DRAFT_OK,
   errorKey: 'LOAD_DRAFTS_FAIL',
@@ -105,20 +147,9 @@ export interface DraftBody {
 }
 
 /** What the compose screen saves as a draft; every field but the body and subject is optional. */
-export interface DraftInput {
-  /** The draft's id at the service; absent (or null) for a new draft. */
-  id?: number | null;
-  html: string;
-  subject: string;
-  to?: readonly string[];
-  cc?: readonly string[];
-  bcc?: readonly string[];
+export interface DraftInput extends DraftContent {
   /** The compose screen's attachment entries; drafts do not keep attachments. */
   attachments?: readonly unknown[];
-  /** The encryption choice; true when not given. */
-  shouldEncrypt?: boolean;
-  /** The id of the message answered or forwarded; empty for a new message. */
-  replyTo?: number | string | null;
 }
 
 /**
@@ -157,6 +188,7 @@ export function saveDraft(input: DraftInput): FunctionAction<Promise<number>> {
         needsToken: true,
         body: { draft },
         types: ['SAVE_DRAFT_REQUEST', 'SAVE_DRAFT_SUCCESS', 'SAVE_DRAFT_FAILURE'],
+        answer: SAVE_DRAFT_ANSWER,
       },
       expect: CREATE_DRAFT_OK,
       errorKey: 'CREATE_DRAFT_FAIL',
@@ -199,6 +231,7 @@ export const deleteDrafts = serviceOperation<[ids: readonly number[], deleteAtta
         { type: 'DELETE_DRAFTS_SUCCESS', meta: { drafts: ids } },
         'DELETE_DRAFTS_FAILURE',
       ],
+      answer: DELETE_DRAFTS_ANSWER,
     },
     expect: DELETE_DRAFT_OK,
     errorKey: 'DELETE_DRAFT_FAIL',

@@ -3,7 +3,18 @@ import type { HttpResponse } from '../platform/http/types';
 import type { FolderRecord } from '../store/slices/folders';
 import type { FunctionAction } from '../store/types';
 import { t } from '../texts';
-import { endpoint, readJson, serviceOperation } from './request';
+import * as v from 'valibot';
+import {
+  MAX_NAME,
+  endpoint,
+  envelopeFor,
+  filled,
+  id,
+  integer,
+  list,
+  readJson,
+  serviceOperation,
+} from './request';
 import type { PayloadFunction } from './request';
 import { CREATE_FOLDER_OK, DELETE_FOLDER_OK, GET_FOLDERS_OK, UPDATE_FOLDER_OK } from '../lib/resultCodes';
 
@@ -101,52 +112,41 @@ export function toDisplayList(serviceFolders: readonly unknown[]): FolderRecord[
   return [...system, ...records.filter((folder) => folder.isMutable)];
 }
 
-/** How many entries of a service list cannot be shown (no integer id or no text name). */
-export function unusableFolderCount(serviceFolders: readonly unknown[]): number {
-  return serviceFolders.filter(
-    (entry) =>
-      typeof entry !== 'object' ||
-      entry === null ||
-      Array.isArray(entry) ||
-      displayRecord(entry as Record<string, unknown>) === undefined,
-  ).length;
-}
-
-/**
- * The list answer with `payload.folders` in display order, and `leftOut` counting the service's entries
- * that could not be shown; other answers pass unchanged.
- */
+/** The list answer with `payload.folders` in display order; other answers pass unchanged. */
 async function displayListPayload(response: HttpResponse): Promise<unknown> {
   const envelope = await readJson(response);
   if (typeof envelope !== 'object' || envelope === null) return envelope;
-  const answer = envelope as { status?: unknown; payload?: unknown };
-  if (answer.status !== GET_FOLDERS_OK) return envelope;
-  const folders = (answer.payload as { folders?: unknown } | null | undefined)?.folders;
-  if (!Array.isArray(folders)) throw new Error('The folder list holds no folders');
-  return {
-    ...answer,
-    payload: {
-      ...(answer.payload as object),
-      folders: toDisplayList(folders),
-      leftOut: unusableFolderCount(folders),
-    },
-  };
+  const answer = envelope as { status?: unknown; payload?: { folders: unknown[] } };
+  if (answer.status !== GET_FOLDERS_OK || answer.payload === undefined) return envelope;
+  return { ...answer, payload: { ...answer.payload, folders: toDisplayList(answer.payload.folders) } };
 }
 
 /**
- * Loads the folder list; the slice takes it in display order. Yields the display list. Entries the
- * service sent that cannot be shown are reported, so a broken record does not vanish unnoticed.
+ * Loads the folder list; the slice takes it in display order. Yields the display list. A list with an
+ * entry that cannot be shown fails whole (the request layer reports it), so the folders held stay.
  */
 export function getFolders(): FunctionAction<Promise<FolderRecord[]>> {
-  return async (dispatch, getState, extra) => {
-    const { folders, leftOut } = await dispatch(loadFolderList());
-    if (leftOut > 0) {
-      const error = new Error(`Folder list: ${String(leftOut)} entries without an integer id or a text name`);
-      void extra.platform.crashReporter.report({ error, isFatal: false }).catch(() => undefined);
-    }
-    return folders;
-  };
+  return (dispatch) => dispatch(loadFolderList());
 }
+
+const counter = () => v.optional(v.nullable(v.pipe(integer(), v.minValue(0))));
+const mark = () => v.optional(v.nullable(v.union([v.boolean(), v.number(), v.string()])));
+
+/** A phone's side menu lists a few hundred folders at most; the service keeps far fewer. */
+export const MAX_FOLDERS = 1_000;
+
+export const FOLDER_LIST_ANSWER = envelopeFor(
+  GET_FOLDERS_OK,
+  v.object({
+    folders: list(
+      v.object({ id: id(), name: filled(MAX_NAME), isMutable: mark(), total: counter(), unread: counter() }),
+      MAX_FOLDERS,
+    ),
+  }),
+);
+export const ADD_FOLDER_ANSWER = envelopeFor(CREATE_FOLDER_OK, v.object({ folderId: id() }));
+export const RENAME_FOLDER_ANSWER = envelopeFor(UPDATE_FOLDER_OK);
+export const DELETE_FOLDER_ANSWER = envelopeFor(DELETE_FOLDER_OK);
 
 const loadFolderList = serviceOperation((_state, { config }) => ({
   call: {
@@ -168,15 +168,11 @@ const loadFolderList = serviceOperation((_state, { config }) => ({
       },
       'GET_FOLDERS_FAILURE',
     ],
+    answer: FOLDER_LIST_ANSWER,
   },
   expect: GET_FOLDERS_OK,
   errorKey: 'GET_FOLDERS_ERROR',
-  pick: (result) => {
-    const { folders, leftOut } = (
-      result.payload as { payload: { folders: FolderRecord[]; leftOut?: number } }
-    ).payload;
-    return { folders, leftOut: leftOut ?? 0 };
-  },
+  pick: (result) => (result.payload as { payload: { folders: FolderRecord[] } }).payload.folders,
 }));
 
 /** Creates a user folder; yields the new folder's id. */
@@ -187,6 +183,7 @@ export const addFolder = serviceOperation((_state, { config }, name: string) => 
     needsToken: true,
     body: { folder: { name } },
     types: ['ADD_FOLDER_REQUEST', { type: 'ADD_FOLDER_SUCCESS', meta: { name } }, 'ADD_FOLDER_FAILURE'],
+    answer: ADD_FOLDER_ANSWER,
   },
   expect: CREATE_FOLDER_OK,
   errorKey: 'CREATE_FOLDER_ERROR',
@@ -207,6 +204,7 @@ export const renameFolder = serviceOperation((_state, { config }, id: number, na
       { type: 'RENAME_FOLDER_SUCCESS', meta: { id, name } },
       'RENAME_FOLDER_FAILURE',
     ],
+    answer: RENAME_FOLDER_ANSWER,
   },
   expect: UPDATE_FOLDER_OK,
   errorKey: 'RENAME_FOLDER_ERROR',
@@ -224,6 +222,7 @@ export const deleteFolder = serviceOperation((_state, { config }, id: number) =>
       { type: 'DELETE_FOLDER_SUCCESS', meta: { id } },
       'DELETE_FOLDER_FAILURE',
     ],
+    answer: DELETE_FOLDER_ANSWER,
   },
   expect: DELETE_FOLDER_OK,
   errorKey: 'DELETE_FOLDER_ERROR',

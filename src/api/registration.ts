@@ -2,9 +2,15 @@ import { utf8ToBase64 } from '../lib/codec';
 import { genSrpVerifier } from '../crypto/srpOnDemand';
 import type { Action, FunctionAction } from '../store/types';
 import { t } from '../texts';
+import * as v from 'valibot';
 import {
+  MAX_NAME,
   answerOf,
   endpoint,
+  envelopeFor,
+  filled,
+  integer,
+  list,
   runOperation,
   serviceOperation,
   serviceWordsOf,
@@ -24,6 +30,23 @@ import { lowerCaseAnswers, type SecurityAnswer, type SecurityQuestion } from './
 import { SAVE_PASSWORD } from '../store/slices/registration';
 export { SAVE_PASSWORD } from '../store/slices/registration';
 export { getDomains, goToSignUp } from './domains';
+
+/** `status` true means the address is taken. */
+export const CHECK_EMAIL_ANSWER = envelopeFor(CHECK_EMAIL_OK, v.object({ status: v.boolean() }));
+export const RESERVE_EMAIL_ANSWER = envelopeFor(RESERVE_EMAIL_OK);
+/** The picture (an image address, a data: one from the local service) and its registration token. */
+export const CAPTCHA_ANSWER = envelopeFor(
+  GENERATE_CAPTCHA_OK,
+  v.object({ captcha: filled(2_000_000), token: filled(MAX_NAME) }),
+);
+export const CHECK_CAPTCHA_ANSWER = envelopeFor(CHECK_CAPTCHA_OK);
+export const QUESTIONS_ANSWER = envelopeFor(
+  GET_STANDARD_SECURITY_QUESTIONS_OK,
+  v.object({
+    questions: list(v.object({ id: v.union([integer(), filled(MAX_NAME)]), text: filled(MAX_NAME) }), 100),
+  }),
+);
+export const SIGN_UP_ANSWER = envelopeFor(SIGN_UP_OK);
 
 function innerOf(result: Action): Record<string, unknown> {
   const inner = answerOf(result).payload;
@@ -49,6 +72,7 @@ export const checkEmail = serviceOperation((_state, { config }, email: string) =
     method: 'GET',
     params: { email },
     types: ['CHECK_EMAIL_REQUEST', 'CHECK_EMAIL_SUCCESS', 'CHECK_EMAIL_FAILURE'],
+    answer: CHECK_EMAIL_ANSWER,
   },
   expect: CHECK_EMAIL_OK,
   errorKey: 'USERNAME_TAKEN_ERROR',
@@ -64,6 +88,7 @@ export const reserveEmail = serviceOperation((_state, { config }, email: string)
     needsRegToken: true,
     body: { email },
     types: ['RESERVE_EMAIL_REQUEST', 'RESERVE_EMAIL_SUCCESS', 'RESERVE_EMAIL_FAILURE'],
+    answer: RESERVE_EMAIL_ANSWER,
   },
   expect: RESERVE_EMAIL_OK,
   errorKey: 'INTERNAL_BACKEND_ERROR',
@@ -81,6 +106,7 @@ export const getCaptcha = serviceOperation((_state, { config }) => ({
     method: 'POST',
     body: { size: 'default' },
     types: ['GET_CAPTCHA_REQUEST', 'GET_CAPTCHA_SUCCESS', 'GET_CAPTCHA_FAILURE'],
+    answer: CAPTCHA_ANSWER,
   },
   expect: GENERATE_CAPTCHA_OK,
   errorKey: 'GET_CAPTCHA_FAIL',
@@ -101,6 +127,7 @@ export const submitCaptcha = serviceOperation((_state, { config }, text: string)
     params: { text },
     needsRegToken: true,
     types: ['SUBMIT_CAPTCHA_REQUEST', 'SUBMIT_CAPTCHA_SUCCESS', 'SUBMIT_CAPTCHA_FAILURE'],
+    answer: CHECK_CAPTCHA_ANSWER,
   },
   expect: CHECK_CAPTCHA_OK,
   errorKey: 'CAPTCHA_ERROR',
@@ -115,6 +142,7 @@ export const getQuestions = serviceOperation((_state, { config }) => ({
     endpoint: endpoint(config.userHost, '/questions'),
     method: 'GET',
     types: ['GET_QUESTIONS_REQUEST', 'GET_QUESTIONS_SUCCESS', 'GET_QUESTIONS_FAILURE'],
+    answer: QUESTIONS_ANSWER,
   },
   expect: GET_STANDARD_SECURITY_QUESTIONS_OK,
   errorKey: 'INTERNAL_BACKEND_ERROR',
@@ -171,6 +199,7 @@ export function signup(
           },
         },
         types: ['SIGN_UP_REQUEST', 'SIGN_UP_SUCCESS', 'SIGN_UP_FAILURE'],
+        answer: SIGN_UP_ANSWER,
       },
       expect: SIGN_UP_OK,
       errorKey: 'SIGN_UP_FAIL',

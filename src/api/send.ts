@@ -15,7 +15,8 @@ import {
 import { appendContentIndicatorDiv, appendSignature, insertAttachmentsAsLinks } from './bodies';
 import { getUsersByEmail } from './directory';
 import { mapEnvelope } from './mapEnvelope';
-import { OperationError, endpoint, runOperation } from './request';
+import * as v from 'valibot';
+import { OperationError, endpoint, envelopeFor, filled, id, runOperation } from './request';
 import { isValidEmail } from './validation';
 import { GET_USERS_KEYS_OK, SEND_EMAIL_OK, SEND_ENCRYPTED_EMAIL_OK } from '../lib/resultCodes';
 
@@ -26,6 +27,18 @@ export const INLINE_ATTACHMENTS_LIMIT_KB = 1024;
 
 /** "In-Reply-To" and "References" of a reply or forward; empty for a new message. */
 export type ReplyHeaders = Record<string, string>;
+
+/** A public key per address asked for (the service takes 500 at a time). */
+export const USERS_KEYS_ANSWER = envelopeFor(
+  GET_USERS_KEYS_OK,
+  v.pipe(
+    v.record(v.string(), v.object({ publicKey: v.pipe(filled(200_000), v.base64()) })),
+    v.check((keys) => Object.keys(keys).length <= 500, 'at most 500 keys'),
+  ),
+);
+/** An encrypted send names the copy it kept in Sent. */
+export const SEND_ENCRYPTED_ANSWER = envelopeFor(SEND_ENCRYPTED_EMAIL_OK, v.object({ id: id() }));
+export const SEND_PLAIN_ANSWER = envelopeFor(SEND_EMAIL_OK);
 
 function decodeKeys(payload: unknown): unknown {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
@@ -58,6 +71,7 @@ export function getUsersKeys(
           { type: 'GET_USERS_KEYS_SUCCESS', payload: mapEnvelope(decodeKeys) },
           'GET_USERS_KEYS_FAILURE',
         ],
+        answer: USERS_KEYS_ANSWER,
       },
       expect: GET_USERS_KEYS_OK,
       errorKey: 'GET_USERS_KEYS_FAIL',
@@ -168,6 +182,7 @@ async function sendEncrypted(
       needsToken: true,
       body,
       types: ['SEND_ENCRYPTED_REQUEST', 'SEND_ENCRYPTED_SUCCESS', 'SEND_ENCRYPTED_FAILURE'],
+      answer: SEND_ENCRYPTED_ANSWER,
     },
     expect: SEND_ENCRYPTED_EMAIL_OK,
     errorKey: 'EMAIL_SEND_ERROR',
@@ -225,6 +240,7 @@ async function sendPlain(dispatch: Dispatch, message: Outgoing, emailHost: strin
       needsToken: true,
       body,
       types: ['SEND_UNENCRYPTED_REQUEST', 'SEND_UNENCRYPTED_SUCCESS', 'SEND_UNENCRYPTED_FAILURE'],
+      answer: SEND_PLAIN_ANSWER,
     },
     expect: SEND_EMAIL_OK,
     errorKey: 'EMAIL_SEND_ERROR',

@@ -3,10 +3,14 @@ import { goToSignIn } from '../store/navigation/operations';
 import { SIGN_OUT } from '../store/actionTypes';
 import type { Action, FunctionAction, RootState } from '../store/types';
 import { t } from '../texts';
+import * as v from 'valibot';
 import {
   OperationError,
   clientIdentification,
   endpoint,
+  envelopeFor,
+  filled,
+  integer,
   performRequest,
   serviceOperation,
   statusOf,
@@ -19,6 +23,7 @@ import {
   SIGN_IN_S1_OK,
   SIGN_IN_S2_FAIL,
   SIGN_IN_S2_OK,
+  CHECK_TOKEN_OK,
 } from '../lib/resultCodes';
 import { SESSION_KEY_GENERATED, SET_AUTHENTICATED } from '../store/slices/auth';
 import { SHOW_VER_DEPRECATED_MODAL } from '../store/slices/misc';
@@ -31,6 +36,19 @@ export const SIGN_IN_CHECK_TYPES = [
   'SIGN_IN_CHECK_SUCCESS',
   'SIGN_IN_CHECK_FAILURE',
 ] as const;
+
+// SRP values travel as hexadecimal texts; a 4096-bit group gives at most 1024 digits.
+const hex = () => v.pipe(filled(2048), v.hexadecimal());
+
+/** Step 1 gives the account's salt, the service's public value and the exchange's handle. */
+export const SIGN_IN_S1_ANSWER = envelopeFor(
+  SIGN_IN_S1_OK,
+  v.object({ salt: hex(), B: hex(), sk: filled(1000) }),
+);
+/** Step 2 gives the service's proof. */
+export const SIGN_IN_S2_ANSWER = envelopeFor(SIGN_IN_S2_OK, v.object({ M2: hex() }));
+/** The token check names the account the token belongs to. */
+export const CHECK_TOKEN_ANSWER = envelopeFor(CHECK_TOKEN_OK, v.object({ userId: integer() }));
 
 function answerPayload(result: Action): Record<string, unknown> {
   const envelope = result.payload as { payload?: unknown } | undefined;
@@ -64,6 +82,7 @@ export function genSessionKey(email: string, password: string): FunctionAction<P
       body: { email },
       headers,
       types: ['SIGN_IN_S1_REQUEST', 'SIGN_IN_S1_SUCCESS', 'SIGN_IN_S1_FAILURE'],
+      answer: SIGN_IN_S1_ANSWER,
     });
     const firstCode = codeOf(first);
     if (firstCode === SIGN_IN_S1_FAIL) throw signInFailure('WRONG_CREDS', first);
@@ -80,6 +99,7 @@ export function genSessionKey(email: string, password: string): FunctionAction<P
       body: { A, M1, sk },
       headers,
       types: ['SIGN_IN_S2_REQUEST', 'SIGN_IN_S2_SUCCESS', 'SIGN_IN_S2_FAILURE'],
+      answer: SIGN_IN_S2_ANSWER,
     });
     const secondCode = codeOf(second);
     if (secondCode === SIGN_IN_S2_FAIL) throw signInFailure('WRONG_CREDS', second);
@@ -94,6 +114,9 @@ export function genSessionKey(email: string, password: string): FunctionAction<P
   };
 }
 
+export const SESSION_TTL_ANSWER = envelopeFor(SET_USER_SESSION_TTL_OK);
+export const SIGN_OUT_ALL_ANSWER = envelopeFor(DEL_ALL_USER_SESSIONS_OK);
+
 /** Makes the current session last until sign-out (ttl -1). */
 export const setInfiniteTtl = serviceOperation((_state, { config }) => ({
   call: {
@@ -102,6 +125,7 @@ export const setInfiniteTtl = serviceOperation((_state, { config }) => ({
     needsToken: true,
     body: { ttl: -1 },
     types: ['SET_INFINITE_TTL_REQUEST', 'SET_INFINITE_TTL_SUCCESS', 'SET_INFINITE_TTL_FAILURE'],
+    answer: SESSION_TTL_ANSWER,
   },
   expect: SET_USER_SESSION_TTL_OK,
   errorKey: 'SET_INFINITE_TTL_FAIL',
@@ -123,6 +147,7 @@ export function signInCheck(token: string): FunctionAction<Promise<Action>> {
       method: 'GET',
       params: { token },
       types: SIGN_IN_CHECK_TYPES,
+      answer: CHECK_TOKEN_ANSWER,
     });
 }
 
@@ -138,6 +163,7 @@ export const signOutAllSessions = serviceOperation((state: RootState, { config }
       'SIGN_OUT_ALL_SESSIONS_SUCCESS',
       'SIGN_OUT_ALL_SESSIONS_FAILURE',
     ],
+    answer: SIGN_OUT_ALL_ANSWER,
   },
   expect: DEL_ALL_USER_SESSIONS_OK,
   errorKey: 'SIGN_OUT_ALL_SESSIONS_FAIL',

@@ -2,7 +2,22 @@ import type { SessionRecord } from '../store/slices/sessions';
 import type { Action, Dispatch, FunctionAction } from '../store/types';
 import { NOTIFICATION_TYPES, showNotification } from '../store/toasts';
 import { t } from '../texts';
-import { answerOf, endpoint, performRequest, readJson, serviceWordsOf, wordlessFailureText } from './request';
+import * as v from 'valibot';
+import {
+  MAX_NAME,
+  answerOf,
+  checkAnswer,
+  endpoint,
+  envelopeFor,
+  filled,
+  list,
+  performRequest,
+  readJson,
+  serviceWordsOf,
+  text,
+  time,
+  wordlessFailureText,
+} from './request';
 import type { PayloadFunction } from './request';
 import { DEL_ALL_USER_SESSIONS_OK, DEL_USER_SESSION_OK, GET_USER_SESSIONS_OK } from '../lib/resultCodes';
 
@@ -41,12 +56,43 @@ export function parseSession(element: unknown): SessionRecord | undefined {
   return { ...session, headers: { ...headers, rawUserAgent: raw, 'user-agent': userAgentPieces(raw) } };
 }
 
+/** The list holds each session as a JSON text. */
+export const SESSION_LIST_ANSWER = envelopeFor(
+  GET_USER_SESSIONS_OK,
+  v.object({ sessionList: list(text(10_000), 1_000) }),
+);
+
+/** What one element of the list must hold once read. */
+const SESSION_RECORD = v.object({
+  sessionKeyAlias: filled(MAX_NAME),
+  isCurrent: v.optional(v.boolean()),
+  createdAt: v.optional(v.nullable(v.union([time(), text(MAX_NAME)]))),
+  lastUsedAt: v.optional(v.nullable(v.union([time(), text(MAX_NAME)]))),
+  headers: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
+});
+
+export const DELETE_SESSIONS_ANSWER = envelopeFor(DEL_ALL_USER_SESSIONS_OK);
+export const DELETE_SESSION_ANSWER = envelopeFor(DEL_USER_SESSION_OK);
+
+function readSessionElement(element: string): unknown {
+  try {
+    return JSON.parse(element) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The session list payload: the parsed records (absent when the answer holds no list), message and status. */
 const sessionListPayload: PayloadFunction = async (_action, _state, response) => {
   const answer = record(response === undefined ? undefined : await readJson(response)) ?? {};
   const list = record(answer.payload)?.sessionList;
   const payload: Record<string, unknown> = { message: answer.message, status: answer.status };
   if (Array.isArray(list)) {
+    if (answer.status === GET_USER_SESSIONS_OK) {
+      const read = (list as string[]).map(readSessionElement);
+      const unfit = checkAnswer(v.array(SESSION_RECORD), read, 'LOAD_SESSIONS_SUCCESS');
+      if (unfit !== null) throw unfit;
+    }
     payload.sessionList = (list as unknown[])
       .map(parseSession)
       .filter((session): session is SessionRecord => session !== undefined);
@@ -99,6 +145,7 @@ export function loadSessions(userId: number | string): FunctionAction<Promise<bo
           { type: 'LOAD_SESSIONS_SUCCESS', payload: sessionListPayload },
           'LOAD_SESSIONS_FAILURE',
         ],
+        answer: SESSION_LIST_ANSWER,
       },
       GET_USER_SESSIONS_OK,
       (result) => Array.isArray(record(result.payload)?.sessionList),
@@ -115,6 +162,7 @@ export function deleteSessions(userId: number | string): FunctionAction<Promise<
         method: 'DELETE',
         needsToken: true,
         types: ['DELETE_SESSIONS_REQUEST', 'DELETE_SESSIONS_SUCCESS', 'DELETE_SESSIONS_FAILURE'],
+        answer: DELETE_SESSIONS_ANSWER,
       },
       DEL_ALL_USER_SESSIONS_OK,
     );
@@ -138,6 +186,7 @@ export function deleteSession(sessionKeyAlias: string): FunctionAction<Promise<b
           { type: 'DELETE_SESSION_SUCCESS', payload: withAlias },
           'DELETE_SESSION_FAILURE',
         ],
+        answer: DELETE_SESSION_ANSWER,
       },
       DEL_USER_SESSION_OK,
     );

@@ -4,7 +4,20 @@ import type { Action, FunctionAction, RootState } from '../store/types';
 import type { UserState } from '../store/slices/user';
 import { t } from '../texts';
 import type { TextKey } from '../texts';
-import { OperationError, endpoint, runOperation, serviceOperation } from './request';
+import * as v from 'valibot';
+import {
+  MAX_NAME,
+  OperationError,
+  endpoint,
+  envelopeFor,
+  filled,
+  id,
+  integer,
+  list,
+  runOperation,
+  serviceOperation,
+  text,
+} from './request';
 import {
   ADD_DEVICE_OK,
   GET_USER_DATA_OK,
@@ -36,6 +49,33 @@ export function lowerCaseAnswers(answers: readonly SecurityAnswer[]): SecurityAn
   return answers.map((entry) => ({ ...entry, answer: entry.answer.toLowerCase() }));
 }
 
+/** A user as the profile and the directory give one. */
+export const USER_RECORD = v.object({
+  id: id(),
+  email: filled(MAX_NAME),
+  name: v.optional(v.nullable(text(MAX_NAME))),
+  avatar: v.optional(v.nullable(text(10_000))),
+});
+
+export const USER_DATA_ANSWER = envelopeFor(GET_USER_DATA_OK, v.object({ userData: USER_RECORD }));
+export const SET_USER_DATA_ANSWER = envelopeFor(USER_DATA_SET_OK);
+export const SECURITY_QUESTIONS_ANSWER = envelopeFor(
+  GET_USER_SECURITY_QUESTIONS_OK,
+  v.object({
+    userId: v.union([integer(), filled(MAX_NAME)]),
+    standardQuestions: list(
+      v.object({ id: v.union([integer(), filled(MAX_NAME)]), text: text(MAX_NAME) }),
+      20,
+    ),
+  }),
+);
+export const CHECK_QUESTIONS_ANSWER = envelopeFor(
+  SECURITY_ANSWERS_CHECKED_OK,
+  v.object({ restoreToken: filled(MAX_NAME) }),
+);
+export const PASSWORD_RESTORE_ANSWER = envelopeFor(PASSWORD_RESTORE_OK);
+export const ADD_DEVICE_ANSWER = envelopeFor(ADD_DEVICE_OK);
+
 export function signedInEmail(state: RootState, errorKey: TextKey): string {
   const email = state.user.email;
   if (typeof email !== 'string' || email === '') throw new OperationError(t(errorKey), errorKey);
@@ -49,6 +89,7 @@ export const getUserData = serviceOperation((_state, { config }) => ({
     method: 'GET',
     needsToken: true,
     types: ['GET_USER_DATA_REQUEST', 'GET_USER_DATA_SUCCESS', 'GET_USER_DATA_FAILURE'],
+    answer: USER_DATA_ANSWER,
   },
   expect: GET_USER_DATA_OK,
   errorKey: 'GET_USER_DATA_ERROR',
@@ -63,6 +104,7 @@ export const setUserData = serviceOperation((_state, { config }, userData: UserD
     needsToken: true,
     body: { userData },
     types: ['SET_USER_DATA_REQUEST', 'SET_USER_DATA_SUCCESS', 'SET_USER_DATA_FAILURE'],
+    answer: SET_USER_DATA_ANSWER,
   },
   expect: USER_DATA_SET_OK,
   errorKey: 'USER_DATA_SET_FAIL',
@@ -83,6 +125,7 @@ export const getSecurityQuestions = serviceOperation((_state, { config }, email:
       'GET_SECURITY_QUESTIONS_SUCCESS',
       'GET_SECURITY_QUESTIONS_FAILURE',
     ],
+    answer: SECURITY_QUESTIONS_ANSWER,
   },
   expect: GET_USER_SECURITY_QUESTIONS_OK,
   errorKey: 'GET_USER_SECURITY_QUESTIONS_ERROR',
@@ -96,6 +139,7 @@ export const checkQuestions = serviceOperation(
       method: 'POST',
       body: { userId, standardQuestions: lowerCaseAnswers(answers) },
       types: ['CHECK_QUESTIONS_REQUEST', 'CHECK_QUESTIONS_SUCCESS', 'CHECK_QUESTIONS_FAILURE'],
+      answer: CHECK_QUESTIONS_ANSWER,
     },
     expect: SECURITY_ANSWERS_CHECKED_OK,
     errorKey: 'CHECK_QUESTIONS_ERROR',
@@ -127,6 +171,7 @@ export function setNewPass(
           encryptedPrivateKey: utf8ToBase64(privKey),
         },
         types: ['SET_NEW_PASS_REQUEST', 'SET_NEW_PASS_SUCCESS', 'SET_NEW_PASS_FAILURE'],
+        answer: PASSWORD_RESTORE_ANSWER,
       },
       expect: PASSWORD_RESTORE_OK,
       errorKey: 'PASS_RESTORE_ERROR',
@@ -149,6 +194,7 @@ export function uploadFcmToken(): FunctionAction<Promise<void>> {
         needsToken: true,
         body: { fcmToken },
         types: ['UPLOAD_FCM_TOKEN_REQUEST', 'UPLOAD_FCM_TOKEN_SUCCESS', 'UPLOAD_FCM_TOKEN_FAILURE'],
+        answer: ADD_DEVICE_ANSWER,
       },
       expect: ADD_DEVICE_OK,
       errorKey: 'FCM_TOKEN_UPLOAD_ERROR',

@@ -6,6 +6,8 @@ import { SAVED_SLICES, SLICES, type SliceName } from '../store/catalogue';
 import { CHAIN } from './chain';
 import { createStore } from '../store/createStore';
 import { defaultOperations } from './defaultOperations';
+import { journaledDraftCopies } from '../api/deviceCopies';
+import { composeJournal } from '../store/persistence/composeJournal';
 import { createPersistence } from '../store/persistence/writer';
 import { readSavedState } from '../store/persistence/restore';
 import type { AppStore, AppStoreOptions, LinkDeps, NavigationEvent } from '../store/types';
@@ -28,6 +30,23 @@ export function createAppStore(platform: Platform, options: AppStoreOptions = {}
   const store = createStore((options.chain ?? CHAIN).map((entry) => entry.create(deps)));
   const persistence = createPersistence(store, platform, options.persistence);
 
+  // A compose open when the app last stopped goes among the drafts; its journal entries are removed
+  // only once the drafts are saved, so a failed write keeps them for the next start.
+  const restoreJournal = async (): Promise<void> => {
+    const journal = composeJournal(platform);
+    // Nobody signed in: whatever was being written has no account to go to.
+    if (!store.getState().auth.authenticated) {
+      await journal.clear();
+      return;
+    }
+    const entries = await journal.entries();
+    if (entries.length === 0) return;
+    for (const copy of journaledDraftCopies(entries, store.getState().drafts)) store.dispatch(copy);
+    await persistence.flush();
+    if (!persistence.isSaved('drafts')) return;
+    for (const { localKey } of entries) await journal.forget(localKey);
+  };
+
   const ready = (async () => {
     const saved = await readSavedState(platform);
     const before = store.getState();
@@ -47,6 +66,7 @@ export function createAppStore(platform: Platform, options: AppStoreOptions = {}
         baseline[name] = after[name];
     }
     persistence.start(baseline, saved.buckets);
+    await restoreJournal();
   })().catch((failure: unknown) => {
     void platform.crashReporter.report({ error: failure, isFatal: false });
     persistence.start({});

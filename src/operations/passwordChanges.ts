@@ -1,5 +1,5 @@
 import { changePassphrase, refreshPrivKey, savePassphrase, savePrivKey, setPrivKey } from '../api/keys';
-import { OperationError, endpoint, performRequest, statusOf } from '../api/request';
+import { OperationError, endpoint, envelopeFor, performRequest, statusOf } from '../api/request';
 import { PASSWORD_SET_OK } from '../lib/resultCodes';
 import { signOutAllSessions } from '../api/session';
 import { signedInEmail } from '../api/user';
@@ -32,6 +32,7 @@ export function changePass(newPassword: string): FunctionAction<Promise<void>> {
       needsToken: true,
       body: { salt, verifier, encryptedPrivateKey: utf8ToBase64(newKey) },
       types: ['CHANGE_PASS_REQUEST', 'CHANGE_PASS_SUCCESS', 'CHANGE_PASS_FAILURE'],
+      answer: envelopeFor(PASSWORD_SET_OK),
     });
     const changed = result.error !== true && statusOf(result) === PASSWORD_SET_OK;
     if (changed) {

@@ -62,7 +62,12 @@ describe('REHYDRATE rules', () => {
       type: REHYDRATE,
       payload: { decryptionStack: { emails: [3], isDecrypting: true, decryptedEmails: {} } },
     });
-    expect(after.decryptionStack).toEqual({ emails: [3], isDecrypting: false, decryptedEmails: {} });
+    expect(after.decryptionStack).toEqual({
+      emails: [3],
+      isDecrypting: false,
+      decryptedEmails: {},
+      kept: [],
+    });
   });
 
   it('never restores slices that are not saved', () => {
@@ -143,7 +148,12 @@ describe('restore at start', () => {
       passphrase: 'Secret123',
       keysGenerating: false,
     });
-    expect(state.decryptionStack).toEqual({ emails: [7], isDecrypting: false, decryptedEmails: {} });
+    expect(state.decryptionStack).toEqual({
+      emails: [7],
+      isDecrypting: false,
+      decryptedEmails: {},
+      kept: [],
+    });
     expect(state.misc.versionDeprecatedModalVisible).toBe(false);
     expect(state.contacts).toEqual([]);
     expect(state.nav).toEqual(SLICES.nav.initialState);

@@ -70,6 +70,7 @@ export function englishTexts(os: TextPlatform) {
     DECRYPTING: 'Decrypting',
     YESTERDAY: 'Yesterday',
     NO_INTERNET: 'No Internet Connection',
+    STORAGE_FULL: "This device's storage is full. Your mail goes on, but new mail is not kept on the device.",
     CONNECTED: 'Connected',
     APP_VER_DEPRECATED: 'Oops! Your app is outdated.\nPlease update to the newest version.',
     USER_DATA_SET_FAIL: 'Failed to change user data',

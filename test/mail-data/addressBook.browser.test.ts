@@ -37,7 +37,8 @@ async function load(page: Page): Promise<void> {
   await loadHarness(page, harness.origin, 'corvane');
 }
 
-type Step = ['ask', 'contacts' | 'writeContacts'] | ['add', DeviceContact] | ['read'];
+type Kind = 'contacts' | 'writeContacts';
+type Step = ['ask', Kind] | ['askAgain', Kind] | ['add', DeviceContact] | ['read'];
 
 /** Runs steps against the page's address book; each yields its answer or the failure's code. */
 function run(page: Page, steps: Step[]): Promise<unknown[]> {
@@ -53,6 +54,8 @@ function run(page: Page, steps: Step[]): Promise<unknown[]> {
     for (const [kind, argument] of list) {
       try {
         if (kind === 'ask') results.push(await book.requestPermission(argument));
+        else if (kind === 'askAgain')
+          results.push(await book.requestPermission(argument, { askAgain: true }));
         else if (kind === 'add') results.push(await book.addContact(argument));
         else results.push(await book.getAll());
       } catch (failure) {
@@ -74,7 +77,7 @@ describe('address book in Chromium', () => {
       emailAddresses: [{ email: 'ann@x.example', label: 'TWK' }],
     };
 
-    // Refused: nothing can be read or added, and this run does not ask again.
+    // Refused: nothing can be read or added, and nothing asks again.
     expect(await run(page, [['read'], ['ask', 'contacts'], ['read'], ['ask', 'contacts']])).toEqual([
       'failed: PERMISSION',
       'denied',
@@ -92,21 +95,29 @@ describe('address book in Chromium', () => {
     ).toEqual(['authorized', ann]);
     expect(prompts).toHaveLength(2);
 
-    // A new run asks again for what was refused; the stored contact is there.
+    // A new run (a new start, a new sign-in) keeps the refusal without asking.
     await page.reload();
-    answerPrompts(page, [true]);
+    const restarted = answerPrompts(page, [true]);
     await page.waitForFunction(() => 'corvane' in window);
-    expect(await run(page, [['ask', 'contacts'], ['read']])).toEqual(['authorized', [ann]]);
+    expect(await run(page, [['ask', 'contacts'], ['read']])).toEqual(['denied', 'failed: PERMISSION']);
+    expect(restarted).toEqual([]);
 
-    // Grants are remembered across runs: no prompt at all now.
+    // The user's own request asks again, and the new answer is kept.
+    expect(await run(page, [['askAgain', 'contacts'], ['read']])).toEqual(['authorized', [ann]]);
+    expect(restarted).toEqual(['Contacts\n\nCorvane would like to access your contacts']);
+
+    // Grants are remembered across runs: no prompt at all now, also for a request of the user's.
     await page.reload();
     const later = answerPrompts(page, []);
     await page.waitForFunction(() => 'corvane' in window);
-    expect(await run(page, [['ask', 'contacts'], ['ask', 'writeContacts'], ['read']])).toEqual([
-      'authorized',
-      'authorized',
-      [ann],
-    ]);
+    expect(
+      await run(page, [
+        ['ask', 'contacts'],
+        ['askAgain', 'writeContacts'],
+        ['ask', 'writeContacts'],
+        ['read'],
+      ]),
+    ).toEqual(['authorized', 'authorized', 'authorized', [ann]]);
     expect(later).toEqual([]);
     await context.close();
   });

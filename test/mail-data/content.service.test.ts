@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import { getFolders } from '../../src/api/folders';
-import { getEmailData, getEmails } from '../../src/api/mail';
+import { getEmailData, getEmails, star } from '../../src/api/mail';
 import { pushToDecrStack } from '../../src/api/mail/decryptionQueue';
 import { stopCryptoHost } from '../../src/crypto/host';
+import { KEPT_BODIES } from '../../src/store/slices/decryptionStack';
 import { unlockKey } from './unlock';
 import { mailCalls, openService, signedInDevice, until, type Account, type Device } from './world';
 
@@ -98,5 +99,45 @@ describe('message content', () => {
     );
     expect(mailCalls(alice, sent)).toEqual(['GET /mail/raw?id=424242']);
     expect(state().emailsData).toBe(before);
+  });
+});
+
+describe('decrypted bodies kept on the phone', () => {
+  const subjects = Array.from({ length: KEPT_BODIES + 2 }, (_, n) => `Kept ${n}`);
+  const eml = (subject: string) =>
+    `From: news@outside.example\r\nTo: ${alice.account.email}\r\nSubject: ${subject}\r\n\r\nBody of ${subject}.\r\n`;
+
+  beforeAll(async () => {
+    for (const subject of subjects) await service.server.deliver(alice.account.email, eml(subject));
+    const inbox = state().folders.folders.find((folder) => folder.isInbox === true)?.id ?? 0;
+    await alice.store.dispatch(getEmails(inbox, true, true));
+    while (state().emailsByFolders[String(inbox)]?.areAllEmailsLoaded !== true) {
+      await alice.store.dispatch(getEmails(inbox));
+    }
+  });
+
+  it('lets go of the least recently opened, keeps starred ones, and decrypts a forgotten one again', async () => {
+    const [oldest = '', starred = '', ...rest] = subjects;
+    await open(oldest);
+    await open(starred);
+    await alice.store.dispatch(star([idOf(starred)]));
+    for (const subject of rest) await open(subject);
+
+    // The bodies opened before in this file (but a starred one of the seed) and the oldest here are gone;
+    // the starred ones stay and do not count.
+    const forgotten = { attachments: [], decryptedHtml: '', headers: {} };
+    expect(content(oldest)).toEqual(forgotten);
+    expect(content(starred)?.decryptedHtml).toBe(`<p>Body of ${starred}.</p>`);
+    expect(content('Lunch on Friday?')).toEqual(forgotten);
+    const keptBodies = Object.entries(state().emailsData).filter(([, record]) => record.decrypted === true);
+    const unstarred = keptBodies.filter(([id]) => state().emails[id]?.isStarred !== true);
+    expect(unstarred).toHaveLength(KEPT_BODIES);
+    expect(state().decryptionStack.decryptedEmails).toEqual({});
+
+    const sent = alice.requests.length;
+    expect((await open(oldest))?.decryptedHtml).toBe(`<p>Body of ${oldest}.</p>`);
+    expect(mailCalls(alice, sent)).toEqual([`GET /mail/raw?id=${idOf(oldest)}`]);
+    // Opened again, it is the newest: the least recent of the others made room for it.
+    expect(content(rest[0] ?? '')).toEqual(forgotten);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { InvalidAnswerError } from '../../src/api/request';
 import { DRAFTS_FOLDER_ID, folderDisplay, getFolders, toDisplayList } from '../../src/api/folders';
 import { createNodePlatform } from '../../src/platform/node';
 import { createAppStore } from '../../src/operations/appStore';
@@ -142,23 +143,26 @@ describe('loading the folder list', () => {
     }
   });
 
-  it('reports the entries it cannot show instead of dropping them unnoticed', async () => {
+  it('refuses a list with entries it cannot show, keeps the folders held and reports where', async () => {
     const server = await startLocalServer();
     try {
-      server.on('/email/folder/list', () =>
-        json({
-          status: 'GET_FOLDERS_OK',
-          payload: { folders: [service(1, 'inbox'), { id: 'x', name: 'sent' }, { id: 7 }, 'trash'] },
-        }),
-      );
+      const lists = [
+        { folders: [service(1, 'inbox'), service(5, 'sent')] },
+        { folders: [service(1, 'inbox'), { id: 'x', name: 'sent' }, { id: 7 }, 'trash'] },
+      ];
+      server.on('/email/folder/list', () => json({ status: 'GET_FOLDERS_OK', payload: lists.shift() }));
       const platform = createNodePlatform();
       const report = vi.spyOn(platform.crashReporter, 'report').mockResolvedValue();
       const store = createAppStore(platform, { config: configFor(server.origin) });
       await store.ready;
-      const folders = await store.dispatch(getFolders());
-      expect(folders.map((folder) => folder.name)).toEqual(['inbox', 'drafts']);
+      await store.dispatch(getFolders());
+      const held = store.getState().folders;
+      await expect(store.dispatch(getFolders())).rejects.toThrow('Could not get folders list');
+      expect(store.getState().folders).toBe(held);
       expect(report).toHaveBeenCalledWith({
-        error: new Error('Folder list: 3 entries without an integer id or a text name'),
+        error: new InvalidAnswerError(
+          'GET_FOLDERS_SUCCESS: the answer does not fit at payload.folders[1].id (expected number)',
+        ),
         isFatal: false,
       });
     } finally {

@@ -107,6 +107,20 @@ describe('folder list states', () => {
     expect(state[1]).toEqual({ emails: [2, 1], page: 0, areAllEmailsLoaded: false });
   });
 
+  it.each(['append', 'prepend'] as const)(
+    'keeps the same state for a %s that carries nothing new (a poll that found nothing)',
+    (mode) => {
+      const state = folderState([1, 2], 2, true);
+      expect(byFolders.reducer(state, save([], mode))).toBe(state);
+      // Nothing carried but the paging moved on: that is a change.
+      expect(byFolders.reducer(state, save([], mode, { page: 3 }))[1]).toEqual({
+        emails: [1, 2],
+        page: 3,
+        areAllEmailsLoaded: true,
+      });
+    },
+  );
+
   it('drops a save to a folder without state', () => {
     const state = folderState([1]);
     expect(byFolders.reducer(state, save([5], 'append', { folderId: 42 }))).toBe(state);

@@ -13,11 +13,10 @@ import type { FunctionAction } from '../../src/store/types';
 
 const CREATED = new Date(2018, 7, 16, 20, 2).getTime();
 
-/** A store holding one answered message (id 5) with its body and the directory entries of its people. */
+/** A store holding one answered message (id 5) and the directory entries of its people. */
 function stateWith(summary: Record<string, unknown>): RootState {
   return {
     emails: { '5': { id: 5, createdAt: CREATED, subject: 'Budget', ...summary } },
-    emailsData: { '5': { attachments: [], decryptedHtml: '<p>Old text</p>', headers: {} } },
     users: {
       'ann@tarnwick.test': { email: 'ann@tarnwick.test', name: 'Ann Lee' },
       'bo@tarnwick.test': { email: 'bo@tarnwick.test', name: 'bo@tarnwick.test' },
@@ -51,10 +50,10 @@ describe('quote blocks', () => {
     expect(personText(undefined)).toBe(' <>');
   });
 
-  it('adds the reply quote with the answered body unchanged', () => {
+  it('starts a reply with two empty lines and the quote holding the answered body unchanged', () => {
     const state = stateWith({ from: 'ann@tarnwick.test', to: ['bo@tarnwick.test'] });
-    expect(run(addReplyInfo('<p>Yes</p>', 5), state)).toBe(
-      '<p>Yes</p><br><br><div class="gmail_quote"><div>' +
+    expect(run(addReplyInfo('<p>Old text</p>', 5), state)).toBe(
+      '<br><br><div class="gmail_quote"><div>' +
         `On Thu, Aug 16, 2018 8:02 PM ${ann} wrote:<br>` +
         '</div><blockquote><p>Old text</p></blockquote></div>',
     );
@@ -70,7 +69,7 @@ describe('quote blocks', () => {
     { to: [], cc: [], lines: '' },
   ])('adds the forward header with To $to and Cc $cc', ({ to, cc, lines }) => {
     const state = stateWith({ from: 'ann@tarnwick.test', to, cc });
-    expect(run(addForwardInfo('', 5), state)).toBe(
+    expect(run(addForwardInfo('<p>Old text</p>', 5), state)).toBe(
       '<br><br><div class="gmail_quote"><div>' +
         '---------- Forwarded message ---------\n<br>\n' +
         `From: ${ann}\n<br>\n` +
@@ -83,7 +82,9 @@ describe('quote blocks', () => {
 
   it('counts a missing directory entry as empty name and address', () => {
     const state = stateWith({ from: 'nobody@out.example' });
-    expect(run(addReplyInfo('', 5), state)).toContain('On Thu, Aug 16, 2018 8:02 PM  <> wrote:<br>');
+    expect(run(addReplyInfo('', 5), state)).toBe(
+      '<br><br><div class="gmail_quote"><div>On Thu, Aug 16, 2018 8:02 PM  <> wrote:<br></div><blockquote></blockquote></div>',
+    );
   });
 });
 

@@ -302,12 +302,13 @@ describe('replies and forwards', () => {
         cc: [carol.account.email],
       }),
     );
-    const { id } = await openNewest(bob, 'Inbox');
+    const { id, email: question } = await openNewest(bob, 'Inbox');
     const messageId = bob.store.getState().emails[String(id)]?.messageId;
     expect(messageId).toMatch(/^<.+@.+>$/);
     const quoted = `<blockquote><p>Question?</p>${CONTENT_END_MARKER}<br><br><div contenteditable="false"`;
 
-    const reply = bob.store.dispatch(addReplyInfo('<p>Answer</p>', id));
+    // What the user types goes above the two empty lines the reply starts with.
+    const reply = `<p>Answer</p>${bob.store.dispatch(addReplyInfo(question.html, id))}`;
     await unlockFor(bob);
     await bob.store.dispatch(
       send({ encrypted: true, html: reply, subject: 'Re: Question', to: [alice.account.email], replyTo: id }),
@@ -323,7 +324,7 @@ describe('replies and forwards', () => {
     );
     expect(answered.email.html.endsWith(`</blockquote></div>${CONTENT_END_MARKER}`)).toBe(true);
 
-    const forward = bob.store.dispatch(addForwardInfo('<p>See below</p>', id));
+    const forward = `<p>See below</p>${bob.store.dispatch(addForwardInfo(question.html, id))}`;
     await bob.store.dispatch(
       send({
         encrypted: false,

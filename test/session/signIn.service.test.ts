@@ -51,6 +51,16 @@ describe('sign-in', () => {
     ]);
   });
 
+  it('asks for the first page of the mailbox beside the key, so the rows are there when it opens', async () => {
+    const device = await signedIn(alice);
+    const paths = device.network.requests.map((request) => new URL(request.url).pathname);
+    const list = paths.indexOf('/email/mail/list');
+    expect(list).toBeGreaterThan(paths.indexOf('/email/folder/list'));
+    expect(list).toBeLessThan(paths.indexOf('/user/user/me/keys'));
+    const inbox = device.store.getState().folders.folders.find((folder) => folder.isInbox === true)?.id;
+    await until(() => (device.store.getState().emailsByFolders[String(inbox)]?.emails.length ?? 0) > 0);
+  });
+
   it.each([
     [
       'a wrong password',

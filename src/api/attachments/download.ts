@@ -6,7 +6,18 @@ import { tokenHeadersFor } from '../request/serviceAddress';
 import { ATTACH_DECRYPTED, type AttachmentRecord } from '../../store/slices/attachments';
 import type { FunctionAction } from '../../store/types';
 import { mapEnvelope } from '../mapEnvelope';
-import { OperationError, endpoint, runOperation } from '../request';
+import * as v from 'valibot';
+import {
+  MAX_NAME,
+  OperationError,
+  endpoint,
+  envelopeFor,
+  filled,
+  integer,
+  list,
+  runOperation,
+  text,
+} from '../request';
 import { attachmentsFolder, generateAttachPath } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
 import { METADATA_GET_OK } from '../../lib/resultCodes';
@@ -83,6 +94,26 @@ function decodeSharedUsers(record: unknown): unknown {
   return { ...record, sharedUsers: decoded };
 }
 
+const FILE_RECORD = v.object({
+  url: filled(10_000),
+  hashName: filled(MAX_NAME),
+  originalName: v.optional(v.nullable(text(MAX_NAME))),
+  size: v.optional(v.nullable(v.pipe(integer(), v.minValue(0)))),
+  sharedUsers: v.optional(v.nullable(v.record(v.string(), text(100_000)))),
+});
+
+/** One record per file asked for, as a list or by hash name. */
+export const ATTACHMENTS_META_ANSWER = envelopeFor(
+  METADATA_GET_OK,
+  v.union([
+    list(FILE_RECORD, 1_000),
+    v.pipe(
+      v.record(v.string(), FILE_RECORD),
+      v.check((records) => Object.keys(records).length <= 1_000, 'at most 1000 records'),
+    ),
+  ]),
+);
+
 function decodeCollection(payload: unknown): unknown {
   if (Array.isArray(payload)) return payload.map(decodeSharedUsers);
   if (typeof payload === 'object' && payload !== null) {
@@ -117,6 +148,7 @@ export function loadAttachmentsMeta(
           { type: 'LOAD_ATTACHMENTS_META_SUCCESS', payload: mapEnvelope(decodeCollection) },
           'LOAD_ATTACHMENTS_META_FAILURE',
         ],
+        answer: ATTACHMENTS_META_ANSWER,
       },
       expect: METADATA_GET_OK,
       errorKey: 'LOAD_ATTACHMENTS_META_FAIL',

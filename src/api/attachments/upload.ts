@@ -2,7 +2,8 @@ import { utf8ToBase64 } from '../../lib/codec';
 import type { MimeLookup } from '../../platform/mime/types';
 import type { UploadSource } from '../../platform/transfers/types';
 import type { FunctionAction } from '../../store/types';
-import { endpoint } from '../request';
+import * as v from 'valibot';
+import { MAX_NAME, checkAnswer, endpoint, envelopeFor, filled } from '../request';
 import { tokenHeadersFor } from '../request/serviceAddress';
 import { uploadError } from './errors';
 import { UPLOAD_OK } from '../../lib/resultCodes';
@@ -36,6 +37,12 @@ export function uploadArgument(fileName: string, metadata: FileMetadata, options
 export type ProgressCallback = (fraction: number) => void;
 
 /** The answer envelope of an upload, or null when the body is not one. */
+/** A stored file's address and hash name. */
+export const UPLOAD_ANSWER = envelopeFor(
+  UPLOAD_OK,
+  v.object({ downloadingPath: filled(10_000), hashName: filled(MAX_NAME) }),
+);
+
 function envelopeOf(text: string): { status?: unknown; payload?: { downloadingPath?: unknown } } | null {
   try {
     const envelope: unknown = JSON.parse(text);
@@ -82,6 +89,11 @@ export function uploadFile(
     }
     progress?.(1);
     const envelope = envelopeOf(answer.text);
+    const unfit = envelope === null ? null : checkAnswer(UPLOAD_ANSWER, envelope, UPLOAD_FILE_ANSWER);
+    if (unfit !== null) {
+      void platform.crashReporter.report({ error: unfit, isFatal: false }).catch(() => undefined);
+      throw uploadError();
+    }
     if (envelope !== null) dispatch({ type: UPLOAD_FILE_ANSWER, payload: envelope });
     const address = envelope?.payload?.downloadingPath;
     const stored = answer.status >= 200 && answer.status < 300 && envelope?.status === UPLOAD_OK;

@@ -78,9 +78,8 @@ describe('with the key unlocked', () => {
       decryptedHtml: '<p>secret body</p>',
       raw: null,
     });
-    expect(setup.store.getState().decryptionStack.decryptedEmails['1']).toMatchObject({
-      html: '<p>secret body</p>',
-    });
+    // One copy of the body: the queue's own record notes only that it is kept.
+    expect(setup.store.getState().decryptionStack).toMatchObject({ decryptedEmails: {}, kept: ['1'] });
   });
 
   it('decrypts the newest first and a message queued twice once', async () => {

@@ -9,13 +9,37 @@ import {
   DECRYPTION_POSTPONED,
   EMAIL_DECRYPTED,
   EMAIL_DECRYPTED_FAIL,
+  DECRYPTED_BODY_OPENED,
+  DECRYPTED_BODIES_FORGOTTEN,
+  KEPT_BODIES,
 } from '../../store/slices/decryptionStack';
 export { DECRYPTION_POSTPONED } from '../../store/slices/decryptionStack';
 
-/** The pause before each decryption, so screens can draw their waiting state first. */
-export const DECRYPTION_PAUSE_MS = 100;
+// Between two queued messages the queue gives the thread back for one turn, idle, so a message the
+// user opens meanwhile starts at once and screens draw in between. Nobody waits for a fixed time.
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * Lets go of the least recently opened bodies beyond the kept number; starred messages stay and do not
+ * count. A message let go of is fetched and decrypted again when it is opened.
+ */
+export function forgetOldBodies(): FunctionAction<void> {
+  return (dispatch, getState) => {
+    const { decryptionStack, emails } = getState();
+    const forgettable = decryptionStack.kept.filter((id) => emails[id]?.isStarred !== true);
+    const over = forgettable.length - KEPT_BODIES;
+    if (over <= 0) return;
+    dispatch({ type: DECRYPTED_BODIES_FORGOTTEN, payload: { emailIds: forgettable.slice(0, over) } });
+  };
+}
+
+/** Marks a decrypted body as just opened again, so it is the last one let go of. */
+export function bodyOpened(id: EmailId): FunctionAction<void> {
+  return (dispatch, getState) => {
+    if (getState().emailsData[String(id)]?.decrypted !== true) return;
+    dispatch({ type: DECRYPTED_BODY_OPENED, payload: { emailId: id } });
+  };
+}
 
 /** True when the worker holds no key yet but one is still to come (unlock not tried or running). */
 async function waitingForKey(): Promise<boolean> {
@@ -36,7 +60,6 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
     const id = emails[0];
     if (isDecrypting || id === undefined) return;
     dispatch({ type: DECRYPTION_START });
-    await pause(DECRYPTION_PAUSE_MS);
 
     const stored = decryptedEmails[String(id)];
     if (stored !== undefined) {
@@ -57,6 +80,9 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
         dispatch({ type: EMAIL_DECRYPTED_FAIL, payload: { emailId: id, error } });
       }
     }
+    dispatch(forgetOldBodies());
+    if (getState().decryptionStack.emails.length === 0) return;
+    await nextTurn();
     await dispatch(tryDecryptingFirstInStack());
   };
 }

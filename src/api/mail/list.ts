@@ -3,13 +3,29 @@ import type { HttpResponse } from '../../platform/http/types';
 import {
   SAVE_EMAILS,
   type EmailSummary,
+  type MessageId,
   type SaveEmailsPayload,
   type SaveMode,
 } from '../../store/slices/emails';
 import type { Action, Dispatch, FunctionAction, RootState } from '../../store/types';
 import { t } from '../../texts';
 import { loadEmailUsers } from '../directory';
-import { AUTH_HEADER, OperationError, endpoint, performRequest, readJson, statusOf } from '../request';
+import * as v from 'valibot';
+import {
+  AUTH_HEADER,
+  MAX_TEXT,
+  addresses,
+  OperationError,
+  endpoint,
+  envelopeFor,
+  id,
+  list,
+  performRequest,
+  readJson,
+  statusOf,
+  text,
+  time,
+} from '../request';
 import type { PayloadFunction, QueryParams } from '../request';
 import { GET_MAILS_OK } from '../../lib/resultCodes';
 import { addressTexts, toSummary, withBareAddresses } from './listTransform';
@@ -42,6 +58,36 @@ export function listParams(folderId: number, page: number, options: ListOptions 
   }
   return { direction: 'desc', select: 'folder', value: folderId, page, perpage: PER_PAGE };
 }
+
+const optionalText = () => v.optional(v.nullable(text(MAX_TEXT)));
+const mark = () => v.optional(v.nullable(v.union([v.boolean(), v.number(), v.string()])));
+
+/** One message of a list page; the page holds far fewer than the limit. */
+export const MAIL_LIST_ANSWER = envelopeFor(
+  GET_MAILS_OK,
+  list(
+    v.object({
+      id: v.union([id(), v.pipe(v.string(), v.regex(/^\d{1,15}$/))]),
+      folderId: v.optional(v.nullable(id())),
+      from: optionalText(),
+      to: addresses(),
+      cc: addresses(),
+      bcc: addresses(),
+      subject: optionalText(),
+      createdAt: v.optional(v.nullable(time())),
+      updatedAt: v.optional(v.nullable(time())),
+      isEncrypted: mark(),
+      isRead: mark(),
+      isFlagged: mark(),
+      isStarred: mark(),
+      hasAttachments: mark(),
+      randomKeyPhrase: optionalText(),
+      messageId: optionalText(),
+      expirationTime: v.optional(v.nullable(time())),
+    }),
+    1_000,
+  ),
+);
 
 /**
  * Converts a list answer into summaries with bare addresses, after making sure the directory knows the
@@ -105,6 +151,16 @@ export function saveEmails(payload: SaveEmailsPayload): FunctionAction<void> {
  * further page loads return at once, without a request, until a reset. Yields the list request's result
  * action, or nothing when it returned early (also for a folder without a list state).
  */
+// The ids of a folder's list as a set, made once per list: the minute's poll of a large mailbox asks
+// whether each fetched message is listed already, and the list is the same between most polls.
+const listedSets = new WeakMap<readonly MessageId[], ReadonlySet<MessageId>>();
+
+function listedIds(list: readonly MessageId[]): ReadonlySet<MessageId> {
+  let set = listedSets.get(list);
+  if (set === undefined) listedSets.set(list, (set = new Set(list)));
+  return set;
+}
+
 export function getEmails(
   folderId: number,
   refresh = false,
@@ -128,6 +184,7 @@ export function getEmails(
         { type: 'GET_EMAILS_SUCCESS', payload: listPayload(dispatch) },
         'GET_EMAILS_FAILURE',
       ],
+      answer: MAIL_LIST_ANSWER,
     });
     if (result.error === true || statusOf(result) !== GET_MAILS_OK) {
       throw new OperationError(t('GET_EMAILS_ERROR'), 'GET_EMAILS_ERROR', result);
@@ -135,8 +192,8 @@ export function getEmails(
     // An answer that arrives after the session ended (or changed) belongs to nobody here any more.
     if (getState().auth.token !== start.auth.token) return result;
     const returned = summariesOf(result);
-    const listed = new Set(list.emails.map(String));
-    const emails = reset ? returned : returned.filter((summary) => !listed.has(String(summary.id)));
+    const listed = listedIds(list.emails);
+    const emails = reset ? returned : returned.filter((summary) => !listed.has(summary.id));
     const mode: SaveMode = reset ? 'reset' : refresh ? 'prepend' : 'append';
     dispatch(
       saveEmails({

@@ -1,11 +1,14 @@
 import { EMAILS_MOVED } from '../../store/slices/emailsByFolders';
 import type { Action, Dispatch, FunctionAction, RootState, StoreExtra } from '../../store/types';
 import { t } from '../../texts';
-import { OperationError, endpoint, runOperation } from '../request';
+import { OperationError, endpoint, envelopeFor, runOperation } from '../request';
 import { DELETE_MAIL_OK, UPDATE_MAIL_OK } from '../../lib/resultCodes';
 import { getEmails, paramsForSelectedFolder } from './list';
 
 export { EMAILS_MOVED };
+
+export const UPDATE_EMAILS_ANSWER = envelopeFor(UPDATE_MAIL_OK);
+export const DELETE_EMAILS_ANSWER = envelopeFor(DELETE_MAIL_OK);
 
 /** One change of one message: its id and exactly one changed field. */
 export type MailUpdate = { id: number } & (
@@ -28,6 +31,7 @@ function updateEmails(
         { type: 'UPDATE_EMAILS_SUCCESS', meta: { mails } },
         'UPDATE_EMAILS_FAILURE',
       ],
+      answer: UPDATE_EMAILS_ANSWER,
     },
     expect: UPDATE_MAIL_OK,
     errorKey: 'UPDATE_EMAILS_FAIL',
@@ -134,6 +138,7 @@ export function deleteEmails(ids: readonly number[]): FunctionAction<Promise<voi
           { type: 'DELETE_EMAILS_SUCCESS', meta: { emailIds, fromFolderId } },
           'DELETE_EMAILS_FAILURE',
         ],
+        answer: DELETE_EMAILS_ANSWER,
       },
       expect: DELETE_MAIL_OK,
       errorKey: 'DELETE_EMAILS_FAIL',

@@ -1,5 +1,21 @@
 /** The request layer: request actions, their links, the operation pattern and the address helpers. */
 export { endpoint, queryString, withQuery } from './address';
+export {
+  InvalidAnswerError,
+  MAX_LIST,
+  addresses,
+  MAX_NAME,
+  MAX_TEXT,
+  checkAnswer,
+  envelopeFor,
+  filled,
+  id,
+  integer,
+  list,
+  text,
+  time,
+} from './answerSchema';
+export type { AnswerSchema } from './answerSchema';
 export { answerOf, serviceWordsOf, statusOf, wordlessFailureText } from './answer';
 export { callOriginOf } from './callOrigin';
 export type { CallOrigin } from './callOrigin';

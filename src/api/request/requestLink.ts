@@ -1,10 +1,18 @@
 import type { HttpResponse } from '../../platform/http/types';
 import type { Action, LinkApi, LinkDeps, LinkFactory, Next, RootState } from '../../store/types';
+import { InvalidAnswerError, checkAnswer } from './answerSchema';
 import { carriedTokenOf, recordCallOrigin } from './callOrigin';
 import { InternalError, InvalidRequestError, RequestError, messageOf } from './errors';
 import { prepareAll } from './prepare';
 import { readJson } from './response';
-import type { HttpFailure, RequestAction, RequestCall, RequestType, TypeDescriptor } from './types';
+import type {
+  HttpFailure,
+  PreparedHttp,
+  RequestAction,
+  RequestCall,
+  RequestType,
+  TypeDescriptor,
+} from './types';
 import { REQUEST, isRequestAction } from './types';
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE']);
@@ -58,7 +66,9 @@ function build(
     if (type.meta !== undefined) built.meta = type.meta;
     return built;
   };
-  const failed = (failure: unknown): Action => shaped(new InternalError(messageOf(failure)), true);
+  // A payload function that finds the answer unfit says so with an InvalidAnswerError, kept as it is.
+  const failed = (failure: unknown): Action =>
+    shaped(failure instanceof InvalidAnswerError ? failure : new InternalError(messageOf(failure)), true);
   let payload: unknown;
   try {
     if (typeof type.payload === 'function') {
@@ -85,6 +95,60 @@ async function failurePayload(response: HttpResponse): Promise<HttpFailure> {
   return failure;
 }
 
+/** How often a refusal for now (429 with Retry-After) is waited out before the caller hears of it. */
+export const MAX_RETRIES = 3;
+/** A longer wait than this is not waited out: the user hears of the refusal instead. */
+export const MAX_RETRY_WAIT_MS = 10_000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The wait a Retry-After header asks for (seconds or an HTTP date), or null when there is none to keep. */
+export function retryWaitMs(header: string | undefined, now = Date.now()): number | null {
+  if (header === undefined || header.trim() === '') return null;
+  const value = header.trim();
+  const ms = /^\d+$/.test(value) ? Number(value) * 1000 : Date.parse(value) - now;
+  if (!Number.isFinite(ms)) return null;
+  const wait = Math.max(0, ms);
+  return wait <= MAX_RETRY_WAIT_MS ? wait : null;
+}
+
+/**
+ * The call's answer. A refusal for now is waited out and the call made again, a few times at most, so a
+ * short busy spell at the service (two devices signing in to one account at once) reaches no screen.
+ */
+async function answerOfCall(deps: LinkDeps, prepared: PreparedHttp): Promise<HttpResponse> {
+  for (let attempt = 0; ; attempt += 1) {
+    const response = await deps.platform.http.request(prepared);
+    const wait = response.status === 429 ? retryWaitMs(response.headers['retry-after']) : null;
+    if (wait === null || attempt >= MAX_RETRIES) return response;
+    await sleep(wait);
+  }
+}
+
+/** The failure type for an answer that does not fit its call, reported without the answer itself. */
+function unfit(deps: LinkDeps, failureType: TypeDescriptor, error: InvalidAnswerError): Action {
+  void deps.platform.crashReporter.report({ error, isFatal: false }).catch(() => undefined);
+  const refused: Action = { type: failureType.type, payload: error, error: true };
+  if (failureType.meta !== undefined) refused.meta = failureType.meta;
+  return refused;
+}
+
+async function succeeded(
+  deps: LinkDeps,
+  api: LinkApi,
+  action: RequestAction,
+  response: HttpResponse,
+  [successType, failureType]: readonly [TypeDescriptor, TypeDescriptor],
+): Promise<Action> {
+  const schema = action[REQUEST].answer;
+  if (schema !== undefined) {
+    const error = checkAnswer(schema, await readJson(response), successType.type);
+    if (error !== null) return unfit(deps, failureType, error);
+  }
+  const built = await build(successType, action, api.getState(), response, () => readJson(response), false);
+  return built.payload instanceof InvalidAnswerError ? unfit(deps, failureType, built.payload) : built;
+}
+
 async function send(
   deps: LinkDeps,
   api: LinkApi,
@@ -101,7 +165,7 @@ async function send(
   };
   let response: HttpResponse;
   try {
-    response = await deps.platform.http.request(prepared);
+    response = await answerOfCall(deps, prepared);
   } catch (failure) {
     const noAnswer: Action = {
       type: requestType.type,
@@ -115,7 +179,7 @@ async function send(
   }
   const ok = response.status >= 200 && response.status < 300;
   const finished = ok
-    ? await build(successType, action, api.getState(), response, () => readJson(response), false)
+    ? await succeeded(deps, api, action, response, [successType, failureType])
     : await build(failureType, action, api.getState(), response, () => failurePayload(response), true);
   recordCallOrigin(finished, origin);
   next(finished);

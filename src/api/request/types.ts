@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../../platform/http/types';
 import type { Action, RootState } from '../../store/types';
+import type { AnswerSchema } from './answerSchema';
 
 /** The key a request action keeps its record under; nothing else in an action uses it. */
 export const REQUEST = '@@corvane/REQUEST';
@@ -46,6 +47,11 @@ export interface RequestCall {
   needsToken?: boolean;
   /** Sends the registration token (also kept in `auth.token`) in the registration-token header. */
   needsRegToken?: boolean;
+  /**
+   * The shape a 2xx answer's JSON must have. One that does not fit becomes the failure type with an
+   * `InvalidAnswerError`, so no slice that follows the success type ever sees it.
+   */
+  answer?: AnswerSchema;
 }
 
 /**

@@ -1,9 +1,10 @@
 import { Suspense, createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../ui/context/storeContext';
+import { ScreenFocusProvider } from '../../ui/context/screenFocusContext';
 import type { RootState } from '../../store/types';
 import { closeDrawer, openDrawer } from '../../store/navigation/actions';
-import { currentEntry } from '../../store/navigation/navigator';
+import type { StackEntry } from '../../store/navigation/navigator';
 import { isDrawerLockedNow } from '../../store/navigation/selectors';
 import { DrawerLayout } from './DrawerLayout';
 import { DeferredSideMenu } from './DeferredSideMenu';
@@ -17,12 +18,37 @@ export interface AppNavigatorProps {
   screens: ScreenRegistry;
 }
 
-/** The drawer with its one stack: the visible entry's screen, the side menu beside it. */
+/**
+ * One entry of the stack. Entries below the top stay mounted, so that coming back finds a screen as it
+ * was left (its list, scroll place, search); they are hidden, and inert, so that neither a tap, the
+ * keyboard nor a screen reader reaches them.
+ */
+function StackCard(props: { screens: ScreenRegistry; entry: StackEntry; focused: boolean }) {
+  const { entry, focused } = props;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, focused ? null : styles.covered]}
+      aria-hidden={focused ? undefined : true}
+      inert={focused ? undefined : true}
+      testID={`route-${entry.routeName}`}
+    >
+      <ScreenFocusProvider focused={focused}>
+        {/* A screen whose code is still loading leaves its place blank for that moment. */}
+        <Suspense fallback={null}>
+          {createElement(screenFor(props.screens, entry.routeName), { entry })}
+        </Suspense>
+      </ScreenFocusProvider>
+    </View>
+  );
+}
+
+/** The drawer with its one stack: every entry's screen, the top one shown, the side menu beside it. */
 export function AppNavigator({ screens }: AppNavigatorProps) {
   const nav = useAppSelector(selectNav);
   const dispatch = useAppDispatch();
-  const entry = currentEntry(nav);
   const locked = isDrawerLockedNow(nav);
+  const { index, routes } = nav.stack;
+  const generation = nav.resets ?? 0;
   return (
     <DrawerLayout
       open={nav.isDrawerOpen}
@@ -31,14 +57,22 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
       onClose={() => dispatch(closeDrawer())}
       menu={<DeferredSideMenu wanted={!locked || nav.isDrawerOpen} />}
     >
-      <View style={styles.stack} testID={`route-${entry.routeName}`}>
-        {/* A screen whose code is still loading leaves the stack blank for that moment. */}
-        <Suspense fallback={null}>
-          {createElement(screenFor(screens, entry.routeName), { key: entry.key, entry })}
-        </Suspense>
+      <View style={styles.stack}>
+        {routes.map((entry, at) => (
+          <StackCard
+            key={`${String(generation)}/${entry.key}`}
+            screens={screens}
+            entry={entry}
+            focused={at === index}
+          />
+        ))}
       </View>
     </DrawerLayout>
   );
 }
 
-const styles = StyleSheet.create({ stack: { flex: 1 } });
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  // Still laid out, so a list keeps its scroll place and its measured rows while covered.
+  covered: { visibility: 'hidden' },
+});

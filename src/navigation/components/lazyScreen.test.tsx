@@ -27,6 +27,22 @@ describe('screens loaded with their first showing', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a screen whose code has come at once, without suspending', async () => {
+    const Lazy = lazyScreen(
+      () => Promise.resolve({ Settings }),
+      (module) => module.Settings,
+    );
+    await Lazy.preload();
+    render(
+      <Suspense fallback={<Text>loading</Text>}>
+        <Lazy entry={entry} />
+      </Suspense>,
+    );
+    // In the very first commit: no fallback, no wait for a reveal.
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('Settings screen')).toBeTruthy();
+  });
+
   it('tries a failed preload again at the next one', async () => {
     const load = vi
       .fn<() => Promise<{ Settings: typeof Settings }>>()

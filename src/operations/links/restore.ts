@@ -1,10 +1,10 @@
 import { markStart, START_MARKS } from '../../lib/startMarks';
-import { callOriginOf } from '../../api/request';
+import { InvalidAnswerError, callOriginOf } from '../../api/request';
 import { CHECK_TOKEN_OK } from '../../lib/resultCodes';
 import { signInCheck } from '../../api/session';
 import { getUserData } from '../../api/user';
 import { getFolders } from '../../api/folders';
-import { setPrivKey } from '../../api/keys';
+import { getKeys, setPrivKey } from '../../api/keys';
 import { goToLastModule } from '../../store/navigation/operations';
 import { REHYDRATE } from '../../store/actionTypes';
 import type { Action, LinkApi, LinkDeps, LinkFactory } from '../../store/types';
@@ -41,7 +41,12 @@ async function restoreSession(deps: LinkDeps, api: LinkApi): Promise<void> {
   const { dispatch, getState } = api;
   dispatch(goToLastModule());
   dispatch(signInCheck(getState().auth.token)).catch((failure: unknown) => report(deps, failure));
-  const { privKey, passphrase } = getState().crypto;
+  const { passphrase } = getState().crypto;
+  let { privKey } = getState().crypto;
+  // A device whose storage was full kept the session without the keys: the service has them.
+  if ((privKey === null || privKey === '') && typeof passphrase === 'string' && passphrase !== '') {
+    privKey = await dispatch(getKeys()).catch(() => null);
+  }
   if (typeof privKey === 'string' && privKey !== '') {
     try {
       markStart(START_MARKS.keyUnlockStart);
@@ -93,7 +98,8 @@ export const restoreLink: LinkFactory = (deps) => (api) => (next) => (action) =>
       }
       break;
     case 'SIGN_IN_CHECK_FAILURE':
-      if (checksCurrentToken(action, api)) logout();
+      // An answer that does not fit the call says nothing about the token: it is not a refusal.
+      if (!(action.payload instanceof InvalidAnswerError) && checksCurrentToken(action, api)) logout();
       break;
     default:
       break;

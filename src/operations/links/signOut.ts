@@ -5,6 +5,7 @@ import { unregisterAllShortPolls } from '../../api/mail/pollTable';
 import { resetKeyUnlock } from '../../api/keys/unlockState';
 import { clearWorkerKey } from '../../crypto/host';
 import { SIGN_OUT } from '../../store/actionTypes';
+import { composeJournal } from '../../store/persistence/composeJournal';
 import type { LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
 import { setLoggedOutStatusBar } from './statusBarStyles';
@@ -12,7 +13,7 @@ import { setLoggedOutStatusBar } from './statusBarStyles';
 /**
  * Link 14: after `SIGN_OUT` is applied, every message-list poll stops, the unlocked private key leaves
  * the crypto worker (so nothing signed out can still decrypt the last user's mail), the decrypted
- * attachment copies are removed from the device and the status bar turns to its signed-out style. The
+ * attachment copies and the compose journal are removed from the device and the status bar turns to its signed-out style. The
  * contacts poll runs on under its own timer.
  */
 export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) => {
@@ -32,6 +33,8 @@ export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) =>
       void deps.platform.crashReporter.report({ error, isFatal: false });
     });
     setLoggedOutStatusBar(deps.platform);
+    // A message being written belongs to the account that signed out.
+    void composeJournal(deps.platform).clear();
   }
   return result;
 };

@@ -26,8 +26,14 @@ export type ContactsPermissionAnswer = 'authorized' | 'denied' | 'undefined';
 
 /** The device's own address book. Failures leave it as a `PlatformError` of facility `addressBook`. */
 export interface AddressBook {
-  /** Asks for a permission (prompting the user when no answer is known yet) and yields the answer. */
-  requestPermission(kind: ContactsPermissionKind): Promise<ContactsPermissionAnswer>;
+  /**
+   * Asks for a permission and yields the answer. The user is prompted only while no answer is known;
+   * `askAgain` (for a request the user made, such as adding a contact) prompts again after a refusal.
+   */
+  requestPermission(
+    kind: ContactsPermissionKind,
+    options?: { askAgain?: boolean },
+  ): Promise<ContactsPermissionAnswer>;
   /** Every contact of the book, in the book's order. Needs the `contacts` permission. */
   getAll(): Promise<DeviceContact[]>;
   /** Adds a contact and yields it as stored. Needs the write permission of the platform. */

@@ -22,15 +22,16 @@ const PROMPTS: Record<ContactsPermissionKind, string> = {
 
 /**
  * The browser's address book: contacts kept on the device in IndexedDB, behind a permission prompt the
- * user answers. A grant is remembered on the device; a refusal only for this run of the app, so the
- * five-hourly reload does not ask again and again, while the next start may.
+ * user answers. Both answers are kept on the device, so neither a start, a sign-in nor the five-hourly
+ * reload asks again; only the user's own request (adding a contact) asks again after a refusal.
  */
 export function createWebAddressBook(alert: SystemAlert): AddressBook {
-  const refused = new Set<ContactsPermissionKind>();
   const pending = new Map<ContactsPermissionKind, Promise<ContactsPermissionAnswer>>();
 
-  const remembered = async (kind: ContactsPermissionKind): Promise<boolean> =>
-    (await run(PERMISSIONS, 'readonly', (store) => store.get(kind) as IDBRequest<unknown>)) === 'authorized';
+  const kept = async (kind: ContactsPermissionKind): Promise<ContactsPermissionAnswer | undefined> => {
+    const value = await run(PERMISSIONS, 'readonly', (store) => store.get(kind) as IDBRequest<unknown>);
+    return value === 'authorized' || value === 'denied' ? value : undefined;
+  };
 
   const prompt = (kind: ContactsPermissionKind): Promise<boolean> =>
     new Promise((resolve) => {
@@ -40,28 +41,27 @@ export function createWebAddressBook(alert: SystemAlert): AddressBook {
       ]);
     });
 
-  const ask = async (kind: ContactsPermissionKind): Promise<ContactsPermissionAnswer> => {
-    if (await remembered(kind)) return 'authorized';
-    if (refused.has(kind)) return 'denied';
-    if (!(await prompt(kind))) {
-      refused.add(kind);
-      return 'denied';
-    }
-    await run(PERMISSIONS, 'readwrite', (store) => store.put('authorized', kind));
-    return 'authorized';
+  const ask = async (kind: ContactsPermissionKind, askAgain: boolean): Promise<ContactsPermissionAnswer> => {
+    const known = await kept(kind);
+    if (known === 'authorized' || (known === 'denied' && !askAgain)) return known;
+    const answer = (await prompt(kind)) ? 'authorized' : 'denied';
+    await run(PERMISSIONS, 'readwrite', (store) => store.put(answer, kind));
+    return answer;
   };
 
   const requireGrant = async (...kinds: ContactsPermissionKind[]): Promise<void> => {
-    for (const kind of kinds) if (await remembered(kind)) return;
+    for (const kind of kinds) if ((await kept(kind)) === 'authorized') return;
     throw new PlatformError('addressBook', 'PERMISSION', 'Contacts permission not granted');
   };
 
   const book: AddressBook = {
-    requestPermission(kind) {
+    requestPermission(kind, options) {
       // One prompt at a time per permission: callers asking meanwhile share its answer.
       let answer = pending.get(kind);
       if (answer === undefined) {
-        answer = guard('addressBook', 'STORAGE', () => ask(kind)).finally(() => pending.delete(kind));
+        answer = guard('addressBook', 'STORAGE', () => ask(kind, options?.askAgain === true)).finally(() =>
+          pending.delete(kind),
+        );
         pending.set(kind, answer);
       }
       return answer;

@@ -26,7 +26,23 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-export const browserBase64: Base64Codec = { encode: toBase64, decode: fromBase64 };
+/** The engine's own codec (`Uint8Array.prototype.toBase64`, `Uint8Array.fromBase64`), where it has one. */
+interface NativeBase64 {
+  fromBase64?: (text: string) => Uint8Array;
+  prototype: { toBase64?: (this: Uint8Array) => string };
+}
+
+// Sealing a large slice happens while the user is on the screen: the engine's codec is several times
+// faster than a string built in script, so it is taken wherever the browser has it.
+function nativeBase64(): Base64Codec | null {
+  const native = Uint8Array as unknown as NativeBase64;
+  const { fromBase64 } = native;
+  const toNative = native.prototype.toBase64;
+  if (typeof fromBase64 !== 'function' || typeof toNative !== 'function') return null;
+  return { encode: (bytes) => toNative.call(bytes), decode: (text) => fromBase64(text) };
+}
+
+export const browserBase64: Base64Codec = nativeBase64() ?? { encode: toBase64, decode: fromBase64 };
 
 export function formatSealed(
   iv: Uint8Array,

@@ -21,14 +21,15 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   try {
     await withStore(STORES.deviceKeys, 'readwrite', (store) => store.add(key, KEY_ID));
     return key;
-  } catch {
+  } catch (failure) {
     const winner = await withStore(
       STORES.deviceKeys,
       'readonly',
       (store) => store.get(KEY_ID) as IDBRequest<unknown>,
     );
     if (winner instanceof CryptoKey) return winner;
-    throw new Error('The device key could not be stored');
+    // Kept as it came: a full storage must read as full to the writers, which tell the user so.
+    throw new Error('The device key could not be stored', { cause: failure });
   }
 }
 

@@ -2,22 +2,46 @@ import { guard } from '../errors';
 import { STORES, withStore } from '../indexedDb';
 import type { KeyValueStorage } from './types';
 
+/** A write or (value null) a removal. */
+type Change = readonly [key: string, value: string | null];
+
+/**
+ * Writes and removals asked for in one turn go into one transaction, in the order asked: the first
+ * save of a large mailbox is thousands of entries, and a transaction each made the browser commit
+ * them one after another. Every caller of the turn learns the shared outcome.
+ */
+function changesInOneTransaction(): (change: Change) => Promise<void> {
+  let pending: { changes: Change[]; done: Promise<void> } | null = null;
+  return (change) => {
+    if (pending === null) {
+      const changes: Change[] = [];
+      const done = Promise.resolve().then(async () => {
+        pending = null;
+        await withStore(STORES.keyValue, 'readwrite', (store) => {
+          let last: IDBRequest | undefined;
+          for (const [key, value] of changes)
+            last = value === null ? store.delete(key) : store.put(value, key);
+          return last as IDBRequest;
+        });
+      });
+      pending = { changes, done };
+    }
+    pending.changes.push(change);
+    return pending.done;
+  };
+}
+
 /** IndexedDB: a mailbox needs tens of megabytes, far more than localStorage holds. */
 export function createWebKeyValueStorage(): KeyValueStorage {
+  const change = changesInOneTransaction();
   const get = (key: string): Promise<string | null> =>
     withStore(STORES.keyValue, 'readonly', (store) => store.get(key) as IDBRequest<unknown>).then((value) =>
       typeof value === 'string' ? value : null,
     );
   const storage: KeyValueStorage = {
     getItem: (key) => guard('keyValueStorage', 'STORAGE', () => get(key)),
-    setItem: (key, value) =>
-      guard('keyValueStorage', 'STORAGE', async () => {
-        await withStore(STORES.keyValue, 'readwrite', (store) => store.put(value, key));
-      }),
-    removeItem: (key) =>
-      guard('keyValueStorage', 'STORAGE', async () => {
-        await withStore(STORES.keyValue, 'readwrite', (store) => store.delete(key));
-      }),
+    setItem: (key, value) => guard('keyValueStorage', 'STORAGE', () => change([key, value])),
+    removeItem: (key) => guard('keyValueStorage', 'STORAGE', () => change([key, null])),
     multiGet: (keys) =>
       guard('keyValueStorage', 'STORAGE', () =>
         Promise.all(keys.map(async (key): Promise<[string, string | null]> => [key, await get(key)])),

@@ -1,7 +1,8 @@
 import { base64ToBytes } from '../../lib/codec';
 import { toPlatformError } from '../errors';
 import type { FileSystem } from '../fs/types';
-import type { ChoiceItem, ShareFacility } from './types';
+import { choiceDialog } from './choiceDialog';
+import type { ShareFacility } from './types';
 
 function saveAs(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
@@ -38,37 +39,6 @@ async function shareOrSave(blob: Blob, name: string, mime: string): Promise<void
     }
   }
   saveAs(blob, name);
-}
-
-function choiceDialog(title: string, items: readonly ChoiceItem[]): Promise<string | null> {
-  return new Promise((resolve) => {
-    const backdrop = document.createElement('div');
-    backdrop.setAttribute('role', 'dialog');
-    backdrop.setAttribute('aria-label', title);
-    backdrop.style.cssText =
-      'position:fixed;inset:0;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;z-index:2147483647';
-    const panel = document.createElement('div');
-    panel.style.cssText =
-      'background:#fff;border-radius:4px;min-width:240px;padding:8px 0;font-family:Roboto,sans-serif';
-    const close = (id: string | null): void => {
-      backdrop.remove();
-      resolve(id);
-    };
-    for (const item of items) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.textContent = item.label;
-      button.style.cssText =
-        'display:block;width:100%;padding:14px 24px;border:0;background:none;text-align:left;font-size:16px;cursor:pointer';
-      button.addEventListener('click', () => close(item.id));
-      panel.appendChild(button);
-    }
-    backdrop.addEventListener('click', (event) => {
-      if (event.target === backdrop) close(null);
-    });
-    backdrop.appendChild(panel);
-    document.body.appendChild(backdrop);
-  });
 }
 
 /** The browser: the Web Share sheet when it takes files, else a named download. */

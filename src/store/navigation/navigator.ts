@@ -26,6 +26,11 @@ export interface NavState {
   key: 'root';
   isDrawerOpen: boolean;
   stack: StackState;
+  /**
+   * How many resets led here (none: 0). Screens below the top stay mounted, keyed by their entry; a
+   * reset starts every screen afresh, also one whose entry keeps its key (the mailbox of another folder).
+   */
+  resets?: number;
 }
 
 function entry(key: string, routeName: RouteName, params: RouteParams | undefined): StackEntry {
@@ -103,9 +108,10 @@ function pushRoute(nav: NavState, payload: Record<string, unknown>): NavState | 
   return withRoutes(nav, [...routes, entry(freshKey(routes, routeName), routeName, paramsOf(payload))]);
 }
 
-function resetTo(payload: Record<string, unknown>): NavState | undefined {
+function resetTo(nav: NavState, payload: Record<string, unknown>): NavState | undefined {
   const { routeName } = payload;
-  return isRouteName(routeName) ? stackOf(routeName, paramsOf(payload)) : undefined;
+  if (!isRouteName(routeName)) return undefined;
+  return { ...stackOf(routeName, paramsOf(payload)), resets: (nav.resets ?? 0) + 1 };
 }
 
 function goBack(nav: NavState): NavState {
@@ -143,7 +149,7 @@ export function applyNavigation(
     case PUSH:
       return pushRoute(nav, payload);
     case RESET:
-      return resetTo(payload);
+      return resetTo(nav, payload);
     case SET_PARAMS:
       return mergeParams(nav, payload);
     default:

@@ -5,6 +5,9 @@ import type { RootState, Store } from '../types';
 import { bucketContent, bucketsOf, changedBuckets, indexOf, manifestOf, type WrittenIndex } from './buckets';
 import { encodeEntry, withoutFields } from './codec';
 import { bucketKey, isBucketed, protectedFieldsOf, stateKey } from './keys';
+import { GIVE_UP_ORDER, isQuotaError, storageRoom, writeMakingRoom } from './storageRoom';
+import { NOTIFICATION_TYPES, showNotification } from '../toasts';
+import { t } from '../../texts';
 
 export interface PersistenceOptions {
   /** How long a burst of changes is gathered before one write per changed slice (milliseconds). */
@@ -23,16 +26,29 @@ export interface Persistence {
   ): void;
   /** Writes every changed saved slice now and resolves when done (failures stay pending). */
   flush(): Promise<void>;
+  /** Whether the slice as it is now is on the device. */
+  isSaved(name: SliceName): boolean;
   /** Stops listening to the store; pending changes are not written. */
   stop(): void;
 }
 
 const DEFAULT_DELAY_MS = 50;
+/** Buckets sealed and stored side by side in one batch. */
+const BUCKETS_AT_ONCE = 64;
 
 function secretOf(value: unknown, field: string): string | null {
   if (!isPlainRecord(value)) return null;
   const secret = value[field];
   return typeof secret === 'string' && secret !== '' ? secret : null;
+}
+
+/**
+ * The form of a slice written when storage is full: the key pair without the keys, which the start
+ * fetches again from the service (the passphrase stays in the protected storage).
+ */
+function smallerForm(name: SliceName, value: unknown): unknown {
+  if (name !== 'crypto' || !isPlainRecord(value)) return undefined;
+  return { ...value, pubKey: null, privKey: null };
 }
 
 /**
@@ -56,15 +72,58 @@ export function createPersistence(
   let running: Promise<void> | undefined;
   let again = false;
 
+  // Slices given up while storage is full: they go on in memory and are not written again this run.
+  const memoryOnly = new Set<SliceName>();
+  // Slices written in their smaller form from now on, to leave room for what must be kept.
+  const shrunk = new Set<SliceName>();
+  const room = storageRoom(platform);
+
   const changedSlices = (state: RootState): SliceName[] =>
-    SAVED_SLICES.filter((name) => !written.has(name) || written.get(name) !== state[name]);
+    SAVED_SLICES.filter(
+      (name) => !memoryOnly.has(name) && (!written.has(name) || written.get(name) !== state[name]),
+    );
+
+  async function removeFromDevice(name: SliceName): Promise<void> {
+    const prefix = `${stateKey(name)}.`;
+    const keys = (await platform.keyValueStorage.getAllKeys()).filter(
+      (key) => key === stateKey(name) || key.startsWith(prefix),
+    );
+    for (const key of keys) await platform.keyValueStorage.removeItem(key);
+    deviceBuckets.delete(name);
+    writtenIndex.delete(name);
+  }
+
+  // Gives up the first slice in the order that ranks below `before` (everything but the session for
+  // the journal and the credentials) and is still on the device.
+  room.offer(async (before) => {
+    const limit = before === null ? GIVE_UP_ORDER.indexOf('crypto') : GIVE_UP_ORDER.indexOf(before);
+    for (const name of GIVE_UP_ORDER.slice(0, Math.max(0, limit))) {
+      if (memoryOnly.has(name)) continue;
+      memoryOnly.add(name);
+      written.delete(name);
+      await removeFromDevice(name).catch(() => undefined);
+      return true;
+    }
+    // Then the session's keys, which the service holds too: the journal and the credentials cannot
+    // be had again, the keys can.
+    const keys = store.getState().crypto;
+    if (before === null && !shrunk.has('crypto') && written.has('crypto')) {
+      shrunk.add('crypto');
+      await writeSlice('crypto', smallerForm('crypto', keys)).catch(() => undefined);
+      return true;
+    }
+    return false;
+  });
+  room.onFull(() => {
+    store.dispatch(showNotification(t('STORAGE_FULL'), NOTIFICATION_TYPES.INFO));
+  });
 
   async function writeSecrets(name: SliceName, value: unknown): Promise<void> {
     for (const [field, key] of Object.entries(protectedFieldsOf(name))) {
       const secret = secretOf(value, field);
       if (secrets.has(key) && secrets.get(key) === secret) continue;
       if (secret === null) await platform.protectedStorage.removeItem(key);
-      else await platform.protectedStorage.setItem(key, secret);
+      else await writeMakingRoom(room, () => platform.protectedStorage.setItem(key, secret));
       secrets.set(key, secret);
     }
   }
@@ -85,17 +144,24 @@ export function createPersistence(
     const changed = onDevice === undefined ? bucketsOf(record) : found.changed;
     const added: string[] = [];
     const emptied: string[] = [];
-    for (const bucket of changed) {
+    const writeBucket = async (bucket: string): Promise<void> => {
       const content = bucketContent(record, bucket);
       if (Object.keys(content).length === 0) {
         if (onDevice === undefined || onDevice.has(bucket)) emptied.push(bucket);
-        continue;
+        return;
       }
       await platform.keyValueStorage.setItem(
         bucketKey(name, bucket),
         await encodeEntry(platform.deviceCipher, content),
       );
       if (onDevice === undefined || !onDevice.has(bucket)) added.push(bucket);
+    };
+    // A first save of a large mailbox is thousands of buckets: they are sealed and stored a batch at a
+    // time, side by side (the sealing and the storage work off the main thread), and the thread is free
+    // between two batches, instead of one bucket after another.
+    const pending = [...changed];
+    for (let at = 0; at < pending.length; at += BUCKETS_AT_ONCE) {
+      await Promise.all(pending.slice(at, at + BUCKETS_AT_ONCE).map(writeBucket));
     }
     if (onDevice !== undefined && added.length === 0 && emptied.length === 0) {
       writtenIndex.set(name, found.index);
@@ -138,10 +204,19 @@ export function createPersistence(
     for (const name of changedSlices(state)) {
       const value = state[name];
       try {
-        await writeSlice(name, value);
+        const form = shrunk.has(name) ? smallerForm(name, value) : value;
+        await writeMakingRoom(room, () => writeSlice(name, form), name);
         written.set(name, value);
-      } catch {
-        // Left marked as changed: the next change writes it again.
+      } catch (failure) {
+        // Left marked as changed: the next change writes it again. With storage full, a slice that
+        // has a smaller form (one the service can complete) is written in that form instead.
+        const smaller = isQuotaError(failure) ? smallerForm(name, value) : undefined;
+        if (smaller !== undefined) {
+          await writeSlice(name, smaller).then(
+            () => written.set(name, value),
+            () => undefined,
+          );
+        }
       }
     }
   }
@@ -196,6 +271,9 @@ export function createPersistence(
       }
       if (!started) return;
       await run();
+    },
+    isSaved(name) {
+      return written.has(name) && written.get(name) === store.getState()[name];
     },
     stop() {
       stopped = true;

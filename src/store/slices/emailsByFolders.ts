@@ -65,6 +65,14 @@ function saveEmails(state: EmailsByFoldersState, action: SliceAction): EmailsByF
   else return state;
   const page = typeof payload?.page === 'number' ? payload.page : current.page;
   const areAllEmailsLoaded = mode === 'reset' ? false : payload?.areAllEmailsLoaded === true;
+  // A poll that found nothing new changes nothing: the list (which may hold a hundred thousand ids) is
+  // not copied, and nothing that reads it has to look again.
+  const unchanged =
+    mode !== 'reset' &&
+    carried.length === 0 &&
+    page === current.page &&
+    areAllEmailsLoaded === current.areAllEmailsLoaded;
+  if (unchanged) return state;
   return { ...state, [key]: { emails, page, areAllEmailsLoaded } };
 }
 

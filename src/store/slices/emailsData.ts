@@ -2,7 +2,7 @@ import { SIGN_OUT } from '../actionTypes';
 import { bytesToUtf8 } from '../../lib/codec';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary } from './emails';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
-import { EMAIL_DECRYPTED, EMAIL_DECRYPTED_FAIL } from './decryptionStack';
+import { DECRYPTED_BODIES_FORGOTTEN, EMAIL_DECRYPTED, EMAIL_DECRYPTED_FAIL } from './decryptionStack';
 import { DELETE_MAIL_OK } from '../../lib/resultCodes';
 
 /** A message's content: body, attachments, headers and decryption state; further fields pass through. */
@@ -16,10 +16,13 @@ export interface EmailContent {
   from?: ContentMailbox[];
   /** The fetched message until it is decrypted, null afterwards. */
   raw?: unknown;
-  /** True when the last raw request got no answer. */
+  /** True when the last raw request brought nothing usable (no answer, a refusal, an unfit answer). */
   requestError?: boolean;
   decrypted?: boolean;
-  /** Why the decryption failed; a failed decryption is final. */
+  /**
+   * Why the decryption failed. A fresh fetch clears it (the next opening fetches again), so a broken
+   * answer does not keep the message broken once the service answers properly.
+   */
   decryptionError?: unknown;
   [field: string]: unknown;
 }
@@ -120,6 +123,21 @@ function remove(state: EmailsDataState, action: SliceAction): EmailsDataState {
   return Object.fromEntries(Object.entries(state).filter(([key]) => !gone.has(key)));
 }
 
+// The request layer's error for an answer that does not have the shape of its call.
+function unfitAnswer(payload: unknown): boolean {
+  return payload instanceof Error && payload.name === 'InvalidAnswerError';
+}
+
+/** The decrypted bodies of the ids given back to their fetched-nothing state, to be decrypted again when opened. */
+function forget(state: EmailsDataState, ids: unknown): EmailsDataState {
+  if (!Array.isArray(ids)) return state;
+  const keys = ids.map(String).filter((key) => state[key]?.decrypted === true);
+  if (keys.length === 0) return state;
+  const next = { ...state };
+  for (const key of keys) next[key] = freshContent();
+  return next;
+}
+
 /** Update rule of `emailsData`. */
 export function reducer(state: EmailsDataState = initialState, action: SliceAction): EmailsDataState {
   switch (action.type) {
@@ -128,9 +146,19 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
     case 'GET_EMAIL_DATA_REQUEST':
       // Only the repeated request type with the error flag: the call got no answer.
       return action.error === true ? patch(state, record(action.meta)?.id, { requestError: true }) : state;
+    case 'GET_EMAIL_DATA_FAILURE':
+      // A refusal keeps the record; an answer that was no message at all is told like a lost one, so
+      // the screen shows a failure instead of waiting for ever.
+      return unfitAnswer(action.payload)
+        ? patch(state, record(action.meta)?.id, { requestError: true })
+        : state;
     case 'GET_EMAIL_DATA_SUCCESS':
       if (action.error === true || action.payload === undefined) return state;
-      return patch(state, record(action.meta)?.id, { raw: action.payload, requestError: false });
+      return patch(state, record(action.meta)?.id, {
+        raw: action.payload,
+        requestError: false,
+        decryptionError: undefined,
+      });
     case EMAIL_DECRYPTED: {
       const payload = payloadRecord(action);
       const email = record(payload?.email);
@@ -148,6 +176,8 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
       const payload = payloadRecord(action);
       return patch(state, payload?.emailId, { decryptionError: savedError(payload?.error) });
     }
+    case DECRYPTED_BODIES_FORGOTTEN:
+      return forget(state, payloadRecord(action)?.emailIds);
     case 'DELETE_EMAILS_SUCCESS':
       return hasStatus(action, DELETE_MAIL_OK) ? remove(state, action) : state;
     case SIGN_OUT:

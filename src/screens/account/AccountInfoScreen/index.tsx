@@ -35,6 +35,8 @@ export function AccountInfoScreen(_props: ScreenProps) {
     } catch (failure) {
       const text = failure instanceof Error ? failure.message : t('USER_DATA_SET_FAIL');
       dispatch(showNotification(text, NOTIFICATION_TYPES.ERROR));
+      // Not saved: the typed name stays in the field and can be saved again.
+      setBtnEnabled(saveEnabled(newName, user.name));
     }
   };
 

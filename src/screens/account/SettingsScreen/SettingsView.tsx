@@ -8,6 +8,7 @@ import { colors } from '../../../lib/palette';
 /** Props of {@link SettingsView}: where each entry leads. */
 export interface SettingsViewProps {
   onChangePassword: () => void;
+  onChangeEncryptionPassword: () => void;
   onActiveSessions: () => void;
   onLogoutAllDevices: () => void;
   onManageFolders: () => void;
@@ -25,6 +26,12 @@ export function SettingsView(props: SettingsViewProps) {
           title={t('SETTINGS_PASSWORD')}
           onPress={props.onChangePassword}
           testID="settings-password"
+        />
+        <DividerLine marginLeft={16} />
+        <SettingsItem
+          title={t('SETTINGS_PASSWORD_CRYPTO')}
+          onPress={props.onChangeEncryptionPassword}
+          testID="settings-encryption-password"
         />
         <DividerLine marginLeft={16} />
         <SettingsItem

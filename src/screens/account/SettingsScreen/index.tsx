@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../../navigation/components/screens';
 import {
   goToAccountInfo,
   goToActiveSession,
+  goToChangeEncPass,
   goToChangePass,
   goToFolderManager,
 } from '../../../store/navigation/operations';
@@ -29,6 +30,7 @@ export function SettingsScreen(_props: ScreenProps) {
       <SettingsView
         loggingOut={loggingOut}
         onChangePassword={() => dispatch(goToChangePass())}
+        onChangeEncryptionPassword={() => dispatch(goToChangeEncPass())}
         onActiveSessions={() => dispatch(goToActiveSession())}
         onManageFolders={() => dispatch(goToFolderManager())}
         onAccountInfo={() => dispatch(goToAccountInfo())}

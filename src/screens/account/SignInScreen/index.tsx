@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppDispatch } from '../../../ui/context/storeContext';
 import { goToSignUp } from '../../../api/registration';
 import { signIn } from '../../../operations/signIn';
+import { preloadScreens } from '../../../navigation';
 import { back } from '../../../store/navigation/actions';
 import { goToLastModule, goToRecovery } from '../../../store/navigation/operations';
 import { t } from '../../../texts';
@@ -10,12 +11,18 @@ import { errorText } from '../components/errorText';
 import { useScreenView } from '../components/useScreenView';
 import type { SignInForm } from './model';
 import { SignInView } from './SignInView';
+import { mailScreens } from '../../mail/screens';
+
+// What a sign-in lands on: its code loads while the user types, so the rows can be drawn the moment the
+// sign-in is through.
+const LANDING = { EmailsListScreen: mailScreens.EmailsListScreen };
 
 /** The sign-in screen bound to the store: the form lives here, the work in `signIn`. */
 export function SignInScreen() {
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<SignInForm>({ email: '', password: '', error: '', busy: false });
   useScreenView(SCREEN_VIEWS.signIn);
+  useEffect(() => preloadScreens(LANDING), []);
 
   // Typing in either field takes the refusal away, and the red with it.
   const edit = (fields: Partial<SignInForm>) => setForm((current) => ({ ...current, ...fields, error: '' }));

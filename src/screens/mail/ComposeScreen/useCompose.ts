@@ -4,7 +4,13 @@ import { getAttachmentAndroid } from '../../../api/attachments';
 import type { ContactSearchResult } from '../../../api/directory';
 import { findContacts } from '../../../api/directory';
 import { decryptDraft, deleteDrafts, loadDrafts } from '../../../api/drafts';
-import { dropDraftFromDevice, newLocalKey, saveDraftKeptOnDevice } from '../../../api/draftCopies';
+import {
+  dropDraftFromDevice,
+  forgetJournaledCompose,
+  journalCompose,
+  newLocalKey,
+  saveDraftKeptOnDevice,
+} from '../../../api/draftCopies';
 import { getEmails } from '../../../api/mail';
 import { send } from '../../../api/send';
 import { back } from '../../../navigation';
@@ -88,6 +94,9 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
   }, [html, subject, tags, shouldEncrypt, attachments]);
 
   const [localKey] = useState(() => draft?.localKey ?? newLocalKey());
+  const [startedAt] = useState(() =>
+    typeof draft?.createdAt === 'number' ? draft.createdAt : Math.floor(Date.now() / 1000),
+  );
   const [autosave] = useState(
     () =>
       new DraftAutosave(
@@ -112,6 +121,26 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       shouldEncrypt,
     }));
   }, [autosave, html, subject, tags, attachments, replyTo, shouldEncrypt]);
+
+  // Each burst of input reaches the device's journal within a fraction of a second, long before the
+  // autosave: a tab killed meanwhile finds the message among the drafts at its next start. A message
+  // nobody touched yet, and a reopened draft whose body is still unknown, are not written over.
+  const journalReady = bodyKnown(params.draftId, draft);
+  useEffect(() => {
+    if (!autosave.scheduledEver || !journalReady) return;
+    dispatch(
+      journalCompose(localKey, startedAt, {
+        id: autosave.draftId,
+        html,
+        subject,
+        to: tagTexts(tags.to),
+        cc: tagTexts(tags.cc),
+        bcc: tagTexts(tags.bcc),
+        replyTo,
+        shouldEncrypt,
+      }),
+    );
+  }, [dispatch, autosave, journalReady, localKey, startedAt, html, subject, tags, replyTo, shouldEncrypt]);
 
   // A reopened draft: its body is asked for until known once. Later changes of its record (the device
   // copy each save writes, the record taking the service's id) never restart the editor.
@@ -277,6 +306,7 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       return;
     }
     setLoading(false);
+    void dispatch(forgetJournaledCompose(localKey));
     dispatch(back());
     toast(t('EMAIL_SENT_OK'), NOTIFICATION_TYPES.SUCCESS);
     if (currentFolderId !== null) void dispatch(getEmails(currentFolderId, true)).catch(() => undefined);
@@ -299,12 +329,15 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
     const now = latest.current;
     if (hasContent({ ...now, ...now.tags })) {
       const outcome = await autosave.flush();
+      // Among the drafts now (as a device copy at least): the journal has done its part.
+      void dispatch(forgetJournaledCompose(localKey));
       if (outcome === null) return;
       if (outcome.ok)
         toast(t('DRAFT_CREATED'), NOTIFICATION_TYPES.NORMAL, { onUndo: () => undo(outcome.id) });
       else toast(t('CREATE_DRAFT_FAIL'), NOTIFICATION_TYPES.ERROR);
       return;
     }
+    void dispatch(forgetJournaledCompose(localKey));
     const savedId = await autosave.stop();
     dispatch(dropDraftFromDevice(localKey));
     if (savedId !== null) void dispatch(deleteDrafts([savedId], false)).catch(() => undefined);

@@ -31,12 +31,16 @@ function open() {
 }
 
 describe('drafts screen', () => {
-  it('does nothing on the trash icon while nothing is selected', async () => {
+  it('asks on the trash icon while nothing is selected, and OK deletes the empty selection', async () => {
     const { deletes } = open();
     await screen.findByTestId('draft-row-1');
     fireEvent.click(screen.getByTestId('drafts-trash'));
-    expect(screen.queryByTestId('drafts-delete-popup')).toBeNull();
-    expect(deletes()).toEqual([]);
+    await screen.findByTestId('drafts-delete-popup');
+    expect(screen.getByText('Are you sure you want to delete this draft?')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(deletes()).toEqual([{ drafts: [], deleteAttachments: true }]));
+    expect(screen.getByTestId('draft-row-1')).toBeTruthy();
+    expect(screen.getByTestId('draft-row-2')).toBeTruthy();
   });
 
   it('deletes only the swiped draft, shown selected while the popup asks', async () => {

@@ -1,5 +1,6 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useAppDispatch, useAppSelector } from '../../../ui/context/storeContext';
+import { useScreenFocus } from '../../../ui/context/screenFocusContext';
 import { openDrawer } from '../../../navigation';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import type { RootState } from '../../../store/types';
@@ -17,9 +18,7 @@ export function DraftsScreen(_props: ScreenProps) {
   const users = useAppSelector(selectUsers);
   const rows = useMemo(() => drafts.map((draft) => draftRow(draft, users)), [drafts, users]);
   const screen = useDraftsScreen(dispatch, drafts);
-  const { focus } = screen;
-  useEffect(() => {
-    focus();
-  }, [focus]);
+  // Mounted while compose lies above it: each return shows what was saved or deleted there.
+  useScreenFocus(screen.focus);
   return <DraftsView rows={rows} onMenu={() => dispatch(openDrawer())} {...screen.view} />;
 }

@@ -42,9 +42,8 @@ export function useDraftsScreen(dispatch: Dispatch, drafts: readonly DraftRecord
   const leaveSelection = () => {
     setSelectedItems([]);
   };
+  // The trash icon asks for the current selection in both modes; outside selection mode that is none.
   const openPopupFor = (ids: number[]) => {
-    // Nothing chosen, nothing to delete: the popup would only ask to delete an empty list.
-    if (ids.length === 0) return;
     setSelectedItems(ids);
     setDeletePopupVisible(true);
   };
@@ -54,12 +53,13 @@ export function useDraftsScreen(dispatch: Dispatch, drafts: readonly DraftRecord
   };
   const confirmDelete = () => {
     const { service, deviceOnly } = splitForDelete(selectedItems);
-    if (service.length + deviceOnly.length === 0) return;
     for (const id of deviceOnly) {
       const localKey = drafts.find((draft) => draft.id === id)?.localKey;
       if (localKey !== undefined) dispatch(dropDraftFromDevice(localKey));
     }
-    const done = service.length === 0 ? Promise.resolve() : dispatch(deleteDrafts(service));
+    // Drafts kept only on this device need no request; any other choice, an empty one too, is the service's.
+    const done =
+      service.length === 0 && deviceOnly.length > 0 ? Promise.resolve() : dispatch(deleteDrafts(service));
     done.then(
       () => {
         setDeletePopupVisible(false);

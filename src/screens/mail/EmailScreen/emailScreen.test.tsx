@@ -26,7 +26,8 @@ const stored = [
           isRead: true,
           isEncrypted: true,
           isFlagged: true,
-          createdAt: Date.UTC(2026, 11, 24, 18, 30),
+          // Local time, so the quote's date text is the same in every time zone.
+          createdAt: new Date(2026, 11, 24, 18, 30).getTime(),
         },
       ],
       folderId: 1,
@@ -100,7 +101,7 @@ describe.each(['android', 'ios'] as const)('message screen (%s)', (variant) => {
     expect(screen.getByTestId('email-subject').textContent).toBe('Plans');
   });
 
-  it('opens compose with the reply parameters and the quoted body', () => {
+  it('opens compose with the reply parameters', () => {
     const { store } = renderWithStore(<EmailScreen entry={entry} />, { variant, actions: stored });
     fireEvent.click(screen.getByTestId('email-reply-all'));
     const nav = store.getState().nav;
@@ -113,6 +114,27 @@ describe.each(['android', 'ios'] as const)('message screen (%s)', (variant) => {
       isReply: true,
       replyTo: 5,
     });
-    expect(String(top?.params?.html)).toContain('<blockquote><p>Body</p></blockquote>');
+  });
+
+  // The answered body appears once, inside the quote; above it only the two empty lines the user
+  // writes into.
+  const replyQuote =
+    '<br><br><div class="gmail_quote"><div>On Thu, Dec 24, 2026 6:30 PM  <> wrote:<br></div>' +
+    '<blockquote><p>Body</p></blockquote></div>';
+  it.each([
+    { button: 'email-reply', html: replyQuote },
+    { button: 'email-reply-all', html: replyQuote },
+    {
+      button: 'email-forward',
+      html:
+        '<br><br><div class="gmail_quote"><div>---------- Forwarded message ---------\n<br>\n' +
+        'From:  <>\n<br>\nDate: Thu, Dec 24, 2026 6:30 PM\n<br>\nSubject: Plans\n<br>' +
+        'To:  <>,  <><br>Cc:  <><br></div><br/><br/><blockquote><p>Body</p></blockquote></div>',
+    },
+  ])('$button opens the editor with two empty lines and the quote only', ({ button, html }) => {
+    const { store } = renderWithStore(<EmailScreen entry={entry} />, { variant, actions: stored });
+    fireEvent.click(screen.getByTestId(button));
+    const nav = store.getState().nav;
+    expect(nav.stack.routes[nav.stack.index]?.params?.html).toBe(html);
   });
 });

@@ -8,7 +8,7 @@ import {
 } from '../../../api/attachments';
 import { addForwardInfo, addReplyInfo } from '../../../api/bodies';
 import { addContact, findContacts } from '../../../api/directory';
-import { pushToDecrStack } from '../../../api/mail/decryptionQueue';
+import { bodyOpened, pushToDecrStack } from '../../../api/mail/decryptionQueue';
 import { deleteEmails, flag, getEmailData, markAsRead, moveToTrash, star } from '../../../api/mail';
 import { back, goToNewEmail } from '../../../navigation';
 import type { ScreenProps } from '../../../navigation/components/screens';
@@ -87,7 +87,11 @@ export function EmailScreen({ entry }: ScreenProps) {
   }, [emailId, hasSummary, dispatch]);
   const decrypted = content?.decrypted === true;
   useEffect(() => {
-    if (emailId === null || !hasSummary || decrypted) return;
+    if (emailId === null || !hasSummary) return;
+    if (decrypted) {
+      dispatch(bodyOpened(emailId));
+      return;
+    }
     void dispatch(getEmailData(emailId))
       .then(() => dispatch(pushToDecrStack(emailId)))
       .catch(nothing);

@@ -10,6 +10,7 @@ import {
 } from '../../../api/mail/operations';
 import { registerEmailsShortPoll } from '../../../api/mail/polls';
 import { useAppDispatch, useAppStore, useAppSelector } from '../../../ui/context/storeContext';
+import { useScreenFocused } from '../../../ui/context/screenFocusContext';
 import { toggleDrawer } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import { goToEmail, goToNewEmail } from '../../../store/navigation/operations';
@@ -60,12 +61,14 @@ export function MailboxScreen(_props: ScreenProps) {
     [dispatch],
   );
 
-  // The poll starts on every visit: fetch the newest page now and each minute.
+  // The poll starts on every focus (the screen stays mounted under a message): fetch the newest page
+  // now and each minute.
+  const focused = useScreenFocused();
   useEffect(() => {
-    if (folderId === null) return undefined;
+    if (folderId === null || !focused) return undefined;
     const timer = setTimeout(() => dispatch(registerEmailsShortPoll(folderId, options)), 0);
     return () => clearTimeout(timer);
-  }, [dispatch, folderId, options]);
+  }, [dispatch, folderId, options, focused]);
 
   const countOf = useCallback(
     () => (folderId === null ? 0 : (store.getState().emailsByFolders[String(folderId)]?.emails.length ?? 0)),

@@ -63,6 +63,8 @@ export type SelectedItems = Readonly<Record<string, boolean>>;
 
 /** The selection: ids selected and still listed, in ascending id order. */
 export function selectionOf(selectedItems: SelectedItems, ids: readonly MessageId[]): MessageId[] {
+  // Nothing selected, the usual case, needs no walk over a list that may hold a hundred thousand ids.
+  if (!Object.values(selectedItems).some(Boolean)) return [];
   return ids.filter((id) => selectedItems[String(id)] === true).sort((a, b) => a - b);
 }
 

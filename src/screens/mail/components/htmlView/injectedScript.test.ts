@@ -20,13 +20,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function load(initialHtml: string, editable = true): Page {
+function load(initialHtml: string, editable = true, bridgeFirst = true): Page {
   const { page } = buildHtmlViewPage({
     initialHtml,
     editable,
     nonce: 'dGVzdA==',
     imageSource: 'https://mail.tarnwick.test/cdn/files/',
-    bridgeScript: `window.__sent = []; ${BRIDGE}`,
+    bridgeScript: `window.__sent = []; ${bridgeFirst ? BRIDGE : ''}`,
   });
   const dom = new JSDOM(page, { runScripts: 'dangerously', pretendToBeVisual: true });
   doms.push(dom);
@@ -39,16 +39,30 @@ function load(initialHtml: string, editable = true): Page {
   };
 }
 
+async function parsed(window: Page['window']): Promise<void> {
+  if (window.document.readyState !== 'loading') return;
+  await new Promise((resolve) => window.document.addEventListener('DOMContentLoaded', resolve));
+}
+
 async function settle(window: Page['window'], ms: number): Promise<void> {
   await new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 }
 
 describe('the HTML view script', () => {
-  it('reports the height once the bridge is there, and sets the fragment', async () => {
+  it('reports the height as soon as the page is read, and sets the fragment', async () => {
     const page = load('<p>Hello</p>', false);
-    await settle(page.window, BRIDGE_POLL_MS + 50);
+    // Right after the body is parsed, before any timer of the page has run.
+    await parsed(page.window);
     expect(page.sent().map((m) => m.type)).toEqual(['height']);
     expect(page.window.location.hash).toBe('#1');
+  });
+
+  it('reports the height once a bridge that came late is there', async () => {
+    const page = load('<p>Hello</p>', false, false);
+    expect(page.sent()).toEqual([]);
+    page.window.eval(BRIDGE);
+    await settle(page.window, BRIDGE_POLL_MS * 2 + 20);
+    expect(page.sent().map((m) => m.type)).toEqual(['height']);
   });
 
   it('reports HTML, height and caret after every input, not only key presses', async () => {

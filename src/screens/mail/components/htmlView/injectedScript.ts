@@ -2,8 +2,8 @@ import { HTML_FRAME_BRIDGE } from '../../../../platform/htmlFrame/types';
 
 /** How long the page lets an edit settle before it reports it. */
 export const REPORT_DELAY_MS = 15;
-/** How often the page looks for the bridge until it is there. */
-export const BRIDGE_POLL_MS = 200;
+/** How often the page looks for the bridge when it was not there at the start. */
+export const BRIDGE_POLL_MS = 16;
 
 /**
  * The script the HTML view runs inside its page. It reports the editor's height (once the bridge is
@@ -114,9 +114,7 @@ export function htmlViewScript(): string {
     if (element.getAttribute('contenteditable') === 'true') caretAtEndOnTapBelow(element);
     // Every way the text can change (typing, paste, cut, autocorrection, dictation) ends in an input event.
     element.addEventListener('input', reportEdit);
-    var wait = every(function () {
-      if (!bridge()) return;
-      stopEvery(wait);
+    function reportHeights() {
       send('height', height());
       if (Observer) {
         var last = height();
@@ -125,6 +123,14 @@ export function htmlViewScript(): string {
           if (now !== last) { last = now; send('height', now); }
         }).observe(element);
       }
+    }
+    // The frame's bridge is normally installed before this script runs: the height goes out with the
+    // parsed body, so the view has its size in the same frame the text is drawn.
+    if (bridge()) return reportHeights();
+    var wait = every(function () {
+      if (!bridge()) return;
+      stopEvery(wait);
+      reportHeights();
     }, ${BRIDGE_POLL_MS});
   }
 
