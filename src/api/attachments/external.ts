@@ -39,8 +39,11 @@ export function processExternalAttachments(parsed: unknown): FunctionAction<Prom
       const contentType =
         typeof attachment.contentType === 'string' ? attachment.contentType : 'application/octet-stream';
       const path = generateAttachPath(attachmentsFolder(platform.fs), id, filename);
-      // These cannot be fetched again, and are kept sealed like every other device copy.
-      await writeSealedFile(byteFilesOf(platform.fs), path, bytes, platform.deviceCipher);
+      // These cannot be fetched again, and are kept sealed like every other device copy; written to a
+      // side file first, so that no half-written copy ever stands at the path.
+      const partial = `${path}.${id}.part`;
+      await writeSealedFile(byteFilesOf(platform.fs), partial, bytes, platform.deviceCipher);
+      await platform.fs.move(partial, path);
       const size = typeof attachment.size === 'number' ? attachment.size : bytes.length;
       dispatch({
         type: EXTERNAL_ATTACH_PROCESSED,

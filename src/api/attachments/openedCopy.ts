@@ -1,4 +1,5 @@
 import { fileNameSegment } from '../../crypto/helpers/attachPaths';
+import { OPENED_PREFIX, removeOpened as remove } from './tidy';
 import { uuidV4 } from '../../lib/uuid';
 import { byteFilesOf } from '../../platform/fs/encoding';
 import { isDamagedCopy, unsealToFile } from '../../platform/fs/sealed';
@@ -8,9 +9,6 @@ import { t } from '../../texts';
 import { OperationError } from '../request';
 import { downloadDecryptAttachment, recordPath } from './download';
 import type { ProgressCallback } from './upload';
-
-/** Folders of the plain copies being handed over; each lives only while its hand-over runs. */
-export const OPENED_PREFIX = 'opened-';
 
 /**
  * Writes the content of a sealed device copy into a file of its own in the temporary folder, under the
@@ -27,11 +25,6 @@ async function unsealed(platform: Platform, sealedPath: string, name: string): P
     throw failure;
   }
   return path;
-}
-
-async function remove(fs: Platform['fs'], path: string): Promise<void> {
-  await fs.unlink(path).catch(() => undefined);
-  await fs.unlink(path.slice(0, path.lastIndexOf('/'))).catch(() => undefined);
 }
 
 /**

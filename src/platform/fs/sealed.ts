@@ -302,3 +302,41 @@ export async function readSealedFile(
   }
   return whole;
 }
+
+/** Whether the file begins as a sealed file does (its content is checked only when it is read). */
+export async function looksSealed(files: ByteFiles, path: string): Promise<boolean> {
+  const reader = await files.openByteReader(path);
+  try {
+    const head = await reader.read(MAGIC.length);
+    return head.length === MAGIC.length && MAGIC.every((byte, i) => head[i] === byte);
+  } finally {
+    await reader.close().catch(() => undefined);
+  }
+}
+
+/** Seals a plain file into a new sealed file at `sealedPath`, reading it a record at a time. */
+export async function sealFile(
+  files: ByteFiles,
+  plainPath: string,
+  sealedPath: string,
+  cipher: DeviceCipher,
+): Promise<void> {
+  const reader = await files.openByteReader(plainPath);
+  try {
+    const out = await openSealedWriter(files, sealedPath, await newSealKey(cipher));
+    try {
+      for (
+        let piece = await reader.read(RECORD_PLAIN);
+        piece.length > 0;
+        piece = await reader.read(RECORD_PLAIN)
+      )
+        await out.write(piece);
+      await out.close();
+    } catch (failure) {
+      await out.abort().catch(() => undefined);
+      throw failure;
+    }
+  } finally {
+    await reader.close().catch(() => undefined);
+  }
+}
