@@ -18,6 +18,8 @@ export interface OwnService {
   restart(): Promise<void>;
   /** Stops it and removes its data. */
   close(): Promise<void>;
+  /** Delivers a raw message from outside into the Inbox of `address`; yields its id. */
+  deliver(address: string, eml: Uint8Array): Promise<number>;
 }
 
 export async function startOwnService(): Promise<OwnService> {
@@ -49,6 +51,10 @@ export async function startOwnService(): Promise<OwnService> {
       await server?.stop();
       server = null;
       await rm(work, { recursive: true, force: true });
+    },
+    deliver(address, eml) {
+      if (server === null) throw new Error('the service is stopped');
+      return server.deliver(address, eml);
     },
   };
 }

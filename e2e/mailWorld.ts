@@ -3,6 +3,7 @@ import { getConfig } from '../src/config';
 import { addFolder, getFolders } from '../src/api/folders';
 import { getEmails } from '../src/api/mail/list';
 import { moveEmails } from '../src/api/mail/operations';
+import { setPrivKey } from '../src/api/keys';
 import { send } from '../src/api/send';
 import { signIn } from '../src/operations/signIn';
 import { startCryptoHost } from '../src/crypto/host';
@@ -14,6 +15,7 @@ import { demoAccount } from './mailboxKit';
 /** A demo account signed in on a phone of its own in this process, through the app's own operations. */
 export interface NodeDevice {
   email: string;
+  password: string;
   store: AppStore;
 }
 
@@ -32,7 +34,7 @@ export async function nodeDevice(name: string): Promise<NodeDevice> {
   await store.ready;
   await startCryptoHost(platform.cryptoWorker);
   await store.dispatch(signIn(account.email, account.password));
-  return { email: account.email, store };
+  return { email: account.email, password: account.password, store };
 }
 
 /** Sends one message; end-to-end encrypted unless told otherwise. */
@@ -42,6 +44,9 @@ export async function sendMail(
   subject: string,
   encrypted = true,
 ): Promise<void> {
+  // The worker holds one key for the whole process, and a send signs with it: put the sender's in place.
+  const { privKey } = from.store.getState().crypto;
+  if (privKey !== null) await from.store.dispatch(setPrivKey(privKey, from.password));
   await from.store.dispatch(send({ encrypted, html: `<p>${subject}</p>`, subject, to: [to] }));
 }
 

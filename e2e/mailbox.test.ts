@@ -319,7 +319,7 @@ describe('mailbox actions', () => {
 });
 
 describe('mailbox search', () => {
-  it('searches 50 ms after the last keystroke, and closing brings the folder back as a pull does', async () => {
+  it('searches 50 ms after the last keystroke, and closing fetches the folder’s newest page over the hits', async () => {
     const page = await carolsMailbox('android', true);
     await openFolder(page, pagingId);
     await rowBySubject(page, 'Paging 25').waitFor();
@@ -341,14 +341,16 @@ describe('mailbox search', () => {
     const searches = requests.filter((query) => query.get('select') === 'subject');
     expect(searches.map((query) => query.get('value'))).toEqual(['Act']);
 
+    const refetched = page.waitForResponse((response) => response.url().includes(`value=${pagingId}&page=1`));
     await page.getByTestId('search-back').click();
     await page.getByTestId('search-overlay').waitFor({ state: 'detached' });
+    await refetched;
+    // The folder's newest page is laid over the hits (a refresh, no reset), and nothing paged on
+    // under the hits: the next request after the search is that page.
     await rowBySubject(page, 'Paging 25').waitFor();
-    // Hits from other folders are gone: the folder's first page replaced them.
-    expect(await rowBySubject(page, 'Act one').count()).toBe(0);
-    // The next request after the search is the folder's first page: nothing paged on under the hits.
     const refetch = requests[requests.findIndex((query) => query.get('select') === 'subject') + 1];
     expect(refetch?.toString()).toBe(`direction=desc&select=folder&value=${pagingId}&page=1&perpage=10`);
+    expect(await rowBySubject(page, 'Act one').count()).toBe(1);
 
     // The back key closes the search as well.
     await page.getByTestId('mailbox-search').click();
@@ -358,20 +360,26 @@ describe('mailbox search', () => {
     await page.context().close();
   });
 
-  it('refetches Flagged by mark after a search', async () => {
+  it('in Flagged, closing the search refetches by folder, without the mark option', async () => {
     const page = await carolsMailbox('ios');
-    await openFolder(page, systemFolder(carol, 'flagged'));
+    const flaggedId = systemFolder(carol, 'flagged');
+    await openFolder(page, flaggedId);
     const requests = listRequests(page);
     await page.getByTestId('mailbox-search').click();
     await page.getByTestId('search-field').fill('Paging');
     await page.getByTestId('search-results').getByText('Paging 25', { exact: true }).waitFor();
     await screenshot(page, 'mailbox-search-ios');
     // Listened for before the tap: the refetch may well be answered before the overlay has gone.
-    const refetched = page.waitForResponse((response) => response.url().includes('select=flagged'));
+    const refetched = page.waitForResponse((response) =>
+      response.url().includes(`value=${flaggedId}&page=1`),
+    );
     await page.getByTestId('search-cancel').click();
     await page.getByTestId('search-overlay').waitFor({ state: 'detached' });
     await refetched;
-    expect(requests.at(-1)?.get('select')).toBe('flagged');
+    const afterSearch = requests.slice(requests.findIndex((query) => query.get('select') === 'subject') + 1);
+    expect(afterSearch[0]?.toString()).toBe(
+      `direction=desc&select=folder&value=${flaggedId}&page=1&perpage=10`,
+    );
     await page.context().close();
   });
 

@@ -45,12 +45,16 @@ export function rowBySubject(page: Page, subject: string) {
     .filter({ has: page.getByText(subject, { exact: true }) });
 }
 
-/** The list requests the page made, as their query parameters. */
+/**
+ * The list requests the mailbox made, as their query parameters. The background search indexer's own
+ * pages (50 messages each) are left out: they fill the device's index, not the mailbox.
+ */
 export function listRequests(page: Page): URLSearchParams[] {
   const seen: URLSearchParams[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (request.method() === 'GET' && url.pathname.endsWith('/email/mail/list')) seen.push(url.searchParams);
+    if (request.method() !== 'GET' || !url.pathname.endsWith('/email/mail/list')) return;
+    if (url.searchParams.get('perpage') !== '50') seen.push(url.searchParams);
   });
   return seen;
 }

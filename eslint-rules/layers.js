@@ -6,7 +6,7 @@
 //
 //   import { getFolders } from '../../api/folders';
 //   // error  `src/store` may not import `src/api`: imports run one way, bottom to top
-//   //        (lib → texts → platform → config → store → crypto → api → operations → ui
+//   //        (lib → texts → platform → config → store → crypto → search → api → operations → ui
 //   //        → navigation → screens → gallery → app, worker)  corvane/layers
 //
 // The worked example lives in eslint-rules/layers.test.ts, which runs this rule on such imports.
@@ -21,6 +21,9 @@ export const LAYERS = {
   config: 3,
   store: 4,
   crypto: 5,
+  // The device's search index: fed by the mail operations of the api, read by the screens. It keeps its
+  // pieces through the store core's sealed storage and needs nothing of the service.
+  search: 5.5,
   api: 6,
   operations: 7,
   ui: 8,
@@ -34,7 +37,7 @@ export const LAYERS = {
 };
 
 export const ORDER =
-  'lib → texts → platform → config → store → crypto → api → operations → ui → navigation → screens → gallery → app, worker';
+  'lib → texts → platform → config → store → crypto → search → api → operations → ui → navigation → screens → gallery → app, worker';
 
 const SRC = `${path.sep}src${path.sep}`;
 

@@ -1,13 +1,15 @@
 import type { ServiceContext } from '../context';
 import { sha256 } from '../context';
 import { compareVersions } from '../auth/versions';
+import { checkPublicKey } from '../user/keys';
 import { badParams, notFound, ok } from '../http/envelope';
 import { text } from '../http/fields';
 import { Router } from '../http/router';
 
 /**
  * Test helpers, mounted only with CORVANE_DEV_ENDPOINTS=1: the text of a captcha (nothing else about the
- * registration), the minimum app version, and the age of an account's sign-ins.
+ * registration), the minimum app version, the age of an account's sign-ins, and an account's public key
+ * as the directory gives it (so tests can play a service that swaps a key).
  */
 export function devRoutes(): Router<ServiceContext> {
   return new Router<ServiceContext>()
@@ -39,5 +41,16 @@ export function devRoutes(): Router<ServiceContext> {
         )
         .run(seconds * 1000, email.toLowerCase()).changes;
       return ok('OK', { sessions: changed });
+    })
+    .add('POST', '/public-key', async (ctx) => {
+      const body = await ctx.json();
+      const email = text(body, 'email', { max: 320 });
+      const armored = text(body, 'publicKey', { max: 64 * 1024 });
+      await checkPublicKey(armored);
+      const changed = ctx.svc.db
+        .prepare('UPDATE accounts SET public_key = ? WHERE email = ?')
+        .run(armored, email).changes;
+      if (changed === 0) throw notFound('No such account');
+      return ok('OK', { email });
     });
 }

@@ -407,6 +407,74 @@ describe('sending', () => {
     expect(unknown.json?.status).toBe('SEND_EMAIL_FAIL');
   });
 
+  it.each([
+    [
+      'an Autocrypt header in another account’s name',
+      { headers: { Autocrypt: `addr=${alice}; keydata=AAAA` } },
+    ],
+    ['an Autocrypt header without keydata', { headers: { Autocrypt: `addr=${bob}` } }],
+    ['pgpMime that is no armored message', { html: '', pgpMime: 'plain text' }],
+    [
+      'pgpMime beside a clear body',
+      { pgpMime: '-----BEGIN PGP MESSAGE-----\n\nwcBMA\n-----END PGP MESSAGE-----\n' },
+    ],
+  ])('refuses a plain send with %s', async (_label, extra) => {
+    const answer = await service.call('POST', '/email/mail/send', {
+      token: t(bob),
+      body: {
+        html: 'x',
+        subject: 's',
+        to: [{ address: 'friend@example.org' }],
+        attachments: [],
+        headers: {},
+        ...extra,
+      },
+    });
+    expect(answer.http).toBe(400);
+  });
+
+  it('writes the sender’s Autocrypt header folded, and pgpMime as a multipart/encrypted message', async () => {
+    const keydata = 'A'.repeat(300);
+    const armored = '-----BEGIN PGP MESSAGE-----\n\nwcBMA\n-----END PGP MESSAGE-----\n';
+    const answer = await service.call('POST', '/email/mail/send', {
+      token: t(bob),
+      body: {
+        html: '',
+        subject: 'sealed',
+        to: [{ address: 'pgp-friend@example.org' }],
+        attachments: [],
+        headers: { Autocrypt: `addr=${bob}; keydata=${keydata}` },
+        pgpMime: armored,
+      },
+    });
+    expect(answer.json?.status).toBe('SEND_EMAIL_OK');
+    const outbox = path.join(service.dataDir, 'outbox');
+    const newest =
+      fs
+        .readdirSync(outbox)
+        .filter((name) => name.endsWith('.eml'))
+        .sort()
+        .at(-1) ?? '';
+    const eml = fs.readFileSync(path.join(outbox, newest), 'utf8');
+    const header = /^Autocrypt: (.*(?:\r\n .*)*)/m.exec(eml)?.[1] ?? '';
+    expect(header.split('\r\n ')).toEqual([
+      `addr=${bob}; keydata=`,
+      'A'.repeat(76),
+      'A'.repeat(76),
+      'A'.repeat(76),
+      'A'.repeat(72),
+    ]);
+    expect(eml).toMatch(
+      /^Content-Type: multipart\/encrypted; protocol="application\/pgp-encrypted"; boundary="/m,
+    );
+    expect(eml).toContain(
+      'Content-Type: application/pgp-encrypted\r\nContent-Description: PGP/MIME version identification\r\n\r\nVersion: 1\r\n',
+    );
+    expect(eml).toContain(
+      '\r\n\r\n-----BEGIN PGP MESSAGE-----\r\n\r\nwcBMA\r\n-----END PGP MESSAGE-----\r\n',
+    );
+  });
+
   it('honours expireAt: an expired message disappears from every list and from raw', async () => {
     const expireAt = Date.now() + 60_000;
     await service.call('POST', '/email/mail/send', {

@@ -16,8 +16,38 @@ export interface MimeMessage {
   messageId: string;
   inReplyTo?: string;
   references?: string;
+  /** The sender's Autocrypt header value, `addr=...; keydata=...` (folded here). */
+  autocrypt?: string;
   html: string;
   attachments: MimeAttachment[];
+  /**
+   * An armored OpenPGP message the sender's client made of the whole content: the message then goes
+   * as PGP/MIME (RFC 3156 multipart/encrypted), and `html` and `attachments` are empty.
+   */
+  pgpEncrypted?: string;
+}
+
+/**
+ * A long Autocrypt value folded into lines of at most 78 characters. Folds go only inside `keydata`,
+ * where whitespace carries no meaning; the fields before it stay on the first line.
+ */
+function foldAutocrypt(value: string): string {
+  const safe = headerSafe(value);
+  const at = safe.indexOf('keydata=') + 'keydata='.length;
+  const chunks =
+    safe
+      .slice(at)
+      .replace(/\s+/g, '')
+      .match(/.{1,76}/g) ?? [];
+  return [safe.slice(0, at), ...chunks].join('\r\n ');
+}
+
+function pgpEncryptedBody(boundary: string, armored: string): string {
+  const parts = [
+    'Content-Type: application/pgp-encrypted\r\nContent-Description: PGP/MIME version identification\r\n\r\nVersion: 1\r\n',
+    `Content-Type: application/octet-stream; name="encrypted.asc"\r\nContent-Disposition: inline; filename="encrypted.asc"\r\n\r\n${armored.replace(/\r?\n/g, '\r\n')}`,
+  ];
+  return `${parts.map((p) => `--${boundary}\r\n${p}`).join('\r\n')}\r\n--${boundary}--\r\n`;
 }
 
 /** Header values come from callers: line breaks would start new headers, so they become blanks. */
@@ -64,9 +94,14 @@ export function composeMime(m: MimeMessage): string {
     `Message-ID: ${headerSafe(m.messageId)}`,
     m.inReplyTo ? `In-Reply-To: ${headerSafe(m.inReplyTo)}` : null,
     m.references ? `References: ${headerSafe(m.references)}` : null,
+    m.autocrypt ? `Autocrypt: ${foldAutocrypt(m.autocrypt)}` : null,
     'MIME-Version: 1.0',
-    `Content-Type: multipart/mixed; boundary="${boundary}"`,
+    m.pgpEncrypted !== undefined
+      ? `Content-Type: multipart/encrypted; protocol="application/pgp-encrypted"; boundary="${boundary}"`
+      : `Content-Type: multipart/mixed; boundary="${boundary}"`,
   ].filter((h): h is string => h !== null);
+  if (m.pgpEncrypted !== undefined)
+    return `${headers.join('\r\n')}\r\n\r\n${pgpEncryptedBody(boundary, m.pgpEncrypted)}`;
   const parts = [
     [
       'Content-Type: text/html; charset=utf-8',

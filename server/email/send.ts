@@ -29,7 +29,27 @@ const maxAttachmentBytes = 25 * 1024 * 1024;
 export interface ReplyHeaders {
   inReplyTo?: string;
   references?: string;
+  autocrypt?: string;
 }
+
+const AUTOCRYPT = /^addr=([^;\s]+);(?:\s*prefer-encrypt=mutual;)?\s*keydata=[A-Za-z0-9+/=\s]+$/;
+
+/**
+ * The sender's Autocrypt header, when the client sends one: it may only speak for the sender's own
+ * address, or a client could hand out keys in another account's name.
+ */
+function autocryptHeader(body: Json, sender: AccountRow): string | undefined {
+  const headers = isRecord(body.headers) ? body.headers : {};
+  const value = headers.Autocrypt;
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || value.length > 20_000) throw badParams('Autocrypt must be a text');
+  const match = AUTOCRYPT.exec(value.trim());
+  if (!match || (match[1] ?? '').toLowerCase() !== sender.email.toLowerCase())
+    throw badParams("Autocrypt must name the sender's address and carry keydata");
+  return value.trim();
+}
+
+const ARMORED_MESSAGE = /^-----BEGIN PGP MESSAGE-----\r?\n[\s\S]+\r?\n-----END PGP MESSAGE-----\s*$/;
 
 function replyHeaders(body: Json): ReplyHeaders {
   const headers = body.headers;
@@ -214,6 +234,8 @@ export interface PlainMessage {
   attachments: MimeAttachment[];
   headers: ReplyHeaders;
   expireAt: number | null;
+  /** The whole content, encrypted by the sender's client: sent as PGP/MIME. */
+  pgpEncrypted?: string;
 }
 
 /**
@@ -250,6 +272,7 @@ export async function filePlainMessage(
     ...m.headers,
     html: m.html,
     attachments: m.attachments,
+    ...(m.pgpEncrypted === undefined ? {} : { pgpEncrypted: m.pgpEncrypted }),
   });
   // Each copy is kept armored and encrypted: about a third larger than the MIME text.
   const estimate = Math.ceil(storedBytes(mime) * 1.4) + 2048;
@@ -316,7 +339,13 @@ export function sendRoutes(r: Router<ServiceContext>): void {
     const bcc = plainAddresses(body, 'bcc');
     if (to.length + cc.length + bcc.length === 0) throw badParams('A message needs a recipient');
     const html = text(body, 'html', { max: config.maxJsonBytes, allowEmpty: true });
-    const headers = replyHeaders(body);
+    const autocrypt = autocryptHeader(body, sender);
+    const headers = autocrypt === undefined ? replyHeaders(body) : { ...replyHeaders(body), autocrypt };
+    const pgpMime = text(body, 'pgpMime', { max: config.maxJsonBytes, optional: true });
+    if (pgpMime !== '' && !ARMORED_MESSAGE.test(pgpMime))
+      throw badParams('pgpMime must be an armored OpenPGP message');
+    if (pgpMime !== '' && (html !== '' || list(body, 'attachments', { optional: true, max: 100 }).length > 0))
+      throw badParams('A PGP/MIME message carries its text and files inside pgpMime');
     const expireAt = expiry(ctx, body);
     let total = 0;
     const attachments: MimeAttachment[] = [];
@@ -342,6 +371,7 @@ export function sendRoutes(r: Router<ServiceContext>): void {
       attachments,
       headers,
       expireAt,
+      ...(pgpMime === '' ? {} : { pgpEncrypted: pgpMime }),
     });
     return refusal ? fail('SEND_EMAIL_FAIL', refusal) : ok('SEND_EMAIL_OK', null, 'Sent');
   });

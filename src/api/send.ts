@@ -1,4 +1,4 @@
-import { base64ToUtf8, utf8ToBase64 } from '../lib/codec';
+import { utf8ToBase64 } from '../lib/codec';
 import { encryptFiles, type EncryptedAttachment } from '../crypto/helpers/files';
 import { encrypt, encryptEmail, type PublicKeys } from '../crypto/helpers/messages';
 import type { DirectoryEntry } from '../store/slices/users';
@@ -14,13 +14,18 @@ import {
 } from './attachments';
 import { appendContentIndicatorDiv, appendSignature, insertAttachmentsAsLinks } from './bodies';
 import { getUsersByEmail } from './directory';
-import { mapEnvelope } from './mapEnvelope';
 import * as v from 'valibot';
-import { OperationError, endpoint, envelopeFor, filled, id, runOperation } from './request';
+import { getCryptor } from '../crypto/host';
+import type { MimeLookup } from '../platform/mime/types';
+import { autocryptHeader, pgpMimeEntity } from './keys/outsideMail';
+import { checkPinnedKeys, pinnedPublicKey } from './keys/pins';
+import { OperationError, endpoint, envelopeFor, id, runOperation } from './request';
 import { isValidEmail } from './validation';
-import { GET_USERS_KEYS_OK, SEND_EMAIL_OK, SEND_ENCRYPTED_EMAIL_OK } from '../lib/resultCodes';
+import { SEND_EMAIL_OK, SEND_ENCRYPTED_EMAIL_OK } from '../lib/resultCodes';
+import { getUsersKeys } from './keys/publicKeys';
+import { unlockSigning } from './keys/signing';
 
-export { isValidEmail };
+export { isValidEmail, getUsersKeys };
 
 /** Total size, in kilobytes, from which plain attachments travel as links in the body. */
 export const INLINE_ATTACHMENTS_LIMIT_KB = 1024;
@@ -28,61 +33,9 @@ export const INLINE_ATTACHMENTS_LIMIT_KB = 1024;
 /** "In-Reply-To" and "References" of a reply or forward; empty for a new message. */
 export type ReplyHeaders = Record<string, string>;
 
-/** A public key per address asked for (the service takes 500 at a time). */
-export const USERS_KEYS_ANSWER = envelopeFor(
-  GET_USERS_KEYS_OK,
-  v.pipe(
-    v.record(v.string(), v.object({ publicKey: v.pipe(filled(200_000), v.base64()) })),
-    v.check((keys) => Object.keys(keys).length <= 500, 'at most 500 keys'),
-  ),
-);
 /** An encrypted send names the copy it kept in Sent. */
 export const SEND_ENCRYPTED_ANSWER = envelopeFor(SEND_ENCRYPTED_EMAIL_OK, v.object({ id: id() }));
 export const SEND_PLAIN_ANSWER = envelopeFor(SEND_EMAIL_OK);
-
-function decodeKeys(payload: unknown): unknown {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
-  const keys: Record<string, { publicKey: string }> = {};
-  for (const [address, entry] of Object.entries(payload)) {
-    const encoded = (entry as { publicKey?: unknown } | null)?.publicKey;
-    if (typeof encoded !== 'string') continue;
-    try {
-      keys[address] = { publicKey: base64ToUtf8(encoded) };
-    } catch {
-      // A key that is not Base64 cannot be used; the address then counts as one without a key.
-    }
-  }
-  return keys;
-}
-
-/** The armored public keys of the addresses, by address. Fails with GET_USERS_KEYS_FAIL. */
-export function getUsersKeys(
-  addresses: readonly string[],
-): FunctionAction<Promise<Record<string, { publicKey: string }>>> {
-  return (dispatch, _getState, { config }) =>
-    runOperation(dispatch, {
-      call: {
-        endpoint: endpoint(config.userHost, '/user/public-keys'),
-        method: 'GET',
-        needsToken: true,
-        params: { emails: [...addresses] },
-        types: [
-          'GET_USERS_KEYS_REQUEST',
-          { type: 'GET_USERS_KEYS_SUCCESS', payload: mapEnvelope(decodeKeys) },
-          'GET_USERS_KEYS_FAILURE',
-        ],
-        answer: USERS_KEYS_ANSWER,
-      },
-      expect: GET_USERS_KEYS_OK,
-      errorKey: 'GET_USERS_KEYS_FAIL',
-      pick: (result) => {
-        const keys = (result.payload as { payload?: unknown }).payload;
-        return typeof keys === 'object' && keys !== null
-          ? (keys as Record<string, { publicKey: string }>)
-          : {};
-      },
-    });
-}
 
 /** Reply headers towards message `replyTo`: its Message-ID, after its own References when known. */
 export function replyHeaders(state: RootState, replyTo: number | string | null | undefined): ReplyHeaders {
@@ -120,20 +73,45 @@ function fail(key: TextKey): OperationError {
   return new OperationError(t(key), key);
 }
 
+/** What the encrypted path needs of the platform and the build. */
+interface SendContext {
+  platform: { fs: Parameters<typeof encryptFiles>[0]; mime: MimeLookup };
+  emailHost: string;
+}
+
 async function sendEncrypted(
   dispatch: Dispatch,
   getState: () => RootState,
   message: Outgoing,
-  fs: Parameters<typeof encryptFiles>[0],
-  emailHost: string,
+  { platform, emailHost }: SendContext,
 ): Promise<void> {
+  const { fs } = platform;
   const all = [...message.to, ...message.cc, ...message.bcc];
   const entries = await dispatch(getUsersByEmail(all));
   const known = recipientsOf(entries);
-  if (all.some((address) => !known.has(address))) throw fail('CANT_SEND_TO_EXTERNAL');
+  const outside = all.filter((address) => !known.has(address));
+  if (outside.length > 0) {
+    // Outside readers whose keys this device trusts get the message as PGP/MIME; without a pinned key
+    // there is nobody to encrypt to.
+    if (outside.some((address) => pinnedPublicKey(getState(), address) === ''))
+      throw fail('CANT_SEND_TO_EXTERNAL');
+    if (message.expireAt !== undefined) throw fail('CANT_SEND_TO_EXTERNAL_WITH_EXP_TIMER');
+    await sendPgpMime(
+      dispatch,
+      getState,
+      { message, inside: all.filter((a) => known.has(a)), outside },
+      {
+        platform,
+        emailHost,
+      },
+    );
+    return;
+  }
 
   const own = getState().user.email;
   const keys: PublicKeys = await dispatch(getUsersKeys(own === null ? all : [...all, own]));
+  // A key the directory swapped would read this message: stop before anything is encrypted.
+  await dispatch(checkPinnedKeys(all, keys));
 
   let encrypted: EncryptedAttachment[];
   let sealedKeys: Record<string, string>;
@@ -159,8 +137,10 @@ async function sendEncrypted(
     );
   }
 
+  // Each reader's copy is signed inside its encryption, so it shows who wrote it.
+  await dispatch(unlockSigning());
   const records = async (list: readonly string[]) =>
-    encryptEmail(list, message.body, entries, keys, sealedKeys);
+    encryptEmail(list, message.body, entries, keys, sealedKeys, { sign: true });
   const to = await records(message.to);
   const cc = await records(message.cc);
   const bcc = await records(message.bcc);
@@ -189,11 +169,84 @@ async function sendEncrypted(
   });
 }
 
+/** The recipients of a PGP/MIME send: users of the service and outside addresses with pinned keys. */
+interface PgpMimeSend {
+  message: Outgoing;
+  inside: readonly string[];
+  outside: readonly string[];
+}
+
+/**
+ * Sends the message as PGP/MIME (RFC 3156): the body and the files in one MIME entity, signed by the
+ * user's key and encrypted to every reader's key and the user's own, which other OpenPGP clients read.
+ */
+async function sendPgpMime(
+  dispatch: Dispatch,
+  getState: () => RootState,
+  { message, inside, outside }: PgpMimeSend,
+  { platform, emailHost }: SendContext,
+): Promise<void> {
+  const keys: PublicKeys = inside.length > 0 ? await dispatch(getUsersKeys(inside)) : {};
+  await dispatch(checkPinnedKeys(inside, keys));
+  const own = getState().crypto.pubKey ?? '';
+  const readers = [
+    ...inside.map((address) => keys[address]?.publicKey ?? ''),
+    ...outside.map((address) => pinnedPublicKey(getState(), address)),
+    own,
+  ];
+  if (readers.some((key) => key === '')) throw fail('GET_USERS_KEYS_FAIL');
+  const entity = await pgpMimeEntity(
+    message.body,
+    message.attachments.map((attachment) => ({ uri: attachment.uri, fileName: nameOf(attachment) })),
+    platform,
+  );
+  await dispatch(unlockSigning());
+  const cryptor = await getCryptor('EMAIL_SEND_ERROR');
+  const pgpMime = await cryptor.signAndEncrypt(entity, readers.join('\n'));
+  const autocrypt = await dispatch(autocryptHeader());
+  await postPlain(dispatch, emailHost, {
+    ...addressFields(message),
+    html: '',
+    attachments: [],
+    headers: autocrypt === null ? message.headers : { ...message.headers, Autocrypt: autocrypt },
+    pgpMime,
+  });
+}
+
+function addressFields(message: Outgoing): Record<string, unknown> {
+  const addressList = (list: readonly string[]) => list.map((address) => ({ address }));
+  const fields: Record<string, unknown> = { subject: message.subject };
+  if (message.to.length > 0) fields.to = addressList(message.to);
+  if (message.cc.length > 0) fields.cc = addressList(message.cc);
+  if (message.bcc.length > 0) fields.bcc = addressList(message.bcc);
+  return fields;
+}
+
+async function postPlain(
+  dispatch: Dispatch,
+  emailHost: string,
+  body: Record<string, unknown>,
+): Promise<void> {
+  await runOperation(dispatch, {
+    call: {
+      endpoint: endpoint(emailHost, '/mail/send'),
+      method: 'POST',
+      needsToken: true,
+      body,
+      types: ['SEND_UNENCRYPTED_REQUEST', 'SEND_UNENCRYPTED_SUCCESS', 'SEND_UNENCRYPTED_FAILURE'],
+      answer: SEND_PLAIN_ANSWER,
+    },
+    expect: SEND_EMAIL_OK,
+    errorKey: 'EMAIL_SEND_ERROR',
+  });
+}
+
 async function sendPlain(dispatch: Dispatch, message: Outgoing, emailHost: string): Promise<void> {
   const all = [...message.to, ...message.cc, ...message.bcc];
   const entries = await dispatch(getUsersByEmail(all));
   const known = recipientsOf(entries);
-  if (message.expireAt !== undefined && all.some((address) => !known.has(address))) {
+  const outside = all.some((address) => !known.has(address));
+  if (message.expireAt !== undefined && outside) {
     throw fail('CANT_SEND_TO_EXTERNAL_WITH_EXP_TIMER');
   }
 
@@ -224,27 +277,13 @@ async function sendPlain(dispatch: Dispatch, message: Outgoing, emailHost: strin
     );
   }
 
-  const addressList = (list: readonly string[]) => list.map((address) => ({ address }));
-  const body: Record<string, unknown> = { html, subject: message.subject };
-  if (message.to.length > 0) body.to = addressList(message.to);
-  if (message.cc.length > 0) body.cc = addressList(message.cc);
-  if (message.bcc.length > 0) body.bcc = addressList(message.bcc);
+  // Outside readers get the user's key with the message, so their clients can answer encrypted.
+  const autocrypt = outside ? await dispatch(autocryptHeader()) : null;
+  const body: Record<string, unknown> = { html, ...addressFields(message) };
   body.attachments = attachments;
-  body.headers = message.headers;
+  body.headers = autocrypt === null ? message.headers : { ...message.headers, Autocrypt: autocrypt };
   if (message.expireAt !== undefined) body.expireAt = message.expireAt;
-
-  await runOperation(dispatch, {
-    call: {
-      endpoint: endpoint(emailHost, '/mail/send'),
-      method: 'POST',
-      needsToken: true,
-      body,
-      types: ['SEND_UNENCRYPTED_REQUEST', 'SEND_UNENCRYPTED_SUCCESS', 'SEND_UNENCRYPTED_FAILURE'],
-      answer: SEND_PLAIN_ANSWER,
-    },
-    expect: SEND_EMAIL_OK,
-    errorKey: 'EMAIL_SEND_ERROR',
-  });
+  await postPlain(dispatch, emailHost, body);
 }
 
 /** A finished message as the compose screen hands it to {@link send}. */
@@ -294,7 +333,8 @@ export function send(outgoing: OutgoingMessage): FunctionAction<Promise<void>> {
       headers: replyHeaders(getState(), replyTo),
       expireAt: expiration > 0 ? Date.now() + expiration : undefined,
     };
-    if (encrypted) await sendEncrypted(dispatch, getState, message, platform.fs, config.emailHost);
+    if (encrypted)
+      await sendEncrypted(dispatch, getState, message, { platform, emailHost: config.emailHost });
     else await sendPlain(dispatch, message, config.emailHost);
   };
 }

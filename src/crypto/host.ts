@@ -69,6 +69,11 @@ export function installCryptor(next: WCryptor | null): void {
   cryptor = next;
 }
 
+/** The app's `WCryptor` when the worker has loaded, else null: for work that is worth no wait. */
+export function loadedCryptor(): WCryptor | null {
+  return cryptor;
+}
+
 /**
  * The app's `WCryptor`: at once when it exists, otherwise as soon as the worker has loaded. When the
  * worker's start failed, or it has not loaded within `CRYPTOR_WAIT_MS`, the wait ends with an

@@ -11,6 +11,7 @@ import * as folders from './slices/folders';
 import * as misc from './slices/misc';
 import * as nav from './slices/nav';
 import * as notification from './slices/notification';
+import * as pinnedKeys from './slices/pinnedKeys';
 import * as recovery from './slices/recovery';
 import * as registration from './slices/registration';
 import * as sessions from './slices/sessions';
@@ -42,8 +43,10 @@ function slice<S>(
 }
 
 /**
- * The 18 slices in state order. `sessions` is emptied by `SIGN_OUT` as well, so the next account on
- * the device never sees the previous account's devices and addresses.
+ * The slices in state order. `sessions` is emptied by `SIGN_OUT` as well, so the next account on
+ * the device never sees the previous account's devices and addresses. `pinnedKeys` outlives the
+ * sign-out on purpose: it is kept per account, and trust that a sign-out forgot would let a key swapped
+ * in between pass unnoticed.
  */
 export const SLICES = {
   nav: slice(nav, { saved: false, emptiedBySignOut: true }),
@@ -72,6 +75,7 @@ export const SLICES = {
   drafts: slice(drafts, { saved: true, emptiedBySignOut: true }),
   misc: slice(misc, { saved: false, emptiedBySignOut: true }),
   sessions: slice(sessions, { saved: true, emptiedBySignOut: true }),
+  pinnedKeys: slice(pinnedKeys, { saved: true, emptiedBySignOut: false }),
 } as const;
 
 export type SliceName = keyof typeof SLICES;

@@ -113,7 +113,7 @@ describe('SIGN_OUT', () => {
         'sessions',
       ].sort(),
     );
-    for (const kept of ['notification', 'registration', 'recovery'] as const) {
+    for (const kept of ['notification', 'registration', 'recovery', 'pinnedKeys'] as const) {
       expect(after[kept]).toEqual({ filled: kept });
     }
   });

@@ -7,7 +7,14 @@ import { loadAttachmentsMeta, openAttachment } from '../../src/api/attachments';
 import { getFolders } from '../../src/api/folders';
 import { send } from '../../src/api/send';
 import { logout } from '../../src/api/session';
-import { openThreeDevices, openNewest, signedInDevice, attachmentAddresses, type Device } from './world';
+import {
+  openThreeDevices,
+  openNewest,
+  signedInDevice,
+  attachmentAddresses,
+  unlockFor,
+  type Device,
+} from './world';
 
 // A decrypted attachment is mail content in clear: once the account has left the device (signed out,
 // or its session ended elsewhere), none of the app's stores may still hold it.
@@ -23,6 +30,7 @@ beforeAll(async () => {
   ({ service, alice, bob } = await openThreeDevices());
   const source = `${alice.platform.fs.temporaryDir}/merger.txt`;
   await alice.platform.fs.writeFile(source, SECRET, 'utf8');
+  await unlockFor(alice);
   await alice.store.dispatch(
     send({
       encrypted: true,
@@ -52,7 +60,11 @@ async function appFiles(device: Device): Promise<string[]> {
 async function plaintextLeft(device: Device): Promise<string[]> {
   const found: string[] = [];
   for (const path of await appFiles(device)) {
-    const text = await readFile(path, 'latin1');
+    // The sign-out may remove a file between the listing and the read: a file gone is a file not left.
+    const text = await readFile(path, 'latin1').catch((failure: unknown) => {
+      if ((failure as { code?: unknown }).code === 'ENOENT') return '';
+      throw failure;
+    });
     if (text.includes(SECRET.slice(0, 60)) || text.includes(SECRET_BASE64)) found.push(path);
   }
   const storage = device.platform.keyValueStorage;

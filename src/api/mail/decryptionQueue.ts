@@ -3,6 +3,7 @@ import type { EmailId } from '../../store/slices/decryptionStack';
 import { getCryptor } from '../../crypto/host';
 import { keyMayStillCome } from '../keys/unlockState';
 import { decryptEmail } from './messageDecryption';
+import { indexDecryptedEmail } from '../../search/seams';
 import {
   PUSH_TO_DECR_STACK,
   DECRYPTION_START,
@@ -64,6 +65,7 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
     const stored = decryptedEmails[String(id)];
     if (stored !== undefined) {
       dispatch({ type: EMAIL_DECRYPTED, payload: { emailId: id, email: stored } });
+      dispatch(indexDecryptedEmail(id, stored));
     } else {
       if (await waitingForKey()) {
         dispatch({ type: DECRYPTION_POSTPONED, payload: { emailId: id } });
@@ -72,6 +74,7 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
       try {
         const email = await dispatch(decryptEmail(id));
         dispatch({ type: EMAIL_DECRYPTED, payload: { emailId: id, email } });
+        dispatch(indexDecryptedEmail(id, email));
       } catch (error) {
         if (await waitingForKey()) {
           dispatch({ type: DECRYPTION_POSTPONED, payload: { emailId: id } });

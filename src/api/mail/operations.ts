@@ -4,6 +4,7 @@ import { t } from '../../texts';
 import { OperationError, endpoint, envelopeFor, runOperation } from '../request';
 import { DELETE_MAIL_OK, UPDATE_MAIL_OK } from '../../lib/resultCodes';
 import { getEmails, paramsForSelectedFolder } from './list';
+import { moveInSearchIndex, removeFromSearchIndex } from '../../search/seams';
 
 export { EMAILS_MOVED };
 
@@ -81,6 +82,7 @@ export function moveEmails(ids: readonly number[], folderId: number): FunctionAc
       ids.map((id) => ({ id, folderId })),
     );
     dispatch({ type: EMAILS_MOVED, payload: { emailIds: [...ids], folderId, fromFolderId } });
+    dispatch(moveInSearchIndex(ids, folderId));
   };
 }
 
@@ -144,5 +146,6 @@ export function deleteEmails(ids: readonly number[]): FunctionAction<Promise<voi
       errorKey: 'DELETE_EMAILS_FAIL',
       pick: () => undefined,
     });
+    dispatch(removeFromSearchIndex(emailIds));
   };
 }

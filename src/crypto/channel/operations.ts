@@ -23,6 +23,11 @@ export const OPERATIONS = {
   openFiles: { framing: 'b', callback: false },
   encryptFileToFile: { framing: 'j', callback: true },
   decryptFileToFile: { framing: 'j', callback: true },
+  keyFingerprints: { framing: 'b', callback: false },
+  unlockSigningKey: { framing: 'b', callback: false },
+  decryptAESChecked: { framing: 'b', callback: false },
+  exportPublicKeyFor: { framing: 'b', callback: false },
+  signAndEncrypt: { framing: 'b', callback: false },
 } as const satisfies Record<string, { framing: Framing; callback: boolean }>;
 
 /** "j": the JSON text as is; "b": Base64 of its UTF-8 bytes. */

@@ -4,6 +4,7 @@ import { ChannelCryptor } from './channelCryptor';
 import type { FileAccess } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
+  CheckedText,
   Content,
   CryptorOperations,
   KeyOptions,
@@ -53,8 +54,8 @@ export class WCryptor implements CryptorOperations {
   decrypt(armoredEncryptedData: string): Promise<string> {
     return this.impl.decrypt(armoredEncryptedData);
   }
-  encryptAES(data: string, password: string): Promise<string> {
-    return this.impl.encryptAES(data, password);
+  encryptAES(data: string, password: string, sign?: boolean): Promise<string> {
+    return this.impl.encryptAES(data, password, sign);
   }
   decryptAES(armoredEncryptedData: string, password: string): Promise<string> {
     return this.impl.decryptAES(armoredEncryptedData, password);
@@ -85,8 +86,8 @@ export class WCryptor implements CryptorOperations {
   parseRawEmail(rawEmail: string): Promise<string> {
     return this.impl.parseRawEmail(rawEmail);
   }
-  decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
-    return this.impl.decryptRawEmail(armoredEncryptedData, password);
+  decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys?: string): Promise<string> {
+    return this.impl.decryptRawEmail(armoredEncryptedData, password, senderKeys);
   }
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {
     return this.impl.openEncryptionStream(password, callback);
@@ -115,5 +116,24 @@ export class WCryptor implements CryptorOperations {
     seal?: SealKey,
   ): Promise<void> {
     return this.impl.decryptFileToFile(source, destination, sizeBytes, password, progress, seal);
+  }
+  keyFingerprints(armoredKeys: string): Promise<string[]> {
+    return this.impl.keyFingerprints(armoredKeys);
+  }
+  unlockSigningKey(passphrase: string): Promise<void> {
+    return this.impl.unlockSigningKey(passphrase);
+  }
+  exportPublicKeyFor(address: string, name: string): Promise<string> {
+    return this.impl.exportPublicKeyFor(address, name);
+  }
+  signAndEncrypt(data: string, armoredPublicKeys: string): Promise<string> {
+    return this.impl.signAndEncrypt(data, armoredPublicKeys);
+  }
+  decryptAESChecked(
+    armoredEncryptedData: string,
+    password: string,
+    senderKeys: string,
+  ): Promise<CheckedText> {
+    return this.impl.decryptAESChecked(armoredEncryptedData, password, senderKeys);
   }
 }

@@ -4,6 +4,7 @@ import type { CryptoChannel } from '../channel/CryptoChannel';
 import type { FileAccess } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
+  CheckedText,
   Content,
   CryptorOperations,
   KeyOptions,
@@ -82,8 +83,8 @@ export class ChannelCryptor implements CryptorOperations {
     return text(await this.channel.call('decrypt', { armoredEncryptedData }));
   }
 
-  async encryptAES(data: string, password: string): Promise<string> {
-    return text(await this.channel.call('encryptAES', { data, password }));
+  async encryptAES(data: string, password: string, sign = false): Promise<string> {
+    return text(await this.channel.call('encryptAES', sign ? { data, password, sign } : { data, password }));
   }
 
   async decryptAES(armoredEncryptedData: string, password: string): Promise<string> {
@@ -124,8 +125,9 @@ export class ChannelCryptor implements CryptorOperations {
     return text(await this.channel.call('parseRawEmail', { rawEmail }));
   }
 
-  async decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
-    return text(await this.channel.call('decryptRawEmail', { armoredEncryptedData, password }));
+  async decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys = ''): Promise<string> {
+    const params = { armoredEncryptedData, password, senderKeys };
+    return text(await this.channel.call('decryptRawEmail', params));
   }
 
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {
@@ -165,5 +167,42 @@ export class ChannelCryptor implements CryptorOperations {
       { password, chunkSize },
       callback as (payload: unknown) => unknown,
     );
+  }
+
+  async unlockSigningKey(passphrase: string): Promise<void> {
+    await this.channel.call('unlockSigningKey', { passphrase });
+  }
+
+  async exportPublicKeyFor(address: string, name: string): Promise<string> {
+    return text(await this.channel.call('exportPublicKeyFor', { address, name }));
+  }
+
+  async signAndEncrypt(data: string, armoredPublicKeys: string): Promise<string> {
+    return text(await this.channel.call('signAndEncrypt', { data, armoredPublicKeys }));
+  }
+
+  async decryptAESChecked(
+    armoredEncryptedData: string,
+    password: string,
+    senderKeys: string,
+  ): Promise<CheckedText> {
+    const answer = (await this.channel.call('decryptAESChecked', {
+      armoredEncryptedData,
+      password,
+      senderKeys,
+    })) as Partial<CheckedText> | null;
+    const signature = answer?.signature;
+    return {
+      data: text(answer?.data),
+      signature:
+        signature === 'valid' || signature === 'unknown' || signature === 'invalid' ? signature : null,
+      signer: typeof answer?.signer === 'string' ? answer.signer : null,
+    };
+  }
+
+  async keyFingerprints(armoredKeys: string): Promise<string[]> {
+    const answer = await this.channel.call('keyFingerprints', { armoredKeys });
+    if (!Array.isArray(answer)) throw new Error(BAD_ANSWER);
+    return answer.map(text);
   }
 }

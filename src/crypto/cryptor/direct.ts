@@ -3,13 +3,16 @@ import type * as OpenPGP from 'openpgp';
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
 import { contentBytes } from './content';
-import { parseRawEmailText } from './mime';
+import { parseRawEmailText, type ParsedEmail } from './mime';
+import { offeredKeyOf } from './offeredKeys';
+import { openOpenPgpMail, signatureOf } from './openPgpMail';
 import { WCryptor } from './WCryptor';
 import { callbackInput, forwardBytes, forwardText, requestsAhead } from './streams';
 import { IN_WORKER, decryptFileStream, encryptFileStream } from '../helpers/fileStreams';
 import type { FileAccess, FileSystem } from '../../platform/fs/types';
 import type {
   ArmoredKeyPair,
+  CheckedText,
   Content,
   CryptorOperations,
   FileSystemFactory,
@@ -162,9 +165,72 @@ export class DirectCryptor implements CryptorOperations {
     return data;
   }
 
-  async encryptAES(data: string, password: string): Promise<string> {
+  async encryptAES(data: string, password: string, sign = false): Promise<string> {
     const message = await this.openpgp.createMessage({ text: data });
-    return this.openpgp.encrypt({ message, passwords: [password], config: COMPATIBLE });
+    if (!sign) return this.openpgp.encrypt({ message, passwords: [password], config: COMPATIBLE });
+    const key = this.privateKey;
+    if (!key) throw new Error(NO_PRIVATE_KEY);
+    // One pass: the signature goes inside the encryption, so only a reader of the text sees who wrote it.
+    return this.openpgp.encrypt({ message, passwords: [password], signingKeys: key, config: COMPATIBLE });
+  }
+
+  async unlockSigningKey(passphrase: string): Promise<void> {
+    const key = this.privateKey;
+    if (!key) throw new Error(NO_PRIVATE_KEY);
+    const { keyPacket } = await key.getSigningKey(undefined, null);
+    if (keyPacket.isDecrypted()) return;
+    if (!('decrypt' in keyPacket)) throw new Error(SET_KEY_FAILED);
+    await keyPacket.decrypt(passphrase);
+    // As with the decrypting parts: a swapped secret half must not sign in the key's name.
+    await keyPacket.validate();
+  }
+
+  async exportPublicKeyFor(address: string, name: string): Promise<string> {
+    const key = this.privateKey;
+    if (!key) throw new Error(NO_PRIVATE_KEY);
+    // A fresh self-certification over the same key material: the fingerprint stays, the held key too.
+    const { publicKey } = await this.openpgp.reformatKey({
+      privateKey: key,
+      userIDs: [{ name, email: address }],
+      format: 'armored',
+      config: COMPATIBLE,
+    });
+    return publicKey;
+  }
+
+  async signAndEncrypt(data: string, armoredPublicKeys: string): Promise<string> {
+    const key = this.privateKey;
+    if (!key) throw new Error(NO_PRIVATE_KEY);
+    const encryptionKeys = (await this.readAllKeys(armoredPublicKeys)).map((entry) => entry.toPublic());
+    const { data: keyData, algorithm } = await this.openpgp.generateSessionKey({
+      encryptionKeys,
+      config: COMPATIBLE,
+    });
+    // Binary: a MIME entity goes out byte for byte, its CRLF line ends as written.
+    const message = await this.openpgp.createMessage({ binary: new TextEncoder().encode(data) });
+    return this.openpgp.encrypt({
+      message,
+      encryptionKeys,
+      signingKeys: key,
+      format: 'armored',
+      sessionKey: { data: keyData, algorithm },
+      config: COMPATIBLE,
+    });
+  }
+
+  async decryptAESChecked(
+    armoredEncryptedData: string,
+    password: string,
+    senderKeys: string,
+  ): Promise<CheckedText> {
+    const message = await this.openpgp.readMessage({ armoredMessage: armoredEncryptedData });
+    const verificationKeys = await this.publicKeysOf(senderKeys);
+    const { data, signatures } = await this.openpgp.decrypt({
+      message,
+      passwords: [password],
+      verificationKeys,
+    });
+    return { data, ...(await signatureOf(signatures, verificationKeys)) };
   }
 
   async decryptAES(armoredEncryptedData: string, password: string): Promise<string> {
@@ -237,12 +303,31 @@ export class DirectCryptor implements CryptorOperations {
     return parseRawEmailText(rawEmail);
   }
 
-  async decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string> {
+  async decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys = ''): Promise<string> {
     const message = await this.openpgp.readMessage({ armoredMessage: armoredEncryptedData });
     // Binary: a text-mode read would decode the bytes as UTF-8 (legacy charsets turn to U+FFFD) and
     // turn CRLF into LF; the parser needs the message exactly as it came.
     const { data } = await this.openpgp.decrypt({ message, passwords: [password], format: 'binary' });
-    return parseRawEmailText(data);
+    const verificationKeys = await this.publicKeysOf(senderKeys);
+    const keys = { decryptionKey: this.privateKey, verificationKeys };
+    const opened = await openOpenPgpMail(this.openpgp, data, keys);
+    const parsed = JSON.parse(await parseRawEmailText(opened.bytes)) as ParsedEmail;
+    const offered = await offeredKeyOf(this.openpgp, parsed);
+    const { protection } = opened;
+    // A signature no trusted key could check may be the offered key's: say so, so that pinning that
+    // key (the user's decision) makes it a checked signature.
+    if (offered !== null && protection?.signature === 'unknown') {
+      const again = await openOpenPgpMail(this.openpgp, data, { ...keys, verificationKeys: [offered.key] });
+      offered.record.signedThis = again.protection?.signature === 'valid';
+    }
+    return JSON.stringify({
+      ...parsed,
+      attachments: parsed.attachments.filter(
+        (attachment) => attachment.contentType !== 'application/pgp-keys',
+      ),
+      ...(protection === null ? {} : { openpgp: protection }),
+      ...(offered === null ? {} : { offeredKey: offered.record }),
+    });
   }
 
   async openEncryptionStream(password: string, callback: StreamCallback): Promise<boolean> {
@@ -350,6 +435,18 @@ export class DirectCryptor implements CryptorOperations {
   private openedFiles(): FileSystem {
     if (this.files === null) throw new Error(NO_FILES);
     return this.files;
+  }
+
+  async keyFingerprints(armoredKeys: string): Promise<string[]> {
+    const keys = await this.readAllKeys(armoredKeys);
+    if (keys.length === 0) throw new Error('No key in the text');
+    return keys.map((key) => key.getFingerprint().toUpperCase());
+  }
+
+  /** The public keys of an armored text; none for an empty text or one that holds no key. */
+  private async publicKeysOf(armored: string): Promise<OpenPGP.PublicKey[]> {
+    if (armored === '') return [];
+    return (await this.readAllKeys(armored).catch(() => [])).map((key) => key.toPublic());
   }
 
   /** Every key of the text, also when it holds several armored blocks one after another. */

@@ -55,8 +55,11 @@ export interface CryptorOperations {
   encrypt(data: string, armoredPublicKey: string): Promise<string>;
   /** The text of an armored message, decrypted with the held private key. */
   decrypt(armoredEncryptedData: string): Promise<string>;
-  /** The armored, password-based message of `data`. */
-  encryptAES(data: string, password: string): Promise<string>;
+  /**
+   * The armored, password-based message of `data`; with `sign`, signed inside the encryption by the
+   * held key (whose signing part {@link unlockSigningKey} must have opened).
+   */
+  encryptAES(data: string, password: string, sign?: boolean): Promise<string>;
   decryptAES(armoredEncryptedData: string, password: string): Promise<string>;
   /** The binary, password-based message of the bytes. */
   encryptArrayBufferAES(content: Content, password: string): Promise<Uint8Array>;
@@ -79,9 +82,11 @@ export interface CryptorOperations {
   parseRawEmail(rawEmail: string): Promise<string>;
   /**
    * Decrypts a password-encrypted Internet message and parses its bytes as they are (each part in the
-   * charset it declares); the parsed message as JSON text, as {@link parseRawEmail} gives it.
+   * charset it declares); the parsed message as JSON text, as {@link parseRawEmail} gives it. OpenPGP
+   * mail of other clients inside is opened with the held private key, its signatures checked against
+   * `senderKeys` (armored; the keys trusted for the sender), and the JSON then carries `openpgp`.
    */
-  decryptRawEmail(armoredEncryptedData: string, password: string): Promise<string>;
+  decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys?: string): Promise<string>;
   /** Streams input through password-based encryption; the output is ASCII-armored text. */
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown>;
   /** Streams armored input back through decryption; output chunks are Base64 texts of the bytes. */
@@ -108,6 +113,34 @@ export interface CryptorOperations {
     progress?: ProgressCallback,
     seal?: SealKey,
   ): Promise<void>;
+  /**
+   * The fingerprints (40 upper-case hex digits) of every primary key in the armored text, in the
+   * text's order; fails when the text holds no readable key.
+   */
+  keyFingerprints(armoredKeys: string): Promise<string[]>;
+  /**
+   * Opens the signing part of the held key with its passphrase. The unlock at the start opens only
+   * what decrypts, so the first signed send pays for this once; later calls return at once.
+   */
+  unlockSigningKey(passphrase: string): Promise<void>;
+  /** {@link decryptAES}, with the message's signature checked against `senderKeys` (armored). */
+  decryptAESChecked(armoredEncryptedData: string, password: string, senderKeys: string): Promise<CheckedText>;
+  /**
+   * The held key's public half with one user ID, `name <address>`, certified by the key itself (its
+   * signing part opened): what other OpenPGP clients need to address the key by e-mail. The key as
+   * stored at the service is not changed.
+   */
+  exportPublicKeyFor(address: string, name: string): Promise<string>;
+  /** `data` signed by the held key and encrypted to every key of the armored text, in one pass. */
+  signAndEncrypt(data: string, armoredPublicKeys: string): Promise<string>;
+}
+
+/** A decrypted text and how its signature checked out. */
+export interface CheckedText {
+  data: string;
+  /** Null when unsigned; `valid` when made by one of the sender's keys; `unknown` without keys. */
+  signature: 'valid' | 'unknown' | 'invalid' | null;
+  signer: string | null;
 }
 
 /** Makes the worker's own file system for a file access it understands, or null. */

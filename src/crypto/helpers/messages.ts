@@ -69,7 +69,8 @@ export function decrypt(encryptedData: string, encryptedKeyphrase: string): Func
 
 /**
  * The recipient records of one recipient field, in the order of the addresses: for each a fresh key
- * phrase, the body encrypted with it, the phrase encrypted to that recipient's public key.
+ * phrase, the body encrypted with it, the phrase encrypted to that recipient's public key. With `sign`
+ * the body is signed inside its encryption by the held key (its signing part opened beforehand).
  */
 export async function encryptEmail(
   addresses: readonly string[],
@@ -77,6 +78,7 @@ export async function encryptEmail(
   entries: readonly DirectoryEntry[],
   keys: PublicKeys,
   attachmentKeys: Readonly<Record<string, string | undefined>> = {},
+  options: { sign?: boolean } = {},
 ): Promise<RecipientRecord[]> {
   const cryptor = await getCryptor('EMAIL_SEND_ERROR');
   const records: RecipientRecord[] = [];
@@ -84,7 +86,7 @@ export async function encryptEmail(
     const entry = entries.find((candidate) => candidate.email === address);
     const publicKey = publicKeyOf(keys, address);
     const phrase = await cryptor.generateRandomKeyPhrase();
-    const body = await cryptor.encryptAES(html, phrase);
+    const body = await cryptor.encryptAES(html, phrase, options.sign === true);
     const key = await cryptor.encrypt(phrase, publicKey);
     const record: RecipientRecord = {
       userId: entry?.id,

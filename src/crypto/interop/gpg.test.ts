@@ -1,8 +1,6 @@
 import { rm } from 'node:fs/promises';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
@@ -12,60 +10,7 @@ import type { WCryptor } from '../cryptor/WCryptor';
 import type { ArmoredKeyPair } from '../cryptor/types';
 import { decryptFile, encryptFile } from '../helpers/files';
 import { startCryptoHost, stopCryptoHost } from '../host';
-
-/** One GnuPG home per test, driven without a terminal. */
-class Gpg {
-  readonly home = mkdtempSync(join(tmpdir(), 'corvane-gpg-'));
-
-  run(args: string[], input?: string | Uint8Array): Buffer {
-    return execFileSync(
-      'gpg',
-      [
-        '--homedir',
-        this.home,
-        '--batch',
-        '--yes',
-        '--pinentry-mode',
-        'loopback',
-        '--auto-key-locate',
-        'local',
-        ...args,
-      ],
-      {
-        input,
-        stdio: ['pipe', 'pipe', 'pipe'],
-      },
-    );
-  }
-
-  file(name: string, content: string | Uint8Array): string {
-    const path = join(this.home, name);
-    writeFileSync(path, content);
-    return path;
-  }
-
-  /** Imports a key pair and yields its fingerprint. */
-  importKey(armored: string, passphrase: string): string {
-    this.run(['--passphrase', passphrase, '--import', this.file('key.asc', armored)]);
-    const listing = this.run(['--with-colons', '--list-secret-keys']).toString();
-    const fingerprint = /^fpr:+([0-9A-F]+):/m.exec(listing)?.[1];
-    if (fingerprint === undefined) throw new Error('gpg did not import the key');
-    return fingerprint;
-  }
-
-  decrypt(path: string, passphrase: string): Buffer {
-    return this.run(['--passphrase', passphrase, '--decrypt', path]);
-  }
-
-  close(): void {
-    try {
-      execFileSync('gpgconf', ['--homedir', this.home, '--kill', 'gpg-agent'], { stdio: 'ignore' });
-    } catch {
-      // No agent was started.
-    }
-    rmSync(this.home, { recursive: true, force: true });
-  }
-}
+import { Gpg } from '../testing/gpg';
 
 let cryptor: WCryptor;
 let pair: ArmoredKeyPair;
@@ -107,10 +52,87 @@ describe('gpg reads what the worker writes', () => {
     expect(gpg.decrypt(path, PHRASE).toString('utf8')).toBe(expected);
   });
 
+  it('the fingerprint the app shows and pins is the one gpg lists for the key', async () => {
+    const listed = gpg.importKey(pair.privateKey, 'key pass');
+    expect(await cryptor.keyFingerprints(pair.publicKey)).toEqual([listed]);
+  });
+
   it('a public-key message, after importing the key pair the worker generated', async () => {
     gpg.importKey(pair.privateKey, 'key pass');
     const path = gpg.file('message.asc', await cryptor.encrypt('to the key', pair.publicKey));
     expect(gpg.decrypt(path, 'key pass').toString('utf8')).toBe('to the key');
+  });
+
+  it('a body signed inside its encryption: gpg decrypts it and finds a good signature of the key', async () => {
+    const fingerprint = gpg.importKey(pair.privateKey, 'key pass');
+    await cryptor.setPrivateKey(pair.privateKey, 'key pass');
+    // The start unlocks only what decrypts: signing waits for its own unlock.
+    await expect(cryptor.encryptAES('too early', PHRASE, true)).rejects.toThrow();
+    await cryptor.unlockSigningKey('key pass');
+    const signed = await cryptor.encryptAES('<p>signed for gpg ✓</p>', PHRASE, true);
+    await cryptor.clearPrivateKey();
+
+    const status = join(gpg.home, 'status');
+    const out = gpg.run([
+      '--status-file',
+      status,
+      '--passphrase',
+      PHRASE,
+      '--decrypt',
+      gpg.file('s.asc', signed),
+    ]);
+    expect(out.toString('utf8')).toBe('<p>signed for gpg ✓</p>');
+    expect(readFileSync(status, 'utf8')).toMatch(new RegExp(`^\\[GNUPG:\\] VALIDSIG ${fingerprint} `, 'm'));
+    // Other clients of the service read the body as before: the signature is no obstacle.
+    expect(await cryptor.decryptAES(signed, PHRASE)).toBe('<p>signed for gpg ✓</p>');
+  });
+
+  it('the key exported for an address: gpg finds it by that address, certified, with the same fingerprint', async () => {
+    await cryptor.setPrivateKey(pair.privateKey, 'key pass');
+    await cryptor.unlockSigningKey('key pass');
+    const exported = await cryptor.exportPublicKeyFor('ann@tarnwick.test', 'Ann');
+    // The held key still decrypts and signs as before.
+    expect(await cryptor.decrypt(await cryptor.encrypt('still mine', pair.publicKey))).toBe('still mine');
+    await cryptor.clearPrivateKey();
+
+    gpg.run(['--import', gpg.file('ann.asc', exported)]);
+    const listing = gpg.run(['--with-colons', '--check-sigs', 'ann@tarnwick.test']).toString();
+    expect(/^fpr:+([0-9A-F]+):/m.exec(listing)?.[1]).toBe((await cryptor.keyFingerprints(pair.publicKey))[0]);
+    expect(listing).toMatch(/^uid:[^:]*:+[^:]*:[^:]*:[^:]*:[^:]*:[^:]*:[^:]*:Ann <ann@tarnwick\.test>:/m);
+    // "sig:!" is a self-certification gpg checked and found good.
+    expect(listing).toMatch(/^sig:!:/m);
+  });
+
+  it('a text signed and encrypted to a gpg key in one pass: gpg decrypts it and verifies the signature', async () => {
+    const own = gpg.importKey(pair.privateKey, 'key pass');
+    gpg.run([
+      '--passphrase',
+      '',
+      '--quick-gen-key',
+      'Gil <gil@elsewhere.example>',
+      'ed25519',
+      'sign',
+      'never',
+    ]);
+    const listed = gpg.run(['--with-colons', '--list-keys', 'gil@elsewhere.example']).toString();
+    const gilPrint = /^fpr:+([0-9A-F]+):/m.exec(listed)?.[1] ?? '';
+    gpg.run(['--passphrase', '', '--quick-add-key', gilPrint, 'cv25519', 'encr', 'never']);
+    const gil = gpg.run(['--armor', '--export', 'gil@elsewhere.example']).toString('utf8');
+    await cryptor.setPrivateKey(pair.privateKey, 'key pass');
+    await cryptor.unlockSigningKey('key pass');
+    const armored = await cryptor.signAndEncrypt('Content-Type: text/plain\r\n\r\nfor Gil ✓\r\n', gil);
+    await cryptor.clearPrivateKey();
+    const status = join(gpg.home, 'status');
+    const out = gpg.run([
+      '--status-file',
+      status,
+      '--passphrase',
+      '',
+      '--decrypt',
+      gpg.file('g.asc', armored),
+    ]);
+    expect(out.toString('utf8')).toBe('Content-Type: text/plain\r\n\r\nfor Gil ✓\r\n');
+    expect(readFileSync(status, 'utf8')).toMatch(new RegExp(`^\\[GNUPG:\\] VALIDSIG ${own} `, 'm'));
   });
 
   it('a file in the stream format and a part of a container', async () => {

@@ -72,7 +72,7 @@ const HANDLERS: Record<OperationName, Handler> = {
   setPrivateKey: (c, p) => c.setPrivateKey(text(p, 'armoredPrivateKey'), text(p, 'passphrase', '')),
   encrypt: (c, p) => c.encrypt(text(p, 'data'), text(p, 'armoredPublicKey')),
   decrypt: (c, p) => c.decrypt(text(p, 'armoredEncryptedData')),
-  encryptAES: (c, p) => c.encryptAES(text(p, 'data'), text(p, 'password')),
+  encryptAES: (c, p) => c.encryptAES(text(p, 'data'), text(p, 'password'), p.sign === true),
   decryptAES: (c, p) => c.decryptAES(text(p, 'armoredEncryptedData'), text(p, 'password')),
   encryptArrayBufferAES: (c, p) => c.encryptArrayBufferAES(content(p), text(p, 'password')),
   decryptArrayBufferAES: (c, p) => c.decryptArrayBufferAES(content(p), text(p, 'password')),
@@ -83,7 +83,8 @@ const HANDLERS: Record<OperationName, Handler> = {
   changePassphrase: (c, p) =>
     c.changePassphrase(text(p, 'privKey'), text(p, 'oldPassphrase', ''), text(p, 'newPassphrase')),
   parseRawEmail: (c, p) => c.parseRawEmail(text(p, 'rawEmail')),
-  decryptRawEmail: (c, p) => c.decryptRawEmail(text(p, 'armoredEncryptedData'), text(p, 'password')),
+  decryptRawEmail: (c, p) =>
+    c.decryptRawEmail(text(p, 'armoredEncryptedData'), text(p, 'password'), text(p, 'senderKeys', '')),
   openEncryptionStream: (c, p, cb) => c.openEncryptionStream(text(p, 'password'), cb),
   openDecryptionStream: (c, p, cb) =>
     c.openDecryptionStream(text(p, 'password'), typeof p.chunkSize === 'number' ? p.chunkSize : 0, cb),
@@ -105,6 +106,12 @@ const HANDLERS: Record<OperationName, Handler> = {
       progress(cb),
       sealKey(p),
     ),
+  keyFingerprints: (c, p) => c.keyFingerprints(text(p, 'armoredKeys')),
+  unlockSigningKey: (c, p) => c.unlockSigningKey(text(p, 'passphrase')),
+  exportPublicKeyFor: (c, p) => c.exportPublicKeyFor(text(p, 'address'), text(p, 'name', '')),
+  signAndEncrypt: (c, p) => c.signAndEncrypt(text(p, 'data'), text(p, 'armoredPublicKeys')),
+  decryptAESChecked: (c, p) =>
+    c.decryptAESChecked(text(p, 'armoredEncryptedData'), text(p, 'password'), text(p, 'senderKeys', '')),
 };
 
 function messageOf(failure: unknown): string {

@@ -9,11 +9,14 @@ import { composeJournal } from '../../store/persistence/composeJournal';
 import type { LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
 import { setLoggedOutStatusBar } from './statusBarStyles';
+import { stopSearchIndexing } from '../../api/searchIndexing/jobs';
+import { emptySearchIndex } from '../../search/seams';
 
 /**
  * Link 14: after `SIGN_OUT` is applied, every message-list poll stops, the unlocked private key leaves
  * the crypto worker (so nothing signed out can still decrypt the last user's mail), the decrypted
- * attachment copies and the compose journal are removed from the device and the status bar turns to its signed-out style. The
+ * attachment copies and the compose journal are removed from the device, the search index of its mail is
+ * stopped and removed, and the status bar turns to its signed-out style. The
  * contacts poll runs on under its own timer.
  */
 export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) => {
@@ -28,6 +31,10 @@ export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) =>
   if (signingOut) {
     void removeAttachmentCopies(deps.platform.fs, copies);
     api.dispatch(unregisterAllShortPolls());
+    stopSearchIndexing(deps.platform);
+    void api.dispatch(emptySearchIndex()).catch((error: unknown) => {
+      void deps.platform.crashReporter.report({ error, isFatal: false });
+    });
     resetKeyUnlock();
     clearWorkerKey().catch((error: unknown) => {
       void deps.platform.crashReporter.report({ error, isFatal: false });

@@ -49,6 +49,12 @@ export interface SaveEmailsPayload {
 /** Stores a fetched page: summaries into `emails`, ids into the folder's list state. */
 export const SAVE_EMAILS = 'SAVE_EMAILS';
 
+/**
+ * A summary the device kept elsewhere (its search index) is known again, so a message found there can
+ * be opened: payload `summary`. A summary the store holds already is newer and stays.
+ */
+export const EMAIL_SUMMARY_KNOWN = 'EMAIL_SUMMARY_KNOWN';
+
 /** A message id as the service gives it: an integer. */
 export type MessageId = number;
 
@@ -111,6 +117,10 @@ export function reducer(state: EmailsState = initialState, action: SliceAction):
   switch (action.type) {
     case SAVE_EMAILS:
       return save(state, payloadRecord(action)?.emails);
+    case EMAIL_SUMMARY_KNOWN: {
+      const summary = payloadRecord(action)?.summary;
+      return isSummary(summary) && !Object.hasOwn(state, String(summary.id)) ? save(state, [summary]) : state;
+    }
     case 'UPDATE_EMAILS_SUCCESS':
       return hasStatus(action, UPDATE_MAIL_OK) ? update(state, record(action.meta)?.mails) : state;
     case 'DELETE_EMAILS_SUCCESS':

@@ -24,7 +24,57 @@ export interface EmailContent {
    * answer does not keep the message broken once the service answers properly.
    */
   decryptionError?: unknown;
+  /** What OpenPGP of another client protected (outside mail), after decryption; absent for none. */
+  openpgp?: ContentProtection;
+  /** A key the message offers for its sender (Autocrypt header or attached key), for the user to pin. */
+  offeredKey?: ContentOfferedKey;
   [field: string]: unknown;
+}
+
+/** A key an outside message offers for its sender. */
+export interface ContentOfferedKey {
+  publicKey: string;
+  fingerprints: string[];
+  /** The message's signature was made by this key. */
+  signedThis: boolean;
+}
+
+function contentOfferedKey(value: unknown): ContentOfferedKey | undefined {
+  const source = record(value);
+  const { publicKey, fingerprints } = source ?? {};
+  if (typeof publicKey !== 'string' || !Array.isArray(fingerprints)) return undefined;
+  const texts = fingerprints.filter((entry): entry is string => typeof entry === 'string');
+  return texts.length === 0
+    ? undefined
+    : { publicKey, fingerprints: texts, signedThis: source?.signedThis === true };
+}
+
+/** How a signature checked out: by the sender's known key, no key to check with, or not matching. */
+export type SignatureCheck = 'valid' | 'unknown' | 'invalid';
+
+/** The OpenPGP protection of an outside message, as its header tells it. */
+export interface ContentProtection {
+  encrypted: boolean;
+  /** False when it came encrypted to the user but could not be opened. */
+  decrypted: boolean;
+  signature: SignatureCheck | null;
+  /** The fingerprint of the key that made a valid signature. */
+  signer: string | null;
+}
+
+const SIGNATURE_CHECKS: readonly unknown[] = ['valid', 'unknown', 'invalid'];
+
+/** The protection record of a decrypted message, or undefined when it has none (or a malformed one). */
+function contentProtection(value: unknown): ContentProtection | undefined {
+  const source = record(value);
+  if (source === undefined) return undefined;
+  const signature = SIGNATURE_CHECKS.includes(source.signature) ? (source.signature as SignatureCheck) : null;
+  return {
+    encrypted: source.encrypted === true,
+    decrypted: source.decrypted !== false,
+    signature,
+    signer: signature === 'valid' && typeof source.signer === 'string' ? source.signer : null,
+  };
 }
 
 /** One sender of a message as the content record keeps it. */
@@ -170,6 +220,8 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
         attachments: attachmentKeys(email.attachments),
         headers: contentHeaders(email.headers),
         from: contentSenders(email.senders),
+        openpgp: contentProtection(email.openpgp),
+        offeredKey: contentOfferedKey(email.offeredKey),
       });
     }
     case EMAIL_DECRYPTED_FAIL: {

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyFingerprint } from '../../../ui/controls/KeyFingerprint';
 import { ProfilePhoto } from '../../../ui/controls/ProfilePhoto';
 import { AppText, AppTextInput } from '../../../ui/controls/AppText';
 import { DividerLine } from '../../../ui/controls/DividerLine';
@@ -15,6 +16,8 @@ export interface AccountInfoViewProps {
   name: string;
   /** The picture shown: the photo's address, a data URL after an upload, or null. */
   avatar: string | null;
+  /** The fingerprint of the user's own key, once read; null until then. */
+  fingerprint: string | null;
   sheetVisible: boolean;
   onNameChange: (name: string) => void;
   onOpenSheet: () => void;
@@ -95,6 +98,13 @@ export function AccountInfoView(props: AccountInfoViewProps) {
           </View>
         </>
       )}
+      {props.fingerprint !== null ? (
+        <View style={styles.key}>
+          <AppText style={styles.label}>{t('OWN_KEY_FINGERPRINT')}</AppText>
+          <AppText style={styles.keyHint}>{t('OWN_KEY_FINGERPRINT_HINT')}</AppText>
+          <KeyFingerprint fingerprint={props.fingerprint} testID="account-fingerprint" />
+        </View>
+      ) : null}
       <PhotoSheet
         visible={props.sheetVisible}
         onClose={props.onCloseSheet}
@@ -108,6 +118,8 @@ export function AccountInfoView(props: AccountInfoViewProps) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.whiteDark },
+  key: { marginTop: 24, marginHorizontal: 16, padding: 12, backgroundColor: colors.white },
+  keyHint: { color: colors.purpleGrey, fontSize: 13, lineHeight: 18, marginTop: 4 },
   email: { color: colors.purpleGrey, fontSize: 16, margin: 16 },
   avatar: {
     width: 48,

@@ -11,11 +11,13 @@ import { t } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
+import { useKeyFingerprints } from '../../../ui/hooks/useKeyFingerprints';
 import { AccountInfoView } from './AccountInfoView';
 import { saveEnabled } from './model';
 import { usePhotoEditing } from './usePhotoEditing';
 
 const selectUser = (state: RootState) => state.user;
+const selectPublicKey = (state: RootState) => state.crypto.pubKey;
 
 /** Account info bound to the store: the name is saved from the header, the photo through its sheet. */
 export function AccountInfoScreen(_props: ScreenProps) {
@@ -24,6 +26,7 @@ export function AccountInfoScreen(_props: ScreenProps) {
   const user = useAppSelector(selectUser);
   const [newName, setNewName] = useState('');
   const [btnEnabled, setBtnEnabled] = useState(false);
+  const [fingerprint = null] = useKeyFingerprints(dispatch, useAppSelector(selectPublicKey));
   const photo = usePhotoEditing(dispatch, platform, user.avatar, !useIsIOS());
 
   const save = async () => {
@@ -60,6 +63,7 @@ export function AccountInfoScreen(_props: ScreenProps) {
         email={user.email ?? ''}
         name={user.name ?? ''}
         avatar={photo.avatar}
+        fingerprint={fingerprint}
         sheetVisible={photo.sheetVisible}
         onNameChange={(text) => {
           setNewName(text);

@@ -21,6 +21,7 @@ import { AttachmentSheet } from '../components/AttachmentSources';
 import { ExpirationTimer } from '../components/ExpirationTimer';
 import { FloatingActionButton } from '../components/FloatingActionButton';
 import { RecipientTagInput } from '../components/RecipientTagInput';
+import { KeyChangedPopup } from './KeyChangedPopup';
 import { canSendIOS, type RecipientField } from './model';
 import { SignatureBlock } from './SignatureBlock';
 import { SuggestionList } from './SuggestionList';
@@ -231,6 +232,11 @@ export function ComposeView({ compose, from, ios }: ComposeViewProps) {
           testID="compose-send"
         />
       )}
+      <KeyChangedPopup
+        changes={state.keyChanges}
+        onAccept={actions.acceptKeyChanges}
+        onCancel={actions.cancelKeyChanges}
+      />
     </View>
   );
 }

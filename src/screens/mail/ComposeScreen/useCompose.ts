@@ -12,6 +12,7 @@ import {
   saveDraftKeptOnDevice,
 } from '../../../api/draftCopies';
 import { getEmails } from '../../../api/mail';
+import { KeyChangedError, acceptChangedKeys, type KeyChange } from '../../../api/keys/pins';
 import { send } from '../../../api/send';
 import { back } from '../../../navigation';
 import type { DraftRecord } from '../../../store/slices/drafts';
@@ -85,6 +86,7 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
   const [showInfoMess, setShowInfoMess] = useState(false);
   const [expirationVal, setExpirationVal] = useState(0);
   const [filePickerVisible, setFilePickerVisible] = useState(false);
+  const [keyChanges, setKeyChanges] = useState<readonly KeyChange[]>([]);
 
   // A reopened draft answers the message its save recorded, so its reply headers are not lost.
   const [replyTo] = useState(() => (params.replyTo !== '' ? params.replyTo : draftReplyTo(draft)));
@@ -299,7 +301,9 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       );
     } catch (failure) {
       setLoading(false);
-      toast(errorText(failure, 'EMAIL_SEND_ERROR'), NOTIFICATION_TYPES.ERROR);
+      // A changed key is the user's call, not an error to read past: the warning asks.
+      if (failure instanceof KeyChangedError) setKeyChanges(failure.changes);
+      else toast(errorText(failure, 'EMAIL_SEND_ERROR'), NOTIFICATION_TYPES.ERROR);
       // What was written stays on the device (and goes to the service when it can).
       autosave.schedule();
       void autosave.flush();
@@ -359,6 +363,7 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       showInfoMess,
       expirationVal,
       filePickerVisible,
+      keyChanges,
       /** Replies and forwards carry the quote instead of the signature, so none is shown. */
       answering: answering || replyTo !== '',
       bodyPending: !bodyReady,
@@ -382,6 +387,12 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       openAttachmentSource,
       closeInfoMess: () => setShowInfoMess(false),
       send: () => void sendMessage(),
+      acceptKeyChanges: () => {
+        dispatch(acceptChangedKeys(keyChanges));
+        setKeyChanges([]);
+        void sendMessage();
+      },
+      cancelKeyChanges: () => setKeyChanges([]),
       close: () => void close(),
     },
   };

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { ConfirmationPopup } from '../../../ui/controls/ConfirmationPopup';
+import { KeyFingerprint } from '../../../ui/controls/KeyFingerprint';
 import { HeaderBar } from '../../../ui/controls/HeaderBar';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
 import { t } from '../../../texts';
@@ -198,6 +199,8 @@ export interface ContactPopupProps {
   name: string;
   address: string;
   busy: boolean;
+  /** The fingerprints of the key this device knows for the address, to compare while adding. */
+  fingerprints: readonly string[];
   onChangeName: (name: string) => void;
   onCancel: () => void;
   onConfirm: () => void;
@@ -222,7 +225,13 @@ export function ContactPopup(props: ContactPopupProps) {
       ]}
       cancelButton={{ onPress: props.onCancel }}
       okButton={{ onPress: props.onConfirm, busy: props.busy, disabled: props.name === '' }}
-    />
+    >
+      {props.fingerprints.length > 0
+        ? props.fingerprints.map((fingerprint) => (
+            <KeyFingerprint key={fingerprint} fingerprint={fingerprint} testID="contact-fingerprint" />
+          ))
+        : undefined}
+    </ConfirmationPopup>
   );
 }
 

@@ -6,7 +6,7 @@ import { t } from '../../../texts';
 import { font } from '../../../ui/theme/fonts';
 import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
-import type { DetailRow } from './model';
+import type { DetailRow, TrustNotice, TrustTone } from './model';
 import { MessagePicture } from './pictures';
 
 /** Props of {@link MessageHeader}. */
@@ -28,7 +28,17 @@ export interface MessageHeaderProps {
   onFlag: () => void;
   onStar: () => void;
   onAddContact: (address: string) => void;
+  /** The line about the message's OpenPGP signature; null for mail without one. */
+  trust: TrustNotice | null;
+  /** Opens an address's key (the sender's when none is named): its fingerprint to compare and mark verified. */
+  onShowKey: (address?: string) => void;
 }
+
+const TONE_COLORS: Record<TrustTone, string> = {
+  good: colors.green,
+  neutral: colors.purpleGrey,
+  bad: colors.redBrand,
+};
 
 /** Subject with lock, flag and star; the sender block, collapsed or with its detail rows. */
 /** A mark of the message (flag, star) that a press turns on or off: full in its colour, or pale. */
@@ -117,7 +127,22 @@ export function MessageHeader(props: MessageHeaderProps) {
         </View>
       </View>
 
-      {props.showMore ? <DetailRows rows={props.detailRows} onAddContact={props.onAddContact} /> : null}
+      {props.trust !== null ? (
+        <Pressable
+          role="button"
+          onPress={() => props.onShowKey()}
+          hitSlop={6}
+          style={styles.trust}
+          testID="email-signature"
+        >
+          <AppText style={[styles.trustText, { color: TONE_COLORS[props.trust.tone] }]}>
+            {props.trust.text}
+          </AppText>
+        </Pressable>
+      ) : null}
+      {props.showMore ? (
+        <DetailRows rows={props.detailRows} onAddContact={props.onAddContact} onShowKey={props.onShowKey} />
+      ) : null}
     </View>
   );
 }
@@ -126,9 +151,11 @@ export function MessageHeader(props: MessageHeaderProps) {
 function DetailRows({
   rows,
   onAddContact,
+  onShowKey,
 }: {
   rows: readonly DetailRow[];
   onAddContact: (address: string) => void;
+  onShowKey: (address: string) => void;
 }) {
   const [labelWidth, setLabelWidth] = useState<number | null>(null);
   const measure = (event: LayoutChangeEvent) => {
@@ -149,6 +176,18 @@ function DetailRows({
                 <AppText style={[styles.detailText, styles.flex]}>
                   {line.showAddress ? `${line.party.name} (${line.party.address})` : line.party.name}
                 </AppText>
+                {line.hasKey ? (
+                  <Pressable
+                    role="button"
+                    aria-label={`Key of ${line.party.address}`}
+                    onPress={() => onShowKey(line.party.address)}
+                    hitSlop={8}
+                    style={styles.keyButton}
+                    testID={`email-key-${line.party.address}`}
+                  >
+                    <Icon name="lock" color={colors.purpleGrey} size={16} />
+                  </Pressable>
+                ) : null}
                 {line.canAdd ? (
                   <Pressable
                     role="button"
@@ -182,6 +221,9 @@ const styles = StyleSheet.create({
   time: { fontSize: 13, color: colors.purpleGrey, marginLeft: 8 },
   recipients: { flex: 1, fontSize: 13, color: colors.purpleGrey, marginRight: 8 },
   toggle: { fontSize: 13, color: colors.redBrand },
+  trust: { marginTop: 8, marginLeft: 50 },
+  keyButton: { marginRight: 10 },
+  trustText: { fontSize: 13 },
   flex: { flex: 1 },
   details: {
     marginTop: 10,

@@ -20,7 +20,10 @@ import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';
 import { AvatarBadge } from '../components/AvatarBadge';
 import { buildMessagePage } from '../components/htmlView/page';
 import { serviceImageSource } from '../components/htmlView/webDomain';
+import { markKeyVerified, pinKey } from '../../../api/keys/pins';
+import { pinnedKeyOf } from '../../../store/slices/pinnedKeys';
 import { ContactPopup, DeletePopup, EmailView, type TileProps } from './EmailView';
+import { SenderKeyPopup } from './SenderKeyPopup';
 import {
   answerParams,
   attachmentPlaces,
@@ -37,6 +40,7 @@ import {
   tileBusy,
   tileExtension,
   tileName,
+  trustNotice,
   type AnswerKind,
 } from './model';
 import { useAttachmentsMeta } from './useAttachmentsMeta';
@@ -47,6 +51,7 @@ const selectUsers = (state: RootState) => state.users;
 const selectUserEmail = (state: RootState) => state.user.email ?? '';
 const selectFolders = (state: RootState) => state.folders.folders;
 const selectContacts = (state: RootState) => state.contacts;
+const selectPins = (state: RootState) => state.pinnedKeys;
 
 const nothing = () => undefined;
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
@@ -64,7 +69,9 @@ export function EmailScreen({ entry }: ScreenProps) {
   const folders = useAppSelector(selectFolders);
   const contacts = useAppSelector(selectContacts);
 
+  const pins = useAppSelector(selectPins);
   const [showMore, setShowMore] = useState(false);
+  const [keyShownFor, setKeyShownFor] = useState<string | null>(null);
   const [deletePopupVisible, setDeletePopupVisible] = useState(false);
   const [contactToBeAdded, setContactToBeAdded] = useState<{ address: string; name: string } | null>(null);
   const [addingContact, setAddingContact] = useState(false);
@@ -124,6 +131,10 @@ export function EmailScreen({ entry }: ScreenProps) {
     () => (summary === undefined ? [] : sendersOf(summary, content, users)),
     [summary, content, users],
   );
+  // Signatures are checked against the key pinned for the first sender, the one the summary names.
+  const senderAddress = senders[0]?.address ?? '';
+  const senderPin = senderAddress === '' ? undefined : pinnedKeyOf(pins, userEmail, senderAddress);
+  const shownPin = keyShownFor === null ? undefined : pinnedKeyOf(pins, userEmail, keyShownFor);
   const avatarEntries = useMemo((): DirectoryEntry[] => {
     const first = senders[0];
     if (first === undefined) return [];
@@ -211,7 +222,8 @@ export function EmailScreen({ entry }: ScreenProps) {
     <EmailView
       header={{
         subject: summary.subject ?? '',
-        isEncrypted: summary.isEncrypted === true,
+        isEncrypted:
+          summary.isEncrypted === true || (content?.openpgp?.encrypted === true && content.openpgp.decrypted),
         isFlagged: summary.isFlagged === true,
         isStarred: summary.isStarred === true,
         avatar: <AvatarBadge entries={avatarEntries} testID="email-avatar" />,
@@ -227,11 +239,14 @@ export function EmailScreen({ entry }: ScreenProps) {
           bcc,
           date: longDate(summary.createdAt),
           isContact,
+          hasKey: (address) => pinnedKeyOf(pins, userEmail, address) !== undefined,
         }),
         onToggleMore: () => setShowMore((shown) => !shown),
         onFlag: () => void dispatch(flag([emailId])).catch(toastError),
         onStar: () => void dispatch(star([emailId])).catch(toastError),
         onAddContact: (address) => setContactToBeAdded({ address, name: proposedContactName(address) }),
+        trust: trustNotice(content?.openpgp, senders[0]?.name ?? '', senderPin, content?.offeredKey),
+        onShowKey: (address) => setKeyShownFor(address ?? senderAddress),
       }}
       body={bodyState(content)}
       page={buildMessagePage(content?.decryptedHtml ?? '', serviceImageSource())}
@@ -253,11 +268,30 @@ export function EmailScreen({ entry }: ScreenProps) {
             onCancel={() => setDeletePopupVisible(false)}
             onConfirm={confirmDelete}
           />
+          <SenderKeyPopup
+            visible={keyShownFor !== null}
+            address={keyShownFor ?? ''}
+            fingerprints={shownPin?.fingerprints ?? []}
+            verified={shownPin?.verified === true}
+            // A message offers a key for its sender only.
+            offered={keyShownFor === senderAddress ? (content?.offeredKey?.fingerprints ?? []) : []}
+            onPinOffered={() => {
+              const offered = content?.offeredKey?.publicKey;
+              if (offered !== undefined) void dispatch(pinKey(senderAddress, offered)).catch(toastError);
+            }}
+            onToggleVerified={() => dispatch(markKeyVerified(keyShownFor ?? '', shownPin?.verified !== true))}
+            onClose={() => setKeyShownFor(null)}
+          />
           <ContactPopup
             visible={contactToBeAdded !== null}
             name={contactToBeAdded?.name ?? ''}
             address={contactToBeAdded?.address ?? ''}
             busy={addingContact}
+            fingerprints={
+              contactToBeAdded === null
+                ? []
+                : (pinnedKeyOf(pins, userEmail, contactToBeAdded.address)?.fingerprints ?? [])
+            }
             onChangeName={(name) =>
               setContactToBeAdded((current) => (current === null ? null : { ...current, name: name.trim() }))
             }

@@ -18,6 +18,7 @@ import {
   tileExtension,
   tileName,
   type Party,
+  trustNotice,
 } from './model';
 
 const ME = 'me@tarnwick.test';
@@ -109,13 +110,14 @@ describe('people', () => {
       bcc: [],
       date: 'December 24, 2026 8:30 PM',
       isContact: (address) => address === ME,
+      hasKey: (address) => address === 'ann@x.org' || address === '',
     });
     expect(rows.map((row) => row.label)).toEqual(['FROM', 'TO', 'DATE']);
     expect(rows[0]?.lines).toEqual([
-      { party: party('ann@x.org', 'Ann Lee'), showAddress: true, canAdd: true },
-      { party: party('', 'Front Desk'), showAddress: false, canAdd: false },
+      { party: party('ann@x.org', 'Ann Lee'), showAddress: true, canAdd: true, hasKey: true },
+      { party: party('', 'Front Desk'), showAddress: false, canAdd: false, hasKey: false },
     ]);
-    expect(rows[1]?.lines).toEqual([{ party: party(ME), showAddress: false, canAdd: false }]);
+    expect(rows[1]?.lines).toEqual([{ party: party(ME), showAddress: false, canAdd: false, hasKey: false }]);
     expect(rows[2]?.text).toBe('December 24, 2026 8:30 PM');
   });
 
@@ -219,5 +221,76 @@ describe('route', () => {
     [1.5, null],
   ])('reads %j as %j', (value, id) => {
     expect(routeEmailId(value)).toBe(id);
+  });
+});
+
+describe('trustNotice', () => {
+  const valid = { encrypted: true, decrypted: true, signature: 'valid' as const, signer: 'AB'.repeat(20) };
+  const pin = (verified: boolean) => ({ fingerprints: ['AB'.repeat(20)], verified });
+  it.each([
+    ['no OpenPGP', undefined, undefined, null],
+    [
+      'a valid signature, key not compared',
+      valid,
+      pin(false),
+      { text: 'Signed by Dana · Not verified', tone: 'good' },
+    ],
+    [
+      'a valid signature, key compared',
+      valid,
+      pin(true),
+      { text: 'Signed by Dana · Verified', tone: 'good' },
+    ],
+    [
+      'no key to check with',
+      { ...valid, signature: 'unknown' as const, signer: null },
+      undefined,
+      { text: 'Signature could not be checked', tone: 'neutral' },
+    ],
+    [
+      'a signature that does not match',
+      { ...valid, signature: 'invalid' as const, signer: null },
+      pin(true),
+      { text: 'Signature does not match', tone: 'bad' },
+    ],
+    [
+      'encrypted, unsigned',
+      { ...valid, signature: null, signer: null },
+      undefined,
+      { text: 'Encrypted, not signed', tone: 'neutral' },
+    ],
+    [
+      'encrypted to another key',
+      { encrypted: true, decrypted: false, signature: null, signer: null },
+      undefined,
+      { text: 'Encrypted to a key this phone cannot open', tone: 'bad' },
+    ],
+  ])('%s', (_label, protection, pinned, notice) => {
+    expect(trustNotice(protection, 'Dana', pinned)).toEqual(notice);
+  });
+
+  const offered = { publicKey: 'k', fingerprints: ['AB'.repeat(20)], signedThis: true };
+  const unknown = { ...valid, signature: 'unknown' as const, signer: null };
+  it.each([
+    ['signed by the offered key, now pinned', unknown, pin(false), offered, 'Signed by Dana · Not verified'],
+    ['signed by the offered key, not pinned', unknown, undefined, offered, 'Signature could not be checked'],
+    [
+      'offered, but another key is pinned',
+      unknown,
+      { fingerprints: ['CD'.repeat(20)], verified: true },
+      offered,
+      'Signature could not be checked',
+    ],
+    [
+      'not signed by the offered key',
+      unknown,
+      pin(false),
+      { ...offered, signedThis: false },
+      'Signature could not be checked',
+    ],
+    ['plain mail offering a key', undefined, undefined, offered, 'The sender offers an encryption key'],
+    ['plain mail offering a key already pinned', undefined, pin(false), offered, null],
+  ])('%s', (_label, protection, pinned, key, text) => {
+    expect(trustNotice(protection, 'Dana', pinned, key)?.text ?? null).toBe(text);
   });
 });

@@ -3,7 +3,14 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { parseEmail } from '../../../api/mail/addresses';
 import type { AttachmentRecord, AttachmentsState } from '../../../store/slices/attachments';
 import type { EmailSummary } from '../../../store/slices/emails';
-import type { ContentMailbox, EmailContent } from '../../../store/slices/emailsData';
+import type {
+  ContentMailbox,
+  ContentOfferedKey,
+  ContentProtection,
+  EmailContent,
+} from '../../../store/slices/emailsData';
+import type { PinnedKey } from '../../../store/slices/pinnedKeys';
+import { t } from '../../../texts';
 import type { FolderRecord } from '../../../store/slices/folders';
 import type { UsersState } from '../../../store/slices/users';
 import { plainFileName } from '../../../lib/fileNames';
@@ -134,6 +141,8 @@ export interface DetailLine {
   party: Party;
   showAddress: boolean;
   canAdd: boolean;
+  /** A key of this address is pinned on this device: its fingerprint can be shown. */
+  hasKey: boolean;
 }
 
 /** A detail row: its label key and its lines. */
@@ -146,7 +155,7 @@ export interface DetailRow {
 
 /**
  * The expanded header's rows, each only when it has content. An address gets the add button when it is
- * a real address no device contact holds.
+ * a real address no device contact holds, and the key button when this device knows its key.
  */
 export function detailRows(input: {
   senders: readonly Party[];
@@ -155,12 +164,14 @@ export function detailRows(input: {
   bcc: readonly Party[];
   date: string;
   isContact: (address: string) => boolean;
+  hasKey: (address: string) => boolean;
 }): DetailRow[] {
   const lines = (parties: readonly Party[]): DetailLine[] =>
     parties.map((party) => ({
       party,
       showAddress: party.address !== '' && party.name !== party.address,
       canAdd: party.address.includes('@') && !input.isContact(party.address),
+      hasKey: party.address !== '' && input.hasKey(party.address),
     }));
   const rows: DetailRow[] = [
     { label: 'FROM', lines: lines(input.senders) },
@@ -253,4 +264,54 @@ export function tileExtension(record: AttachmentRecord): string {
 /** A tile can be pressed unless its file is being fetched or decrypted (progress from 0 up to 1). */
 export function tileBusy(progress: number | undefined): boolean {
   return progress !== undefined && progress >= 0 && progress < 1;
+}
+
+/** True when `pin` holds exactly the offered key. */
+export function samePinned(pin: PinnedKey | undefined, offered: ContentOfferedKey | undefined): boolean {
+  if (pin === undefined || offered === undefined) return false;
+  const a = [...pin.fingerprints].sort();
+  const b = [...offered.fingerprints].sort();
+  return a.length === b.length && a.every((fingerprint, i) => fingerprint === b[i]);
+}
+
+/** How the header's OpenPGP line reads: good news, a plain fact, or a warning. */
+export type TrustTone = 'good' | 'neutral' | 'bad';
+
+/** The header's line about the OpenPGP protection of an outside message. */
+export interface TrustNotice {
+  text: string;
+  tone: TrustTone;
+}
+
+/**
+ * What the header says of a message's OpenPGP protection: who signed it and whether the user has
+ * compared that key, that the signature could not be checked or does not match, or that the message
+ * could not be opened. Nothing for mail without OpenPGP of another client.
+ */
+export function trustNotice(
+  protection: ContentProtection | undefined,
+  senderName: string,
+  pin: PinnedKey | undefined,
+  offered?: ContentOfferedKey,
+): TrustNotice | null {
+  if (protection === undefined) {
+    return offered !== undefined && pin === undefined ? { text: t('KEY_OFFERED'), tone: 'neutral' } : null;
+  }
+  // Checked against the offered key alone, and that is the key the user has pinned since.
+  if (protection.signature === 'unknown' && offered?.signedThis === true && samePinned(pin, offered)) {
+    return trustNotice({ ...protection, signature: 'valid' }, senderName, pin);
+  }
+  if (!protection.decrypted) return { text: t('OPENPGP_NOT_DECRYPTED'), tone: 'bad' };
+  switch (protection.signature) {
+    case 'valid': {
+      const trust = pin?.verified === true ? t('KEY_VERIFIED') : t('KEY_NOT_VERIFIED');
+      return { text: `${t('SIGNED_BY', { name: senderName })} · ${trust}`, tone: 'good' };
+    }
+    case 'unknown':
+      return { text: t('SIGNATURE_UNCHECKED'), tone: 'neutral' };
+    case 'invalid':
+      return { text: t('SIGNATURE_MISMATCH'), tone: 'bad' };
+    default:
+      return protection.encrypted ? { text: t('OPENPGP_NOT_SIGNED'), tone: 'neutral' } : null;
+  }
 }

@@ -30,6 +30,8 @@ export interface MailboxViewProps {
   /** The listed messages that lie in Trash themselves: their delete is for good. */
   trashIds: ReadonlySet<number>;
   emptyText: string;
+  /** Whether an empty list says so; off while the list stands for something else (a search). */
+  showEmpty: boolean;
   /** A next-page load runs: the footer spinner turns. */
   loading: boolean;
   refreshing: boolean;
@@ -123,7 +125,13 @@ export function MailboxView(props: MailboxViewProps) {
           scrollEnabled={props.scrollEnabled && !pull.pulling}
           contentContainerStyle={empty ? styles.emptyContent : styles.content}
           ListEmptyComponent={
-            <EmptyListNotice text={props.emptyText} testID="mailbox-empty" textTestID="mailbox-empty-text" />
+            props.showEmpty ? (
+              <EmptyListNotice
+                text={props.emptyText}
+                testID="mailbox-empty"
+                textTestID="mailbox-empty-text"
+              />
+            ) : undefined
           }
           ListFooterComponent={
             // Always the same height, so the spinner coming and going never changes the list's length

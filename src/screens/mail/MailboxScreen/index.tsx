@@ -9,6 +9,8 @@ import {
   star,
 } from '../../../api/mail/operations';
 import { registerEmailsShortPoll } from '../../../api/mail/polls';
+import { startSearchIndexing } from '../../../api/searchIndexing/indexer';
+import { EMAIL_SUMMARY_KNOWN } from '../../../store/slices/emails';
 import { useAppDispatch, useAppStore, useAppSelector } from '../../../ui/context/storeContext';
 import { useScreenFocused } from '../../../ui/context/screenFocusContext';
 import { toggleDrawer } from '../../../store/navigation/actions';
@@ -16,6 +18,7 @@ import type { ScreenProps } from '../../../navigation/components/screens';
 import { goToEmail, goToNewEmail } from '../../../store/navigation/operations';
 import type { MessageId } from '../../../store/slices/emails';
 import type { FolderRecord } from '../../../store/slices/folders';
+import type { RootState } from '../../../store/types';
 import { t, type TextKey } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../store/toasts';
 import { MailboxView } from './MailboxView';
@@ -23,10 +26,20 @@ import { deletePlanOf, deleteTexts, emptyTextOf, listOptionsOf, trashFolderOf } 
 import { folderListSelector, mailboxFolderSelector } from './selectors';
 import { useLatest } from './useLatest';
 import { useSearch } from './useSearch';
+import { progressTextOf, useDeviceSearch } from './useDeviceSearch';
 import { useSelection } from './useSelection';
+
+/**
+ * The background indexer starts once the mailbox has been shown this long (the first screen's own
+ * requests go first), or at once when the user opens the search.
+ */
+const INDEXING_IDLE_MS = 15_000;
 
 /** A next-page load that added nothing (the page was already listed) tries the following page, this often. */
 const EXTRA_PAGE_TRIES = 2;
+
+const NO_RESULTS: readonly never[] = [];
+const foldersOfState = (state: RootState) => state.folders.folders;
 
 function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
@@ -111,17 +124,44 @@ export function MailboxScreen(_props: ScreenProps) {
     }
   }, [dispatch, folderId, options]);
 
+  useEffect(() => {
+    const timer = setTimeout(() => dispatch(startSearchIndexing()), INDEXING_IDLE_MS);
+    return () => clearTimeout(timer);
+  }, [dispatch]);
+
+  const folders = useAppSelector(foldersOfState);
+  const deviceSearch = useDeviceSearch(folders);
+  // The refetch after the search: till it answers, the list may still be the search's (maybe empty).
+  const [searchRefetching, setSearchRefetching] = useState(false);
   const search = useSearch(
     (text) => {
       if (folderId === null) return;
-      dispatch(searchEmails(text, folderId)).catch((failure: unknown) =>
+      const service = dispatch(searchEmails(text, folderId));
+      service.catch((failure: unknown) =>
         toast(messageOf(failure, t('GET_EMAILS_ERROR')), NOTIFICATION_TYPES.ERROR),
       );
+      deviceSearch.run(text, service);
     },
-    // Leaving the search brings back the folder exactly as a pull does: its first page, listed by
-    // the folder's own rule, in place of the hits.
-    () => void refresh(),
+    () => {
+      deviceSearch.reset();
+      if (folderId === null) return;
+      setSearchRefetching(true);
+      dispatch(getEmails(folderId, true))
+        .catch(() => undefined)
+        .finally(() => setSearchRefetching(false));
+    },
   );
+  const { round } = deviceSearch;
+  const roundShown = search.text !== '' && round.text === search.text;
+  const deviceResults = roundShown ? deviceSearch.results : NO_RESULTS;
+  // A failed subject search (offline) leaves the folder's own list in place: those are no hits.
+  const serviceIds = roundShown && round.serviceFailed ? NO_RESULTS : list.ids;
+  const noHits =
+    roundShown &&
+    round.deviceDone &&
+    round.serviceDone &&
+    deviceResults.length === 0 &&
+    serviceIds.length === 0;
 
   // Row handlers keep their identity; they read the latest selection mode from here.
   const latest = useLatest({ editMode: selection.editMode });
@@ -212,7 +252,10 @@ export function MailboxScreen(_props: ScreenProps) {
         editMode: selection.editMode,
         selectedCount: selection.selection.length,
         onMenuPress: () => dispatch(toggleDrawer()),
-        onSearchPress: search.open,
+        onSearchPress: () => {
+          search.open();
+          dispatch(startSearchIndexing());
+        },
         turnOffEditMode: leaveSelection,
         onTrashPress: () => setDeleteIds(selection.selection),
         onStarPress: () => void bulk(star, 'STAR_EMAILS_FAIL')(),
@@ -224,6 +267,8 @@ export function MailboxScreen(_props: ScreenProps) {
       selectedItems={selection.selectedItems}
       trashIds={list.trashIds}
       emptyText={emptyTextOf(folder.title)}
+      // Under the search, and until the folder is back after it, an empty list is the search's.
+      showEmpty={!search.visible && !searchRefetching}
       loading={loading}
       refreshing={refreshing}
       scrollEnabled={scrollEnabled}
@@ -256,9 +301,16 @@ export function MailboxScreen(_props: ScreenProps) {
         onChangeText: search.change,
         onClose: search.close,
         onClear: search.clear,
-        emailIds: list.ids,
+        emailIds: serviceIds,
+        deviceResults,
+        noHits,
+        progressText: progressTextOf(deviceSearch.progress),
         onOpen: (id) => {
           search.dismiss();
+          deviceSearch.reset();
+          // A message only the device's index knows is put back into the store, so it can be opened.
+          const found = deviceResults.find((result) => result.id === id)?.summary;
+          if (found !== undefined) dispatch({ type: EMAIL_SUMMARY_KNOWN, payload: { summary: found } });
           dispatch(goToEmail(id));
         },
       }}

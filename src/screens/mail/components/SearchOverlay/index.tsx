@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View, useAnimatedValue } from 'react-native';
 import { AppText, AppTextInput } from '../../../../ui/controls/AppText';
 import { HeaderIconButton } from '../../../../ui/controls/HeaderIconButton';
@@ -7,7 +7,12 @@ import { Icon } from '../../../../ui/icons/Icon';
 import { t } from '../../../../texts';
 import { colors } from '../../../../lib/palette';
 import { useIsIOS } from '../../../../ui/theme/variant';
-import { MESSAGE_ROW_HEIGHT, MessageRow } from '../MessageRow';
+import { SearchHit } from './SearchHit';
+
+import { resultsOf, type DeviceResult } from './results';
+
+export type { SnippetPiece } from './SearchHit';
+export type { DeviceResult } from './results';
 
 /** Props of {@link SearchOverlay}. */
 export interface SearchOverlayProps {
@@ -18,19 +23,20 @@ export interface SearchOverlayProps {
   onClose: () => void;
   /** The close icon: empties the field. */
   onClear: () => void;
-  /** The ids listed below the field: the folder's list as it stands. */
+  /** The ids listed below the field: the folder's list as it stands (the service's subject hits). */
   emailIds: readonly number[];
+  /** What the device's index found, best first; listed above the service's hits. */
+  deviceResults: readonly DeviceResult[];
+  /** The search of the text in the field has ended on both sides and found nothing. */
+  noHits: boolean;
+  /** How far the device has indexed the account ("Indexed 3,420 of 10,000 messages"), when it has not finished. */
+  progressText: string | null;
   onOpen: (id: number) => void;
 }
 
 const TRAVEL = 24;
+const keyOf = (result: DeviceResult) => String(result.id);
 const DURATION_MS = 200;
-
-const layout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
-  length: MESSAGE_ROW_HEIGHT,
-  offset: MESSAGE_ROW_HEIGHT * index,
-  index,
-});
 
 /**
  * The search layer over the mailbox: a brand red bar with the field, and the folder's rows below it.
@@ -43,6 +49,9 @@ export function SearchOverlay({
   onClose,
   onClear,
   emailIds,
+  deviceResults,
+  noHits,
+  progressText,
   onOpen,
 }: SearchOverlayProps) {
   const isIOS = useIsIOS();
@@ -60,6 +69,8 @@ export function SearchOverlay({
       },
     );
   }, [visible, shown]);
+
+  const results = useMemo(() => resultsOf(deviceResults, emailIds), [deviceResults, emailIds]);
 
   if (!drawn && !visible) return null;
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [TRAVEL, 0] });
@@ -122,12 +133,21 @@ export function SearchOverlay({
           </Pressable>
         ) : null}
       </View>
+      {progressText === null ? null : (
+        <AppText style={styles.status} testID="search-index-progress">
+          {progressText}
+        </AppText>
+      )}
+      {noHits ? (
+        <AppText style={styles.noHits} testID="search-no-hits">
+          {t('SEARCH_NO_HITS')}
+        </AppText>
+      ) : null}
       <FlatList
-        data={emailIds}
-        keyExtractor={String}
-        getItemLayout={layout}
+        data={results}
+        keyExtractor={keyOf}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => <MessageRow emailId={item} swipeDisabled onPress={onOpen} />}
+        renderItem={({ item }) => <SearchHit {...item} onOpen={onOpen} />}
         style={styles.list}
         testID="search-results"
       />
@@ -163,4 +183,12 @@ const styles = StyleSheet.create({
   cancel: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
   cancelText: { color: colors.white, fontSize: 16 },
   list: { flex: 1 },
+  status: { paddingHorizontal: 16, paddingVertical: 8, fontSize: 13, color: colors.purpleGrey },
+  noHits: {
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+    fontSize: 15,
+    color: colors.purpleGrey,
+    textAlign: 'center',
+  },
 });
