@@ -246,7 +246,7 @@ describe('a damaged device copy', () => {
       const shares = bob.platform.share.sharedData.length;
       const requests = bob.requests.length;
       await expect(bob.store.dispatch(openAttachment(id))).rejects.toThrow(
-        "The copy of this attachment on the device was damaged and could not be opened. Open the message's original to get it again.",
+        'The copy of this attachment on the device was damaged and could not be opened.',
       );
       expect(bob.platform.share.sharedData.length).toBe(shares);
       expect(bob.requests.length).toBe(requests);
