@@ -54,7 +54,10 @@ async function startService(
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const url = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      const account = /demo account (\S+) \/ (\S+)\n/.exec(output);
+      // The service lists its seeded accounts one a line, each with its password.
+      const account =
+        /^\s+(\S+@\S+)\s+seeded password: (\S+)\n/m.exec(output) ??
+        /demo account (\S+) \/ (\S+)\n/.exec(output);
       if (url && account?.[1] && account[2]) resolve({ child, url, email: account[1], password: account[2] });
     });
   });
