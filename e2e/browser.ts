@@ -14,6 +14,7 @@ export { toastBar, waitForNoToast, waitForToast } from './kit/toast';
 export { demoAccount, fontsLoaded, openApp, openGallery, openRoute, signIn } from './kit/app';
 export { Finger, nextFrame, type Point } from './kit/touch';
 export { waitForNoPopup, waitForPopup } from './kit/popup';
+export { auditState, expectAccessible, type AuditOptions, type Finding } from './kit/audit';
 export type { NetworkRecorder, RemoteHandler, SeenRequest } from './kit/network';
 
 /** Where screenshots are kept (git-ignored). */

@@ -24,8 +24,8 @@ export function colorOf(locator: ReturnType<Page['getByTestId']>): Promise<strin
   return locator.evaluate((element) => getComputedStyle(element).color);
 }
 
-/** Red of invalid text, white of valid text. */
-export const INVALID_RED = 'rgb(225, 0, 28)';
+/** Red of invalid text (lightened for the dark screens), white of valid text. */
+export const INVALID_RED = 'rgb(255, 124, 140)';
 export const VALID_WHITE = 'rgb(255, 255, 255)';
 
 /** The text of the captcha behind a registration token, from the service's test-only hook. */

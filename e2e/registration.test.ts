@@ -152,7 +152,7 @@ describe('registration', () => {
     await screenshot(page, 'registration-page-3');
     const firstChoice = await page.getByTestId('question-picker-1').getAttribute('aria-label');
     await page.getByTestId('question-picker-2').click();
-    const offered = await page.getByTestId('question-picker-2-list').getByRole('menuitem').allTextContents();
+    const offered = await page.getByTestId('question-picker-2-list').getByRole('radio').allTextContents();
     expect(offered.some((text) => firstChoice?.endsWith(text) === true)).toBe(false);
     await page.getByTestId('question-picker-2-option-5').click();
     await expect(page.getByTestId('question-picker-2').getAttribute('aria-label')).resolves.toContain(

@@ -34,7 +34,7 @@ describe('side menu of a signed-in user', () => {
     // The inbox holds unread demo mail: its count is on the red badge.
     const badge = page.getByTestId('side-menu-folder-1-badge');
     expect(Number(await badge.textContent())).toBeGreaterThan(0);
-    expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(246, 50, 62)');
+    expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(231, 10, 23)');
     expect(await page.getByTestId('side-menu-folder-1-bar').count()).toBe(1);
     expect(await page.getByTestId('side-menu-version').textContent()).toMatch(/^Version \d+\.\d+\.\d+\.\d+$/);
     await page.getByTestId('side-menu-settings').waitFor();

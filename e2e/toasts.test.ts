@@ -34,12 +34,12 @@ describe('toasts', () => {
     const page = await openGallery(browser, 'android', { before: (p) => fixClock(p) });
     await tap(page.getByTestId('toast-ERROR'));
     await waitForToast(page, 'A toast of type ERROR');
-    expect(await toastBackground(page)).toBe('rgb(246, 50, 62)');
+    expect(await toastBackground(page)).toBe('rgb(231, 10, 23)');
     await page.clock.runFor(3000);
     await tap(page.getByTestId('toast-INFO'));
     await waitForStill(await waitForToast(page, 'A toast of type INFO'));
     expect(await toastText(page)).toBe('A toast of type INFO');
-    expect(await toastBackground(page)).toBe('rgb(245, 163, 28)');
+    expect(await toastBackground(page)).toBe('rgb(165, 106, 7)');
     await screenshot(page, 'toast-info');
     // The first toast's timer ends now; it must not take the second one with it.
     await page.clock.runFor(2800);
@@ -90,6 +90,29 @@ describe('toasts', () => {
     );
     expect(hit).toBe('Shown inside the popup');
     await screenshot(page, 'toast-in-popup');
+    await page.context().close();
+  });
+
+  it('lifts a popup clear of its toast, so the toast never covers the buttons of the popup', async () => {
+    // On a screen this short the toast at the bottom edge reaches up over the lower button of the popup.
+    const page = await openGallery(browser, 'android', {
+      context: { viewport: { width: 390, height: 214 } },
+    });
+    await tap(page.getByTestId('open-frame-android'));
+    await waitForPopup(page);
+    const button = page.getByTestId('frame-toast');
+    await tap(button);
+    const bar = page.getByTestId('toast-bar').last();
+    await waitForStill(bar.filter({ hasText: 'Shown inside the popup' }));
+    await waitForStill(button);
+    // Every button of the popup's box ends above the toast.
+    const toastTop = (await bar.boundingBox())?.y ?? 0;
+    const bottoms = await button
+      .locator('..')
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((element) => element.getBoundingClientRect().bottom));
+    expect(bottoms.length).toBeGreaterThan(1);
+    expect(bottoms.filter((bottom) => bottom > toastTop)).toEqual([]);
     await page.context().close();
   });
 });

@@ -6,6 +6,7 @@ import { OutdatedAppModal } from '../screens/account/components/OutdatedAppModal
 import type { AppStore } from '../operations/appStore';
 import { PlatformVariantProvider } from '../ui/theme/variant';
 import { ToastHost } from '../ui/toast/ToastHost';
+import { setToastInset } from '../ui/toast/toastInset';
 import { CryptoWorkerHost } from './CryptoWorkerHost';
 import { mountLifecycle } from './lifecycle';
 import { SCREENS } from './screens';
@@ -46,7 +47,7 @@ export function Root({ store, screen }: RootProps) {
             <View style={styles.root}>
               {screen ?? <AppNavigator screens={SCREENS} />}
               <OutdatedAppModal />
-              <ToastHost />
+              <ToastHost onInset={setToastInset} />
               <CryptoWorkerHost />
             </View>
           </ScrollView>

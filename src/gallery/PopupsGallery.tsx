@@ -85,14 +85,14 @@ export function PopupsGallery() {
           okButton={{ onPress: close, busy: true }}
           onBackdropPress={close}
         />
-        <BottomSheet visible={shown('sheet')} onBackdropPress={close}>
+        <BottomSheet visible={shown('sheet')} label="Sources" onBackdropPress={close}>
           <View style={styles.sheet}>
             {['Camera', 'Photo library', 'Files'].map((label) => (
               <GalleryButton key={label} title={label} onPress={close} />
             ))}
           </View>
         </BottomSheet>
-        <ModalFrame visible={shown('frame')} onBackdropPress={close} showToasts>
+        <ModalFrame visible={shown('frame')} label="Frame" onBackdropPress={close} showToasts>
           <View style={styles.box}>
             <AppText style={styles.boxText}>A frame that draws the toast above its backdrop.</AppText>
             <GalleryButton

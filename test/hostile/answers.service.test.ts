@@ -421,24 +421,27 @@ describe('a hostile second sign-in step', () => {
 });
 
 describe('a refusal for now', () => {
+  // Only this device's calls are refused and counted: other devices of the file may still be polling.
+  const own = () => signedIn.store.getState().auth.token;
+
   it('is waited out and the call made again, so the user never hears of it', async () => {
-    const hits = proxy.hits('/email/folder/list');
-    proxy.tamperNext('/email/folder/list', busy('0'));
-    proxy.tamperNext('/email/folder/list', busy('0'));
+    const hits = proxy.hits('/email/folder/list', own());
+    proxy.tamperNext('/email/folder/list', busy('0'), own());
+    proxy.tamperNext('/email/folder/list', busy('0'), own());
     await signedIn.store.dispatch(getFolders());
-    expect(proxy.hits('/email/folder/list') - hits).toBe(3);
+    expect(proxy.hits('/email/folder/list', own()) - hits).toBe(3);
   });
 
   it.each([
     ['four times in a row', ['0', '0', '0', '0']],
     ['with a wait longer than a user waits', ['3600']],
   ])('reaches the user %s', async (_name, waits) => {
-    const hits = proxy.hits('/email/folder/list');
+    const hits = proxy.hits('/email/folder/list', own());
     for (const wait of waits) {
-      proxy.tamperNext('/email/folder/list', busy(wait));
+      proxy.tamperNext('/email/folder/list', busy(wait), own());
     }
     await expect(signedIn.store.dispatch(getFolders())).rejects.toThrow(t('GET_FOLDERS_ERROR'));
-    expect(proxy.hits('/email/folder/list') - hits).toBe(waits.length);
+    expect(proxy.hits('/email/folder/list', own()) - hits).toBe(waits.length);
   });
 
   it('lets two devices that sign in to one account at the same moment both in', async () => {

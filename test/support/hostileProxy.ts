@@ -17,25 +17,29 @@ export type Tamper = (real: Upstream) => Upstream | 'reset';
  */
 export interface HostileProxy {
   url: string;
-  /** The next call whose path ends with `path` gets `tamper`'s answer instead of the real one. */
-  tamperNext(path: string, tamper: Tamper): void;
-  /** Calls whose path ends with `path`, tampered or not. */
-  hits(path: string): number;
+  /**
+   * The next call whose path ends with `path` gets `tamper`'s answer instead of the real one; with
+   * `token`, only a call carrying that session token (other devices' polls pass untouched).
+   */
+  tamperNext(path: string, tamper: Tamper, token?: string): void;
+  /** Calls whose path ends with `path`, tampered or not; with `token`, those carrying it. */
+  hits(path: string, token?: string): number;
   close(): Promise<void>;
 }
 
 const PASSED_HEADERS = ['content-type', 'retry-after', 'cache-control'];
 
 export async function startHostileProxy(target: string): Promise<HostileProxy> {
-  const tampers: Array<[string, Tamper]> = [];
-  const seen: string[] = [];
+  const tampers: Array<[string, Tamper, string | undefined]> = [];
+  const seen: Array<[string, string | undefined]> = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       void (async () => {
         const url = new URL(req.url ?? '/', target);
-        seen.push(url.pathname);
+        const auth = typeof req.headers.auth === 'string' ? req.headers.auth : undefined;
+        seen.push([url.pathname, auth]);
         const headers = Object.fromEntries(
           Object.entries(req.headers).flatMap(([name, value]) =>
             typeof value === 'string' && name !== 'host' && name !== 'content-length' ? [[name, value]] : [],
@@ -57,7 +61,9 @@ export async function startHostileProxy(target: string): Promise<HostileProxy> {
           ),
           body: Buffer.from(await forwarded.arrayBuffer()),
         };
-        const index = tampers.findIndex(([path]) => url.pathname.endsWith(path));
+        const index = tampers.findIndex(
+          ([path, , token]) => url.pathname.endsWith(path) && (token === undefined || token === auth),
+        );
         const answer = index < 0 ? real : (tampers.splice(index, 1)[0]?.[1] ?? ((same) => same))(real);
         if (answer === 'reset') {
           req.socket.destroy();
@@ -72,8 +78,10 @@ export async function startHostileProxy(target: string): Promise<HostileProxy> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${String(port)}`,
-    tamperNext: (path, tamper) => tampers.push([path, tamper]),
-    hits: (path) => seen.filter((seenPath) => seenPath.endsWith(path)).length,
+    tamperNext: (path, tamper, token) => tampers.push([path, tamper, token]),
+    hits: (path, token) =>
+      seen.filter(([seenPath, auth]) => seenPath.endsWith(path) && (token === undefined || token === auth))
+        .length,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
   },
   photo: { marginBottom: 14 },
   name: { color: colors.white, fontSize: 16 },
-  email: { color: colors.purpleGrey, fontSize: 13, marginTop: 3 },
+  email: { color: colors.purpleGreyOnDark, fontSize: 13, marginTop: 3 },
   divider: { marginVertical: 8 },
   spacer: { flexGrow: 1, minHeight: 24 },
-  version: { color: colors.purpleGrey, fontSize: 11, textAlign: 'center' },
+  version: { color: colors.purpleGreyOnDark, fontSize: 11, textAlign: 'center' },
 });

@@ -80,6 +80,7 @@ export function DrawerLayout({ open, locked, onOpen, onClose, menu, children }: 
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          role="button"
           aria-label="Close menu"
           testID="drawer-overlay"
         />

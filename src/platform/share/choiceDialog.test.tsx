@@ -40,4 +40,22 @@ describe('choice dialog', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(document.activeElement).toBe(field);
   });
+
+  it('keeps Tab and Shift+Tab on its own buttons', async () => {
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
+    const choice = choiceDialog('plan.pdf', items);
+    const tab = (shiftKey: boolean) => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }));
+      return document.activeElement?.textContent;
+    };
+    expect([tab(false), tab(false), tab(true), tab(true)]).toEqual([
+      'Share',
+      'Download',
+      'Share',
+      'Download',
+    ]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await choice).toBe(null);
+  });
 });

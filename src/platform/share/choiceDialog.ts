@@ -34,8 +34,16 @@ export function choiceDialog(title: string, items: readonly ChoiceItem[]): Promi
       returnFocus?.focus();
       resolve(id);
     };
-    // Escape is the browser's back key: it closes the dialog without a choice.
+    // Escape is the browser's back key: it closes the dialog without a choice. Tab goes round its
+    // buttons and never leaves it for the page behind.
     const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        const at = buttons.findIndex((button) => button === document.activeElement);
+        const next = (at + (event.shiftKey ? buttons.length - 1 : 1)) % buttons.length;
+        buttons[at === -1 ? 0 : next]?.focus();
+        return;
+      }
       if (event.key !== 'Escape') return;
       event.preventDefault();
       close(null);

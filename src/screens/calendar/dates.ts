@@ -164,3 +164,18 @@ export function timeLabel(locale: string, moment: Date): string {
 export function hourLabel(locale: string, hour: number): string {
   return timeLabel(locale, new Date(2000, 0, 1, hour, 0)).replace(':00', '');
 }
+
+/**
+ * A day key ("2027-01-03") as a screen reader says it, "Sunday, January 3, 2027": the name of a day
+ * button, which holds the day's number that the button shows.
+ */
+export function spokenDay(key: string): string {
+  const [year, month, day] = key.split('-').map(Number);
+  if (year === undefined || month === undefined || day === undefined) return key;
+  return new Date(year, month - 1, day).toLocaleDateString('en-US', {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+  });
+}

@@ -10,7 +10,12 @@ import { PopupButton, type PopupButtonSettings } from './PopupButton';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 /** Props of {@link ConfirmationPopup}: its own inputs plus everything a modal frame takes. */
-export interface ConfirmationPopupProps extends Omit<ModalFrameProps, 'children' | 'animationType'> {
+export interface ConfirmationPopupProps extends Omit<
+  ModalFrameProps,
+  'children' | 'animationType' | 'label'
+> {
+  /** What a screen reader calls the popup; its title (else its subtitle) unless given. */
+  label?: string;
   title?: string;
   subtitle?: string;
   /** One field or several, each a bordered one-line input. */
@@ -31,6 +36,7 @@ export function ConfirmationPopup({
   children,
   cancelButton,
   okButton,
+  label,
   ...frame
 }: ConfirmationPopupProps) {
   const variant = usePlatformVariant();
@@ -38,11 +44,13 @@ export function ConfirmationPopup({
   const keyboard = useKeyboardHeight();
   const fields: readonly TextInputProps[] = inputs === undefined ? [] : isList(inputs) ? inputs : [inputs];
   const buttonText = ios ? styles.iosButtonText : [styles.androidButtonText, font(variant, 'medium')];
+  const name = label ?? title ?? subtitle ?? '';
   return (
-    <ModalFrame {...frame} animationType="fade">
+    <ModalFrame {...frame} label={name} animationType="fade">
       <View
         role="dialog"
         aria-modal
+        aria-label={name}
         style={[styles.box, { borderRadius: ios ? 14 : 3, marginBottom: Math.max(0, keyboard - 50) }]}
         testID="confirmation-popup"
       >
@@ -121,7 +129,7 @@ const styles = StyleSheet.create({
   },
   content: { marginVertical: 7 },
   buttons: { flexDirection: 'row', marginTop: 8 },
-  iosCancel: { backgroundColor: colors.pinkishGrey, marginRight: 12, borderRadius: 4 },
+  iosCancel: { backgroundColor: colors.pinkishGreyDeep, marginRight: 12, borderRadius: 4 },
   iosButtonText: { fontSize: 12, color: colors.white },
   androidButtonText: { fontSize: 12, color: colors.purpleGrey },
   okText: { color: colors.redBrand },

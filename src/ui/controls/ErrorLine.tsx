@@ -25,7 +25,7 @@ function joined(error: ErrorLineProps['error']): string {
 export function ErrorLine({ error, style, color: tint }: ErrorLineProps) {
   const isIOS = useIsIOS();
   const text = joined(error);
-  const color = tint ?? (isIOS ? colors.pinkishGrey : colors.white);
+  const color = tint ?? (isIOS ? colors.pinkishGreyDeep : colors.white);
   return (
     <View style={[styles.row, style]} testID="error-line">
       {text !== '' ? (

@@ -39,7 +39,8 @@ export function HeaderIconButton({
   return (
     <Pressable
       role="button"
-      aria-label={accessibilityLabel ?? title}
+      // A shown title names the button itself; a picture needs the label.
+      aria-label={showTitle ? undefined : (accessibilityLabel ?? title)}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
@@ -61,7 +62,8 @@ export function HeaderIconButton({
 }
 
 const styles = StyleSheet.create({
-  ios: { paddingHorizontal: 15, paddingVertical: 10, justifyContent: 'center' },
+  // A title button is at least a finger's touch target high.
+  ios: { paddingHorizontal: 15, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
   android: { padding: 16, justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   title: { color: colors.redBrand, fontSize: 16 },

@@ -16,6 +16,8 @@ import { useBackKey } from './useBackKey';
 /** Props of {@link ModalFrame}. */
 export interface ModalFrameProps {
   visible: boolean;
+  /** What a screen reader calls the layer while it is open (its title, or what it offers). */
+  label: string;
   /** Called when the backdrop or the back key is pressed while backdrop closing is on. */
   onBackdropPress?: () => void;
   /** Whether the backdrop and the back key reach `onBackdropPress`. Default yes. */
@@ -35,6 +37,7 @@ export interface ModalFrameProps {
  */
 export function ModalFrame({
   visible,
+  label,
   onBackdropPress,
   backdropClosing = true,
   showToasts = false,
@@ -46,6 +49,8 @@ export function ModalFrame({
   const variant = usePlatformVariant();
   // The content stays hidden while the frame animates in, so it never slides in half laid out.
   const [settled, setSettled] = useState(false);
+  // The content keeps clear of the frame's toast, so the toast never covers the popup's buttons.
+  const [toastInset, setToastInset] = useState(0);
 
   useEffect(() => {
     if (visible) Keyboard.dismiss();
@@ -67,6 +72,7 @@ export function ModalFrame({
   return (
     <Modal
       visible={visible}
+      aria-label={label}
       transparent
       animationType={animationType}
       onRequestClose={close}
@@ -78,6 +84,7 @@ export function ModalFrame({
           <Pressable
             style={styles.backdrop}
             onPress={close}
+            role="button"
             aria-label="Close"
             focusable={false}
             testID={testID === undefined ? undefined : `${testID}-backdrop`}
@@ -88,12 +95,13 @@ export function ModalFrame({
             style={[
               styles.content,
               style,
+              toastInset > 0 && { paddingBottom: toastInset },
               !(settled && visible) && animationType !== 'none' && styles.hidden,
             ]}
           >
             {children}
           </KeyboardAvoidingView>
-          {showToasts ? <ToastHost /> : null}
+          {showToasts ? <ToastHost onInset={setToastInset} /> : null}
         </View>
       </PlatformVariantProvider>
     </Modal>

@@ -6,6 +6,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { t } from '../../texts';
 import { AppText } from './AppText';
 
 /** What a caller may set on one popup button. */
@@ -54,6 +55,7 @@ export function PopupButton({
     >
       {busy ? (
         <ActivityIndicator
+          aria-label={t('LOADING')}
           size="small"
           color={spinnerColor}
           testID={testID === undefined ? undefined : `${testID}-busy`}
@@ -66,7 +68,8 @@ export function PopupButton({
 }
 
 const styles = StyleSheet.create({
-  button: { height: 38, minWidth: 64, paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center' },
+  // A finger's touch target: 44 high.
+  button: { height: 44, minWidth: 64, paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center' },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.6 },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+import { t } from '../../texts';
 import { colors } from '../../lib/palette';
 
 const SIZE = 40;
@@ -31,7 +32,7 @@ export function PullIndicator({ distance, refreshing, testID = 'pull-indicator' 
       testID={testID}
       aria-busy={refreshing}
     >
-      <ActivityIndicator color={colors.redBrand} animating size="small" />
+      <ActivityIndicator aria-label={t('LOADING')} color={colors.redBrand} animating size="small" />
     </Animated.View>
   );
 }

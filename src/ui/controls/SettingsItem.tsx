@@ -19,7 +19,10 @@ export interface SettingsItemProps {
   testID?: string;
 }
 
-/** One pressable row of a settings section: title, optional value and a chevron pointing right. */
+/**
+ * One row of a settings section: title, optional value and a chevron pointing right. A row without
+ * `onPress` is no button: it only shows, or holds a control of its own (a switch).
+ */
 export function SettingsItem({
   title,
   onPress,
@@ -32,7 +35,8 @@ export function SettingsItem({
   const isIOS = useIsIOS();
   return (
     <Pressable
-      role="button"
+      role={onPress === undefined ? undefined : 'button'}
+      focusable={onPress !== undefined}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && onPress !== undefined && styles.pressed]}
@@ -76,10 +80,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   title: { flexShrink: 1 },
   right: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginLeft: 8 },
+  // 44 high, a finger's touch target; the margins give back the three points it grew on each side.
   red: {
-    minHeight: 38,
+    minHeight: 44,
     marginHorizontal: 15,
-    marginVertical: 22,
+    marginVertical: 19,
     alignSelf: 'stretch',
     backgroundColor: colors.red,
     alignItems: 'center',

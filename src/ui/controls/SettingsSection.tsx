@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   },
   inset: { paddingVertical: 4 },
   title: {
-    color: colors.redLightOpaque,
+    color: colors.redBrand,
     fontSize: 14,
     paddingTop: 10,
     paddingBottom: 4,

@@ -32,8 +32,9 @@ export function SideMenuItem({
   return (
     <Pressable
       role="button"
-      aria-selected={selected}
-      aria-label={count === null ? title : `${title}, ${count}`}
+      // The open folder is the current place of the app's navigation; the row's text (title, then the
+      // counter) is its name.
+      aria-current={selected ? 'page' : undefined}
       onPress={onPress}
       testID={testID}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
   picture: { marginRight: 32 },
   title: { flex: 1, fontSize: 14, color: colors.gray },
   counterBox: { width: 40, alignItems: 'center' },
-  counter: { fontSize: 12, color: colors.purpleGrey },
+  counter: { fontSize: 12, color: colors.purpleGreyOnDark },
   pill: {
     backgroundColor: colors.redBrand,
     borderRadius: 20,

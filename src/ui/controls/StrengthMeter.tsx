@@ -36,7 +36,15 @@ export function StrengthMeter({ strength, style }: StrengthMeterProps) {
   const level = meterStrength(strength);
   const step = level === 0 ? undefined : steps[level];
   return (
-    <View style={[styles.row, style]} testID="strength-meter" aria-valuenow={level} role="meter">
+    <View
+      style={[styles.row, style]}
+      testID="strength-meter"
+      role="meter"
+      aria-label="Password strength"
+      aria-valuemin={0}
+      aria-valuemax={3}
+      aria-valuenow={level}
+    >
       {([1, 2, 3] as const).map((segment) => (
         <View key={segment} style={[styles.segment, segment === 2 && styles.middle]}>
           <View

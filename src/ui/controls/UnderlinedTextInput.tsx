@@ -55,6 +55,8 @@ export function UnderlinedTextInput({
     setText(next);
     onChangeText?.(next);
   };
+  // Red text on the dark screens' red-grey background could hardly be read; there it is drawn lighter.
+  const invalidColor = textColor === colors.white ? colors.redOnDark : colors.red;
   const lineColor = valid ? (underlineColor ?? colors.purpleGreyOpaque) : colors.red;
   return (
     <View style={style}>
@@ -75,7 +77,7 @@ export function UnderlinedTextInput({
           placeholder={placeholder}
           value={text}
           onChangeText={change}
-          style={[styles.field, inputStyle, { color: valid ? textColor : colors.red }]}
+          style={[styles.field, inputStyle, { color: valid ? textColor : invalidColor }]}
         />
         {rightContent}
       </View>

@@ -46,7 +46,7 @@ describe('underlined text input', () => {
     expect(screen.getByTestId('floating-placeholder').textContent).toBe('Email');
 
     rerender(<UnderlinedTextInput placeholder="Email" valid={false} testID="field" />);
-    expect(colorOf(screen.getByTestId('field'))).toBe(cssColor(colors.red));
+    expect(colorOf(screen.getByTestId('field'))).toBe(cssColor(colors.redOnDark));
     expect(backgroundOf(screen.getByTestId('underline'))).toBe(cssColor(colors.red));
     // The field keeps its own copy of the text across a change of validity.
     expect(screen.getByTestId<HTMLInputElement>('field').value).toBe('alice');
@@ -68,7 +68,7 @@ describe('password input', () => {
     render(<PasswordInput placeholder="Password" initialValue="secret" valid={false} testID="pw" />);
     const field = () => screen.getByTestId<HTMLInputElement>('pw');
     expect(field().type).toBe('password');
-    expect(colorOf(field())).toBe(cssColor(colors.red));
+    expect(colorOf(field())).toBe(cssColor(colors.redOnDark));
     fireEvent.click(screen.getByTestId('password-eye'));
     expect(field().type).toBe('text');
     fireEvent.click(screen.getByTestId('password-eye'));
@@ -119,7 +119,7 @@ describe('error line', () => {
 
   it.each([
     ['android', colors.white],
-    ['ios', colors.pinkishGrey],
+    ['ios', colors.pinkishGreyDeep],
   ] as const)('draws the text in the %s colour', (variant, color) => {
     render(
       <PlatformVariantProvider variant={variant}>
@@ -149,7 +149,13 @@ describe('modal frame', () => {
   ])('with backdrop closing %s, a press beside the content calls the handler %i times', (closing, calls) => {
     const onBackdropPress = vi.fn();
     render(
-      <ModalFrame visible onBackdropPress={onBackdropPress} backdropClosing={closing} testID="frame">
+      <ModalFrame
+        visible
+        label="Frame"
+        onBackdropPress={onBackdropPress}
+        backdropClosing={closing}
+        testID="frame"
+      >
         <></>
       </ModalFrame>,
     );

@@ -11,11 +11,16 @@ export interface IconProps {
   color?: string;
   size?: number;
   style?: StyleProp<ImageStyle>;
+  /**
+   * What the picture means, for a picture that says something no text beside it does (a message's
+   * flag); without it the picture is decoration and a screen reader passes over it.
+   */
+  label?: string;
   testID?: string;
 }
 
 /** One line picture, tinted and sized. */
-export function Icon({ name, color = colors.white, size = 24, style, testID }: IconProps) {
+export function Icon({ name, color = colors.white, size = 24, style, label, testID }: IconProps) {
   const picture: IconName = isIconName(name) ? name : 'folder-white';
   return (
     <Image
@@ -23,7 +28,7 @@ export function Icon({ name, color = colors.white, size = 24, style, testID }: I
       style={[{ width: size, height: size }, style]}
       testID={testID}
       accessibilityIgnoresInvertColors
-      aria-hidden
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
     />
   );
 }

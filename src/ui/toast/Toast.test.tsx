@@ -9,9 +9,9 @@ describe('toast', () => {
   it.each([
     [{ type: 'ERROR' }, colors.redBrand],
     [{ type: 'NORMAL' }, colors.black],
-    [{ type: 'SUCCESS' }, colors.green],
-    [{ type: 'INFO' }, colors.yellow],
-    [{ type: 'INFO', backgroundColor: 'purple' }, colors.yellow],
+    [{ type: 'SUCCESS' }, colors.greenDeep],
+    [{ type: 'INFO' }, colors.yellowDeep],
+    [{ type: 'INFO', backgroundColor: 'purple' }, colors.yellowDeep],
     [{ type: 'OTHER', backgroundColor: 'purple' }, 'purple'],
     [{ type: 'OTHER' }, colors.blackNotification],
     [{ type: 'toString' }, colors.blackNotification],
@@ -33,11 +33,22 @@ describe('toast', () => {
     expect(onHide).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the text to one line', () => {
+  it('wraps its text to four lines at the most', () => {
     const text = 'Sending encrypted email to non-Tarnwick users is not supported yet. '.repeat(3);
-    render(<Toast shown content={{ title: text }} onHide={() => undefined} />);
+    render(<Toast shown content={{ title: text, type: 'ERROR' }} onHide={() => undefined} />);
     const title = screen.getByText(text.trim(), { normalizer: (value) => value.trim() });
-    expect(getComputedStyle(title).webkitLineClamp || getComputedStyle(title).whiteSpace).toMatch(/1|nowrap/);
+    expect(getComputedStyle(title).webkitLineClamp).toBe('4');
+  });
+
+  it.each([
+    ['ERROR', 'alert', 'assertive'],
+    ['SUCCESS', 'status', 'polite'],
+    ['NORMAL', 'status', 'polite'],
+    ['INFO', 'status', 'polite'],
+  ])('announces a toast of type %s as %s (%s)', (type, role, live) => {
+    render(<Toast shown content={{ title: 'Said', type }} onHide={() => undefined} />);
+    const bar = screen.getByTestId('toast-bar');
+    expect([bar.getAttribute('role'), bar.getAttribute('aria-live')]).toEqual([role, live]);
   });
 
   it('shows no UNDO without a handler', () => {

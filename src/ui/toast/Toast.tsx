@@ -10,8 +10,8 @@ import { usePlatformVariant } from '../theme/variant';
 export const TOAST_BACKGROUNDS: Readonly<Record<string, string>> = {
   ERROR: colors.redBrand,
   NORMAL: colors.black,
-  SUCCESS: colors.green,
-  INFO: colors.yellow,
+  SUCCESS: colors.greenDeep,
+  INFO: colors.yellowDeep,
 };
 
 /** What a toast shows, as the notification slice keeps it. */
@@ -39,13 +39,16 @@ export interface ToastProps {
   content: ToastContent;
   /** Hides the toast (a tap on the bar, and after UNDO). */
   onHide: () => void;
+  /** Told the height the bar covers at the bottom edge while it shows, and 0 once it is gone. */
+  onInset?: (height: number) => void;
 }
 
 const DURATION_MS = 400;
+const MAX_LINES = 4;
 const SLIDE = 56;
 
 /** The bar at the bottom of the window: fades in sliding up, fades out sliding down. */
-export function Toast({ shown, content, onHide }: ToastProps) {
+export function Toast({ shown, content, onHide, onInset }: ToastProps) {
   const variant = usePlatformVariant();
   const progress = useAnimatedValue(0);
   // Kept in the tree while it moves out, so the last text stays visible during the fade.
@@ -68,8 +71,15 @@ export function Toast({ shown, content, onHide }: ToastProps) {
     return () => animation.stop();
   }, [shown, progress]);
 
+  useEffect(() => {
+    if (!shown) onInset?.(0);
+  }, [shown, onInset]);
+  useEffect(() => () => onInset?.(0), [onInset]);
+
   if (gone && !shown) return null;
   const undo = content.onUndo ?? undefined;
+  // An error is announced at once, interrupting; any other toast when the reader is free.
+  const urgent = content.type === 'ERROR';
   return (
     <Animated.View
       pointerEvents={shown ? 'box-none' : 'none'}
@@ -83,13 +93,17 @@ export function Toast({ shown, content, onHide }: ToastProps) {
       testID="toast"
     >
       <Pressable
-        role="alert"
-        aria-live="polite"
+        role={urgent ? 'alert' : 'status'}
+        aria-live={urgent ? 'assertive' : 'polite'}
         onPress={onHide}
+        onLayout={(event) => {
+          if (shown) onInset?.(event.nativeEvent.layout.height);
+        }}
         style={[styles.bar, { backgroundColor: toastBackground(content) }]}
         testID="toast-bar"
       >
-        <AppText style={styles.title} numberOfLines={1}>
+        {/* A toast often says what to do next: it wraps to show all of it, a few lines at the most. */}
+        <AppText style={styles.title} numberOfLines={MAX_LINES}>
           {content.title ?? ''}
         </AppText>
         {undo ? (
@@ -123,6 +137,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   title: { color: colors.white, fontSize: 14, flexShrink: 1 },
-  undo: { marginLeft: 16, paddingVertical: 8 },
-  undoText: { color: colors.redBrand, fontSize: 14 },
+  undo: { marginLeft: 16, minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
+  undoText: { color: colors.redBrandOnDark, fontSize: 14 },
 });

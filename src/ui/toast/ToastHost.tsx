@@ -5,8 +5,11 @@ import { Toast } from './Toast';
 
 const selectNotification = (state: RootState) => state.notification;
 
-/** The toast of the notification slice, drawn where the host is placed (the root and popups that ask). */
-export function ToastHost() {
+/**
+ * The toast of the notification slice, drawn where the host is placed (the root and popups that ask).
+ * `onInset` is told how much of the bottom edge the toast covers, so that what sits there can move up.
+ */
+export function ToastHost({ onInset }: { onInset?: (height: number) => void }) {
   const notification = useAppSelector(selectNotification);
   const dispatch = useAppDispatch();
   return (
@@ -16,6 +19,7 @@ export function ToastHost() {
       onHide={() => {
         dispatch(hideNotification());
       }}
+      onInset={onInset}
     />
   );
 }

@@ -68,6 +68,7 @@ export function AccountInfoView(props: AccountInfoViewProps) {
             <AppTextInput
               value={props.email}
               editable={false}
+              aria-label={t('EMAIL')}
               style={[styles.nameField, styles.readOnly]}
               testID="account-email"
             />

@@ -22,7 +22,12 @@ export function PhotoSheet({ visible, onClose, onRemove, onTake, onChoose }: Pho
   const isIOS = useIsIOS();
   if (isIOS) {
     return (
-      <BottomSheet visible={visible} onBackdropPress={onClose} style={styles.iosSheet}>
+      <BottomSheet
+        visible={visible}
+        label={t('EDIT_PHOTO')}
+        onBackdropPress={onClose}
+        style={styles.iosSheet}
+      >
         <View style={styles.iosGroup}>
           <Choice title={t('TAKE_PHOTO')} onPress={onTake} ios testID="photo-take" />
           <Choice title={t('CHOOSE_PHOTO')} onPress={onChoose} ios testID="photo-choose" />
@@ -35,7 +40,12 @@ export function PhotoSheet({ visible, onClose, onRemove, onTake, onChoose }: Pho
     );
   }
   return (
-    <BottomSheet visible={visible} onBackdropPress={onClose} style={styles.androidSheet}>
+    <BottomSheet
+      visible={visible}
+      label={t('EDIT_PHOTO')}
+      onBackdropPress={onClose}
+      style={styles.androidSheet}
+    >
       <AppText style={styles.heading}>{t('EDIT_PHOTO')}</AppText>
       <Choice title={t('REMOVE_PHOTO')} onPress={onRemove} color={colors.redDark} testID="photo-remove" />
       <Choice title={t('TAKE_PHOTO')} onPress={onTake} testID="photo-take" />

@@ -65,7 +65,7 @@ export function ChangePassView({ kind, change }: ChangePassViewProps) {
           testID="confirm-password"
         />
         {change.errorLine !== undefined ? (
-          <ErrorLine error={change.errorLine} color={colors.pinkishGrey} style={styles.errorLine} />
+          <ErrorLine error={change.errorLine} color={colors.pinkishGreyDeep} style={styles.errorLine} />
         ) : null}
       </SettingsSection>
       <ConfirmationPopup
@@ -78,7 +78,11 @@ export function ChangePassView({ kind, change }: ChangePassViewProps) {
         testID="password-popup"
       >
         {!login && change.loading ? (
-          <ActivityIndicator size="large" color={isIOS ? colors.black : colors.redBrand} />
+          <ActivityIndicator
+            aria-label={t('LOADING')}
+            size="large"
+            color={isIOS ? colors.black : colors.redBrand}
+          />
         ) : null}
         {change.popupError !== undefined ? (
           <AppText style={styles.popupError} role="alert" testID="password-popup-error">

@@ -59,7 +59,7 @@ export function CaptchaPopupView({
     >
       <View style={styles.picture}>
         {picture === null ? (
-          <ActivityIndicator color={colors.redBrand} testID="captcha-loading" />
+          <ActivityIndicator aria-label={t('LOADING')} color={colors.redBrand} testID="captcha-loading" />
         ) : (
           <Image
             source={{ uri: picture }}
@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, color: colors.purpleGrey, outlineStyle: 'none', height: 32 },
   refreshRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 10 },
   cantRead: { fontSize: 12, color: colors.purpleGrey },
-  refresh: { fontSize: 12 },
+  refresh: { fontSize: 12, color: colors.redBrand },
 });

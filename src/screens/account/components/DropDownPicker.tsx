@@ -44,7 +44,7 @@ export function DropDownPicker({
       <Pressable
         role="button"
         aria-label={`${label}: ${selected?.label ?? ''}`}
-        aria-haspopup="listbox"
+        aria-haspopup="dialog"
         aria-disabled={disabled}
         disabled={disabled || options.length === 0}
         onPress={() => setOpen(true)}
@@ -59,9 +59,10 @@ export function DropDownPicker({
         <SingleLineText style={styles.value}>{selected?.label ?? ''}</SingleLineText>
         <Icon name="arrow-down" color={colors.white} size={14} style={styles.arrow} />
       </Pressable>
-      <ModalFrame visible={open} onBackdropPress={() => setOpen(false)} animationType="fade">
+      <ModalFrame visible={open} label={label} onBackdropPress={() => setOpen(false)} animationType="fade">
         <View
           style={styles.list}
+          role="radiogroup"
           aria-label={label}
           testID={testID === undefined ? undefined : `${testID}-list`}
         >
@@ -70,8 +71,8 @@ export function DropDownPicker({
             keyExtractor={(option) => option.key}
             renderItem={({ item }) => (
               <Pressable
-                role="menuitem"
-                aria-selected={item.key === selectedKey}
+                role="radio"
+                aria-checked={item.key === selectedKey}
                 onPress={() => {
                   setOpen(false);
                   if (item.key !== selectedKey) onSelect(item.key);

@@ -13,7 +13,12 @@ export function KeysGeneratingPopup({ visible }: { visible: boolean }) {
       subtitle={t('GENERATING_KEYS')}
       testID="keys-generating-popup"
     >
-      <ActivityIndicator size="large" color={colors.redBrand} style={styles.spinner} />
+      <ActivityIndicator
+        aria-label={t('LOADING')}
+        size="large"
+        color={colors.redBrand}
+        style={styles.spinner}
+      />
     </ConfirmationPopup>
   );
 }

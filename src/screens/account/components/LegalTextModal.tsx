@@ -4,6 +4,7 @@ import { useAppStore } from '../../../ui/context/storeContext';
 import { HeaderBar } from '../../../ui/controls/HeaderBar';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
 import { ModalFrame } from '../../../ui/controls/ModalFrame';
+import { t } from '../../../texts';
 import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 import { isSystemLink } from '../../mail/components/htmlView/viewMessages';
@@ -50,6 +51,7 @@ export function LegalTextModal({ text, visible, onClose }: LegalTextModalProps) 
   return (
     <ModalFrame
       visible={visible}
+      label={t(text === 'terms' ? 'POLICY_2' : 'POLICY_4')}
       onBackdropPress={onClose}
       animationType="slide"
       style={styles.frame}

@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { t } from '../../../texts';
 import { headerStyles } from '../../../ui/theme/headerStyles';
 import { colors } from '../../../lib/palette';
 import { usePlatformVariant } from '../../../ui/theme/variant';
@@ -64,6 +65,7 @@ export function MainButton({
         </AppText>
         {busy ? (
           <ActivityIndicator
+            aria-label={t('LOADING')}
             color={colors.white}
             size="small"
             style={styles.spinner}
@@ -91,6 +93,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   ownCase: { textTransform: 'none' },
   fadedTitle: { opacity: 0.5 },
-  accent: { color: colors.redBrand },
+  accent: { color: colors.redOnDark },
   spinner: { marginLeft: 10 },
 });

@@ -20,6 +20,7 @@ export function OutdatedAppView({ visible, onStore }: OutdatedAppViewProps) {
   return (
     <ModalFrame
       visible={visible}
+      label={t('APP_VER_DEPRECATED')}
       backdropClosing={false}
       animationType="fade"
       style={styles.frame}

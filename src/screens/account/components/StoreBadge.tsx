@@ -24,7 +24,8 @@ export function StoreBadge({ onPress }: StoreBadgeProps) {
     >
       <Image source={ios ? appStoreMark : playStoreMark} style={styles.mark} />
       <View>
-        <AppText style={styles.small}>{ios ? 'Download on the' : 'GET IT ON'}</AppText>
+        {/* The closing space keeps the two lines two words apart in the badge's name. */}
+        <AppText style={styles.small}>{ios ? 'Download on the ' : 'GET IT ON '}</AppText>
         <AppText style={[styles.large, font(variant, 'medium')]}>{ios ? 'App Store' : 'Google Play'}</AppText>
       </View>
     </Pressable>

@@ -26,6 +26,7 @@ export function TextLink({ title, onPress, textStyle, testID }: TextLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: colors.redBrand, fontSize: 14 },
+  // Drawn on the dark account screens; a link on a white popup sets its own colour.
+  text: { color: colors.redOnDark, fontSize: 14 },
   pressed: { opacity: 0.6 },
 });

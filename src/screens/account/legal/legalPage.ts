@@ -8,8 +8,8 @@ h2 { font-size: 17px; line-height: 1.3; margin: 26px 0 8px; color: #cc202b; font
 p { margin: 0 0 12px; }
 ul { margin: 0 0 12px; padding-left: 20px; }
 li { margin: 0 0 6px; }
-a { color: #f6323e; text-decoration: none; border-bottom: 1px solid rgba(246, 50, 62, 0.4); }
-.updated { color: #858384; font-size: 13px; margin-bottom: 18px; }
+a { color: #e70a17; text-decoration: none; border-bottom: 1px solid rgba(231, 10, 23, 0.4); }
+.updated { color: #757374; font-size: 13px; margin-bottom: 18px; }
 .lead { font-size: 16px; color: #434142; }
 `;
 

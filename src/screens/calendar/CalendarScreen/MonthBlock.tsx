@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
 import { font } from '../../../ui/theme/fonts';
 import { colors } from '../../../lib/palette';
+import { spokenDay } from '../dates';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 import { HEADING_HEIGHT, ROW_HEIGHT, type MonthItem, type Week } from './model';
 
@@ -34,7 +35,7 @@ export const MonthBlock = memo(function MonthBlock({ item, letters, height, gap,
                   style={[
                     styles.letter,
                     font(variant, 'bold'),
-                    { color: entry.isWeekend ? colors.pinkishGrey : colors.purpleGrey },
+                    { color: entry.isWeekend ? colors.pinkishGreyDeep : colors.purpleGrey },
                   ]}
                   testID="weekday-letter"
                 >
@@ -63,7 +64,7 @@ function WeekRow({ week, onDay }: { week: Week; onDay: (key: string) => void }) 
           <View key={i} style={styles.cell}>
             <Pressable
               role="button"
-              aria-label={cell.key}
+              aria-label={spokenDay(cell.key)}
               onPress={() => onDay(cell.key)}
               style={[styles.day, cell.isToday && styles.today]}
               testID={`day-${cell.key}`}
@@ -72,7 +73,13 @@ function WeekRow({ week, onDay }: { week: Week; onDay: (key: string) => void }) 
                 style={[
                   styles.number,
                   font(variant, 'medium'),
-                  { color: cell.isToday ? colors.white : cell.isWeekend ? colors.pinkishGrey : colors.black },
+                  {
+                    color: cell.isToday
+                      ? colors.white
+                      : cell.isWeekend
+                        ? colors.pinkishGreyDeep
+                        : colors.black,
+                  },
                 ]}
               >
                 {cell.day}

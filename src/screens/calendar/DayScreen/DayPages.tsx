@@ -61,6 +61,8 @@ export function DayPages({ ref, ...props }: DayPagesProps) {
       onEndReachedThreshold={(PAGES_APPEND_WITHIN * PAGE_HEIGHT) / viewport}
       renderItem={({ item }) => <DayPage item={item} hourLabels={props.hourLabels} />}
       style={styles.pages}
+      // The pages scroll by keyboard too: the list takes the focus.
+      focusable
       testID="day-pages"
     />
   );
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
     width: 52,
     fontSize: 10,
     lineHeight: 12,
-    color: colors.pinkishGrey,
+    color: colors.pinkishGreyDeep,
     textAlign: 'right',
     paddingRight: 8,
   },

@@ -10,6 +10,7 @@ import {
 import { AppText } from '../../../ui/controls/AppText';
 import { font } from '../../../ui/theme/fonts';
 import { colors } from '../../../lib/palette';
+import { spokenDay } from '../dates';
 import { usePlatformVariant } from '../../../ui/theme/variant';
 import { useInitialIndex } from '../useInitialIndex';
 import { STRIP_APPEND_WITHIN, STRIP_HEIGHT, type DayItem } from './model';
@@ -95,8 +96,8 @@ const StripDay = memo(function StripDay(props: {
       <AppText style={[styles.letter, font(variant, 'light')]}>{item.letter}</AppText>
       <Pressable
         role="button"
-        aria-label={item.key}
-        aria-selected={props.selected}
+        aria-label={spokenDay(item.key)}
+        aria-current={props.selected ? 'date' : undefined}
         onPress={() => props.onSelect(item.index)}
         style={[styles.button, item.isToday && styles.today, props.selected && styles.selected]}
         testID={`strip-day-${item.key}`}

@@ -103,6 +103,7 @@ export function NewEventView(props: NewEventViewProps) {
               onValueChange={props.onAllDay}
               trackColor={{ true: colors.redLightSwitchB, false: colors.gray }}
               thumbColor={props.times.allDay ? colors.redBrand : colors.white}
+              aria-label={t('EVENT_ALL_DAY')}
               testID="event-all-day"
             />
           }
@@ -152,6 +153,7 @@ export function NewEventView(props: NewEventViewProps) {
       </SettingsSection>
       <ConfirmationPopup
         visible={pick !== null}
+        label={pick?.field === 'end' ? t('EVENT_ENDS') : t('EVENT_STARTS')}
         onBackdropPress={props.onDismissPick}
         cancelButton={{ onPress: props.onDismissPick }}
         okButton={{ onPress: props.onConfirmPick }}

@@ -71,6 +71,7 @@ export function ComposeView({ compose, from, ios }: ComposeViewProps) {
       label={t(LABEL_KEYS[field])}
       ios={ios}
       right={right}
+      firstLine
       onBottom={(bottom) =>
         setFieldBottoms((now) => (now[field] === bottom ? now : { ...now, [field]: bottom }))
       }
@@ -85,6 +86,7 @@ export function ComposeView({ compose, from, ios }: ComposeViewProps) {
         onBlur={actions.blurField}
         autoCapitalize="none"
         keyboardType="email-address"
+        aria-label={t(LABEL_KEYS[field])}
         testID={`compose-${field}-tags`}
       />
     </FieldRow>
@@ -157,6 +159,7 @@ export function ComposeView({ compose, from, ios }: ComposeViewProps) {
             onChangeText={actions.changeSubject}
             autoCapitalize="none"
             autoCorrect={false}
+            aria-label={t('SUBJECT')}
             style={styles.subject}
             testID="compose-subject-field"
           />
@@ -169,6 +172,7 @@ export function ComposeView({ compose, from, ios }: ComposeViewProps) {
             </AppText>
           ) : state.bodyPending ? (
             <ActivityIndicator
+              aria-label={t('LOADING')}
               size="large"
               color={colors.redBrand}
               style={styles.spinner}
@@ -247,27 +251,43 @@ function FieldRow({
   right,
   children,
   onBottom,
+  firstLine = false,
   testID,
 }: {
   label: string;
   ios: boolean;
   right?: ReactNode;
+  /**
+   * Content that can grow to several lines (recipient chips): the label and `right` stay on its first
+   * line, at the height of a one-line row, instead of the middle of the whole block.
+   */
+  firstLine?: boolean;
   children: ReactNode;
   onBottom?: (bottom: number) => void;
   testID: string;
 }) {
+  const minHeight = ios ? 45 : 37;
+  // The chip block's first line is centred FIRST_LINE below its top; a one-line row centres it.
+  const pad = (minHeight - 2 * FIRST_LINE) / 2;
   return (
     <View
-      style={[styles.row, { minHeight: ios ? 45 : 37 }]}
+      style={[styles.row, { minHeight }, firstLine && styles.rowTop]}
       onLayout={(event) => onBottom?.(event.nativeEvent.layout.y + event.nativeEvent.layout.height)}
       testID={testID}
     >
-      <AppText style={styles.label}>{`${label}: `}</AppText>
-      <View style={styles.rowContent}>{children}</View>
-      {right}
+      <AppText style={[styles.label, firstLine && { marginTop: pad + FIRST_LINE - LABEL_LINE / 2 }]}>
+        {`${label}: `}
+      </AppText>
+      <View style={[styles.rowContent, firstLine && { paddingVertical: pad }]}>{children}</View>
+      {firstLine ? <View style={{ marginTop: pad + FIRST_LINE - 16 }}>{right}</View> : right}
     </View>
   );
 }
+
+// Where the first line of a recipient block is centred (its padding plus half a line of chips), and the
+// label's line height, so that "To:" and the first chip share a line however many lines follow.
+const FIRST_LINE = 17;
+const LABEL_LINE = 18;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
@@ -281,7 +301,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.gray,
   },
-  label: { fontSize: 15, color: colors.purpleGrey },
+  rowTop: { alignItems: 'flex-start' },
+  label: { fontSize: 15, lineHeight: LABEL_LINE, color: colors.purpleGrey },
   rowContent: { flex: 1, justifyContent: 'center' },
   value: { fontSize: 15, color: colors.black },
   chevron: { padding: 6 },

@@ -80,6 +80,7 @@ export function EmailView(props: EmailViewProps) {
         </View>
         {props.attachmentsLoading ? (
           <ActivityIndicator
+            aria-label={t('LOADING')}
             size="small"
             color={colors.purpleGrey}
             style={styles.stripSpinner}
@@ -141,6 +142,7 @@ function Body({ state, page }: { state: BodyState; page: string }) {
     default:
       return (
         <ActivityIndicator
+          aria-label={t('LOADING')}
           size="large"
           color={colors.redBrand}
           style={styles.spinner}
@@ -217,11 +219,12 @@ export function ContactPopup(props: ContactPopupProps) {
       inputs={[
         {
           placeholder: t('NAME'),
+          'aria-label': t('NAME'),
           defaultValue: props.name,
           onChangeText: props.onChangeName,
           testID: 'contact-name',
         },
-        { value: props.address, editable: false, testID: 'contact-address' },
+        { value: props.address, editable: false, 'aria-label': t('EMAIL'), testID: 'contact-address' },
       ]}
       cancelButton={{ onPress: props.onCancel }}
       okButton={{ onPress: props.onConfirm, busy: props.busy, disabled: props.name === '' }}

@@ -22,7 +22,12 @@ export function FolderMenu({ manager }: { manager: FolderManager }) {
     },
   ];
   return (
-    <BottomSheet visible={manager.pickerVisible} onBackdropPress={manager.closeMenu} style={styles.sheet}>
+    <BottomSheet
+      visible={manager.pickerVisible}
+      label={`${manager.selected.name} ${t('FOLDER')}`}
+      onBackdropPress={manager.closeMenu}
+      style={styles.sheet}
+    >
       <View style={styles.header}>
         <AppText style={styles.title} numberOfLines={1}>{`${manager.selected.name} `}</AppText>
         <AppText style={styles.subtitle}>{t('FOLDER')}</AppText>

@@ -137,11 +137,13 @@ export function MailboxHeader(props: MailboxHeaderProps) {
         transparent
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
+        aria-label="More"
       >
+        {/* The backdrop holds the menu, so it is no button itself: Escape and the back key close it. */}
         <Pressable
           style={styles.menuBackdrop}
           onPress={() => setMenuOpen(false)}
-          aria-label="Close"
+          focusable={false}
           testID="mailbox-menu-backdrop"
         >
           <View style={[styles.menu, { top: ios ? 24 : 8 }]} role="menu" testID="mailbox-menu">

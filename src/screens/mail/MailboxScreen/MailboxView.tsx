@@ -138,7 +138,11 @@ export function MailboxView(props: MailboxViewProps) {
             // (which would ask for the next page again at once after a failure).
             <View style={styles.footer}>
               {props.loading ? (
-                <ActivityIndicator color={colors.redBrand} testID="mailbox-footer-spinner" />
+                <ActivityIndicator
+                  aria-label={t('LOADING')}
+                  color={colors.redBrand}
+                  testID="mailbox-footer-spinner"
+                />
               ) : null}
             </View>
           }

@@ -12,6 +12,7 @@ import { registerEmailsShortPoll } from '../../../api/mail/polls';
 import { startSearchIndexing } from '../../../api/searchIndexing/indexer';
 import { EMAIL_SUMMARY_KNOWN } from '../../../store/slices/emails';
 import { useAppDispatch, useAppStore, useAppSelector } from '../../../ui/context/storeContext';
+import { useBackKey } from '../../../ui/controls/useBackKey';
 import { useScreenFocused } from '../../../ui/context/screenFocusContext';
 import { toggleDrawer } from '../../../store/navigation/actions';
 import type { ScreenProps } from '../../../navigation/components/screens';
@@ -166,6 +167,8 @@ export function MailboxScreen(_props: ScreenProps) {
   // Row handlers keep their identity; they read the latest selection mode from here.
   const latest = useLatest({ editMode: selection.editMode });
   const { toggle, clear: leaveSelection } = selection;
+  // The back key (Escape in a browser) leaves selection mode before it leaves the screen.
+  useBackKey(selection.editMode, leaveSelection);
   const rowHandlers = useMemo(
     () => ({
       onPress: (id: number) => {

@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: 10 },
   name: { fontSize: 14, color: colors.black },
-  size: { fontSize: 12, color: colors.grayInfoText },
+  size: { fontSize: 12, color: colors.grayInfoTextDeep },
   remove: { marginLeft: 10, padding: 2 },
 });

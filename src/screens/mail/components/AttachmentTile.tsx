@@ -29,7 +29,6 @@ export function AttachmentTile({
   return (
     <Pressable
       role="button"
-      aria-label={name}
       aria-disabled={disabled}
       aria-busy={busy}
       disabled={disabled}
@@ -39,7 +38,8 @@ export function AttachmentTile({
     >
       <View style={styles.badgeArea}>
         <View style={styles.badge}>
-          <AppText style={styles.extension} numberOfLines={1}>
+          {/* The name below holds the extension too and names the tile: the badge repeats it for the eye. */}
+          <AppText style={styles.extension} numberOfLines={1} aria-hidden>
             .{extension}
           </AppText>
         </View>
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 3,
   },
-  extension: { fontSize: 11, color: colors.purpleGrey },
+  extension: { fontSize: 11, color: colors.grayInfoTextDeep },
   ring: { position: 'absolute', top: 0, left: 0 },
   name: { marginTop: 8, fontSize: 13, color: colors.black, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Easing, Image, useAnimatedValue } from 'react-native';
 import { svgSource } from '../../../ui/icons/svgSource';
 import { colors } from '../../../lib/palette';
+import { t } from '../../../texts';
 
 export interface ProgressRingProps {
   /** From 0 to 1; a ring without a value (0 or absent) turns without end. */
@@ -53,6 +54,7 @@ export function ProgressRing({
       style={{ width: size, height: size, transform: spinning ? [{ rotate }] : [] }}
       testID={testID}
       role="progressbar"
+      aria-label={t('LOADING')}
       aria-valuenow={spinning ? undefined : Math.round((progress ?? 0) * 100)}
     >
       <Image source={source} style={{ width: size, height: size }} />

@@ -62,7 +62,13 @@ export function AttachmentSheet({ visible, onClose, onAttach, onError }: Attachm
 
   const Preview = camera.Preview;
   return (
-    <BottomSheet visible={visible} onBackdropPress={onClose} style={styles.sheet} testID="attachment-sheet">
+    <BottomSheet
+      visible={visible}
+      label={t('EVENT_ADD_ATTACHMENT')}
+      onBackdropPress={onClose}
+      style={styles.sheet}
+      testID="attachment-sheet"
+    >
       <Pressable role="button" style={styles.row} onPress={otherSources} testID="attachment-other-sources">
         <AppText style={styles.other}>{t('OTHER_SOURCES')}</AppText>
         <Icon name="arrow-right" color={colors.grayIcon} size={18} />
@@ -93,7 +99,9 @@ export function AttachmentSheet({ visible, onClose, onAttach, onError }: Attachm
           </Pressable>
         }
         ListFooterComponent={
-          strip.loading ? <ActivityIndicator style={styles.more} color={colors.purpleGrey} /> : undefined
+          strip.loading ? (
+            <ActivityIndicator aria-label={t('LOADING')} style={styles.more} color={colors.purpleGrey} />
+          ) : undefined
         }
         testID="attachment-photo-strip"
       />

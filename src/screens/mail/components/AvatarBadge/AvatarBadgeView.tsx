@@ -42,7 +42,8 @@ export function AvatarBadgeView({
   }
   return (
     <View style={[styles.frame, round, { backgroundColor: face.color }]} testID={testID}>
-      <AppText style={styles.initials} testID={`${testID}-text`}>
+      {/* The person's name stands beside the badge; its initials would only repeat it. */}
+      <AppText style={styles.initials} aria-hidden testID={`${testID}-text`}>
         {face.initials}
       </AppText>
     </View>
@@ -53,5 +54,7 @@ const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   empty: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.purpleGrey },
   none: { color: colors.purpleGrey, fontSize: 13 },
-  initials: { color: colors.white, fontSize: 17, letterSpacing: 0.3 },
+  // The discs are pastel: white initials on them could not be read (1.3 to 2.3:1); the dark text colour
+  // reads on every one of them (6 to 10:1) and keeps the discs' own colours.
+  initials: { color: colors.black, fontSize: 17, letterSpacing: 0.3 },
 });

@@ -20,7 +20,7 @@ export function SelectableBadge({ selected, entries, testID }: SelectableBadgePr
     <View style={styles.badge}>
       {selected ? (
         <View style={styles.selected} testID={`${testID}-selected`}>
-          <Icon name="checkmark" color={colors.white} size={24} />
+          <Icon name="checkmark" color={colors.white} size={24} label="Selected" />
         </View>
       ) : (
         <AvatarBadge entries={entries} testID={`${testID}-avatar`} />

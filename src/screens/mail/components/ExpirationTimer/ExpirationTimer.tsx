@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppText } from '../../../../ui/controls/AppText';
+import { useBackKey } from '../../../../ui/controls/useBackKey';
 import { Icon } from '../../../../ui/icons/Icon';
 import { colors } from '../../../../lib/palette';
 import { useIsIOS } from '../../../../ui/theme/variant';
@@ -63,6 +64,9 @@ export function ExpirationTimer({ onChange, testID = 'expiration-timer' }: Expir
     onChange(EXPIRATION_OPTIONS[index]?.duration ?? 0);
   };
 
+  // While the slider is open the back key (Escape in a browser) closes it, not the compose screen.
+  useBackKey(open, close);
+
   const active = chosen !== 0;
   const picture = ios && active ? 'timer-active' : 'timer';
   const tint = active ? colors.black : colors.grayIcon;
@@ -90,11 +94,18 @@ export function ExpirationTimer({ onChange, testID = 'expiration-timer' }: Expir
       >
         <Icon name={picture} color={tint} size={24} testID={`${testID}-icon-${active ? 'active' : 'idle'}`} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={close}
+        aria-label="Expiration timer"
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
           testID={`${testID}-overlay`}
+          role="button"
           aria-label="Close timer"
         />
         <View
@@ -110,6 +121,8 @@ export function ExpirationTimer({ onChange, testID = 'expiration-timer' }: Expir
               ios={ios}
               onValueChange={moved}
               onTouch={touched}
+              label="Expiration timer"
+              valueText={label}
               testID={`${testID}-slider`}
             />
           </View>

@@ -11,13 +11,24 @@ export interface VerticalSliderProps {
   onValueChange: (value: number) => void;
   /** Any touch on the track, also one that does not move the thumb. */
   onTouch: () => void;
+  /** What a screen reader calls the slider, and the value it reads out ("1 hour"). */
+  label: string;
+  valueText?: string;
   testID?: string;
 }
 
 const THUMB = 20;
 
 /** A vertical slider of 180 units: brand red up to the thumb and for it, grey after it. */
-export function VerticalSlider({ value, ios, onValueChange, onTouch, testID }: VerticalSliderProps) {
+export function VerticalSlider({
+  value,
+  ios,
+  onValueChange,
+  onTouch,
+  label,
+  valueText,
+  testID,
+}: VerticalSliderProps) {
   const track = useRef<HostInstance>(null);
   const top = useRef(0);
   const at = (event: GestureResponderEvent) => {
@@ -46,6 +57,8 @@ export function VerticalSlider({ value, ios, onValueChange, onTouch, testID }: V
       ref={track}
       style={styles.track}
       role="slider"
+      aria-label={label}
+      aria-valuetext={valueText}
       aria-valuemin={0}
       aria-valuemax={0.999}
       aria-valuenow={Number(value.toFixed(4))}
@@ -70,7 +83,7 @@ export function VerticalSlider({ value, ios, onValueChange, onTouch, testID }: V
 }
 
 const styles = StyleSheet.create({
-  track: { width: 44, height: SLIDER_LENGTH, alignItems: 'center', outlineWidth: 0 },
+  track: { width: 44, height: SLIDER_LENGTH, alignItems: 'center' },
   rail: { position: 'absolute', top: 0, bottom: 0, width: 3, borderRadius: 2, backgroundColor: colors.gray },
   filled: { position: 'absolute', width: 3, borderRadius: 2, backgroundColor: colors.redBrand },
   thumb: {

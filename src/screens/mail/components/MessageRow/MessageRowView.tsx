@@ -50,7 +50,9 @@ function RowContent(props: MessageRowViewProps) {
       <SelectableBadge selected={props.selected} entries={props.entries} testID={testID} />
       <View style={styles.text}>
         <View style={styles.line}>
-          {props.isRead ? null : <View style={styles.unread} testID={`${testID}-unread`} />}
+          {props.isRead ? null : (
+            <View style={styles.unread} role="img" aria-label="Unread" testID={`${testID}-unread`} />
+          )}
           <SingleLineText style={[styles.names, font(variant, 'bold')]} testID={`${testID}-names`}>
             {props.names}
           </SingleLineText>
@@ -61,6 +63,7 @@ function RowContent(props: MessageRowViewProps) {
             name="lock"
             size={14}
             color={props.isEncrypted ? colors.green : colors.grayIcon}
+            label={props.isEncrypted ? 'Encrypted' : undefined}
             testID={props.isEncrypted ? `${testID}-lock-encrypted` : `${testID}-lock-plain`}
           />
         </View>
@@ -72,13 +75,31 @@ function RowContent(props: MessageRowViewProps) {
             {props.subject}
           </SingleLineText>
           {props.hasAttachments ? (
-            <Icon name="attachment" size={15} color={colors.purpleGrey} testID={`${testID}-attachment`} />
+            <Icon
+              name="attachment"
+              size={15}
+              color={colors.purpleGrey}
+              label="Attachment"
+              testID={`${testID}-attachment`}
+            />
           ) : null}
           {props.isFlagged ? (
-            <Icon name="flag-white" size={15} color={colors.redBrand} testID={`${testID}-flag`} />
+            <Icon
+              name="flag-white"
+              size={15}
+              color={colors.redBrand}
+              label="Flagged"
+              testID={`${testID}-flag`}
+            />
           ) : null}
           {props.isStarred ? (
-            <Icon name="star-white" size={15} color={colors.squash} testID={`${testID}-star`} />
+            <Icon
+              name="star-white"
+              size={15}
+              color={colors.squash}
+              label="Starred"
+              testID={`${testID}-star`}
+            />
           ) : null}
         </View>
         <View style={styles.line}>
@@ -86,7 +107,13 @@ function RowContent(props: MessageRowViewProps) {
             {props.decryptionFailed ? t('DECRYPTION_FAIL') : ''}
           </AppText>
           {props.expires ? (
-            <Icon name="timer" size={13} color={colors.purpleGrey} testID={`${testID}-expires`} />
+            <Icon
+              name="timer"
+              size={13}
+              color={colors.purpleGrey}
+              label="Expires"
+              testID={`${testID}-expires`}
+            />
           ) : null}
         </View>
       </View>

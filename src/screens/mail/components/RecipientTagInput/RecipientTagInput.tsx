@@ -133,6 +133,7 @@ export function RecipientTagInput({
                 used,
               );
             }}
+            style={styles.removeButton}
             testID={`${testID}-remove-${String(index)}`}
           >
             <AppText style={styles.remove}> × </AppText>
@@ -176,6 +177,18 @@ const styles = StyleSheet.create({
   },
   invalid: { backgroundColor: colors.redBrandOpaque },
   chipText: { fontSize: 13, color: colors.black, flexShrink: 1 },
+  // 24 square, the least a finger can be asked to hit, reaching past the 20 high chip on both sides.
+  removeButton: { width: 24, height: 24, marginVertical: -2, alignItems: 'center', justifyContent: 'center' },
   remove: { fontSize: 14, color: colors.purpleGrey },
-  field: { minWidth: 150, flexGrow: 1, height: 26, fontSize: 15, color: colors.black, paddingVertical: 0 },
+  // The field starts narrow and takes the rest of the chips' line, so it stays beside the last chip while
+  // there is room instead of opening an empty line below it.
+  field: {
+    minWidth: 80,
+    flexBasis: 80,
+    flexGrow: 1,
+    height: 26,
+    fontSize: 15,
+    color: colors.black,
+    paddingVertical: 0,
+  },
 });
