@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bytesToUtf8 } from '../../src/lib/codec';
+import { readDeviceCopy } from '../support/deviceCopies';
 import type { TestService } from '../../server/testing/harness';
 import { getFolders } from '../../src/api/folders';
 import { getEmailData, getEmails, star } from '../../src/api/mail';
@@ -63,7 +65,7 @@ describe('message content', () => {
     expect(opened?.attachments).toHaveLength(1);
     const record = state().attachments[opened?.attachments[0] ?? ''] as { path: string };
     expect(record).toMatchObject({ originalName: 'menu.txt', size: 16, metadata: { mime: 'text/plain' } });
-    expect(await alice.platform.fs.readFile(record.path, 'utf8')).toBe('Soup\nBread\nCake\n');
+    expect(bytesToUtf8(await readDeviceCopy(alice.platform, record.path))).toBe('Soup\nBread\nCake\n');
   });
 
   it('decrypts a message that came from outside the service', async () => {

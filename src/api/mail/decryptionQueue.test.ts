@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bytesToUtf8 } from '../../lib/codec';
+import { byteFilesOf } from '../../platform/fs/encoding';
+import { readSealedFile } from '../../platform/fs/sealed';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
 import type { WCryptor } from '../../crypto/cryptor/WCryptor';
 import { startCryptoHost, stopCryptoHost } from '../../crypto/host';
@@ -202,7 +205,12 @@ describe('with the key unlocked', () => {
     expect(content?.attachments).toHaveLength(1);
     const record = setup.store.getState().attachments[content?.attachments[0] ?? ''] as
       { path?: string } | undefined;
-    expect(await setup.platform.fs.readFile(record?.path ?? '', 'utf8')).toBe('attached note');
+    const copy = await readSealedFile(
+      byteFilesOf(setup.platform.fs),
+      record?.path ?? '',
+      setup.platform.deviceCipher,
+    );
+    expect(bytesToUtf8(copy)).toBe('attached note');
   });
 });
 
