@@ -73,7 +73,12 @@ export const SLICES = {
   users: slice(users, { saved: true, emptiedBySignOut: true }),
   decryptionStack: slice(decryptionStack, { saved: true, emptiedBySignOut: true, rehydratesItself: true }),
   attachments: slice(attachments, { saved: true, emptiedBySignOut: true }),
-  emailsData: slice(emailsData, { saved: true, emptiedBySignOut: true, bucketed: true }),
+  emailsData: slice(emailsData, {
+    saved: true,
+    emptiedBySignOut: true,
+    bucketed: true,
+    rehydratesItself: true,
+  }),
   drafts: slice(drafts, { saved: true, emptiedBySignOut: true }),
   misc: slice(misc, { saved: false, emptiedBySignOut: true }),
   sessions: slice(sessions, { saved: true, emptiedBySignOut: true }),

@@ -317,6 +317,7 @@ export function englishTexts(os: TextPlatform) {
     EMAIL_NEEDS_NETWORK: 'This message has not been downloaded yet. It opens once you are back online.',
     GET_EMAIL_FAIL: 'There was an error getting email data',
     DOWNLOAD_SUCCESS: 'File was saved to Download directory',
+    ATTACHMENT_COPY_DAMAGED: 'The copy of this attachment on the device was damaged and could not be opened.',
     NEW_EMAIL_FROM: 'From:',
     NEW_EMAIL_TO: 'To:',
     NEW_EMAIL_SUBJECT: 'Subject:',

@@ -176,7 +176,7 @@ export function EmailScreen({ entry }: ScreenProps) {
     try {
       if (await dispatch(isAttachDownloaded(attachmentKey))) progress(1);
       else await dispatch(downloadDecryptAttachment(attachmentKey, progress));
-      await dispatch(shareAttachment(attachmentKey));
+      await dispatch(shareAttachment(attachmentKey, progress));
     } catch (failure) {
       // The tile becomes pressable again, so the user can try once more.
       setDownloadDecrProgress((all) => {
