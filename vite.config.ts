@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { earlyCryptoWorker } from './scripts/vite/earlyCryptoWorker.ts';
+import { installableApp } from './scripts/vite/installableApp.ts';
 
 const animatedList = (name: string) =>
   fileURLToPath(new URL(`./src/platform/animatedLists/${name}.web.tsx`, import.meta.url));
@@ -10,7 +11,7 @@ const animatedList = (name: string) =>
 export default defineConfig(({ mode }) => {
   const cryptoWorkerStart = earlyCryptoWorker();
   return {
-    plugins: [react(), cryptoWorkerStart.page],
+    plugins: [react(), cryptoWorkerStart.page, installableApp()],
     resolve: {
       alias: [
         { find: /^react-native$/, replacement: 'react-native-web' },

@@ -25,6 +25,8 @@ import { getConfig } from '../src/config';
 import { decryptFile, encryptFiles } from '../src/crypto/helpers/files';
 import { getCryptor, startCryptoHost, stopCryptoHost } from '../src/crypto/host';
 import { createNodePlatform } from '../src/platform/node';
+import { byteFilesOf } from '../src/platform/fs/encoding';
+import { unsealToFile } from '../src/platform/fs/sealed';
 import { createAppStore } from '../src/operations';
 import { figure } from './harness';
 
@@ -52,7 +54,10 @@ async function startService(
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const url = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      const account = /demo account (\S+) \/ (\S+)\n/.exec(output);
+      // The service lists its seeded accounts one a line, each with its password.
+      const account =
+        /^\s+(\S+@\S+)\s+seeded password: (\S+)\n/m.exec(output) ??
+        /demo account (\S+) \/ (\S+)\n/.exec(output);
       if (url && account?.[1] && account[2]) resolve({ child, url, email: account[1], password: account[2] });
     });
   });
@@ -193,16 +198,27 @@ async function main(): Promise<void> {
     const phrase = await cryptor.decrypt(record?.sharedUsers?.[service.email] ?? '');
     const downloaded = await step('download', () => store.dispatch(downloadFile(uploaded.value)));
     const size = (await fs.stat(downloaded.value)).size;
+    // As the app decrypts it: into the device copy, sealed under the device key as it is written.
     const decrypted = await step('worker_decrypt', () =>
-      decryptFile(fs, downloaded.value, phrase, {
-        hashName: record?.hashName ?? 'bench',
-        originalName: 'bench.bin',
-        size,
-      }),
+      decryptFile(
+        fs,
+        downloaded.value,
+        phrase,
+        { hashName: record?.hashName ?? 'bench', originalName: 'bench.bin', size },
+        undefined,
+        platform.deviceCipher,
+      ),
+    );
+    // Opening the sealed copy into the plain file a share sheet or a download is handed.
+    const plain = `${fs.temporaryDir}/opened/bench.bin`;
+    const opened = await step('open_sealed_copy', () =>
+      unsealToFile(byteFilesOf(fs), decrypted.value, plain, platform.deviceCipher),
     );
     // The Node platform's app paths are paths of the host.
-    const roundTrip = await readFile(decrypted.value);
+    const roundTrip = await readFile(plain);
     if (!roundTrip.equals(bytes)) throw new Error('the attachment did not come back byte-identical');
+    if ((await readFile(decrypted.value)).includes(bytes.subarray(0, 64)))
+      throw new Error('the device copy holds the attachment in clear');
 
     const appMs = encrypted.ms + uploaded.ms + downloaded.ms + decrypted.ms;
     figure(BENCH, 'roundtrip_ms', appMs, 'ms (warm)');
@@ -229,6 +245,7 @@ async function main(): Promise<void> {
     );
     // The cryptography alone, the app's path through the worker against in-process streaming: the
     // round trip above also holds the upload and download, which the in-process side does not do.
+    figure(BENCH, 'sealed_copy_open_vs_inprocess_decrypt', opened.ms / reference.decryptMs, 'ratio');
     figure(
       BENCH,
       'attachment_crypto_vs_inprocess',

@@ -9,6 +9,7 @@
  * Then memory while reading: 220 messages opened one after another; the page's heap after garbage
  * collection and the bytes of the saved state, after the first 20 opens and after 200 more.
  */
+import { SEARCH_KEY_PREFIX } from '../src/store/searchIndex/storage';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -215,11 +216,15 @@ async function heapReading(page: Page): Promise<HeapReading> {
   return reading;
 }
 
-/** The bytes of the saved state on the device (every saved entry, written out first). */
-async function savedBytes(page: Page): Promise<number> {
+/**
+ * The bytes saved on the device (every entry, written out first): the app's state apart from the search
+ * index, and the search index, whose pieces grow with every message read by design (one entry per
+ * message indexed) and are weighed by the search bench.
+ */
+async function savedBytes(page: Page): Promise<{ state: number; searchIndex: number }> {
   await dev(page, 'flushSaved()');
-  return page.evaluate(async () => {
-    let total = 0;
+  return page.evaluate(async (searchPrefix) => {
+    const total = { state: 0, searchIndex: 0 };
     for (const { name, version } of await indexedDB.databases()) {
       if (name === undefined) continue;
       const db = await new Promise<IDBDatabase>((done, fail) => {
@@ -228,17 +233,29 @@ async function savedBytes(page: Page): Promise<number> {
         request.onerror = () => fail(new Error(`cannot open ${name}`));
       });
       for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((done) => {
-          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
-          request.onsuccess = () => done(request.result);
-          request.onerror = () => done([]);
+        await new Promise<void>((done) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).openCursor();
+          request.onsuccess = () => {
+            const cursor = request.result;
+            if (cursor === null) {
+              done();
+              return;
+            }
+            const value: unknown = cursor.value;
+            if (typeof value === 'string') {
+              const key = typeof cursor.key === 'string' ? cursor.key : '';
+              if (key.startsWith(searchPrefix)) total.searchIndex += value.length;
+              else total.state += value.length;
+            }
+            cursor.continue();
+          };
+          request.onerror = () => done();
         });
-        for (const value of values) if (typeof value === 'string') total += value.length;
       }
       db.close();
     }
     return total;
-  });
+  }, SEARCH_KEY_PREFIX);
 }
 
 /** A fresh phone with the app signed in and the inbox listed. */
@@ -339,9 +356,15 @@ async function main(): Promise<void> {
       perOpen('native'),
       'kB per open (browser objects, not script)',
     );
-    figure(BENCH, 'saved_bytes_after_20_opens', saved20, 'bytes');
-    figure(BENCH, 'saved_bytes_after_220_opens', saved220, 'bytes');
-    figure(BENCH, 'saved_bytes_after_200_opens_vs_20', saved220 / saved20, 'ratio');
+    figure(BENCH, 'saved_bytes_after_20_opens', saved20.state, 'bytes (state without the search index)');
+    figure(BENCH, 'saved_bytes_after_220_opens', saved220.state, 'bytes (state without the search index)');
+    figure(BENCH, 'saved_bytes_after_200_opens_vs_20', saved220.state / saved20.state, 'ratio');
+    figure(
+      BENCH,
+      'search_index_bytes_per_open',
+      (saved220.searchIndex - saved20.searchIndex) / MEASURED_OPENS,
+      'bytes per message read (sealed pieces)',
+    );
     loadAverage(BENCH);
   } finally {
     await browser.close();

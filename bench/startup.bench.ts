@@ -4,6 +4,8 @@
  * with the app's own marks of the restored state and of the key unlock a saved session waits for.
  * Both kinds start from a profile of their own that has loaded the app once (the browser's cache warm,
  * as on a phone that has the app), and their rounds alternate so the machine's load touches both alike.
+ * The saved session also starts with no network at all, from the copy the service worker keeps, in
+ * the same rounds: its figure is a ratio to the online start of the same session (both warm).
  */
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -98,11 +100,23 @@ async function main(): Promise<void> {
       account,
     );
     await saved.getByTestId('route-EmailsListScreen').waitFor();
+    // Written before the reload: a page run by the service worker reloads at once, before a write
+    // still running could end.
+    await saved.evaluate(() =>
+      (window as unknown as { corvaneDev: { flushSaved(): Promise<void> } }).corvaneDev.flushSaved(),
+    );
     // The session is on the device once a reload comes back to the mailbox by itself.
     await saved.reload();
     await saved.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
 
-    const times = { welcome: [] as number[], saved: [] as number[] };
+    // The service worker has kept the build and runs the page from now on.
+    await saved.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await saved.reload();
+    await saved.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
+
+    const times = { welcome: [] as number[], saved: [] as number[], offline: [] as number[] };
     const parts = { welcomeRestored: [] as number[], savedRestored: [] as number[], unlock: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
       await welcome.reload();
@@ -127,6 +141,11 @@ async function main(): Promise<void> {
       parts.welcomeRestored.push(welcomeRestored);
       parts.savedRestored.push(savedRestored);
       parts.unlock.push(unlocked - unlockStart);
+      await saved.context().setOffline(true);
+      await saved.reload();
+      times.offline.push(await launchGone(saved));
+      await saved.getByTestId('route-EmailsListScreen').waitFor();
+      await saved.context().setOffline(false);
     }
     if (process.env.CORVANE_BENCH_TRACE === '1') {
       const trace = await saved.evaluate(() =>
@@ -150,6 +169,13 @@ async function main(): Promise<void> {
       BENCH,
       'saved_session_start_vs_welcome_start',
       median(times.saved) / median(times.welcome),
+      'ratio',
+    );
+    figure(BENCH, 'saved_session_offline_start_ms', median(times.offline), 'ms');
+    figure(
+      BENCH,
+      'saved_session_offline_start_vs_online_start',
+      median(times.offline) / median(times.saved),
       'ratio',
     );
   } finally {

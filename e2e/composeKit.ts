@@ -7,7 +7,7 @@ import { createNodePlatform } from '../src/platform/node';
 import { configFor } from '../src/store/testing/config';
 import { recordingHttp } from '../test/support/service';
 import type { Device } from '../test/mail-writing/world';
-import { phoneContext } from './browser';
+import { phoneContext, pullToRefresh } from './browser';
 
 /** A demo account as the e2e setup provides it. */
 export interface DemoAccount {
@@ -109,4 +109,17 @@ export async function receiverDevice(url: string, account: DemoAccount): Promise
   await startCryptoHost(platform.cryptoWorker);
   await store.dispatch(signIn(account.email, account.password));
   return { account: { id: 0, ...account }, store, platform, requests, uploads: [], downloads: [] };
+}
+
+/**
+ * Lets the service be heard again by pulls to refresh of the mailbox (another, as a user would, when
+ * one is lost under load) until nothing waits in the outbox.
+ */
+export async function pullUntilOutboxEmpty(page: Page): Promise<void> {
+  const line = page.getByTestId('outbox-line');
+  for (let pulls = 0; pulls < 3 && (await line.count()) > 0; pulls += 1) {
+    await pullToRefresh(page.getByTestId('mailbox-list'));
+    await line.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  }
+  await line.waitFor({ state: 'detached' });
 }

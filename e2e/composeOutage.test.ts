@@ -8,6 +8,7 @@ import {
   editorFrame,
   openRoute,
   openSignedIn,
+  pullUntilOutboxEmpty,
   receiverDevice,
   toastSays,
   typeBody,
@@ -60,7 +61,7 @@ async function device(account: DemoAccount): Promise<Device> {
 }
 
 describe('a service that goes away while writing', () => {
-  it('keeps the message open with everything in it when a send fails, and sends it once the service is back', async () => {
+  it('keeps a send made while the service is down in the outbox, says it was not sent, and sends it once the service is back', async () => {
     const page = await openSignedIn(browser, service.url, alice);
     await openRoute(page, 'NewEmailScreen');
     await editorFrame(page);
@@ -70,19 +71,14 @@ describe('a service that goes away while writing', () => {
 
     await service.stop();
     await page.getByTestId('compose-send').click();
-    await page.getByTestId('toast').waitFor({ timeout: 20_000 });
+    // (The mailbox it returns to may say at once that its list could not be loaded, in place of the
+    // toast that says the message waits: the outbox line says it too.)
+    await page.getByTestId('route-EmailsListScreen').waitFor();
+    await page.getByTestId('outbox-send').filter({ hasText: 'Waiting to be sent: Sent after all' }).waitFor();
     await screenshot(page, 'compose-send-service-down');
-    expect(await page.getByTestId('toast').textContent()).toBe('Could not get user data');
-    expect(await page.getByTestId('compose-to-tags-chip-0').textContent()).toContain(bob.email);
-    expect(await page.getByTestId('compose-subject-field').inputValue()).toBe('Sent after all');
-    const frame = await editorFrame(page);
-    expect(await frame.locator('#editor').textContent()).toContain('Written while the service was down.');
-    expect(await page.getByTestId('compose-send').isEnabled()).toBe(true);
 
     await service.restart();
-    await page.getByTestId('toast').waitFor({ state: 'detached' });
-    await page.getByTestId('compose-send').click();
-    await toastSays(page, 'Email was sent');
+    await pullUntilOutboxEmpty(page);
     const bobPhone = await device(bob);
     const { email } = await openNewest(bobPhone, 'inbox');
     expect(email.html).toContain('Written while the service was down.');

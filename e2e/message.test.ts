@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Frame, Page, Request } from 'playwright-core';
+import type { Browser, Download, Frame, Page, Request } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../server/testing/harness';
@@ -21,6 +21,8 @@ let browser: Browser;
 let alice: Device;
 const bob = { email: '', password: '' };
 const ids = new Map<string, number>();
+/** The bytes of the file Alice sends Bob. */
+let budget: Uint8Array;
 
 async function buildApp(outDir: string): Promise<void> {
   process.env.CORVANE_GALLERY = '1';
@@ -61,6 +63,7 @@ beforeAll(async () => {
   // Alice writes to Bob from her own device: encrypted, with a file and a copy to Carol.
   alice = await signedInDevice(service, a);
   const file = await makeFile(alice, 'budget.pdf', 40_000);
+  budget = file.bytes;
   const entry = { id: 'budget', uri: file.path, fileName: 'budget.pdf', size: 40 };
   await alice.store.dispatch(
     send({
@@ -104,6 +107,68 @@ async function signedIn(platform: 'android' | 'ios' = 'android'): Promise<Page> 
   await signInAsBob(page);
   await page.getByTestId('mailbox-list').getByText('Budget 2027').first().waitFor();
   return page;
+}
+
+async function savedBytes(download: Download): Promise<Buffer> {
+  return readFile((await download.path()) ?? '');
+}
+
+/** Every file of the page's origin-private file system, by path. */
+function filesIn(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      const entries = (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, handle] of entries) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+        else found.push(`${path}/${name}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found;
+  });
+}
+
+async function copies(page: Page): Promise<string[]> {
+  return (await filesIn(page)).filter((path) => path.startsWith('/Library/attachments/'));
+}
+
+/** The files of the origin-private file system that hold a run of the content, as bytes or as Base64. */
+async function filesHolding(page: Page, content: Uint8Array): Promise<string[]> {
+  const run = Buffer.from(content.subarray(1000, 1096));
+  return page.evaluate(
+    async ({ paths, bytes, base64 }) => {
+      const root = await navigator.storage.getDirectory();
+      const found: string[] = [];
+      for (const path of paths) {
+        const parts = path.split('/').filter(Boolean);
+        let folder = root;
+        for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+        const file = await (await folder.getFileHandle(parts.at(-1) ?? '')).getFile();
+        const text = new TextDecoder('latin1').decode(await file.arrayBuffer());
+        if (text.includes(bytes) || text.includes(base64)) found.push(path);
+      }
+      return found;
+    },
+    { paths: await filesIn(page), bytes: run.toString('latin1'), base64: run.toString('base64') },
+  );
+}
+
+/** Changes one byte near the end of a file of the origin-private file system, as a failing disk would. */
+async function flipByte(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (target) => {
+    const parts = target.split('/').filter(Boolean);
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+    const handle = await folder.getFileHandle(parts.at(-1) ?? '');
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    bytes[bytes.length - 20] = (bytes[bytes.length - 20] ?? 0) ^ 0x40;
+    const writable = await handle.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  }, path);
 }
 
 /** Waits until the popup has faded in, so a screenshot shows it. */
@@ -193,7 +258,7 @@ describe('an encrypted message from another account', () => {
     await page.context().close();
   });
 
-  it('downloads, decrypts and shares an attachment once, and shares the device copy the second time', async () => {
+  it('downloads, decrypts and shares an attachment once, shares the sealed device copy the second time, and downloads a damaged one again', async () => {
     const page = await signedIn();
     const downloads: string[] = [];
     page.on('request', (request) => {
@@ -209,15 +274,32 @@ describe('an encrypted message from another account', () => {
     await page.getByRole('button', { name: 'Download' }).click();
     const saved = await firstSave;
     expect(saved.suggestedFilename()).toBe('budget.pdf');
+    expect(await savedBytes(saved)).toEqual(Buffer.from(budget));
     expect(downloads).toHaveLength(1);
     await page.getByText('File was saved to Download directory').waitFor();
     await screenshot(page, 'message-attachment-saved');
+    // Signed in, the app keeps one copy to open again, and none of its files holds the content in clear.
+    expect(await filesHolding(page, budget)).toEqual([]);
+    expect(await copies(page)).toEqual([
+      expect.stringMatching(/^\/Library\/attachments\/[^/]+-budget\.pdf$/),
+    ]);
 
     const secondSave = page.waitForEvent('download');
     await tile.click();
     await page.getByRole('button', { name: 'Download' }).click();
-    await secondSave;
+    expect(await savedBytes(await secondSave)).toEqual(Buffer.from(budget));
     expect(downloads).toHaveLength(1);
+    expect(await filesHolding(page, budget)).toEqual([]);
+
+    // The copy is damaged at rest: the next open fetches the file again and saves it whole.
+    const [copy = ''] = await copies(page);
+    await flipByte(page, copy);
+    const thirdSave = page.waitForEvent('download');
+    await tile.click();
+    await page.getByRole('button', { name: 'Download' }).click();
+    expect(await savedBytes(await thirdSave)).toEqual(Buffer.from(budget));
+    expect(downloads).toHaveLength(2);
+    expect(await filesHolding(page, budget)).toEqual([]);
     await page.context().close();
   });
 

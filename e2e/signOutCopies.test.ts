@@ -103,6 +103,18 @@ function plaintextLeft(page: Page): Promise<string[]> {
   );
 }
 
+/** The files of the app's attachment copies folder. */
+function attachmentCopies(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('Library')).getDirectoryHandle('attachments');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+}
+
 /** Opens the message, taps its attachment and downloads it as the user does; yields what was saved. */
 async function downloadAttachment(
   page: Page,
@@ -121,10 +133,9 @@ describe.each(['android', 'ios'] as const)('the saved attachment (%s)', (platfor
   it('downloads under its own name, and nothing of it is left after a sign-out', async () => {
     const page = await openMailbox(browser, service, platform);
     expect(await downloadAttachment(page, platform)).toEqual({ name: 'merger.txt', text: SECRET });
-    // Signed in, the one copy is the app's own, kept to open the file again without a download.
-    expect(await plaintextLeft(page)).toEqual([
-      expect.stringMatching(/^\/Library\/attachments\/[^/]+-merger\.txt$/),
-    ]);
+    // Signed in, the app keeps its copy to open the file again, sealed: no store holds it in clear.
+    expect(await plaintextLeft(page)).toEqual([]);
+    expect(await attachmentCopies(page)).toEqual([expect.stringMatching(/^[^/]+-merger\.txt$/)]);
     if (platform === 'android') await waitForToast(page, 'File was saved to Download directory');
 
     await tap(page.getByTestId('email-close'));

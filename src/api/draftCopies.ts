@@ -12,7 +12,17 @@ import { deviceCopy, inputOf, sameContent } from './deviceCopies';
 export { deviceCopy, forgetJournaledCompose, journalCompose, serviceId } from './deviceCopies';
 
 /** Device copies whose save runs now: a second save of the same copy would create a second draft. */
-const inFlight = new Set<string>();
+const inFlight = new Map<string, Promise<unknown>>();
+
+/**
+ * Waits until no save of this message runs any more (whatever its outcome), so that what follows (the
+ * draft of a sent message removed) is not undone by a save landing afterwards.
+ */
+export async function draftSavesSettled(localKey: string): Promise<void> {
+  for (let running = inFlight.get(localKey); running !== undefined; running = inFlight.get(localKey)) {
+    await running.catch(() => undefined);
+  }
+}
 
 /** A key that names one message being written across its saves. */
 export function newLocalKey(): string {
@@ -29,9 +39,10 @@ export function saveDraftKeptOnDevice(localKey: string, input: DraftInput): Func
     const createdAt =
       typeof earlier?.createdAt === 'number' ? earlier.createdAt : Math.floor(Date.now() / 1000);
     dispatch({ type: DRAFT_KEPT_ON_DEVICE, payload: deviceCopy(localKey, input, createdAt) });
-    inFlight.add(localKey);
+    const saving = dispatch(saveDraft(input));
+    inFlight.set(localKey, saving);
     try {
-      const id = await dispatch(saveDraft(input));
+      const id = await saving;
       // Only the newest content counts: a later edit kept meanwhile stays unsaved for its own save.
       const current = getState().drafts.find((draft) => draft.localKey === localKey);
       if (current !== undefined && sameContent(current, input)) {
@@ -39,7 +50,7 @@ export function saveDraftKeptOnDevice(localKey: string, input: DraftInput): Func
       }
       return id;
     } finally {
-      inFlight.delete(localKey);
+      if (inFlight.get(localKey) === saving) inFlight.delete(localKey);
     }
   };
 }

@@ -6,6 +6,8 @@ import { OutdatedAppModal } from '../screens/account/components/OutdatedAppModal
 import type { AppStore } from '../operations/appStore';
 import { PlatformVariantProvider } from '../ui/theme/variant';
 import { ToastHost } from '../ui/toast/ToastHost';
+import { ConnectionLine } from '../ui/controls/ConnectionLine';
+import { OutboxLine } from '../screens/mail/components/OutboxLine';
 import { setToastInset } from '../ui/toast/toastInset';
 import { CryptoWorkerHost } from './CryptoWorkerHost';
 import { mountLifecycle } from './lifecycle';
@@ -22,8 +24,9 @@ export interface RootProps {
 
 /**
  * The root for the life of the process: inside the store's provider one full-screen container that
- * does not scroll and lets taps through while the keyboard is open, holding the navigator, the
- * outdated-app modal, the toast host and the hidden crypto worker host, in this order.
+ * does not scroll and lets taps through while the keyboard is open, holding the connection line (shown
+ * only while offline and just after), the outbox line (while something waits to be sent), the navigator, the outdated-app modal, the toast host and the
+ * hidden crypto worker host, in this order.
  */
 /** How long after the first showing the other screens' code starts loading, out of the start's way. */
 const PRELOAD_AFTER_MS = 1500;
@@ -45,6 +48,8 @@ export function Root({ store, screen }: RootProps) {
             contentContainerStyle={styles.root}
           >
             <View style={styles.root}>
+              <ConnectionLine />
+              <OutboxLine />
               {screen ?? <AppNavigator screens={SCREENS} />}
               <OutdatedAppModal />
               <ToastHost onInset={setToastInset} />

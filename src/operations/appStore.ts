@@ -61,8 +61,14 @@ export function createAppStore(platform: Platform, options: AppStoreOptions = {}
     // A slice untouched before the restore now holds what the device holds: no need to write it again.
     const baseline: Partial<Record<SliceName, unknown>> = {};
     for (const name of SAVED_SLICES) {
-      // A slice read in an older saved form is not taken as written, so it is saved anew at once.
-      if (before[name] === SLICES[name].initialState && !saved.legacy.includes(name))
+      // A slice read in an older saved form is not taken as written, so it is saved anew at once; so is
+      // a bucketed slice whose own restore left out part of what was read.
+      const trimmed =
+        SLICES[name].rehydratesItself === true &&
+        SLICES[name].bucketed === true &&
+        Object.hasOwn(saved.slices, name) &&
+        after[name] !== saved.slices[name];
+      if (before[name] === SLICES[name].initialState && !saved.legacy.includes(name) && !trimmed)
         baseline[name] = after[name];
     }
     persistence.start(baseline, saved.buckets);

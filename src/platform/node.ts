@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { type NodeAddressBook, createNodeAddressBook } from './addressBook/node';
 import { type NodeSystemAlert, createNodeSystemAlert } from './alert/node';
+import { type NodeAppCopy, createNodeAppCopy } from './appCopy/node';
 import { type NodeAppState, createNodeAppState } from './appState/node';
 import { type NodeBackKey, createNodeBackKey } from './backKey/node';
 import { type NodeCrashReporter, createNodeCrashReporter } from './crashReporter/node';
@@ -51,6 +52,7 @@ export interface NodePlatformOptions {
 export interface NodePlatform extends Platform {
   addressBook: NodeAddressBook;
   alert: NodeSystemAlert;
+  appCopy: NodeAppCopy;
   appState: NodeAppState;
   backKey: NodeBackKey;
   crashReporter: NodeCrashReporter;
@@ -86,6 +88,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     os: deviceInfo.os,
     addressBook: createNodeAddressBook(),
     alert: createNodeSystemAlert(),
+    appCopy: createNodeAppCopy(),
     appState: createNodeAppState(),
     backKey: createNodeBackKey(),
     crashReporter: createNodeCrashReporter(http),

@@ -1,4 +1,5 @@
 import type { AddressBook } from './addressBook/types';
+import type { AppCopy } from './appCopy/types';
 import type { SystemAlert } from './alert/types';
 import type { AppState } from './appState/types';
 import type { BackKey } from './backKey/types';
@@ -40,6 +41,7 @@ export interface Platform {
   readonly os: PlatformOS;
   addressBook: AddressBook;
   alert: SystemAlert;
+  appCopy: AppCopy;
   appState: AppState;
   backKey: BackKey;
   crashReporter: CrashReporter;

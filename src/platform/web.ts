@@ -1,4 +1,5 @@
 import { createWebSystemAlert } from './alert/web';
+import { createWebAppCopy } from './appCopy/web';
 import { createWebAppState } from './appState/web';
 import { createWebBackKey } from './backKey/web';
 import { createWebCrashReporter } from './crashReporter/web';
@@ -54,6 +55,7 @@ export function createWebPlatform(identity: WebAppIdentity): Platform {
       { requestPermission: true, getAll: true, addContact: true },
     ),
     alert,
+    appCopy: createWebAppCopy(import.meta.env.PROD, import.meta.env.BASE_URL),
     appState: createWebAppState(),
     backKey: createWebBackKey(),
     crashReporter: createWebCrashReporter(http),

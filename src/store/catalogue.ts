@@ -11,6 +11,7 @@ import * as folders from './slices/folders';
 import * as misc from './slices/misc';
 import * as nav from './slices/nav';
 import * as notification from './slices/notification';
+import * as outbox from './slices/outbox';
 import * as pinnedKeys from './slices/pinnedKeys';
 import * as recovery from './slices/recovery';
 import * as registration from './slices/registration';
@@ -43,8 +44,9 @@ function slice<S>(
 }
 
 /**
- * The slices in state order. `sessions` is emptied by `SIGN_OUT` as well, so the next account on
- * the device never sees the previous account's devices and addresses. `pinnedKeys` outlives the
+ * The slices in state order: the 18 of the store's design, then the pinned keys and the outbox of what
+ * waits for the service. `sessions` is emptied by `SIGN_OUT` as well, so the next account on the
+ * device never sees the previous account's devices and addresses. `pinnedKeys` outlives the
  * sign-out on purpose: it is kept per account, and trust that a sign-out forgot would let a key swapped
  * in between pass unnoticed.
  */
@@ -71,11 +73,18 @@ export const SLICES = {
   users: slice(users, { saved: true, emptiedBySignOut: true }),
   decryptionStack: slice(decryptionStack, { saved: true, emptiedBySignOut: true, rehydratesItself: true }),
   attachments: slice(attachments, { saved: true, emptiedBySignOut: true }),
-  emailsData: slice(emailsData, { saved: true, emptiedBySignOut: true, bucketed: true }),
+  emailsData: slice(emailsData, {
+    saved: true,
+    emptiedBySignOut: true,
+    bucketed: true,
+    rehydratesItself: true,
+  }),
   drafts: slice(drafts, { saved: true, emptiedBySignOut: true }),
   misc: slice(misc, { saved: false, emptiedBySignOut: true }),
   sessions: slice(sessions, { saved: true, emptiedBySignOut: true }),
   pinnedKeys: slice(pinnedKeys, { saved: true, emptiedBySignOut: false }),
+  // Emptied only after the user agreed to lose what waits (the sign-out asks while sends wait).
+  outbox: slice(outbox, { saved: true, emptiedBySignOut: true }),
 } as const;
 
 export type SliceName = keyof typeof SLICES;

@@ -201,6 +201,87 @@ describe('saving large records in buckets', () => {
     expect(keyValueStorage.writes).toEqual([]);
   });
 
+  it('gives the thread back while a large first save is written, and writes the manifest last', async () => {
+    const { store, storage } = await setup();
+    let timerRan = false;
+    let timerRanBeforeManifest: boolean | undefined;
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === stateKey('emails')) timerRanBeforeManifest = timerRan;
+      return setItem(key, value);
+    };
+    setTimeout(() => (timerRan = true), 0);
+    store.dispatch(page(range(1, 10_000)));
+    await store.persistence.flush();
+    expect(timerRanBeforeManifest).toBe(true);
+    const buckets = storage.writes.filter((key) => key.startsWith(`${stateKey('emails')}.`));
+    expect(new Set(buckets).size).toBe(new Set(range(1, 10_000).map((id) => bucketOf(String(id)))).size);
+    expect(storage.writes.at(-1)).toBe(stateKey('emails'));
+  });
+
+  it('lists no bucket in the manifest when one of them failed to be stored, and stores all at the next change', async () => {
+    const { store, storage, platform } = await setup();
+    const setItem = storage.setItem.bind(storage);
+    let failed = false;
+    storage.setItem = (key, value) => {
+      if (!failed && key === `${stateKey('emails')}.${bucketOf('3000')}`) {
+        failed = true;
+        return Promise.reject(new Error('disk full'));
+      }
+      return setItem(key, value);
+    };
+    store.dispatch(page(range(1, 5000)));
+    await store.persistence.flush();
+    expect(storage.entries.has(stateKey('emails'))).toBe(false);
+
+    store.dispatch(page([1], 'Again'));
+    await store.persistence.flush();
+    const again = await reopen(platform);
+    expect(Object.keys(again.getState().emails)).toHaveLength(5000);
+    expect(again.getState().emails[3000]?.subject).toBe('Subject 3000');
+  });
+
+  it('makes no content record for a saved summary, and restores an earlier save that has one for each', async () => {
+    const { store, storage, platform } = await setup();
+    store.dispatch(page(range(1, 100)));
+    await store.persistence.flush();
+    expect(store.getState().emailsData).toEqual({});
+    expect(storage.entries.has(stateKey('emailsData'))).toBe(false);
+
+    // An earlier version kept a bare content record for every summary beside the real ones.
+    const bare = { attachments: [], decryptedHtml: '', headers: {} };
+    const opened = { ...bare, decryptedHtml: '<p>kept</p>', decrypted: true, raw: null };
+    const failed = { ...bare, decryptionError: { message: 'Email is broken' } };
+    const earlier: Record<string, unknown> = Object.fromEntries(
+      range(1, 100).map((id) => [String(id), bare]),
+    );
+    earlier['40'] = opened;
+    earlier['90'] = failed;
+    const buckets = [...new Set(range(1, 100).map((id) => bucketOf(String(id))))];
+    for (const bucket of buckets) {
+      const content = Object.fromEntries(Object.entries(earlier).filter(([id]) => bucketOf(id) === bucket));
+      await storage.setItem(
+        `${stateKey('emailsData')}.${bucket}`,
+        await platform.deviceCipher.seal(JSON.stringify(content)),
+      );
+    }
+    await storage.setItem(
+      stateKey('emailsData'),
+      await platform.deviceCipher.seal(JSON.stringify({ [MANIFEST_FIELD]: buckets.sort() })),
+    );
+    store.persistence.stop();
+
+    const again = await reopen(platform);
+    expect(again.getState().emailsData).toEqual({ '40': opened, '90': failed });
+    await again.persistence.flush();
+    const left = [...storage.entries.keys()].filter((key) => key.startsWith(`${stateKey('emailsData')}.`));
+    expect(left.sort()).toEqual(
+      [`${stateKey('emailsData')}.${bucketOf('40')}`, `${stateKey('emailsData')}.${bucketOf('90')}`].sort(),
+    );
+    const third = await reopen(platform);
+    expect(third.getState().emailsData).toEqual({ '40': opened, '90': failed });
+  });
+
   it('removes the buckets at SIGN_OUT, and leaves the slice empty when a bucket does not open', async () => {
     const { store, storage, platform } = await setup();
     store.dispatch(page(range(1, 100)));

@@ -111,6 +111,7 @@ describe('SIGN_OUT', () => {
         'drafts',
         'misc',
         'sessions',
+        'outbox',
       ].sort(),
     );
     for (const kept of ['notification', 'registration', 'recovery', 'pinnedKeys'] as const) {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bytesToUtf8 } from '../../src/lib/codec';
+import { readDeviceCopy } from '../support/deviceCopies';
 import type { TestService } from '../../server/testing/harness';
 import { getFolders } from '../../src/api/folders';
 import { getEmailData, getEmails, star } from '../../src/api/mail';
@@ -63,7 +65,7 @@ describe('message content', () => {
     expect(opened?.attachments).toHaveLength(1);
     const record = state().attachments[opened?.attachments[0] ?? ''] as { path: string };
     expect(record).toMatchObject({ originalName: 'menu.txt', size: 16, metadata: { mime: 'text/plain' } });
-    expect(await alice.platform.fs.readFile(record.path, 'utf8')).toBe('Soup\nBread\nCake\n');
+    expect(bytesToUtf8(await readDeviceCopy(alice.platform, record.path))).toBe('Soup\nBread\nCake\n');
   });
 
   it('decrypts a message that came from outside the service', async () => {
@@ -124,11 +126,10 @@ describe('decrypted bodies kept on the phone', () => {
     for (const subject of rest) await open(subject);
 
     // The bodies opened before in this file (but a starred one of the seed) and the oldest here are gone;
-    // the starred ones stay and do not count.
-    const forgotten = { attachments: [], decryptedHtml: '', headers: {} };
-    expect(content(oldest)).toEqual(forgotten);
+    // the starred ones stay and do not count. A body let go of leaves no record behind.
+    expect(content(oldest)).toBeUndefined();
     expect(content(starred)?.decryptedHtml).toBe(`<p>Body of ${starred}.</p>`);
-    expect(content('Lunch on Friday?')).toEqual(forgotten);
+    expect(content('Lunch on Friday?')).toBeUndefined();
     const keptBodies = Object.entries(state().emailsData).filter(([, record]) => record.decrypted === true);
     const unstarred = keptBodies.filter(([id]) => state().emails[id]?.isStarred !== true);
     expect(unstarred).toHaveLength(KEPT_BODIES);
@@ -138,6 +139,6 @@ describe('decrypted bodies kept on the phone', () => {
     expect((await open(oldest))?.decryptedHtml).toBe(`<p>Body of ${oldest}.</p>`);
     expect(mailCalls(alice, sent)).toEqual([`GET /mail/raw?id=${idOf(oldest)}`]);
     // Opened again, it is the newest: the least recent of the others made room for it.
-    expect(content(rest[0] ?? '')).toEqual(forgotten);
+    expect(content(rest[0] ?? '')).toBeUndefined();
   });
 });

@@ -79,7 +79,7 @@ describe('paging', () => {
     expect(subjects(pagingId)).toEqual(Array.from({ length: 10 }, (_, i) => `Page ${25 - i}`));
   });
 
-  it('converts the summaries and stores a fresh content record for each', () => {
+  it('converts the summaries and makes no content record for them until one is opened', () => {
     const [first] = listOf(pagingId)?.emails ?? [];
     const summary = alice.store.getState().emails[String(first)];
     expect(summary).toMatchObject({
@@ -95,11 +95,7 @@ describe('paging', () => {
     expect(summary?.randomKeyPhrase).toMatch(/^-----BEGIN PGP MESSAGE-----/);
     expect(Math.abs((summary?.createdAt ?? 0) - Date.now())).toBeLessThan(120_000);
     expect(summary?.time).toMatch(/^\d\d:\d\d [AP]M$/);
-    expect(alice.store.getState().emailsData[String(first)]).toEqual({
-      attachments: [],
-      decryptedHtml: '',
-      headers: {},
-    });
+    expect(alice.store.getState().emailsData[String(first)]).toBeUndefined();
   });
 
   it('fails without touching the slices when the list cannot be fetched', async () => {

@@ -178,11 +178,10 @@ describe('message content records', () => {
   });
   const bytes = (text: string) => ({ content: { data: [...Buffer.from(text, 'utf8')] } });
 
-  it('creates fresh records for saved messages and leaves existing ones alone', () => {
+  it('makes no record for saved messages (a missing one reads as fresh) and leaves existing ones alone', () => {
     const existing = { ...fresh, decrypted: true, decryptedHtml: '<p>x</p>' };
-    const state = data.reducer({ 1: existing }, save([1, 2], 'append'));
-    expect(state).toEqual({ 1: existing, 2: fresh });
-    expect(state[1]).toBe(existing);
+    const before = { 1: existing };
+    expect(data.reducer(before, save([1, 2], 'append'))).toBe(before);
   });
 
   it.each([
@@ -284,10 +283,10 @@ describe('message content records', () => {
     expect(data.reducer(state, action)).toBe(state);
   });
 
-  it('removes deleted records; a later save brings back a fresh one', () => {
+  it('removes deleted records, and a later save of the message makes none', () => {
     const state = data.reducer({ 1: { ...fresh, decrypted: true }, 2: fresh }, deleted([1]));
     expect(state).toEqual({ 2: fresh });
-    expect(data.reducer(state, save([1], 'reset'))[1]).toEqual(fresh);
+    expect(data.reducer(state, save([1], 'reset'))).toBe(state);
   });
 });
 

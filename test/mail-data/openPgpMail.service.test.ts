@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDeviceCopy } from '../support/deviceCopies';
 import type { TestService } from '../../server/testing/harness';
 import { getEmails } from '../../src/api/mail';
 import { getEmailData } from '../../src/api/mail';
@@ -73,7 +74,7 @@ describe('OpenPGP mail written with GnuPG opens decrypted on the device', () => 
   it('keeps an inner attachment byte for byte', async () => {
     const { record } = await deliverAndOpen('encrypted with an attachment');
     const path = state().attachments[record?.attachments[0] ?? '']?.path ?? '';
-    expect(Buffer.from(await device.platform.fs.readFile(path, 'base64'), 'base64')).toEqual(PDF);
+    expect(Buffer.from(await readDeviceCopy(device.platform, path))).toEqual(PDF);
   });
 
   it.each([

@@ -11,6 +11,8 @@ import { getFolders } from '../../src/api/folders';
 import { getEmailData, getEmails } from '../../src/api/mail';
 import { pushToDecrStack } from '../../src/api/mail/decryptionQueue';
 import { stopCryptoHost } from '../../src/crypto/host';
+import { bytesToBase64 } from '../../src/lib/codec';
+import { readDeviceCopy } from '../support/deviceCopies';
 import { unlockKey } from './unlock';
 import { openService, signedInDevice, until, type Account, type Device } from './world';
 
@@ -103,7 +105,7 @@ describe('outside mail opens with its text', () => {
     const { content } = await open('attachments-only.eml');
     const records = (content?.attachments ?? []).map((key) => state().attachments[key]);
     expect(records.map((record) => record?.originalName)).toEqual(['scan-0001.pdf', 'page.png']);
-    const pdf = await device.platform.fs.readFile(records[0]?.path ?? '', 'base64');
+    const pdf = bytesToBase64(await readDeviceCopy(device.platform, records[0]?.path ?? ''));
     // The CRLF line ends and 8-bit bytes inside the file survive delivery, encryption and parsing.
     expect(Buffer.from(pdf, 'base64').toString('latin1')).toContain('%PDF-1.4\r\n%\xe2\xe3\xcf\xd3\r\n');
   });

@@ -1,3 +1,4 @@
+import { readFile, stat, truncate, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestService } from '../../server/testing/harness';
 import {
@@ -13,7 +14,8 @@ import {
   attachmentsFolder,
 } from '../../src/api/attachments';
 import { getUsersKeys } from '../../src/api/send';
-import { base64ToUtf8, bytesToBase64 } from '../../src/lib/codec';
+import { base64ToUtf8, bytesToBase64, bytesToUtf8 } from '../../src/lib/codec';
+import { readDeviceCopy } from '../support/deviceCopies';
 import { getCryptor } from '../../src/crypto/host';
 import { startLocalServer } from '../../src/store/testing/localServer';
 import { until } from '../mail-data/world';
@@ -84,7 +86,7 @@ describe('downloading and decrypting', () => {
     const [record] = await bob.store.dispatch(loadAttachmentsMeta([url]));
     expect(record?.sharedUsers?.[bob.account.email]).toMatch(/^-----BEGIN PGP MESSAGE-----/);
     const decrypted = await bob.store.dispatch(downloadDecryptAttachment(url));
-    expect(await readBytes(bob, decrypted)).toEqual(file.bytes);
+    expect(await readDeviceCopy(bob.platform, decrypted)).toEqual(file.bytes);
   }, 30_000);
 
   it('fails clearly for a reader the file is not shared with', async () => {
@@ -175,7 +177,10 @@ describe('opening', () => {
     await phone.store.dispatch(openAttachment(shared.url));
     const [file] = phone.platform.share.shared;
     expect(file).toMatchObject({ name: 'report.pdf', mime: 'application/pdf' });
-    expect(await readBytes(phone, file?.path ?? '')).toEqual(shared.bytes);
+    expect(file?.path.endsWith('/report.pdf')).toBe(true);
+    expect(file?.base64).toBe(bytesToBase64(shared.bytes));
+    // The plain copy the sheet was given lasted only as long as the sheet.
+    expect(await phone.platform.fs.exists(file?.path ?? '')).toBe(false);
     expect(phone.platform.share.choices).toEqual([]);
   });
 
@@ -189,6 +194,65 @@ describe('opening', () => {
       bob.platform.share.storagePermission = true;
     }
   });
+});
+
+describe('a damaged device copy', () => {
+  // A copy changed at rest, cut short by a crash, or left in clear by an older version of the app.
+  const damages: [string, (path: string) => Promise<void>][] = [
+    [
+      'a flipped byte',
+      async (path) => {
+        const raw = await readFile(path);
+        raw.writeUInt8(raw.readUInt8(raw.length - 20) ^ 0x40, raw.length - 20);
+        await writeFile(path, raw);
+      },
+    ],
+    ['a copy cut short', async (path) => truncate(path, (await stat(path)).size - 30)],
+    ['a plaintext copy', (path) => writeFile(path, 'plain bytes of an older copy')],
+  ];
+
+  it.each(damages)(
+    'of a service file (%s) is downloaded again and shared whole, never as garbage',
+    async (_label, damage) => {
+      // A device of its own, so that the one crypto worker of the test works on this device's files.
+      const phone = await signedInDevice(service, bob.account);
+      await unlockFor(phone);
+      await phone.store.dispatch(loadAttachmentsMeta([shared.url]));
+      await phone.store.dispatch(openAttachment(shared.url));
+      const path = phone.store.getState().attachments[shared.url]?.path ?? '';
+      await damage(path);
+      const downloads = phone.downloads.length;
+      const fractions: number[] = [];
+      await phone.store.dispatch(openAttachment(shared.url, (p) => fractions.push(p)));
+      expect(phone.downloads.length).toBe(downloads + 1);
+      expect(fractions.at(-1)).toBe(1);
+      expect(phone.platform.share.sharedData.at(-1)?.dataUrl).toBe(
+        `data:application/pdf;base64,${bytesToBase64(shared.bytes)}`,
+      );
+      expect(await readDeviceCopy(phone.platform, path)).toEqual(shared.bytes);
+    },
+  );
+
+  it.each(damages)(
+    'of outside mail (%s) fails with a clear error, shares nothing and is removed',
+    async (_label, damage) => {
+      const [id = ''] = await bob.store.dispatch(
+        processExternalAttachments({
+          attachments: [{ filename: 'notes.txt', contentType: 'text/plain', content: { data: [104, 105] } }],
+        }),
+      );
+      const path = bob.store.getState().attachments[id]?.path ?? '';
+      await damage(path);
+      const shares = bob.platform.share.sharedData.length;
+      const requests = bob.requests.length;
+      await expect(bob.store.dispatch(openAttachment(id))).rejects.toThrow(
+        'The copy of this attachment on the device was damaged and could not be opened.',
+      );
+      expect(bob.platform.share.sharedData.length).toBe(shares);
+      expect(bob.requests.length).toBe(requests);
+      expect(await bob.platform.fs.exists(path)).toBe(false);
+    },
+  );
 });
 
 describe('attachments of messages that were not end-to-end encrypted', () => {
@@ -219,7 +283,7 @@ describe('attachments of messages that were not end-to-end encrypted', () => {
       expect(path.startsWith(`${folder}/${id}-`)).toBe(true);
       expect(path.slice(folder.length + 1)).not.toContain('/');
       expect(stored).toContain(path.slice(folder.length + 1));
-      expect(base64ToUtf8(await fs.readFile(path, 'base64'))).toBe(`file ${i}`);
+      expect(bytesToUtf8(await readDeviceCopy(bob.platform, path))).toBe(`file ${i}`);
     }
     const requests = bob.requests.length;
     const downloads = bob.downloads.length;

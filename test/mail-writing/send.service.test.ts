@@ -11,12 +11,12 @@ import {
 import { CONTENT_END_MARKER, addForwardInfo, addReplyInfo } from '../../src/api/bodies';
 import { send } from '../../src/api/send';
 import { base64ToUtf8 } from '../../src/lib/codec';
+import { readDeviceCopy } from '../support/deviceCopies';
 import {
   attachmentAddresses,
   lastBody,
   makeFile,
   openNewest,
-  readBytes,
   unlockFor,
   openThreeDevices,
   type Device,
@@ -116,8 +116,8 @@ describe('encrypted send', () => {
         expect(fractions.at(-1)).toBe(1);
         expect(fractions).toEqual([...fractions].sort((x, y) => x - y));
       }
-      expect(await readBytes(reader, paths[0] ?? '')).toEqual(small.bytes);
-      expect(await readBytes(reader, paths[1] ?? '')).toEqual(large.bytes);
+      expect(await readDeviceCopy(reader.platform, paths[0] ?? '')).toEqual(small.bytes);
+      expect(await readDeviceCopy(reader.platform, paths[1] ?? '')).toEqual(large.bytes);
       expect(paths[1]).toMatch(
         new RegExp(`^${attachmentsFolder(reader.platform.fs)}/[0-9a-f]{40}-scan\\.pdf$`),
       );
@@ -285,7 +285,7 @@ describe('plain send', () => {
       const { email } = await openNewest(bob, 'Inbox');
       const records = email.attachments.map((id) => bob.store.getState().attachments[String(id)]);
       expect(records.map((record) => record?.originalName)).toEqual(['part0.txt', 'part1.txt']);
-      expect(await readBytes(bob, records[1]?.path ?? '')).toEqual(files[1]?.bytes);
+      expect(await readDeviceCopy(bob.platform, records[1]?.path ?? '')).toEqual(files[1]?.bytes);
     }
   });
 });

@@ -93,6 +93,20 @@ async function until(condition: () => Promise<boolean>, ms = 10_000): Promise<vo
   }
 }
 
+describe('decrypted copies while the account is signed in', () => {
+  it('rest sealed in every store once shared and saved, and open again without a download', async () => {
+    const device = await signedInDevice(service, bob.account);
+    await openTheFile(device);
+    expect(device.downloads.length).toBe(1);
+    expect(await plaintextLeft(device)).toEqual([]);
+    // Both hand-overs got the file itself.
+    expect(device.platform.share.sharedData[0]?.dataUrl).toBe(
+      `data:text/plain;base64,${Buffer.from(SECRET).toString('base64')}`,
+    );
+    expect(await readFile(device.platform.share.saved[0]?.path ?? '', 'utf8')).toBe(SECRET);
+  });
+});
+
 describe('decrypted copies after the account leaves the device', () => {
   it.each([
     ['a sign-out', (device: Device) => device.store.dispatch(logout())],

@@ -43,7 +43,21 @@ const cases: Case[] = [
     reducer: misc.reducer,
     state: misc.initialState,
     action: { type: 'SHOW_VER_DEPRECATED_MODAL' },
-    expected: { versionDeprecatedModalVisible: true },
+    expected: { versionDeprecatedModalVisible: true, connection: 'online' },
+  },
+  {
+    name: 'misc keeps the missing connection until one returns, then says so until it is seen',
+    reducer: misc.reducer,
+    state: { ...misc.initialState, connection: 'offline' },
+    action: { type: 'NETWORK_CONNECTED' },
+    expected: { versionDeprecatedModalVisible: false, connection: 'restored' },
+  },
+  {
+    name: 'misc does not take a late "seen" for a connection lost again',
+    reducer: misc.reducer,
+    state: { ...misc.initialState, connection: 'offline' },
+    action: { type: 'CONNECTION_LINE_SEEN' },
+    expected: { versionDeprecatedModalVisible: false, connection: 'offline' },
   },
   {
     name: 'user merges the profile of a GET_USER_DATA_OK answer',

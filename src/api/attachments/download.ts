@@ -182,7 +182,8 @@ export function isAttachDownloaded(key: string): FunctionAction<Promise<boolean>
 /**
  * Downloads an encrypted attachment and decrypts it to its device path: the file's key phrase from the
  * user's entry of `sharedUsers`, the download reported as the first half of the progress and the
- * decryption as the second. Dispatches ATTACH_DECRYPTED; yields the path.
+ * decryption as the second. The device copy is sealed under the device key (`openedCopy` hands out its
+ * content when it is used). Dispatches ATTACH_DECRYPTED; yields the path.
  */
 export function downloadDecryptAttachment(
   key: string,
@@ -210,6 +211,7 @@ export function downloadDecryptAttachment(
           size: (await platform.fs.stat(downloaded)).size,
         },
         (p) => progress?.(0.5 + p / 2),
+        platform.deviceCipher,
       );
       dispatch({ type: ATTACH_DECRYPTED, payload: { path, url: key } });
       return path;

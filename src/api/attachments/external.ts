@@ -1,4 +1,5 @@
-import { bytesToBase64 } from '../../lib/codec';
+import { byteFilesOf } from '../../platform/fs/encoding';
+import { writeSealedFile } from '../../platform/fs/sealed';
 import { uuidV4 } from '../../lib/uuid';
 import type { Platform } from '../../platform/types';
 import { EXTERNAL_ATTACH_PROCESSED } from '../../store/slices/attachments';
@@ -19,7 +20,7 @@ function contentBytes(attachment: Record<string, unknown>): Uint8Array {
 }
 
 /**
- * Writes the attachments of a parsed message to the document folder, each under a fresh id, and
+ * Writes the attachments of a parsed message, sealed, to the attachments folder, each under a fresh id, and
  * dispatches EXTERNAL_ATTACH_PROCESSED for each; yields the ids in the message's order.
  */
 export function processExternalAttachments(parsed: unknown): FunctionAction<Promise<string[]>> {
@@ -38,7 +39,11 @@ export function processExternalAttachments(parsed: unknown): FunctionAction<Prom
       const contentType =
         typeof attachment.contentType === 'string' ? attachment.contentType : 'application/octet-stream';
       const path = generateAttachPath(attachmentsFolder(platform.fs), id, filename);
-      await platform.fs.writeFile(path, bytesToBase64(bytes), 'base64');
+      // These cannot be fetched again, and are kept sealed like every other device copy; written to a
+      // side file first, so that no half-written copy ever stands at the path.
+      const partial = `${path}.${id}.part`;
+      await writeSealedFile(byteFilesOf(platform.fs), partial, bytes, platform.deviceCipher);
+      await platform.fs.move(partial, path);
       const size = typeof attachment.size === 'number' ? attachment.size : bytes.length;
       dispatch({
         type: EXTERNAL_ATTACH_PROCESSED,

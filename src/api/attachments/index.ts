@@ -15,6 +15,8 @@ export { attachmentsFolder, fileNameSegment, generateAttachPath } from '../../cr
 export { getAttachmentAndroid, kilobytes, openDocumentPickerIOS, type AttachmentEntry } from './pickers';
 export { readFileStream } from '../../crypto/helpers/readFileStream';
 export { downloadCopyName, openAttachment, shareAttachment } from './share';
+export { withOpenedCopy } from './openedCopy';
+export { OPENED_PREFIX, tidyDeviceCopies } from './tidy';
 export {
   fileMetadata,
   upload,

@@ -3,12 +3,8 @@ import type { FunctionAction } from '../../store/types';
 import { t } from '../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../store/toasts';
 import { OperationError } from '../request';
-import {
-  downloadDecryptAttachment,
-  isAttachDownloaded,
-  recordPath,
-  type AttachmentUnavailableError,
-} from './download';
+import { downloadDecryptAttachment, isAttachDownloaded, type AttachmentUnavailableError } from './download';
+import { withOpenedCopy } from './openedCopy';
 import { fileNameSegment } from '../../crypto/helpers/attachPaths';
 import type { ProgressCallback } from './upload';
 
@@ -27,18 +23,22 @@ function mimeOf(record: AttachmentRecord): string {
 /**
  * Shares or saves the decrypted (or stored) file of an attachment. iOS: the share sheet. Android: the
  * storage permission (ERR_NO_STORAGE_PERM when refused), then a choice between "Download" (saved for the
- * user, announced by a toast; its failure is shown as an error toast) and "Share" (the share dialog with the file as a data address).
+ * user, announced by a toast; its failure is shown as an error toast) and "Share" (the share dialog with
+ * the file as a data address). The plain content exists only while it is handed over, and only after
+ * the user chose what to do with it (`withOpenedCopy`); `progress` reports a download again of a device
+ * copy found damaged.
  */
-export function shareAttachment(key: string): FunctionAction<Promise<void>> {
+export function shareAttachment(key: string, progress?: ProgressCallback): FunctionAction<Promise<void>> {
   return async (dispatch, getState, { platform }) => {
     const record = getState().attachments[key];
     if (record === undefined) throw new OperationError('This attachment is not on the device');
     const { fs, share } = platform;
-    const path = recordPath(fs, record);
     const name = record.originalName ?? '';
     const mime = mimeOf(record);
+    const handOver = (use: (path: string) => Promise<void>): Promise<void> =>
+      dispatch(withOpenedCopy(key, use, progress));
     if (platform.os === 'ios') {
-      await share.shareFile({ path, name, mime });
+      await handOver((path) => share.shareFile({ path, name, mime }));
       return;
     }
     if (!(await share.requestStoragePermission())) {
@@ -52,7 +52,9 @@ export function shareAttachment(key: string): FunctionAction<Promise<void>> {
       try {
         // The user's file carries the attachment's own name; a copy in a device's Download folder is
         // named apart by the date, so that saving the same file twice keeps both.
-        await share.saveFile({ path, name: fileNameSegment(name), mime }, downloadCopyName(name));
+        await handOver((path) =>
+          share.saveFile({ path, name: fileNameSegment(name), mime }, downloadCopyName(name)),
+        );
         dispatch(showNotification(t('DOWNLOAD_SUCCESS'), NOTIFICATION_TYPES.SUCCESS));
       } catch (failure) {
         dispatch(
@@ -63,8 +65,10 @@ export function shareAttachment(key: string): FunctionAction<Promise<void>> {
         );
       }
     } else if (choice === 'share') {
-      const base64 = await fs.readFile(path, 'base64');
-      await share.shareDataUrl(`data:${mime};base64,${base64}`, name);
+      await handOver(async (path) => {
+        const base64 = await fs.readFile(path, 'base64');
+        await share.shareDataUrl(`data:${mime};base64,${base64}`, name);
+      });
     }
   };
 }
@@ -80,6 +84,6 @@ export function openAttachment(key: string, progress?: ProgressCallback): Functi
     if (!(present && (await dispatch(isAttachDownloaded(key))))) {
       await dispatch(downloadDecryptAttachment(key, progress));
     }
-    await dispatch(shareAttachment(key));
+    await dispatch(shareAttachment(key, progress));
   };
 }

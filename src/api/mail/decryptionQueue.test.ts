@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bytesToUtf8 } from '../../lib/codec';
+import { byteFilesOf } from '../../platform/fs/encoding';
+import { readSealedFile } from '../../platform/fs/sealed';
 import { createNodeCryptoWorker } from '../../platform/cryptoWorker/node';
 import type { WCryptor } from '../../crypto/cryptor/WCryptor';
 import { startCryptoHost, stopCryptoHost } from '../../crypto/host';
@@ -6,6 +9,7 @@ import { resetKeyUnlock, setPrivKey } from '../keys';
 import { removeTestFiles, testStore } from '../../crypto/testing/store';
 import { DECRYPTION_POSTPONED, pushToDecrStack, tryDecryptingFirstInStack } from './decryptionQueue';
 import { EMAIL_BROKEN } from './messageDecryption';
+import { KEPT_BODIES } from '../../store/slices/decryptionStack';
 
 let cryptor: WCryptor;
 let keys: { privateKey: string; publicKey: string };
@@ -104,6 +108,29 @@ describe('with the key unlocked', () => {
     expect(setup.seen.slice(before).map((action) => action.type)).toEqual([]);
   });
 
+  it('lets go of the oldest body beyond the kept ones and decrypts it again when it is opened', async () => {
+    const ids = Array.from({ length: KEPT_BODIES + 1 }, (_, n) => n + 1);
+    for (const id of ids) {
+      await fetchedE2E(setup, id, `body ${id}`);
+      await setup.store.dispatch(pushToDecrStack(id));
+    }
+    await settled(setup);
+    const contents = setup.store.getState().emailsData;
+    // The message let go of has no record left: it reads as never fetched, like every other listed one.
+    expect(contents['1']).toBeUndefined();
+    expect(Object.keys(contents)).toHaveLength(KEPT_BODIES);
+    expect(contents[String(KEPT_BODIES + 1)]?.decryptedHtml).toBe(`body ${KEPT_BODIES + 1}`);
+
+    await fetchedE2E(setup, 1, 'body 1');
+    await setup.store.dispatch(pushToDecrStack(1));
+    await settled(setup);
+    expect(setup.store.getState().emailsData['1']).toMatchObject({
+      decrypted: true,
+      decryptedHtml: 'body 1',
+    });
+    expect(setup.store.getState().emailsData['2']).toBeUndefined();
+  });
+
   it('reuses an earlier result without decrypting again', async () => {
     save(setup.store, { id: 5, isEncrypted: true, randomKeyPhrase: 'not even armored' });
     setup.store.dispatch({
@@ -178,7 +205,12 @@ describe('with the key unlocked', () => {
     expect(content?.attachments).toHaveLength(1);
     const record = setup.store.getState().attachments[content?.attachments[0] ?? ''] as
       { path?: string } | undefined;
-    expect(await setup.platform.fs.readFile(record?.path ?? '', 'utf8')).toBe('attached note');
+    const copy = await readSealedFile(
+      byteFilesOf(setup.platform.fs),
+      record?.path ?? '',
+      setup.platform.deviceCipher,
+    );
+    expect(bytesToUtf8(copy)).toBe('attached note');
   });
 });
 

@@ -3,6 +3,7 @@ import type { EmailId } from '../../store/slices/decryptionStack';
 import { getCryptor } from '../../crypto/host';
 import { keyMayStillCome } from '../keys/unlockState';
 import { decryptEmail } from './messageDecryption';
+import { freshContent } from '../../store/slices/emailsData';
 import { indexDecryptedEmail } from '../../search/seams';
 import {
   PUSH_TO_DECR_STACK,
@@ -96,7 +97,9 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
  */
 export function pushToDecrStack(id: EmailId): FunctionAction<Promise<void>> {
   return async (dispatch, getState) => {
-    const content = getState().emailsData[String(id)];
+    const state = getState();
+    // A listed message without a content record has nothing fetched yet; its decryption fails for good.
+    const content = state.emailsData[String(id)] ?? (state.emails[String(id)] ? freshContent() : undefined);
     if (content === undefined || content.decrypted === true) return;
     if (content.decryptionError !== undefined && content.decryptionError !== null) return;
     dispatch({ type: PUSH_TO_DECR_STACK, payload: { emailId: id } });

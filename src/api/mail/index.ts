@@ -28,6 +28,7 @@ export {
   flag,
   markAsRead,
   markAsUnread,
+  updateMails,
   moveEmails,
   moveToTrash,
   star,

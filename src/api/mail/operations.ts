@@ -40,6 +40,14 @@ function updateEmails(
   });
 }
 
+/**
+ * Sends one update of exactly these changes (no mark is read from the device's copy), as a change made
+ * while offline is sent once the connection is back. Yields the answer envelope.
+ */
+export function updateMails(mails: readonly MailUpdate[]): FunctionAction<Promise<unknown>> {
+  return (dispatch, _getState, extra) => updateEmails(dispatch, extra, mails);
+}
+
 function updating(
   change: (id: number, state: RootState) => MailUpdate,
 ): (ids: readonly number[]) => FunctionAction<Promise<unknown>> {

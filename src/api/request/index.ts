@@ -20,7 +20,7 @@ export { answerOf, serviceWordsOf, statusOf, wordlessFailureText } from './answe
 export { callOriginOf } from './callOrigin';
 export type { CallOrigin } from './callOrigin';
 export { clientIdentification } from './clientIdentification';
-export { InternalError, InvalidRequestError, RequestError, messageOf } from './errors';
+export { InternalError, InvalidRequestError, RequestError, gotNoAnswer, messageOf } from './errors';
 export { LOGOUT_BACKEND_TYPES, forcedLogoutLink } from './forcedLogoutLink';
 export { AUTH_HEADER, REG_TOKEN_HEADER } from './headers';
 export { invalidSignatureLink } from './invalidSignatureLink';

@@ -1,3 +1,4 @@
+import type { SealKey } from '../../platform/fs/sealed';
 import { CryptoChannel } from '../channel/CryptoChannel';
 import { ChannelCryptor } from './channelCryptor';
 import type { FileAccess } from '../../platform/fs/types';
@@ -112,8 +113,9 @@ export class WCryptor implements CryptorOperations {
     sizeBytes: number,
     password: string,
     progress?: ProgressCallback,
+    seal?: SealKey,
   ): Promise<void> {
-    return this.impl.decryptFileToFile(source, destination, sizeBytes, password, progress);
+    return this.impl.decryptFileToFile(source, destination, sizeBytes, password, progress, seal);
   }
   keyFingerprints(armoredKeys: string): Promise<string[]> {
     return this.impl.keyFingerprints(armoredKeys);

@@ -1,3 +1,4 @@
+import type { SealKey } from '../../platform/fs/sealed';
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import type { CryptoChannel } from '../channel/CryptoChannel';
 import type { FileAccess } from '../../platform/fs/types';
@@ -154,8 +155,9 @@ export class ChannelCryptor implements CryptorOperations {
     sizeBytes: number,
     password: string,
     progress?: ProgressCallback,
+    seal?: SealKey,
   ): Promise<void> {
-    const params = { source, destination, sizeBytes, password };
+    const params = { source, destination, sizeBytes, password, ...(seal ? { seal } : {}) };
     await this.channel.call('decryptFileToFile', params, progressOf(progress) ?? (() => undefined));
   }
 

@@ -1,3 +1,4 @@
+import type { SealKey } from '../../platform/fs/sealed';
 import type * as OpenPGP from 'openpgp';
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
@@ -405,6 +406,7 @@ export class DirectCryptor implements CryptorOperations {
     sizeBytes: number,
     password: string,
     progress?: ProgressCallback,
+    seal?: SealKey,
   ): Promise<void> {
     return decryptFileStream(
       this.openedFiles(),
@@ -415,6 +417,7 @@ export class DirectCryptor implements CryptorOperations {
       password,
       progressOf(progress),
       IN_WORKER,
+      seal,
     );
   }
 

@@ -1,3 +1,4 @@
+import type { SealKey } from '../../platform/fs/sealed';
 import type { FileAccess, FileSystem } from '../../platform/fs/types';
 
 /** File content handed to the byte operations: the bytes, or their Base64 text. */
@@ -100,13 +101,17 @@ export interface CryptorOperations {
     password: string,
     progress?: ProgressCallback,
   ): Promise<void>;
-  /** Decrypts the streamed file `source` (of `sizeBytes` bytes) into `destination`, verified whole. */
+  /**
+   * Decrypts the streamed file `source` (of `sizeBytes` bytes) into `destination`, verified whole;
+   * with `seal`, the destination is a sealed file under that key.
+   */
   decryptFileToFile(
     source: string,
     destination: string,
     sizeBytes: number,
     password: string,
     progress?: ProgressCallback,
+    seal?: SealKey,
   ): Promise<void>;
   /**
    * The fingerprints (40 upper-case hex digits) of every primary key in the armored text, in the

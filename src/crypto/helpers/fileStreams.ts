@@ -1,4 +1,5 @@
 import { byteFilesOf } from '../../platform/fs/encoding';
+import { openSealedWriter, type SealKey } from '../../platform/fs/sealed';
 import type { FileSystem, FileWriteStream } from '../../platform/fs/types';
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { uuidV4 } from '../../lib/uuid';
@@ -66,7 +67,16 @@ function withWrite(out: Omit<FileWriteStream, 'write'>, write: PlaintextWriter['
   return { write, flush: () => out.flush(), close: () => out.close(), abort: () => out.abort() };
 }
 
-async function plaintextWriter(fs: FileSystem, path: string, bytes: boolean): Promise<PlaintextWriter> {
+async function plaintextWriter(
+  fs: FileSystem,
+  path: string,
+  bytes: boolean,
+  seal: SealKey | undefined,
+): Promise<PlaintextWriter> {
+  if (seal !== undefined) {
+    const out = await openSealedWriter(byteFilesOf(fs), path, seal);
+    return withWrite(out, (chunk) => out.write(typeof chunk === 'string' ? base64ToBytes(chunk) : chunk));
+  }
   if (bytes) {
     const out = await byteFilesOf(fs).openByteWriter(path);
     return withWrite(out, (chunk) => out.write(typeof chunk === 'string' ? base64ToBytes(chunk) : chunk));
@@ -128,7 +138,8 @@ export async function encryptFileStream(
  * Decrypts a streamed (armored) file to `destination`. The plaintext is written to a side file while it
  * arrives and only renamed to the destination once the stream has checked the message's integrity code
  * at its end; when that check (or anything else) fails, the side file is deleted, so no unverified byte
- * is handed on. `sizeBytes` gives the progress its scale.
+ * is handed on. `sizeBytes` gives the progress its scale. With `seal`, the plaintext is sealed under
+ * that key as it is written, so it never rests on the device in clear.
  */
 export async function decryptFileStream(
   fs: FileSystem,
@@ -139,11 +150,12 @@ export async function decryptFileStream(
   phrase: string,
   progress?: Progress,
   place = BESIDE_CHANNEL,
+  seal?: SealKey,
 ): Promise<void> {
   const chunk = place.decryptChunk;
   const expected = Math.max(1, Math.ceil(sizeBytes / chunk));
   const partial = `${destination}.${uuidV4()}.part`;
-  const writer = await plaintextWriter(fs, partial, place.bytes);
+  const writer = await plaintextWriter(fs, partial, place.bytes, seal);
   const input = chunkFeeder(readFileStream(fs, source, chunk, 'utf8'), () => writer.flush());
   let read = 0;
   try {

@@ -1,6 +1,9 @@
 import { attachmentsFolder, generateAttachPath } from './attachPaths';
 import { decryptFileStream, encryptFileStream, type Progress } from './fileStreams';
 import type { FileSystem } from '../../platform/fs/types';
+import type { DeviceCipher } from '../../platform/deviceCipher/types';
+import { byteFilesOf } from '../../platform/fs/encoding';
+import { newSealKey, writeSealedFile } from '../../platform/fs/sealed';
 import { t } from '../../texts';
 import { bytesToBase64 } from '../../lib/codec';
 import type { WCryptor } from '../cryptor/WCryptor';
@@ -150,13 +153,15 @@ export async function decryptFileDeprecated(
   destination: string,
   phrase: string,
   progress?: Progress,
+  sealWith?: DeviceCipher,
 ): Promise<void> {
   const cryptor = await getCryptor();
   const content = await fs.readFile(source, 'base64');
   const bytes = await cryptor.decryptArrayBufferAESByParts(content, phrase, progress);
   const partial = `${destination}.${uuidV4()}.part`;
   try {
-    await fs.writeFile(partial, bytesToBase64(bytes), 'base64');
+    if (sealWith !== undefined) await writeSealedFile(byteFilesOf(fs), partial, bytes, sealWith);
+    else await fs.writeFile(partial, bytesToBase64(bytes), 'base64');
     await fs.move(partial, destination);
   } catch (failure) {
     await fs.unlink(partial).catch(() => undefined);
@@ -167,7 +172,9 @@ export async function decryptFileDeprecated(
 /**
  * Decrypts a downloaded attachment to its device path and yields that path: a streamed file through
  * the worker's decryption stream (file to file inside the worker where it reaches the files), a
- * container file through the container path. No unverified byte reaches the device path.
+ * container file through the container path. No unverified byte reaches the device path. With
+ * `sealWith` (the device cipher), the device copy is a sealed file (`src/platform/fs/sealed.ts`) under a
+ * key of its own, written sealed as it is decrypted: the plaintext never rests on the device.
  */
 export async function decryptFile(
   fs: FileSystem,
@@ -175,16 +182,29 @@ export async function decryptFile(
   phrase: string,
   attachment: DownloadedAttachment,
   progress?: Progress,
+  sealWith?: DeviceCipher,
 ): Promise<string> {
   const cryptor = await getCryptor();
   const destination = generateAttachPath(attachmentsFolder(fs), attachment.hashName, attachment.originalName);
   const head = await fs.read(source, 80, 0, 'utf8');
   if (!head.startsWith(ARMOR_START)) {
-    await decryptFileDeprecated(fs, source, destination, phrase, progress);
+    await decryptFileDeprecated(fs, source, destination, phrase, progress, sealWith);
     return destination;
   }
+  const seal = sealWith === undefined ? undefined : await newSealKey(sealWith);
   if (await workerReachesFiles(fs, cryptor))
-    await cryptor.decryptFileToFile(source, destination, attachment.size, phrase, progress);
-  else await decryptFileStream(fs, cryptor, source, destination, attachment.size, phrase, progress);
+    await cryptor.decryptFileToFile(source, destination, attachment.size, phrase, progress, seal);
+  else
+    await decryptFileStream(
+      fs,
+      cryptor,
+      source,
+      destination,
+      attachment.size,
+      phrase,
+      progress,
+      undefined,
+      seal,
+    );
   return destination;
 }

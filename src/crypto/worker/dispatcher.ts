@@ -3,6 +3,7 @@ import { unframe } from '../channel/framing';
 import { isOperationName, type OperationName } from '../channel/operations';
 import type { CryptorOperations, StreamCallback } from '../cryptor/types';
 import type { FileAccess } from '../../platform/fs/types';
+import type { SealKey } from '../../platform/fs/sealed';
 import { callbackMessage } from './answers';
 
 /** Where the dispatcher posts answers and callback messages: the worker's side of the channel. */
@@ -30,6 +31,14 @@ const progress = (callback: StreamCallback) => (fraction: number) => callback(St
 function size(params: Params, name: string): number {
   const value = params[name];
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
+}
+
+/** The key of a sealed output file, when the caller wants one. */
+function sealKey(params: Params): SealKey | undefined {
+  const seal = params.seal as { key?: unknown; sealed?: unknown } | null | undefined;
+  if (seal === undefined || seal === null) return undefined;
+  if (typeof seal.key !== 'string' || typeof seal.sealed !== 'string') throw new Error('Bad argument: seal');
+  return { key: seal.key, sealed: seal.sealed };
 }
 
 function fileAccess(params: Params): FileAccess {
@@ -95,6 +104,7 @@ const HANDLERS: Record<OperationName, Handler> = {
       size(p, 'sizeBytes'),
       text(p, 'password'),
       progress(cb),
+      sealKey(p),
     ),
   keyFingerprints: (c, p) => c.keyFingerprints(text(p, 'armoredKeys')),
   unlockSigningKey: (c, p) => c.unlockSigningKey(text(p, 'passphrase')),

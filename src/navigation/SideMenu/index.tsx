@@ -1,9 +1,14 @@
+import { useState } from 'react';
+import { saveDraftsKeptOnDevice } from '../../api/draftCopies';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../ui/context/storeContext';
+import { ConfirmationPopup } from '../../ui/controls/ConfirmationPopup';
+import { t } from '../../texts';
 import { memoSelector } from '../../store/memoSelector';
 import type { RootState } from '../../store/types';
 import { goToEmails, goToSettings } from '../../store/navigation/operations';
 import { SideMenuView } from './SideMenuView';
 import { folderEntries } from './model';
+import { signOutPlan, type SignOutPlan } from './signOutPlan';
 
 const selectUser = (state: RootState) => state.user;
 // The rows keep their identity until the folders or the drafts count change.
@@ -18,19 +23,53 @@ export function SideMenu({ topInset }: { topInset?: number }) {
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const entries = useAppSelector(selectFolderEntries);
+  const [asking, setAsking] = useState<SignOutPlan | null>(null);
+  const signOut = () => {
+    setAsking(null);
+    void dispatch(store.operations.logout());
+  };
+  // Messages waiting to be sent are not given up without a word: their drafts are saved where they
+  // can be, and the user is told what stays and what would be lost.
+  const askFirst = async () => {
+    if (signOutPlan(store.getState()).waiting === 0) {
+      signOut();
+      return;
+    }
+    await dispatch(saveDraftsKeptOnDevice()).catch(() => undefined);
+    const plan = signOutPlan(store.getState());
+    if (plan.waiting === 0) signOut();
+    else setAsking(plan);
+  };
+  const question =
+    asking === null || asking.waiting === 0
+      ? ''
+      : 'lost' in asking && asking.lost > 0
+        ? t('OUTBOX_SIGN_OUT_LOST', { count: asking.waiting, lost: asking.lost })
+        : t('OUTBOX_SIGN_OUT_KEPT', { count: asking.waiting });
   return (
-    <SideMenuView
-      name={user.name ?? ''}
-      email={user.email ?? ''}
-      avatar={user.avatar}
-      folders={entries}
-      version={store.platform.deviceInfo.readableVersion}
-      topInset={topInset}
-      onFolder={(id) => dispatch(goToEmails(id))}
-      onSettings={() => dispatch(goToSettings())}
-      onLogout={() => {
-        void dispatch(store.operations.logout());
-      }}
-    />
+    <>
+      <SideMenuView
+        name={user.name ?? ''}
+        email={user.email ?? ''}
+        avatar={user.avatar}
+        folders={entries}
+        version={store.platform.deviceInfo.readableVersion}
+        topInset={topInset}
+        onFolder={(id) => dispatch(goToEmails(id))}
+        onSettings={() => dispatch(goToSettings())}
+        onLogout={() => {
+          void askFirst();
+        }}
+      />
+      <ConfirmationPopup
+        visible={asking !== null}
+        title={t('SIDEMENU_LOGOUT')}
+        subtitle={question}
+        onBackdropPress={() => setAsking(null)}
+        cancelButton={{ onPress: () => setAsking(null), title: t('CANCEL') }}
+        okButton={{ onPress: signOut, title: t('SIDEMENU_LOGOUT') }}
+        testID="sign-out-waiting-popup"
+      />
+    </>
   );
 }

@@ -10,6 +10,7 @@ import { REHYDRATE } from '../../store/actionTypes';
 import type { Action, LinkApi, LinkDeps, LinkFactory } from '../../store/types';
 import { isAction } from '../../store/types';
 import { HIDE_SPLASH } from './launchScreen';
+import { tidyDeviceCopies } from '../../api/attachments/tidy';
 
 /**
  * The launch screen waits for the key unlock at most this long: a crypto worker that never loads must
@@ -86,6 +87,8 @@ export const restoreLink: LinkFactory = (deps) => (api) => (next) => (action) =>
       };
       const limit = setTimeout(hide, LAUNCH_SCREEN_WAIT_LIMIT_MS);
       const work = savedAuthenticated(action) ? restoreSession(deps, api) : Promise.resolve();
+      // Attachment copies left in clear by a closed app or an older version: nothing opens one yet.
+      void tidyDeviceCopies(deps.platform).catch((failure: unknown) => report(deps, failure));
       void work.catch((failure: unknown) => report(deps, failure)).finally(hide);
       break;
     }

@@ -49,6 +49,9 @@ export function formatSealed(
   cipherText: Uint8Array,
   codec: Base64Codec = browserBase64,
 ): string {
+  // An IV of whole 3-byte groups encodes to whole Base64 quads: the two parts are encoded apart, the
+  // same text without copying a large cipher text once more.
+  if (iv.length % 3 === 0) return SEALED_PREFIX + codec.encode(iv) + codec.encode(cipherText);
   const joined = new Uint8Array(iv.length + cipherText.length);
   joined.set(iv, 0);
   joined.set(cipherText, iv.length);

@@ -8,6 +8,7 @@ import {
   readFile,
   rename,
   rm,
+  rmdir,
   stat,
   writeFile,
 } from 'node:fs/promises';
@@ -268,10 +269,14 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeF
       }),
     unlink: (path) =>
       io(async () => {
+        const target = local(path);
         try {
-          await rm(local(path), { force: true });
+          await rm(target, { force: true });
         } catch (failure) {
-          if (!isMissing(failure)) throw failure;
+          if (isMissing(failure)) return;
+          // An empty folder goes as well (as in the browser's file system); one with files in it stays.
+          if ((failure as { code?: unknown }).code === 'ERR_FS_EISDIR') await rmdir(target);
+          else throw failure;
         }
       }),
     mkdir: (path) =>

@@ -94,7 +94,7 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /** Renames within the app's folders, replacing the destination. */
   move(from: string, to: string): Promise<void>;
-  /** Deletes a file; a missing file is no failure. */
+  /** Deletes a file (or an empty folder); a missing one is no failure. */
   unlink(path: string): Promise<void>;
   mkdir(path: string): Promise<void>;
   /** Names of the entries of a folder. */

@@ -29,6 +29,9 @@ export function createWebNetworkStatus(): NetworkStatus {
     if (installed) return;
     installed = true;
     last = connectionType();
+    // A start without a network is reported as such, as a phone's own network status does: nothing
+    // else would tell the app, since no change follows until the network returns.
+    if (last === 'none') queueMicrotask(() => listeners.emit({ type: 'none' }));
     window.addEventListener('online', report);
     window.addEventListener('offline', report);
     (navigator as Navigator & { connection?: NavigatorConnection }).connection?.addEventListener?.(

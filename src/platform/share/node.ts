@@ -6,7 +6,8 @@ import type { ChoiceItem, ShareFacility, SharedFile } from './types';
  * A saved file is copied to the Download folder, as on an Android phone.
  */
 export interface NodeShareFacility extends ShareFacility {
-  readonly shared: SharedFile[];
+  /** What the share sheet was given, with the file's bytes (Base64) as it read them when handed over. */
+  readonly shared: (SharedFile & { base64: string })[];
   readonly sharedData: { dataUrl: string; name: string }[];
   /** The copies saved to the Download folder. */
   readonly saved: SharedFile[];
@@ -27,9 +28,9 @@ export function createNodeShareFacility(fs: FileSystem): NodeShareFacility {
     answerChoice(id) {
       answers.push(id);
     },
-    shareFile(file) {
-      facility.shared.push(file);
-      return Promise.resolve();
+    async shareFile(file) {
+      // A share sheet takes the file while it is open; the app may remove it once this resolves.
+      facility.shared.push({ ...file, base64: await fs.readFile(file.path, 'base64') });
     },
     shareDataUrl(dataUrl, name) {
       facility.sharedData.push({ dataUrl, name });

@@ -41,41 +41,49 @@ export function indexOf(record: SavedRecord): WrittenIndex {
   return { keys: Object.keys(record), values: Object.values(record) };
 }
 
+/** Keys looked at between two pauses: a large record is compared in steps of a few milliseconds. */
+const KEYS_PER_STEP = 8192;
+
 /**
- * The buckets whose content differs between the last written record (its index) and the current one,
- * compared by reference (update rules replace what they change), and the current record's index.
+ * The buckets whose content differs between the last written record (its index; none before the first
+ * write) and the current one, compared by reference (update rules replace what they change), and the
+ * current record's index. `pause` is awaited between steps, so a record of a hundred thousand entries is
+ * compared without holding the thread for the whole walk.
  *
  * A change of values alone, the common case (a read mark, a decrypted body), is found from the values
  * in order without building the key list again: each differing position is checked to still hold the
  * same key, and any doubt (a key added, removed or moved) falls back to comparing by key.
  */
-export function changedBuckets(
+export async function changedBuckets(
   written: WrittenIndex | undefined,
   current: SavedRecord,
-): { changed: Set<string>; index: WrittenIndex } {
+  pause: () => Promise<void>,
+): Promise<{ changed: Set<string>; index: WrittenIndex }> {
   const values = Object.values(current);
   if (written !== undefined && written.values.length === values.length) {
     const changed = new Set<string>();
     let sameKeys = true;
-    for (let position = 0; position < values.length; position++) {
+    for (let position = 0; position < values.length && sameKeys; position++) {
+      if (position % KEYS_PER_STEP === KEYS_PER_STEP - 1) await pause();
       if (written.values[position] === values[position]) continue;
       const key = written.keys[position] ?? '';
-      if (!Object.hasOwn(current, key) || current[key] !== values[position]) {
-        sameKeys = false;
-        break;
-      }
-      changed.add(bucketOf(key));
+      if (!Object.hasOwn(current, key) || current[key] !== values[position]) sameKeys = false;
+      else changed.add(bucketOf(key));
     }
     if (sameKeys) return { changed, index: { keys: written.keys, values } };
   }
+  await pause();
   const index = { keys: Object.keys(current), values };
+  await pause();
   const changed = new Set<string>();
   const before = new Map<string, unknown>();
   written?.keys.forEach((key, position) => before.set(key, written.values[position]));
-  index.keys.forEach((key, position) => {
+  for (let position = 0; position < index.keys.length; position++) {
+    if (position % KEYS_PER_STEP === KEYS_PER_STEP - 1) await pause();
+    const key = index.keys[position] ?? '';
     if (!before.has(key) || before.get(key) !== values[position]) changed.add(bucketOf(key));
     before.delete(key);
-  });
+  }
   for (const key of before.keys()) changed.add(bucketOf(key));
   return { changed, index };
 }
@@ -94,13 +102,6 @@ export function bucketContent(record: SavedRecord, bucket: string): Record<strin
   }
   for (const key in record) if (bucketOf(key) === bucket) content[key] = record[key];
   return content;
-}
-
-/** Every bucket that holds part of the record. */
-export function bucketsOf(record: SavedRecord): Set<string> {
-  const buckets = new Set<string>();
-  for (const key in record) buckets.add(bucketOf(key));
-  return buckets;
 }
 
 /** The manifest entry's value for a set of buckets. */

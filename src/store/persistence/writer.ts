@@ -2,9 +2,10 @@ import type { Platform } from '../../platform/types';
 import { SAVED_SLICES, type SliceName } from '../catalogue';
 import { isPlainRecord } from '../rehydrate';
 import type { RootState, Store } from '../types';
-import { bucketContent, bucketsOf, changedBuckets, indexOf, manifestOf, type WrittenIndex } from './buckets';
+import { bucketContent, changedBuckets, indexOf, manifestOf, type WrittenIndex } from './buckets';
 import { encodeEntry, withoutFields } from './codec';
 import { bucketKey, isBucketed, protectedFieldsOf, stateKey } from './keys';
+import { nextTask } from '../../lib/nextTask';
 import { GIVE_UP_ORDER, isQuotaError, storageRoom, writeMakingRoom } from './storageRoom';
 import { NOTIFICATION_TYPES, showNotification } from '../toasts';
 import { t } from '../../texts';
@@ -138,31 +139,52 @@ export function createPersistence(
     const record = isPlainRecord(value) ? value : {};
     const before = written.get(name);
     const onDevice = deviceBuckets.get(name);
-    let index = writtenIndex.get(name);
-    if (index === undefined && isPlainRecord(before)) index = indexOf(before);
-    const found = changedBuckets(index, record);
-    const changed = onDevice === undefined ? bucketsOf(record) : found.changed;
+    // A first write stores every bucket: there is nothing to compare with.
+    const found = await changedBuckets(
+      onDevice === undefined
+        ? undefined
+        : (writtenIndex.get(name) ?? (isPlainRecord(before) ? indexOf(before) : undefined)),
+      record,
+      nextTask,
+    );
     const added: string[] = [];
     const emptied: string[] = [];
-    const writeBucket = async (bucket: string): Promise<void> => {
+    const sealBucket = async (bucket: string): Promise<[string, string] | null> => {
       const content = bucketContent(record, bucket);
       if (Object.keys(content).length === 0) {
         if (onDevice === undefined || onDevice.has(bucket)) emptied.push(bucket);
-        return;
+        return null;
       }
-      await platform.keyValueStorage.setItem(
-        bucketKey(name, bucket),
-        await encodeEntry(platform.deviceCipher, content),
-      );
       if (onDevice === undefined || !onDevice.has(bucket)) added.push(bucket);
+      return [bucket, await encodeEntry(platform.deviceCipher, content)];
     };
-    // A first save of a large mailbox is thousands of buckets: they are sealed and stored a batch at a
-    // time, side by side (the sealing and the storage work off the main thread), and the thread is free
-    // between two batches, instead of one bucket after another.
-    const pending = [...changed];
-    for (let at = 0; at < pending.length; at += BUCKETS_AT_ONCE) {
-      await Promise.all(pending.slice(at, at + BUCKETS_AT_ONCE).map(writeBucket));
+    // A first save of a large mailbox is thousands of buckets. They are sealed a batch at a time: the
+    // next batch is made into text while the engine encrypts the last one, a sealed batch is handed to
+    // the storage in one turn (one transaction), and between two batches the thread goes back to the
+    // screen for a task, so a long save never holds a frame or a tap.
+    const pending = [...found.changed];
+    let storing: Promise<unknown> = Promise.resolve();
+    let failure: { error: unknown } | undefined;
+    const store = (sealed: readonly ([string, string] | null)[]): void => {
+      const stored = sealed.map((entry) =>
+        entry === null ? undefined : platform.keyValueStorage.setItem(bucketKey(name, entry[0]), entry[1]),
+      );
+      storing = Promise.all([storing, ...stored]).catch((error: unknown) => {
+        failure ??= { error };
+      });
+    };
+    let sealing: Promise<([string, string] | null)[]> | undefined;
+    for (let at = 0; at < pending.length && failure === undefined; at += BUCKETS_AT_ONCE) {
+      const next = Promise.all(pending.slice(at, at + BUCKETS_AT_ONCE).map(sealBucket));
+      // Awaited below; a failure before then is not one left unhandled.
+      next.catch(() => undefined);
+      if (sealing !== undefined) store(await sealing);
+      sealing = next;
+      await nextTask();
     }
+    if (sealing !== undefined) store(await sealing);
+    await storing;
+    if (failure !== undefined) throw failure.error;
     if (onDevice !== undefined && added.length === 0 && emptied.length === 0) {
       writtenIndex.set(name, found.index);
       return;

@@ -83,13 +83,40 @@ export function deletedIds(action: SliceAction): MessageId[] {
   return Array.isArray(ids) ? ids.filter(isMessageId) : [];
 }
 
+/** What an update rule changed: the record it started from and the keys it touched. */
+export interface SummaryChange {
+  readonly from: EmailsState;
+  readonly keys: readonly string[];
+}
+
+// Per record made by an update rule, the change that made it, so that readers keeping something derived
+// from the record before (a folder's list) look at the touched summaries only instead of every one.
+// The earlier record is held weakly: a chain of changes never keeps old records alive.
+const changes = new WeakMap<EmailsState, { from: WeakRef<EmailsState>; keys: readonly string[] }>();
+
+function changed(from: EmailsState, next: EmailsState, keys: readonly string[]): EmailsState {
+  changes.set(next, { from: new WeakRef(from), keys });
+  return next;
+}
+
+/** The change that made this record from an earlier one still in memory, when an update rule made it. */
+export function summaryChangeOf(state: EmailsState): SummaryChange | undefined {
+  const change = changes.get(state);
+  const from = change?.from.deref();
+  return change === undefined || from === undefined ? undefined : { from, keys: change.keys };
+}
+
 function save(state: EmailsState, summaries: unknown): EmailsState {
   if (!Array.isArray(summaries)) return state;
   const valid = summaries.filter(isSummary);
   if (valid.length === 0) return state;
   const next = { ...state };
   for (const summary of valid) next[String(summary.id)] = summary;
-  return next;
+  return changed(
+    state,
+    next,
+    valid.map((summary) => String(summary.id)),
+  );
 }
 
 function update(state: EmailsState, mails: unknown): EmailsState {
@@ -102,14 +129,20 @@ function update(state: EmailsState, mails: unknown): EmailsState {
     const current = next[key];
     next[key] = current === undefined ? change : { ...current, ...change, id: current.id };
   }
-  return next;
+  return changed(
+    state,
+    next,
+    valid.map((change) => String(change.id)),
+  );
 }
 
 function remove(state: EmailsState, ids: readonly MessageId[]): EmailsState {
   const present = ids.filter((id) => Object.hasOwn(state, String(id)));
   if (present.length === 0) return state;
   const gone = new Set(present.map(String));
-  return Object.fromEntries(Object.entries(state).filter(([key]) => !gone.has(key)));
+  return changed(state, Object.fromEntries(Object.entries(state).filter(([key]) => !gone.has(key))), [
+    ...gone,
+  ]);
 }
 
 /** Update rule of `emails`. */

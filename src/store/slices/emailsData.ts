@@ -1,6 +1,6 @@
-import { SIGN_OUT } from '../actionTypes';
+import { REHYDRATE, SIGN_OUT } from '../actionTypes';
 import { bytesToUtf8 } from '../../lib/codec';
-import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary } from './emails';
+import { deletedIds, hasStatus, isMessageId } from './emails';
 import { payloadRecord, savedError, type SliceAction } from './sliceAction';
 import { DECRYPTED_BODIES_FORGOTTEN, EMAIL_DECRYPTED, EMAIL_DECRYPTED_FAIL } from './decryptionStack';
 import { DELETE_MAIL_OK } from '../../lib/resultCodes';
@@ -83,7 +83,10 @@ export interface ContentMailbox {
   address: string;
 }
 
-/** Message content records by message id. */
+/**
+ * Content records by message id, only for messages that have some (fetched, decrypted, failed); a
+ * message without one reads as `freshContent()`.
+ */
 export type EmailsDataState = Record<string, EmailContent>;
 
 export const initialState: EmailsDataState = {};
@@ -156,20 +159,42 @@ function contentSenders(value: unknown): ContentMailbox[] {
   });
 }
 
-/** The error in a form that survives saving as JSON (an Error's own fields are not enumerable). */
-function freshForSaved(state: EmailsDataState, summaries: unknown): EmailsDataState {
-  if (!Array.isArray(summaries)) return state;
-  const missing = summaries.filter(isSummary).filter((summary) => !Object.hasOwn(state, String(summary.id)));
-  if (missing.length === 0) return state;
-  const next = { ...state };
-  for (const summary of missing) next[String(summary.id)] = freshContent();
-  return next;
+/** True when the record holds nothing beyond what a message never fetched has. */
+export function isBareContent(content: unknown): boolean {
+  const fields = record(content);
+  if (fields === undefined) return false;
+  for (const [field, value] of Object.entries(fields)) {
+    if (field === 'attachments' && Array.isArray(value) && value.length === 0) continue;
+    if (field === 'decryptedHtml' && value === '') continue;
+    if (field === 'headers' && record(value) !== undefined && Object.keys(value as object).length === 0)
+      continue;
+    return false;
+  }
+  return true;
 }
 
-function remove(state: EmailsDataState, action: SliceAction): EmailsDataState {
-  const ids = deletedIds(action).filter((id) => Object.hasOwn(state, String(id)));
-  if (ids.length === 0) return state;
-  const gone = new Set(ids.map(String));
+/**
+ * The saved records put back over the current ones. Saves of earlier versions hold a bare record for
+ * every summary (a hundred thousand in a large mailbox); they are left out, since a missing record
+ * reads as a bare one. The saved record itself comes back when it is taken whole, so the start can tell
+ * a save to be written anew (without those records) from one already as it should be.
+ */
+function rehydrate(state: EmailsDataState, payload: unknown): EmailsDataState {
+  const saved = record(record(payload)?.emailsData);
+  if (saved === undefined) return state;
+  const kept = Object.entries(saved).filter(
+    ([, content]) => record(content) !== undefined && !isBareContent(content),
+  );
+  if (kept.length === 0) return state;
+  if (kept.length === Object.keys(saved).length && Object.keys(state).length === 0)
+    return saved as EmailsDataState;
+  return { ...state, ...(Object.fromEntries(kept) as EmailsDataState) };
+}
+
+/** The record without the given keys, the same record when it holds none of them. */
+function without(state: EmailsDataState, keys: readonly string[]): EmailsDataState {
+  const gone = new Set(keys.filter((key) => Object.hasOwn(state, key)));
+  if (gone.size === 0) return state;
   return Object.fromEntries(Object.entries(state).filter(([key]) => !gone.has(key)));
 }
 
@@ -178,21 +203,20 @@ function unfitAnswer(payload: unknown): boolean {
   return payload instanceof Error && payload.name === 'InvalidAnswerError';
 }
 
-/** The decrypted bodies of the ids given back to their fetched-nothing state, to be decrypted again when opened. */
+/** The records of the bodies let go of are dropped: those messages are fetched and decrypted again when opened. */
 function forget(state: EmailsDataState, ids: unknown): EmailsDataState {
   if (!Array.isArray(ids)) return state;
-  const keys = ids.map(String).filter((key) => state[key]?.decrypted === true);
-  if (keys.length === 0) return state;
-  const next = { ...state };
-  for (const key of keys) next[key] = freshContent();
-  return next;
+  return without(
+    state,
+    ids.map(String).filter((key) => state[key]?.decrypted === true),
+  );
 }
 
 /** Update rule of `emailsData`. */
 export function reducer(state: EmailsDataState = initialState, action: SliceAction): EmailsDataState {
   switch (action.type) {
-    case SAVE_EMAILS:
-      return freshForSaved(state, payloadRecord(action)?.emails);
+    case REHYDRATE:
+      return rehydrate(state, action.payload);
     case 'GET_EMAIL_DATA_REQUEST':
       // Only the repeated request type with the error flag: the call got no answer.
       return action.error === true ? patch(state, record(action.meta)?.id, { requestError: true }) : state;
@@ -231,7 +255,7 @@ export function reducer(state: EmailsDataState = initialState, action: SliceActi
     case DECRYPTED_BODIES_FORGOTTEN:
       return forget(state, payloadRecord(action)?.emailIds);
     case 'DELETE_EMAILS_SUCCESS':
-      return hasStatus(action, DELETE_MAIL_OK) ? remove(state, action) : state;
+      return hasStatus(action, DELETE_MAIL_OK) ? without(state, deletedIds(action).map(String)) : state;
     case SIGN_OUT:
       return initialState;
     default:

@@ -13,7 +13,7 @@ import {
 } from '../../../api/draftCopies';
 import { getEmails } from '../../../api/mail';
 import { KeyChangedError, acceptChangedKeys, type KeyChange } from '../../../api/keys/pins';
-import { send } from '../../../api/send';
+import { sendOrQueue, type SendOutcome } from '../../../operations/outbox/sending';
 import { back } from '../../../navigation';
 import type { DraftRecord } from '../../../store/slices/drafts';
 import type { Dispatch } from '../../../store/types';
@@ -285,19 +285,23 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       uploadCb: (fraction: number) => setProgress(entry.id, uploadProgress(fraction)),
     }));
     setLoading(true);
+    let outcome: SendOutcome;
     try {
-      await dispatch(
-        send({
-          encrypted: shouldEncrypt,
-          html,
-          subject,
-          to: tagTexts(tags.to),
-          cc: tagTexts(tags.cc),
-          bcc: tagTexts(tags.bcc),
-          attachments: entries,
-          replyTo,
-          expiration: expirationVal,
-        }),
+      outcome = await dispatch(
+        sendOrQueue(
+          {
+            encrypted: shouldEncrypt,
+            html,
+            subject,
+            to: tagTexts(tags.to),
+            cc: tagTexts(tags.cc),
+            bcc: tagTexts(tags.bcc),
+            attachments: entries,
+            replyTo,
+            expiration: expirationVal,
+          },
+          localKey,
+        ),
       );
     } catch (failure) {
       setLoading(false);
@@ -312,6 +316,13 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
     setLoading(false);
     void dispatch(forgetJournaledCompose(localKey));
     dispatch(back());
+    if (outcome === 'queued') {
+      // Not sent yet, and said so: it goes from the outbox, and stays in Drafts until it has gone.
+      toast(t('OUTBOX_SEND_QUEUED'), NOTIFICATION_TYPES.INFO);
+      autosave.schedule();
+      void autosave.flush();
+      return;
+    }
     toast(t('EMAIL_SENT_OK'), NOTIFICATION_TYPES.SUCCESS);
     if (currentFolderId !== null) void dispatch(getEmails(currentFolderId, true)).catch(() => undefined);
     // A save waiting or running now would leave a stale draft of a sent message behind.

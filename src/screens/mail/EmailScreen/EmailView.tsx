@@ -137,6 +137,12 @@ function Body({ state, page }: { state: BodyState; page: string }) {
       return <AppText style={styles.error}>{t('EMAIL_DECRYPT_FAIL')}</AppText>;
     case 'requestError':
       return <AppText style={styles.error}>{t('GET_EMAIL_FAIL')}</AppText>;
+    case 'needsNetwork':
+      return (
+        <AppText style={styles.error} testID="email-needs-network">
+          {t('EMAIL_NEEDS_NETWORK')}
+        </AppText>
+      );
     case 'html':
       return <HtmlView initialHtml={page} testID="email-html" />;
     default:

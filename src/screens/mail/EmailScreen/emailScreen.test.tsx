@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderWithStore, TEST_ORIGIN } from '../testing/renderWithStore';
+import { answer, recordingHttp, renderWithStore, TEST_ORIGIN } from '../testing/renderWithStore';
 import { EmailScreen } from '.';
 
 afterEach(cleanup);
@@ -90,7 +90,11 @@ describe.each(['android', 'ios'] as const)('message screen (%s)', (variant) => {
   });
 
   it('stays open and says why when the message could not be deleted', async () => {
-    const { store } = renderWithStore(<EmailScreen entry={entry} />, { variant, actions: stored });
+    // The service answers, and refuses.
+    const { http } = recordingHttp(() =>
+      answer(200, { 'content-type': 'application/json' }, JSON.stringify({ status: 'NOPE', message: '' })),
+    );
+    const { store } = renderWithStore(<EmailScreen entry={entry} />, { variant, actions: stored, http });
     fireEvent.click(screen.getByTestId('email-delete'));
     expect(screen.getByText('Are you sure you want to move this email to Trash?')).toBeTruthy();
     act(() => {

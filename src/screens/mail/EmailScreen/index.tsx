@@ -9,7 +9,8 @@ import {
 import { addForwardInfo, addReplyInfo } from '../../../api/bodies';
 import { addContact, findContacts } from '../../../api/directory';
 import { bodyOpened, pushToDecrStack } from '../../../api/mail/decryptionQueue';
-import { deleteEmails, flag, getEmailData, markAsRead, moveToTrash, star } from '../../../api/mail';
+import { getEmailData } from '../../../api/mail';
+import { deleteEmails, flag, markAsRead, moveToTrash, star } from '../../../operations/outbox/changes';
 import { back, goToNewEmail } from '../../../navigation';
 import type { ScreenProps } from '../../../navigation/components/screens';
 import type { DirectoryEntry } from '../../../store/slices/users';
@@ -51,6 +52,7 @@ const selectUsers = (state: RootState) => state.users;
 const selectUserEmail = (state: RootState) => state.user.email ?? '';
 const selectFolders = (state: RootState) => state.folders.folders;
 const selectContacts = (state: RootState) => state.contacts;
+const selectOffline = (state: RootState) => state.misc.connection === 'offline';
 const selectPins = (state: RootState) => state.pinnedKeys;
 
 const nothing = () => undefined;
@@ -68,6 +70,7 @@ export function EmailScreen({ entry }: ScreenProps) {
   const userEmail = useAppSelector(selectUserEmail);
   const folders = useAppSelector(selectFolders);
   const contacts = useAppSelector(selectContacts);
+  const offline = useAppSelector(selectOffline);
 
   const pins = useAppSelector(selectPins);
   const [showMore, setShowMore] = useState(false);
@@ -99,12 +102,15 @@ export function EmailScreen({ entry }: ScreenProps) {
       dispatch(bodyOpened(emailId));
       return;
     }
+    // Without a connection the body area says the message waits for one; it is fetched on return.
+    if (offline) return;
     void dispatch(getEmailData(emailId))
       .then(() => dispatch(pushToDecrStack(emailId)))
       .catch(nothing);
-    // Once per opened message; the decryption's own result must not start another fetch.
+    // Once per opened message, and once more when the connection returns to a message opened without
+    // one; the decryption's own result must not start another fetch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [emailId, hasSummary, dispatch]);
+  }, [emailId, hasSummary, dispatch, offline]);
 
   const places = useMemo(
     () => attachmentPlaces(content?.attachments ?? [], attachments),
@@ -170,7 +176,7 @@ export function EmailScreen({ entry }: ScreenProps) {
     try {
       if (await dispatch(isAttachDownloaded(attachmentKey))) progress(1);
       else await dispatch(downloadDecryptAttachment(attachmentKey, progress));
-      await dispatch(shareAttachment(attachmentKey));
+      await dispatch(shareAttachment(attachmentKey, progress));
     } catch (failure) {
       // The tile becomes pressable again, so the user can try once more.
       setDownloadDecrProgress((all) => {
@@ -248,7 +254,7 @@ export function EmailScreen({ entry }: ScreenProps) {
         trust: trustNotice(content?.openpgp, senders[0]?.name ?? '', senderPin, content?.offeredKey),
         onShowKey: (address) => setKeyShownFor(address ?? senderAddress),
       }}
-      body={bodyState(content)}
+      body={bodyState(content, offline)}
       page={buildMessagePage(content?.decryptedHtml ?? '', serviceImageSource())}
       attachmentsLoading={places.missing.length > 0}
       tiles={tiles}

@@ -144,6 +144,20 @@ describe('body state', () => {
     expect(bodyState({ attachments: [], decryptedHtml: '', headers: {}, ...fields })).toBe(state);
   });
 
+  it.each([
+    ['a request without answer', { requestError: true }, 'needsNetwork'],
+    ['a message never asked for', {}, 'needsNetwork'],
+    ['a message read before', { decrypted: true }, 'html'],
+    ['a fetched message, still to decrypt', { raw: 'ARMOR' }, 'loading'],
+    ['a failed decryption', { decryptionError: { message: 'x' }, requestError: true }, 'decryptionError'],
+  ])('offline: %s', (_label, fields, state) => {
+    expect(bodyState({ attachments: [], decryptedHtml: '', headers: {}, ...fields }, true)).toBe(state);
+  });
+
+  it('offline without a record, the message waits for the network', () => {
+    expect(bodyState(undefined, true)).toBe('needsNetwork');
+  });
+
   it('waits without a record', () => {
     expect(bodyState(undefined)).toBe('loading');
   });

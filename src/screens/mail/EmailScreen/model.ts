@@ -184,10 +184,15 @@ export function detailRows(input: {
 }
 
 /** What the body area shows, in order of precedence. */
-export type BodyState = 'decryptionError' | 'requestError' | 'html' | 'loading';
+export type BodyState = 'decryptionError' | 'needsNetwork' | 'requestError' | 'html' | 'loading';
 
-export function bodyState(content: EmailContent | undefined): BodyState {
+/**
+ * `offline`: the device has no connection. A message not fetched yet then waits for it (the screen
+ * does not try), rather than being shown as a fault of the service.
+ */
+export function bodyState(content: EmailContent | undefined, offline = false): BodyState {
   if (content?.decryptionError !== undefined && content.decryptionError !== null) return 'decryptionError';
+  if (offline && content?.decrypted !== true && (content?.raw ?? null) === null) return 'needsNetwork';
   if (content?.requestError === true) return 'requestError';
   if (content?.decrypted === true) return 'html';
   return 'loading';

@@ -7,7 +7,7 @@ import {
   moveEmails,
   moveToTrash,
   star,
-} from '../../../api/mail/operations';
+} from '../../../operations/outbox/changes';
 import { registerEmailsShortPoll } from '../../../api/mail/polls';
 import { startSearchIndexing } from '../../../api/searchIndexing/indexer';
 import { EMAIL_SUMMARY_KNOWN } from '../../../store/slices/emails';
@@ -104,7 +104,10 @@ export function MailboxScreen(_props: ScreenProps) {
       setPageFailed(false);
     } catch (failure) {
       setPageFailed(true);
-      toast(messageOf(failure, t('GET_EMAILS_ERROR')), NOTIFICATION_TYPES.ERROR);
+      // Offline the line at the top says why already; a toast on every list end would only repeat it.
+      if (store.getState().misc.connection !== 'offline') {
+        toast(messageOf(failure, t('GET_EMAILS_ERROR')), NOTIFICATION_TYPES.ERROR);
+      }
     } finally {
       busy.current.loading = false;
       setLoading(false);

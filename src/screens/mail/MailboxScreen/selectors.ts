@@ -1,4 +1,4 @@
-import type { MessageId } from '../../../store/slices/emails';
+import { summaryChangeOf, type MessageId } from '../../../store/slices/emails';
 import type { RootState } from '../../../store/types';
 import { liesInTrash, mailboxFolderOf, shownIds, trashFolderOf, type MailboxFolder } from './model';
 
@@ -28,6 +28,64 @@ interface ListReading {
 // already made instead of walking every id again, and a reading goes with the summaries it was made from.
 const readings = new WeakMap<RootState['emails'], Map<number | null, ListReading>>();
 
+/** How many changes back a reading is looked for before the list is read anew. */
+const CHANGES_FOLLOWED = 16;
+
+// The ids of a folder's list as a set, made once per list when a change asks whether it names an id.
+const listSets = new WeakMap<readonly MessageId[], ReadonlySet<MessageId>>();
+
+function listed(list: readonly MessageId[] | undefined): ReadonlySet<MessageId> {
+  if (list === undefined) return new Set();
+  let set = listSets.get(list);
+  if (set === undefined) {
+    set = new Set(list);
+    listSets.set(list, set);
+  }
+  return set;
+}
+
+/**
+ * The reading of the same list and folders made from the summaries before the last change, carried over
+ * when none of the changed summaries that the list names came or went or moved in or out of Trash (a
+ * read mark, a star, another folder's page): only the changed summaries are looked at. Anything else is
+ * read anew.
+ */
+function carriedReading(
+  emails: RootState['emails'],
+  folderId: number | null,
+  inputs: Pick<ListReading, 'list' | 'trashId' | 'shownIsTrash'>,
+): ListReading | undefined {
+  // Back along the changes to the last record read (a burst of changes may have gone by unread).
+  const touched: string[] = [];
+  let from = emails;
+  let earlier: ListReading | undefined;
+  for (let step = 0; step < CHANGES_FOLLOWED && earlier === undefined; step++) {
+    const change = summaryChangeOf(from);
+    if (change === undefined) return undefined;
+    touched.push(...change.keys);
+    from = change.from;
+    earlier = readings.get(from)?.get(folderId);
+  }
+  if (
+    earlier === undefined ||
+    earlier.list !== inputs.list ||
+    earlier.trashId !== inputs.trashId ||
+    earlier.shownIsTrash !== inputs.shownIsTrash
+  ) {
+    return undefined;
+  }
+  const { trashId, shownIsTrash } = inputs;
+  for (const key of touched) {
+    const id = Number(key);
+    const same =
+      Object.hasOwn(from, key) === Object.hasOwn(emails, key) &&
+      liesInTrash(id, from, trashId, shownIsTrash) === liesInTrash(id, emails, trashId, shownIsTrash);
+    // A summary that came, went or moved matters only when the list names it (another folder's page).
+    if (!same && listed(inputs.list).has(id)) return undefined;
+  }
+  return earlier;
+}
+
 /** The shown ids and those of them lying in Trash. */
 function readList(state: RootState, folderId: number | null): ListReading {
   const { emails, folders } = state;
@@ -45,9 +103,11 @@ function readList(state: RootState, folderId: number | null): ListReading {
   ) {
     return known.allEmailsLoaded === allEmailsLoaded ? known : { ...known, allEmailsLoaded };
   }
-  const ids = shownIds(list?.emails ?? [], emails);
-  const inTrash = ids.filter((id) => liesInTrash(id, emails, trashId, shownIsTrash));
-  const reading = { list: list?.emails, trashId, shownIsTrash, ids, inTrash, allEmailsLoaded };
+  const inputs = { list: list?.emails, trashId, shownIsTrash };
+  const carried = carriedReading(emails, folderId, inputs);
+  const ids = carried?.ids ?? shownIds(list?.emails ?? [], emails);
+  const inTrash = carried?.inTrash ?? ids.filter((id) => liesInTrash(id, emails, trashId, shownIsTrash));
+  const reading = { ...inputs, ids, inTrash, allEmailsLoaded };
   if (byFolder === undefined) readings.set(emails, new Map([[folderId, reading]]));
   else byFolder.set(folderId, reading);
   return reading;

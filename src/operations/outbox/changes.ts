@@ -1,0 +1,172 @@
+import {
+  EMAILS_MOVED,
+  deleteEmails as deleteOnService,
+  getEmails,
+  moveEmails as moveOnService,
+  paramsForSelectedFolder,
+  updateMails,
+  type MailUpdate,
+} from '../../api/mail';
+import { OperationError, gotNoAnswer } from '../../api/request';
+import { DELETE_MAIL_OK, UPDATE_MAIL_OK } from '../../lib/resultCodes';
+import { uuidV4 } from '../../lib/uuid';
+import { OUTBOX_QUEUED, readableEntries, type OutboxEntry } from '../../store/slices/outbox';
+import type { Dispatch, FunctionAction, RootState } from '../../store/types';
+import { t } from '../../texts';
+import { onDemand } from '../../lib/onDemand';
+
+/**
+ * The message operations as the screens use them: online they are the service's operations; when the
+ * service cannot be heard from, the change is made on the device at once and waits in the outbox, in
+ * the order made, to be sent when it can. A refusal of the service fails as before.
+ */
+
+// The replay brings the send path; the screens that change messages load it only when it is needed.
+const loadReplay = onDemand(() => import('./replay'));
+
+/** The device shows a change as the service's acceptance of it would. */
+export function updateOnDevice(mails: readonly MailUpdate[]) {
+  return { type: 'UPDATE_EMAILS_SUCCESS', payload: { status: UPDATE_MAIL_OK }, meta: { mails } };
+}
+
+function deleteOnDevice(emailIds: readonly number[], fromFolderId: number | undefined) {
+  return {
+    type: 'DELETE_EMAILS_SUCCESS',
+    payload: { status: DELETE_MAIL_OK },
+    meta: { emailIds: [...emailIds], fromFolderId },
+  };
+}
+
+function offline(state: RootState): boolean {
+  return state.misc.connection === 'offline';
+}
+
+/**
+ * Runs `online`, or, when the device is offline, something waits already (the order must hold) or the
+ * service gives no answer, applies the change on the device and queues `entry`.
+ */
+async function changeOrQueue(
+  dispatch: Dispatch,
+  getState: () => RootState,
+  entry: OutboxEntry,
+  online: () => Promise<unknown>,
+  onDevice: () => void,
+): Promise<void> {
+  const waiting = readableEntries(getState().outbox).length > 0;
+  if (!waiting && !offline(getState())) {
+    try {
+      await online();
+      return;
+    } catch (failure) {
+      if (!gotNoAnswer(failure)) throw failure;
+    }
+  }
+  onDevice();
+  dispatch({ type: OUTBOX_QUEUED, payload: { entry } });
+  // Online behind other waiting entries: they all go now, this one last.
+  if (waiting && !offline(getState())) {
+    void loadReplay().then(
+      ({ replayOutbox }) => dispatch(replayOutbox()),
+      () => undefined,
+    );
+  }
+}
+
+function summary(state: RootState, id: number) {
+  return state.emails[String(id)];
+}
+
+function updatingNow(
+  change: (id: number, state: RootState) => MailUpdate,
+): (ids: readonly number[]) => FunctionAction<Promise<void>> {
+  return (ids) => (dispatch, getState) => {
+    // The marks are read now: what is sent later is what the user saw change.
+    const mails = ids.map((id) => change(id, getState()));
+    return changeOrQueue(
+      dispatch,
+      getState,
+      { id: uuidV4(), kind: 'update', mails },
+      () => dispatch(updateMails(mails)),
+      () => dispatch(updateOnDevice(mails)),
+    );
+  };
+}
+
+export const markAsRead = updatingNow((id) => ({ id, isRead: true }));
+export const markAsUnread = updatingNow((id) => ({ id, isRead: false }));
+export const flag = updatingNow((id, state) => ({ id, isFlagged: summary(state, id)?.isFlagged !== true }));
+export const star = updatingNow((id, state) => ({ id, isStarred: summary(state, id)?.isStarred !== true }));
+
+/** Moves messages to `folderId`, from the folder the first one lies in. */
+export function moveEmails(ids: readonly number[], folderId: number): FunctionAction<Promise<void>> {
+  return (dispatch, getState) => {
+    const first = ids[0];
+    if (first === undefined) return Promise.resolve();
+    const fromFolderId = summary(getState(), first)?.folderId;
+    const mails = ids.map((id) => ({ id, folderId }));
+    return changeOrQueue(
+      dispatch,
+      getState,
+      { id: uuidV4(), kind: 'update', mails },
+      () => dispatch(moveOnService(ids, folderId)),
+      () => {
+        dispatch(updateOnDevice(mails));
+        dispatch({ type: EMAILS_MOVED, payload: { emailIds: [...ids], folderId, fromFolderId } });
+      },
+    );
+  };
+}
+
+/** Clears flag and star of those of the messages that carry them: first the flags, then the stars. */
+export function uncheckIfIsStaredOrFlaged(ids: readonly number[]): FunctionAction<Promise<void>> {
+  return async (dispatch, getState) => {
+    const wanted = new Set(ids);
+    const chosen = Object.values(getState().emails)
+      .filter((message) => wanted.has(message.id))
+      .sort((a, b) => a.id - b.id);
+    const flagged = chosen.filter((message) => message.isFlagged === true).map((message) => message.id);
+    const starred = chosen.filter((message) => message.isStarred === true).map((message) => message.id);
+    // Online both updates are sent, also an empty one; an empty change has nothing to wait for.
+    const skipEmpty = offline(getState()) || readableEntries(getState().outbox).length > 0;
+    if (!(skipEmpty && flagged.length === 0)) await dispatch(flag(flagged));
+    if (!(skipEmpty && starred.length === 0)) await dispatch(star(starred));
+  };
+}
+
+/**
+ * Moves messages to Trash: clears their marks, refetches the shown folder (so Flagged and Starred drop
+ * them), then moves them. Without a connection the refetch waits for the next one.
+ */
+export function moveToTrash(ids: readonly number[]): FunctionAction<Promise<void>> {
+  return async (dispatch, getState) => {
+    if (ids.length === 0) return;
+    await dispatch(uncheckIfIsStaredOrFlaged(ids));
+    const state = getState();
+    const selectedId = state.folders.selectedId;
+    if (selectedId !== null && !offline(state)) {
+      try {
+        await dispatch(getEmails(selectedId, true, true, paramsForSelectedFolder(state)));
+      } catch (failure) {
+        if (!gotNoAnswer(failure)) throw failure;
+      }
+    }
+    const trash = getState().folders.folders.find((folder) => folder.name === 'trash');
+    if (trash === undefined) throw new OperationError(t('NO_TRASH_FOUND'), 'NO_TRASH_FOUND');
+    await dispatch(moveEmails(ids, trash.id));
+  };
+}
+
+/** Deletes messages for good. */
+export function deleteEmails(ids: readonly number[]): FunctionAction<Promise<void>> {
+  return (dispatch, getState) => {
+    const first = ids[0];
+    const fromFolderId = first === undefined ? undefined : summary(getState(), first)?.folderId;
+    return changeOrQueue(
+      dispatch,
+      getState,
+      { id: uuidV4(), kind: 'delete', ids: [...ids] },
+      () => dispatch(deleteOnService(ids)),
+      () => dispatch(deleteOnDevice(ids, fromFolderId)),
+    );
+  };
+}

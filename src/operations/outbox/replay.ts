@@ -1,0 +1,163 @@
+import { deleteDrafts } from '../../api/drafts';
+import {
+  draftSavesSettled,
+  dropDraftFromDevice,
+  saveDraftsKeptOnDevice,
+  serviceId,
+} from '../../api/draftCopies';
+import { getFolders } from '../../api/folders';
+import { decryptEmail } from '../../api/mail/messageDecryption';
+import {
+  deleteEmails as deleteOnService,
+  getEmailData,
+  getEmails,
+  paramsForSelectedFolder,
+  updateMails,
+} from '../../api/mail';
+import { gotNoAnswer, messageOf } from '../../api/request';
+import { send } from '../../api/send';
+import {
+  OUTBOX_DONE,
+  OUTBOX_SEND_ATTEMPTED,
+  readableEntries,
+  type OutboxEntry,
+  type QueuedSend,
+} from '../../store/slices/outbox';
+import { NOTIFICATION_TYPES, showNotification } from '../../store/toasts';
+import type { Dispatch, FunctionAction, RootState } from '../../store/types';
+import { t } from '../../texts';
+import { markedHtml, markerComment } from './sending';
+
+/** How many of the newest copies in Sent with the same subject are opened to look for a lost send. */
+const SENT_LOOKS = 5;
+
+/**
+ * Whether the service already holds this send in Sent: its answer got lost, so a copy there carrying
+ * the send's marker means it went out, and sending again would deliver it twice.
+ */
+async function alreadySent(
+  dispatch: Dispatch,
+  getState: () => RootState,
+  entry: QueuedSend,
+): Promise<boolean> {
+  const sent = getState().folders.folders.find((folder) => folder.name === 'sent');
+  if (sent === undefined) return false;
+  await dispatch(getEmails(sent.id, true));
+  const candidates = Object.values(getState().emails)
+    .filter((summary) => summary.folderId === sent.id && (summary.subject ?? '') === entry.subject)
+    .sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0))
+    .slice(0, SENT_LOOKS);
+  const comment = markerComment(entry.marker);
+  for (const candidate of candidates) {
+    const known = getState().emailsData[String(candidate.id)]?.decryptedHtml;
+    if (typeof known === 'string' && known.includes(comment)) return true;
+    await dispatch(getEmailData(candidate.id));
+    const { html } = await dispatch(decryptEmail(candidate.id));
+    if (html.includes(comment)) return true;
+  }
+  return false;
+}
+
+/** The message is out: its draft goes, on the device and at the service. */
+async function dropItsDraft(dispatch: Dispatch, getState: () => RootState, entry: QueuedSend): Promise<void> {
+  const localKey = entry.draftLocalKey;
+  if (localKey === null) return;
+  // A save still running would put the draft of a sent message back at the service.
+  await draftSavesSettled(localKey);
+  const draft = getState().drafts.find((record) => record.localKey === localKey);
+  dispatch(dropDraftFromDevice(localKey));
+  const id = draft === undefined ? entry.draftId : serviceId(draft);
+  if (id !== null) await dispatch(deleteDrafts([id], false)).catch(() => undefined);
+}
+
+async function sendWaiting(dispatch: Dispatch, getState: () => RootState, entry: QueuedSend): Promise<void> {
+  if (!entry.attempted || !(await alreadySent(dispatch, getState, entry))) {
+    dispatch({ type: OUTBOX_SEND_ATTEMPTED, payload: { id: entry.id } });
+    await dispatch(
+      send({
+        ...entry,
+        html: markedHtml(entry.html, entry.marker),
+        attachments: entry.attachments.map((attachment) => ({ ...attachment })),
+      }),
+    );
+  }
+  dispatch({ type: OUTBOX_DONE, payload: { id: entry.id } });
+  dispatch(showNotification(t('EMAIL_SENT_OK'), NOTIFICATION_TYPES.SUCCESS));
+  await dropItsDraft(dispatch, getState, entry);
+}
+
+async function perform(dispatch: Dispatch, getState: () => RootState, entry: OutboxEntry): Promise<void> {
+  switch (entry.kind) {
+    case 'update':
+      await dispatch(updateMails(entry.mails));
+      break;
+    case 'delete':
+      await dispatch(deleteOnService(entry.ids));
+      break;
+    case 'send':
+      await sendWaiting(dispatch, getState, entry);
+      return;
+  }
+  dispatch({ type: OUTBOX_DONE, payload: { id: entry.id } });
+}
+
+/**
+ * The service refused what waited (the message is gone, the folder deleted): it is dropped and the
+ * user told. A change made on the device is undone by reading the shown folder and the counters
+ * afresh; a message stays in Drafts with everything in it.
+ */
+function refused(dispatch: Dispatch, getState: () => RootState, entry: OutboxEntry, failure: unknown): void {
+  dispatch({ type: OUTBOX_DONE, payload: { id: entry.id } });
+  const reason = messageOf(failure);
+  if (entry.kind === 'send') {
+    dispatch(
+      showNotification(
+        t('OUTBOX_SEND_REFUSED', { subject: entry.subject, reason }),
+        NOTIFICATION_TYPES.ERROR,
+      ),
+    );
+    void dispatch(saveDraftsKeptOnDevice()).catch(() => undefined);
+    return;
+  }
+  dispatch(showNotification(t('OUTBOX_CHANGE_REFUSED', { reason }), NOTIFICATION_TYPES.ERROR));
+  const state = getState();
+  const selectedId = state.folders.selectedId;
+  if (selectedId !== null) {
+    void dispatch(getEmails(selectedId, true, true, paramsForSelectedFolder(state))).catch(() => undefined);
+  }
+  void dispatch(getFolders()).catch(() => undefined);
+}
+
+const running = new WeakMap<() => RootState, Promise<void>>();
+
+/**
+ * Sends what waits in the outbox, oldest first, one at a time, each once: an entry leaves the outbox
+ * when the service has taken it or refused it. When the service cannot be heard from, the rest waits
+ * for the next chance. A replay asked for while one runs joins it.
+ */
+export function replayOutbox(): FunctionAction<Promise<void>> {
+  return (dispatch, getState) => {
+    const busy = running.get(getState);
+    if (busy !== undefined) return busy;
+    const loop = async (): Promise<void> => {
+      for (;;) {
+        const state = getState();
+        if (!state.auth.authenticated) return;
+        const entry = readableEntries(state.outbox)[0];
+        if (entry === undefined) return;
+        try {
+          await perform(dispatch, getState, entry);
+        } catch (failure) {
+          if (gotNoAnswer(failure)) return;
+          refused(dispatch, getState, entry, failure);
+        }
+      }
+    };
+    // Forgotten only once it has ended (a loop with nothing to do ends at once, before it is noted).
+    const run: Promise<void> = loop().finally(() => {
+      if (running.get(getState) === run) running.delete(getState);
+    });
+    running.set(getState, run);
+    return run;
+  };
+}
