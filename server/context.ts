@@ -58,8 +58,7 @@ export function sessionForToken(svc: Service, token: string): Caller | null {
        WHERE s.token_hash = ? AND (s.expires_at IS NULL OR s.expires_at > ?)`,
     )
     .get(sha256(token), now) as
-    | { id: number; account_id: number; created_at: number; last_used_at: number; email: string }
-    | undefined;
+    { id: number; account_id: number; created_at: number; last_used_at: number; email: string } | undefined;
   if (!row) return null;
   if (now - row.last_used_at > 30_000) {
     svc.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
