@@ -117,6 +117,7 @@ describe('settings and password change', () => {
     await phone.getByTestId('route-ActiveSessionScreen').waitFor();
     await phone.getByText('Curent session').waitFor();
     await expect.poll(() => phone.locator('[data-testid^="session-swipe-"]').count()).toBe(0);
-    expect(await phone.getByText('Other sessions', { exact: false }).count()).toBe(0);
+    // The section heading, not the toast "All other sessions were ended" that may still show.
+    expect(await phone.getByText(/^Other sessions/).count()).toBe(0);
   });
 });
