@@ -147,7 +147,8 @@ describe('mailbox list', () => {
     await openFolder(page, systemFolder(carol, 'spam'));
     await page.getByTestId('mailbox-empty').waitFor();
     expect(await page.getByTestId('mailbox-empty-text').textContent()).toBe('Your Spam is empty');
-    expect(await page.getByTestId('mailbox-footer-spinner').count()).toBe(0);
+    // The folder's first load may still be ending as the notice appears; no spinner may stay beside it.
+    await expect.poll(() => page.getByTestId('mailbox-footer-spinner').count()).toBe(0);
     await screenshot(page, 'mailbox-empty-spam');
     await page.getByTestId('mailbox-compose').click();
     await page.getByTestId('route-NewEmailScreen').waitFor();
