@@ -7,12 +7,16 @@
  *   over a mix of typed queries; the ratio weighs 100,000 against 1,000 messages.
  * - index_add_one_100000_vs_100: one more message indexed and its sealed piece written, at 100,000
  *   against 100 messages.
+ * - index_rewrite_100000_ms: the background rewrite that folds the log of changes into a new base
+ *   (built from memory in slices, sealed and stored), for reference.
  * - index_overhead_vs_decrypt: reading, indexing and writing messages against decrypting the same
  *   messages with real OpenPGP through the crypto worker host (key phrase and body), as the app does.
  * - restore_index_100000_ms_vs_saved_mailbox: the index read back from the device (cold: a fresh
  *   index over the stored pieces) against the saved mailbox's 100,000 summaries read back by the
  *   store's restore.
- * - heap_index_100000_mb and its ratio to the same summaries held as the store holds them.
+ * - heap_index_100000_mb and its ratio to the same summaries held as the store holds them, once the
+ *   base is rewritten as the app does a moment after the adds; index_memory_bytes_per_message is the
+ *   same heap per message.
  */
 import { createNodePlatform } from '../src/platform/node';
 import { createNodeCryptoWorker } from '../src/platform/cryptoWorker/node';
@@ -25,6 +29,8 @@ import { readSavedState } from '../src/store/persistence/restore';
 import { createAppStore } from '../src/operations/appStore';
 import { SAVE_EMAILS } from '../src/store/slices/emails';
 import type { Platform } from '../src/platform/types';
+import { installBase64Engine } from '../src/lib/codec';
+import { nodeBase64 } from '../src/platform/cryptoWorker/nodeBase64';
 import { figure, loadAverage } from './harness';
 import { syntheticMailbox } from './syntheticMail';
 
@@ -36,6 +42,8 @@ const ADDS = 192;
 const DECRYPTED = 150;
 
 const mailbox = syntheticMailbox();
+// The browser decodes Base64 natively (Uint8Array.fromBase64); Node 20 has only Buffer for it.
+installBase64Engine(nodeBase64);
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 function recordOf(id: number): IndexedMessage {
@@ -54,7 +62,9 @@ async function build(size: number) {
   await index.restored;
   for (let id = 1; id <= size; id++) index.add(recordOf(id));
   await index.flush();
-  return { platform, index };
+  const rewriteStart = performance.now();
+  await index.rewrite();
+  return { platform, index, rewriteMs: performance.now() - rewriteStart };
 }
 
 function percentile(values: number[], share: number): number {
@@ -163,14 +173,16 @@ async function main(): Promise<void> {
   for (const size of SIZES) {
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
-    const { platform, index } = await build(size);
+    const { platform, index, rewriteMs } = await build(size);
     gc();
     p95[size] = await searchP95(index, queries);
     figure(BENCH, `search_p95_${size}_ms`, p95[size] ?? 0, 'ms warm');
     if (size === LARGEST) {
       gc();
       const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
+      figure(BENCH, 'index_rewrite_100000_ms', rewriteMs, 'ms warm');
       figure(BENCH, 'index_bytes_per_message', (await storedBytes(platform)) / size, 'bytes');
+      figure(BENCH, 'index_memory_bytes_per_message', (heapMb * 1e6) / size, 'bytes');
       const addLarge = await addOne(index, 200_001);
       const small = await build(100);
       const addSmall = await addOne(small.index, 300_001);

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { FolderRecord } from '../store/slices/folders';
 import { decodePostings, postingBuffers } from '../store/searchIndex/postingCode';
-import type { IndexedMessage, MessageRecord, StoredMessage } from '../store/searchIndex/record';
+import type { IndexedMessage, LogEntry, MessageRecord } from '../store/searchIndex/record';
 import { createSearchIndexStorage, type SearchIndexStorage } from '../store/searchIndex/storage';
 import { MessageIndex } from './messageIndex';
 import { isEmptyQuery, parseQuery } from './query';
@@ -51,10 +51,29 @@ export interface DeviceSearchIndex {
   savedPlace(): unknown;
   savePlace(place: unknown): void;
   flush(): Promise<void>;
+  /**
+   * Folds the changes since the base into a new one now, when enough have come (or `force`); the
+   * index does so on its own a moment after they come.
+   */
+  rewrite(force?: boolean): Promise<void>;
 }
 
 /** Messages taken into memory between two pauses of a restore. */
 const RESTORE_SLICE = 1000;
+/**
+ * The base is rewritten once the log holds this many entries, or an eighth of the messages held if
+ * more: a restore then replays little, and the rewrites of a growing index cost a few times its size
+ * in all.
+ */
+const REWRITE_MIN = 1024;
+const REWRITE_SHARE = 8;
+/** How long after a change the rewrite waits, so a burst of changes is folded once. */
+const REWRITE_DELAY_MS = 5000;
+
+/** How a device index runs. */
+export interface DeviceIndexOptions {
+  rewriteDelayMs?: number;
+}
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -78,7 +97,11 @@ export function folderIdsNamed(folders: readonly FolderRecord[], names: readonly
 }
 
 /** Builds an index over its own storage; the app holds one per platform ({@link deviceSearchIndex}). */
-export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSearchIndex {
+export function createDeviceSearchIndex(
+  storage: SearchIndexStorage,
+  options: DeviceIndexOptions = {},
+): DeviceSearchIndex {
+  const rewriteDelay = options.rewriteDelayMs ?? REWRITE_DELAY_MS;
   const index = new MessageIndex();
   const listeners = new Set<() => void>();
   let progress: IndexProgress = { indexed: 0, total: 0, running: false };
@@ -115,30 +138,22 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
     storage.restore().then(
       async (found) => {
         const began = clears;
-        // A message that expired while the app was closed goes now, from memory and the device.
-        const now = Date.now();
-        const expired = found.messages.filter((message) => {
-          const expiry = message.summary.expirationTime;
-          return typeof expiry === 'number' && expiry > 0 && expiry <= now;
-        });
-        if (expired.length > 0) {
-          const gone = new Set(expired);
-          found.messages = found.messages.filter((message) => !gone.has(message));
-          storage.remove(expired.map((message) => message.summary.id));
-        }
         // Taken in by slices with a pause between them, so a large index never holds up the screen;
-        // a sign-out meanwhile ends it (what it read belongs to the account that left). The postings
-        // come as term numbers: no word is split or looked up again.
+        // a sign-out meanwhile ends it (what it read belongs to the account that left). The base's
+        // lists are taken as they are; the log's postings come as term numbers: no word is split or
+        // looked up again.
         index.loadTerms(found.terms);
+        if (found.base !== undefined) index.loadBase(found.base);
         const buffers = postingBuffers();
         const termCount = found.terms.length;
         // First the messages of each term are counted, so every list is made at its size once.
         const counts = new Int32Array(termCount);
         const unreadable: number[] = [];
-        const count = (stored: StoredMessage) => {
-          const read = decodePostings(stored.postings, buffers, termCount);
+        const count = (entry: LogEntry) => {
+          if (!('postings' in entry)) return;
+          const read = decodePostings(entry.postings, buffers, termCount);
           if (read < 0) {
-            unreadable.push(stored.summary.id);
+            unreadable.push(entry.summary.id);
             return;
           }
           const { numbers } = buffers;
@@ -147,24 +162,34 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
             counts[number] = (counts[number] ?? 0) + 1;
           }
         };
-        const takeIn = (stored: StoredMessage) => {
-          const read = decodePostings(stored.postings, buffers, termCount);
-          if (read < 0) return;
-          const { postings: _coded, ...record } = stored;
-          index.addNumbered(record, buffers, read);
+        const takeIn = (entry: LogEntry) => {
+          if ('removed' in entry) index.remove(entry.summary.id);
+          else if ('moved' in entry) {
+            const { moved: _moved, ...record } = entry;
+            index.replaceRecord(record);
+          } else {
+            const read = decodePostings(entry.postings, buffers, termCount);
+            if (read < 0) return;
+            const { postings: _coded, ...record } = entry;
+            index.addNumbered(record, buffers, read);
+          }
         };
         for (const step of [count, takeIn]) {
           for (let from = 0; from < found.messages.length && began === clears; from += RESTORE_SLICE) {
             if (from > 0) await pause();
             if (began !== clears) break;
             const end = Math.min(found.messages.length, from + RESTORE_SLICE);
-            for (let at = from; at < end; at++) step(found.messages[at] as StoredMessage);
+            for (let at = from; at < end; at++) step(found.messages[at] as LogEntry);
           }
           if (step === count) index.reserve(counts);
         }
-        if (unreadable.length > 0 && began === clears) {
-          storage.remove(unreadable);
-          found.damagedPieces++;
+        if (began === clears) {
+          // A message that expired while the app was closed goes now, from memory and the device.
+          const expired = index.expiredBy(Date.now());
+          for (const id of expired) index.remove(id);
+          const dropped = [...expired, ...unreadable];
+          if (dropped.length > 0) storage.remove(dropped);
+          if (unreadable.length > 0) found.damagedPieces++;
         }
         // Lists grown by doubling hold up to twice their room; a restore is the bulk of all adds.
         index.trim();
@@ -179,6 +204,7 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
         for (const change of waiting) change();
         waiting = [];
         counted();
+        rewriteWhenDue();
       },
       () => {
         isRestored = true;
@@ -186,6 +212,38 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
         waiting = [];
       },
     );
+
+  let rewriting: Promise<void> | undefined;
+  let rewriteTimer: ReturnType<typeof setTimeout> | undefined;
+  const rewriteDue = () => storage.logSize() > Math.max(REWRITE_MIN, index.size / REWRITE_SHARE);
+  /**
+   * Folds the log into a new base: the lists are built from memory in slices, memory takes the new
+   * base at once (packed, its lists whole), and the device stores it and lets go of the log.
+   */
+  const rewrite = (): Promise<void> =>
+    (rewriting ??= (async () => {
+      const began = clears;
+      await storage.flush();
+      if (began !== clears || !isRestored) return;
+      const cut = storage.cutLog();
+      const snapshot = index.beginSnapshot();
+      const base = await index.buildBase(snapshot, pause);
+      if (began !== clears) return;
+      index.adoptBase(snapshot, base);
+      await storage.writeBase(base, cut);
+    })()
+      // A write that failed leaves the log and the older base, which still read back whole.
+      .catch(() => undefined)
+      .finally(() => {
+        rewriting = undefined;
+      }));
+  const rewriteWhenDue = () => {
+    if (rewriting !== undefined || rewriteTimer !== undefined || !rewriteDue()) return;
+    rewriteTimer = setTimeout(() => {
+      rewriteTimer = undefined;
+      void rewrite();
+    }, rewriteDelay);
+  };
 
   return {
     get restored() {
@@ -202,6 +260,7 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
         const { terms: _words, ...record } = message;
         storage.put({ ...record, postings });
         counted();
+        rewriteWhenDue();
       });
     },
     has: (id) => {
@@ -218,17 +277,23 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
           index.replaceRecord(moved);
           storage.update(moved);
         }
+        rewriteWhenDue();
       });
     },
     remove(ids) {
       whenRestored(() => {
-        for (const id of ids) index.remove(id);
-        storage.remove(ids);
+        // Only what the index holds: an id it never had needs no mark on the device.
+        const held = ids.filter((id) => index.has(id));
+        for (const id of held) index.remove(id);
+        storage.remove(held);
         counted();
+        rewriteWhenDue();
       });
     },
     async clear() {
       clears++;
+      if (rewriteTimer !== undefined) clearTimeout(rewriteTimer);
+      rewriteTimer = undefined;
       waiting = [];
       index.clear();
       place = undefined;
@@ -247,11 +312,13 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
         limit: options.limit ?? DEVICE_HIT_LIMIT,
         ...(folderIds === undefined ? {} : { folderIds }),
       });
-      return ranked.map(({ message }) => ({
-        id: message.summary.id,
-        message,
-        snippet: snippetOf(message, query.words),
-      }));
+      const hits: DeviceHit[] = [];
+      for (const { slot } of ranked) {
+        const message = index.recordAt(slot);
+        if (message === undefined) continue;
+        hits.push({ id: index.idAt(slot), message, snippet: snippetOf(message, query.words) });
+      }
+      return hits;
     },
     progress: () => progress,
     setProgress(change) {
@@ -266,6 +333,11 @@ export function createDeviceSearchIndex(storage: SearchIndexStorage): DeviceSear
     savePlace(next) {
       place = next;
       storage.setProgress(next);
+    },
+    async rewrite(force = false) {
+      await restore();
+      if (force || rewriteDue()) await rewrite();
+      else await rewriting;
     },
     async flush() {
       // Changes made before the restore are applied once it is done: they are written after it.

@@ -1,15 +1,23 @@
+import {
+  MASK_BITS,
+  RECORD_CHUNK,
+  TERM_RANGE,
+  emptyRange,
+  type PostingRange,
+} from '../store/searchIndex/baseCode';
 import { encodePostings, type PostingBuffers } from '../store/searchIndex/postingCode';
 import type { IndexedMessage, MessageRecord } from '../store/searchIndex/record';
+import type { StoredBase } from '../store/searchIndex/storage';
 import { TERM_FIELDS, FIELD, weightOf } from './fields';
 import type { ParsedQuery, QueryWord } from './query';
+import { recordOf, recordText } from './recordText';
+import { SlotColumns } from './slotColumns';
 
-/** Bits of a posting entry that say where the term stands; the slot sits above them. */
-const MASK_BITS = 6;
 const MASK_OF_ENTRY = (1 << MASK_BITS) - 1;
 
 /**
- * The messages of one term, in the order they were added: each entry is the slot shifted above its
- * six place bits, so a term costs one typed array and four bytes a message.
+ * The messages of one term added since the base, in the order they were added: each entry is the
+ * slot shifted above its six place bits, so a term costs one typed array and four bytes a message.
  */
 class Postings {
   entries = new Int32Array(2);
@@ -43,9 +51,9 @@ class Postings {
   }
 }
 
-/** A found message with its relevance. */
-export interface RankedMessage {
-  message: MessageRecord;
+/** A found message: its slot and relevance. */
+export interface RankedSlot {
+  slot: number;
   score: number;
 }
 
@@ -58,6 +66,27 @@ export interface SearchFilter {
   limit: number;
 }
 
+/**
+ * What a base rewrite starts from, taken at one moment: the messages then held, renumbered without
+ * the empty slots, their columns and records. Whatever changes later is in the log on top.
+ */
+export interface BaseSnapshot {
+  /** Slots in use when it was taken; later slots are not in it. */
+  slots: number;
+  termCount: number;
+  /** The new slot of each old one, -1 for an empty one. */
+  renumber: Int32Array;
+  /** The old slots kept, in their new order. */
+  kept: Int32Array;
+  columns: Float64Array;
+  texts: string[];
+  ranges: readonly PostingRange[];
+  baseTermCount: number;
+  tails: readonly (Postings | undefined)[];
+  /** Old slots whose record changed since (a move), to be kept over the base's text. */
+  changed: Set<number>;
+}
+
 /** A prefix this short would stand for most of the vocabulary: its expansion stops here. */
 const MAX_EXPANSION = 2000;
 /** New terms are kept apart until this many, then merged into the sorted vocabulary. */
@@ -65,21 +94,16 @@ const UNSORTED_LIMIT = 4096;
 /** An exact word ranks above a word it only begins. */
 const PREFIX_FACTOR = 0.8;
 
-function dateOf(message: MessageRecord): number {
-  const date = message.summary.createdAt;
-  return typeof date === 'number' ? date : 0;
-}
-
 /** Where `slot` stands in a posting list (its slots ascend), or -1. */
-function findSlot(entries: Int32Array, length: number, slot: number): number {
-  let low = 0;
-  let high = length;
+function findSlot(entries: Int32Array, from: number, to: number, slot: number): number {
+  let low = from;
+  let high = to;
   while (low < high) {
     const middle = (low + high) >>> 1;
     if ((entries[middle] ?? 0) >> MASK_BITS < slot) low = middle + 1;
     else high = middle;
   }
-  return low < length && (entries[low] ?? 0) >> MASK_BITS === slot ? low : -1;
+  return low < to && (entries[low] ?? 0) >> MASK_BITS === slot ? low : -1;
 }
 
 function lowerBound(sorted: readonly string[], word: string): number {
@@ -93,70 +117,44 @@ function lowerBound(sorted: readonly string[], word: string): number {
   return low;
 }
 
-/** Per-slot numbers, grown with the slots, so a search reads no message record until it ranks. */
-class SlotColumns {
-  dates = new Float64Array(256);
-  expiries = new Float64Array(256);
-  folders = new Float64Array(256);
-  /** 1 for a message with attachments. */
-  attached = new Uint8Array(256);
-  /** Which word of the running search a slot last matched, and its scores so far. */
-  stamps = new Int32Array(256);
-  wordScores = new Float32Array(256);
-  scores = new Float32Array(256);
-
-  ensure(size: number): void {
-    if (size <= this.dates.length) return;
-    let length = this.dates.length;
-    while (length < size) length *= 2;
-    const grow = <T extends Float64Array | Float32Array | Int32Array | Uint8Array>(
-      old: T,
-      make: (n: number) => T,
-    ) => {
-      const next = make(length);
-      next.set(old);
-      return next;
-    };
-    this.dates = grow(this.dates, (n) => new Float64Array(n));
-    this.expiries = grow(this.expiries, (n) => new Float64Array(n));
-    this.folders = grow(this.folders, (n) => new Float64Array(n));
-    this.attached = grow(this.attached, (n) => new Uint8Array(n));
-    this.stamps = grow(this.stamps, (n) => new Int32Array(n));
-    this.wordScores = grow(this.wordScores, (n) => new Float32Array(n));
-    this.scores = grow(this.scores, (n) => new Float32Array(n));
-  }
-
-  set(slot: number, message: MessageRecord): void {
-    const { summary } = message;
-    this.dates[slot] = dateOf(message);
-    const expiry = summary.expirationTime;
-    this.expiries[slot] = typeof expiry === 'number' && expiry > 0 ? expiry : Infinity;
-    this.folders[slot] = typeof summary.folderId === 'number' ? summary.folderId : NaN;
-    this.attached[slot] = summary.hasAttachments === true || message.files ? 1 : 0;
-    this.stamps[slot] = 0;
-  }
+/** A term's lists: the base's part and the part added since, slots ascending across both. */
+interface TermLists {
+  base: Int32Array | undefined;
+  from: number;
+  to: number;
+  tail: Postings | undefined;
 }
 
 /**
  * The in-memory inverted index of the device's messages: each folded word to the messages it stands
- * in, and where. A message replaced or removed leaves its slot empty; the slots are packed again once
- * half of them are empty.
+ * in, and where. The base holds whole lists by term ranges, as the device keeps them; messages added
+ * since append to small lists of their own. A message replaced or removed leaves its slot empty; the
+ * next base rewrite packs the slots again.
  */
 export class MessageIndex {
-  private readonly slotOf = new Map<number, number>();
-  private messages: (MessageRecord | undefined)[] = [];
+  private slotOf = new Map<number, number>();
+  private slotCount = 0;
+  private baseSlots = 0;
+  private columns = new SlotColumns();
+  private baseRecords: StoredBase['records'] = [];
+  /** Records of the slots past the base, by slot less the base's. */
+  private tailRecords: string[] = [];
+  /** Records of base slots changed since the base was read (moves). */
+  private overrides = new Map<number, string>();
   // Terms are numbered in the order they first came, and the device keeps postings by those numbers.
   private numberOf = new Map<string, number>();
   private terms: string[] = [];
-  private postings: Postings[] = [];
+  private ranges: readonly PostingRange[] = [];
+  private baseTermCount = 0;
+  private tails: (Postings | undefined)[] = [];
   private sortedTerms: string[] = [];
   private unsortedTerms: string[] = [];
-  private emptySlots = 0;
-  private columns = new SlotColumns();
   // Each word of each search gets a stamp of its own, so the per-slot marks never need clearing.
   private stamp = 0;
   // One message's postings, gathered before they are sorted by term number.
   private readonly gathered = new Map<number, number>();
+  // Slots whose record changes while a base rewrite runs.
+  private changed: Set<number> | undefined;
 
   /** Messages held. */
   get size(): number {
@@ -177,21 +175,61 @@ export class MessageIndex {
     return this.slotOf.has(id);
   }
 
+  idAt(slot: number): number {
+    return this.columns.ids[slot] ?? NaN;
+  }
+
+  /** The record of a slot, read from its text; undefined for an empty slot. */
+  recordAt(slot: number): MessageRecord | undefined {
+    if (Number.isNaN(this.idAt(slot))) return undefined;
+    const text = this.textAt(slot);
+    return text === undefined ? undefined : recordOf(text);
+  }
+
   get(id: number): MessageRecord | undefined {
     const slot = this.slotOf.get(id);
-    return slot === undefined ? undefined : this.messages[slot];
+    return slot === undefined ? undefined : this.recordAt(slot);
+  }
+
+  private textAt(slot: number): string | undefined {
+    if (slot >= this.baseSlots) return this.tailRecords[slot - this.baseSlots];
+    const override = this.overrides.get(slot);
+    if (override !== undefined) return override;
+    const chunk = this.baseRecords[Math.floor(slot / RECORD_CHUNK)];
+    if (chunk === undefined) return undefined;
+    const at = slot % RECORD_CHUNK;
+    return chunk.text.slice(chunk.starts[at] ?? 0, (chunk.starts[at + 1] ?? 0) - 1);
   }
 
   /**
-   * Takes in the term table the device kept; only into an empty index, before the messages that
-   * name its terms.
+   * Takes in the term table the device kept; only into an empty index, before the base or the
+   * messages that name its terms.
    */
   loadTerms(terms: readonly string[]): void {
     for (const term of terms) this.numberOf.set(term, this.numberOf.size);
     this.terms = [...terms];
-    this.postings = this.terms.map(() => new Postings());
+    this.tails = [];
     this.unsortedTerms = [...terms];
     this.sortTerms();
+  }
+
+  /** Takes in the base the device kept: its lists as they are, no entry copied. */
+  loadBase(base: StoredBase): void {
+    this.ranges = base.ranges;
+    this.baseTermCount = base.termCount;
+    this.columns = SlotColumns.of(base.columns, base.slots);
+    this.baseRecords = base.records;
+    this.baseSlots = base.slots;
+    this.slotCount = base.slots;
+    this.slotOf = new Map();
+    const ids = this.columns.ids;
+    for (let slot = 0; slot < base.slots; slot++) {
+      const id = ids[slot] ?? NaN;
+      if (Number.isNaN(id)) continue;
+      const earlier = this.slotOf.get(id);
+      if (earlier !== undefined) ids[earlier] = NaN;
+      this.slotOf.set(id, slot);
+    }
   }
 
   /**
@@ -222,7 +260,16 @@ export class MessageIndex {
   addNumbered(record: MessageRecord, pairs: PostingBuffers, count: number): void {
     const slot = this.place(record);
     const { numbers, masks } = pairs;
-    for (let at = 0; at < count; at++) this.postings[numbers[at] ?? 0]?.add(slot, masks[at] ?? 0);
+    const tails = this.tails;
+    for (let at = 0; at < count; at++) {
+      const number = numbers[at] ?? 0;
+      let tail = tails[number];
+      if (tail === undefined) {
+        tail = new Postings();
+        tails[number] = tail;
+      }
+      tail.add(slot, masks[at] ?? 0);
+    }
   }
 
   private numberFor(term: string): number {
@@ -231,19 +278,18 @@ export class MessageIndex {
       number = this.terms.length;
       this.numberOf.set(term, number);
       this.terms.push(term);
-      this.postings.push(new Postings());
       this.unsortedTerms.push(term);
     }
     return number;
   }
 
   private place(record: MessageRecord): number {
-    this.dropSlot(record.summary.id);
-    const slot = this.messages.length;
-    this.messages.push(record);
-    this.slotOf.set(record.summary.id, slot);
+    this.remove(record.summary.id);
+    const slot = this.slotCount++;
     this.columns.ensure(slot + 1);
     this.columns.set(slot, record);
+    this.tailRecords[slot - this.baseSlots] = recordText(record);
+    this.slotOf.set(record.summary.id, slot);
     return slot;
   }
 
@@ -251,99 +297,131 @@ export class MessageIndex {
   replaceRecord(message: MessageRecord): void {
     const slot = this.slotOf.get(message.summary.id);
     if (slot === undefined) return;
-    this.messages[slot] = message;
     this.columns.set(slot, message);
+    const text = recordText(message);
+    if (slot >= this.baseSlots) this.tailRecords[slot - this.baseSlots] = text;
+    else this.overrides.set(slot, text);
+    this.changed?.add(slot);
   }
 
   remove(id: number): void {
-    this.dropSlot(id);
-    if (this.emptySlots > 1024 && this.emptySlots * 2 > this.messages.length) this.pack();
+    const slot = this.slotOf.get(id);
+    if (slot === undefined) return;
+    this.slotOf.delete(id);
+    this.columns.ids[slot] = NaN;
+    if (slot >= this.baseSlots) this.tailRecords[slot - this.baseSlots] = '';
+    else this.overrides.delete(slot);
+  }
+
+  /** The ids of the messages expired by `now`. */
+  expiredBy(now: number): number[] {
+    const { ids, expiries } = this.columns;
+    const expired: number[] = [];
+    for (let slot = 0; slot < this.slotCount; slot++)
+      if ((expiries[slot] ?? Infinity) <= now && !Number.isNaN(ids[slot] ?? NaN))
+        expired.push(ids[slot] ?? 0);
+    return expired;
   }
 
   /** Makes room in each term's list for as many more messages as `counts` says, by term number. */
   reserve(counts: Int32Array): void {
     for (let number = 0; number < counts.length; number++) {
       const more = counts[number] ?? 0;
-      if (more > 0) this.postings[number]?.reserve(more);
+      if (more === 0) continue;
+      let tail = this.tails[number];
+      if (tail === undefined) {
+        tail = new Postings();
+        this.tails[number] = tail;
+      }
+      tail.reserve(more);
     }
   }
 
   /** Gives back the room the posting lists grew ahead of need (after a restore's bulk of adds). */
   trim(): void {
-    for (const postings of this.postings) postings.trim();
+    for (const tail of this.tails) tail?.trim();
     if (this.unsortedTerms.length > 0) this.sortTerms();
   }
 
   clear(): void {
-    this.slotOf.clear();
-    this.messages = [];
+    this.slotOf = new Map();
+    this.slotCount = 0;
+    this.baseSlots = 0;
+    this.columns = new SlotColumns();
+    this.baseRecords = [];
+    this.tailRecords = [];
+    this.overrides = new Map();
     this.numberOf = new Map();
     this.terms = [];
-    this.postings = [];
+    this.ranges = [];
+    this.baseTermCount = 0;
+    this.tails = [];
     this.sortedTerms = [];
     this.unsortedTerms = [];
-    this.emptySlots = 0;
-    this.columns = new SlotColumns();
     this.stamp = 0;
+    this.changed = undefined;
+  }
+
+  private listsOf(number: number): TermLists {
+    const tail = this.tails[number];
+    if (number >= this.baseTermCount) return { base: undefined, from: 0, to: 0, tail };
+    const range = this.ranges[Math.floor(number / TERM_RANGE)];
+    const at = number % TERM_RANGE;
+    if (range === undefined) return { base: undefined, from: 0, to: 0, tail };
+    return { base: range.entries, from: range.starts[at] ?? 0, to: range.starts[at + 1] ?? 0, tail };
   }
 
   /**
    * The messages holding every word of the query (each as a word or the start of one) in the places
    * the word allows, and passing the filters; ranked by relevance, then newest first.
    */
-  search(query: ParsedQuery, filter: SearchFilter): RankedMessage[] {
-    const { dates, expiries, folders, attached, scores } = this.columns;
+  search(query: ParsedQuery, filter: SearchFilter): RankedSlot[] {
+    const { ids, dates, expiries, folders, attached, scores } = this.columns;
     const folderIds = filter.folderIds;
     const passes = (slot: number): boolean =>
-      this.messages[slot] !== undefined &&
+      !Number.isNaN(ids[slot] ?? NaN) &&
       (expiries[slot] ?? 0) > filter.now &&
       (folderIds === undefined || folderIds.has(folders[slot] ?? NaN)) &&
       (!query.hasAttachment || attached[slot] === 1);
     const top = new TopSlots(filter.limit, dates, scores);
     if (query.words.length === 0) {
-      for (let slot = 0; slot < this.messages.length; slot++) {
+      for (let slot = 0; slot < this.slotCount; slot++) {
         scores[slot] = 0;
         if (passes(slot)) top.offer(slot);
       }
     } else {
       for (const slot of this.matchWords(query.words)) if (passes(slot)) top.offer(slot);
     }
-    return top
-      .slots()
-      .map((slot) => ({ message: this.messages[slot] as MessageRecord, score: scores[slot] ?? 0 }));
+    return top.slots().map((slot) => ({ slot, score: scores[slot] ?? 0 }));
   }
 
   /** The slots holding every word, their summed scores left in the score column. */
   private matchWords(words: readonly QueryWord[]): Int32Array {
     const expansions = words.map((word) => {
-      const terms = word.prefix
-        ? this.termsStartingWith(word.word)
-        : this.numberOf.has(word.word)
-          ? [word.word]
-          : [];
-      const size = terms.reduce((sum, term) => sum + (this.postingsOf(term)?.length ?? 0), 0);
-      return { word, terms, size };
+      const numbers = word.prefix ? this.termsStartingWith(word.word) : this.exactly(word.word);
+      const lists = numbers.map((number) => ({
+        exact: this.terms[number] === word.word,
+        ...this.listsOf(number),
+      }));
+      const size = lists.reduce((sum, list) => sum + list.to - list.from + (list.tail?.length ?? 0), 0);
+      return { word, lists, size };
     });
     // The rarest word first: every later word only checks the messages left.
     expansions.sort((a, b) => a.size - b.size);
     const { stamps, wordScores, scores } = this.columns;
     let matched = this.scratch(0, 0);
     let previous = 0;
-    expansions.forEach(({ word, terms, size }, round) => {
+    expansions.forEach(({ word, lists, size }, round) => {
       const current = ++this.stamp;
       // Two buffers kept between searches, taking turns: one holds the messages left, one the next.
       const found = this.scratch(round % 2, round === 0 ? size : Math.min(size, matched.length));
       let total = 0;
-      for (const term of terms) {
-        const postings = this.postingsOf(term);
-        if (postings === undefined) continue;
-        const factor = term === word.word ? 1 : PREFIX_FACTOR;
-        const { entries, length } = postings;
+      const scan = (entries: Int32Array, from: number, to: number, factor: number) => {
         // Few messages left and a long list: look each of them up in it instead of reading it all.
-        const lookUp = round > 0 && matched.length * 20 < length;
-        const count = lookUp ? matched.length : length;
+        const lookUp = round > 0 && matched.length * 20 < to - from;
+        const count = lookUp ? matched.length : to - from;
         for (let step = 0; step < count; step++) {
-          const at = lookUp ? findSlot(entries, length, matched[step] ?? -1) : step;
+          const at = lookUp ? findSlot(entries, from, to, matched[step] ?? -1) : from + step;
           if (at < 0) continue;
           const entry = entries[at] ?? 0;
           const mask = entry & MASK_OF_ENTRY & word.fields;
@@ -366,6 +444,12 @@ export class MessageIndex {
           scores[slot] = (round === 0 ? 0 : (scores[slot] ?? 0)) + score;
           found[total++] = slot;
         }
+      };
+      for (const list of lists) {
+        const factor = list.exact ? 1 : PREFIX_FACTOR;
+        if (list.base !== undefined && list.to > list.from) scan(list.base, list.from, list.to, factor);
+        if (list.tail !== undefined && list.tail.length > 0)
+          scan(list.tail.entries, 0, list.tail.length, factor);
       }
       matched = found.subarray(0, total);
       previous = current;
@@ -373,9 +457,9 @@ export class MessageIndex {
     return matched;
   }
 
-  private postingsOf(term: string): Postings | undefined {
-    const number = this.numberOf.get(term);
-    return number === undefined ? undefined : this.postings[number];
+  private exactly(word: string): number[] {
+    const number = this.numberOf.get(word);
+    return number === undefined ? [] : [number];
   }
 
   private buffers: [Int32Array, Int32Array] = [new Int32Array(1024), new Int32Array(1024)];
@@ -390,16 +474,20 @@ export class MessageIndex {
     return buffer;
   }
 
-  private termsStartingWith(prefix: string): string[] {
-    const found: string[] = [];
+  private termsStartingWith(prefix: string): number[] {
+    const found: number[] = [];
+    const add = (term: string) => {
+      const number = this.numberOf.get(term);
+      if (number !== undefined) found.push(number);
+    };
     for (let at = lowerBound(this.sortedTerms, prefix); at < this.sortedTerms.length; at++) {
       const term = this.sortedTerms[at] ?? '';
       if (!term.startsWith(prefix) || found.length >= MAX_EXPANSION) break;
-      found.push(term);
+      add(term);
     }
     for (const term of this.unsortedTerms) {
       if (found.length >= MAX_EXPANSION) break;
-      if (term.startsWith(prefix)) found.push(term);
+      if (term.startsWith(prefix)) add(term);
     }
     return found;
   }
@@ -426,42 +514,163 @@ export class MessageIndex {
     this.unsortedTerms = [];
   }
 
-  private dropSlot(id: number): void {
-    const slot = this.slotOf.get(id);
-    if (slot === undefined) return;
-    this.slotOf.delete(id);
-    this.messages[slot] = undefined;
-    this.emptySlots++;
+  /** Whether a base rewrite would give back room: slots emptied, or lists added since the base. */
+  get changesSinceBase(): number {
+    return this.slotCount - this.slotOf.size + (this.slotCount - this.baseSlots);
   }
 
-  /** Drops the empty slots: every posting and column moves to the message's new slot. */
-  private pack(): void {
-    const renumbered = new Int32Array(this.messages.length).fill(-1);
-    const kept: MessageRecord[] = [];
-    this.messages.forEach((record, slot) => {
-      if (record === undefined) return;
-      renumbered[slot] = kept.length;
-      kept.push(record);
-    });
-    // A term left with no message keeps its number: the device's postings name terms by it.
-    for (const postings of this.postings) {
-      let length = 0;
-      for (let at = 0; at < postings.length; at++) {
-        const entry = postings.entries[at] ?? 0;
-        const slot = renumbered[entry >> MASK_BITS] ?? -1;
-        if (slot < 0) continue;
-        postings.entries[length++] = (slot << MASK_BITS) | (entry & MASK_OF_ENTRY);
-      }
-      postings.length = length;
+  /**
+   * Takes what a base rewrite starts from, at once: which slots hold a message, their columns and
+   * records. Records changed later are noted for `adoptBase`.
+   */
+  beginSnapshot(): BaseSnapshot {
+    const slots = this.slotCount;
+    const renumber = new Int32Array(slots).fill(-1);
+    const ids = this.columns.ids;
+    let live = 0;
+    for (let slot = 0; slot < slots; slot++) if (!Number.isNaN(ids[slot] ?? NaN)) renumber[slot] = live++;
+    const kept = new Int32Array(live);
+    for (let slot = 0; slot < slots; slot++) {
+      const to = renumber[slot] ?? -1;
+      if (to >= 0) kept[to] = slot;
     }
-    this.messages = kept;
-    this.columns = new SlotColumns();
-    this.columns.ensure(kept.length);
-    kept.forEach((record, slot) => {
-      this.columns.set(slot, record);
-      this.slotOf.set(record.summary.id, slot);
+    const texts = Array.from(kept, (slot) => this.textAt(slot) ?? '');
+    this.changed = new Set();
+    return {
+      slots,
+      termCount: this.terms.length,
+      renumber,
+      kept,
+      columns: this.columns.stored(kept),
+      texts,
+      ranges: this.ranges,
+      baseTermCount: this.baseTermCount,
+      tails: this.tails,
+      changed: this.changed,
+    };
+  }
+
+  /**
+   * The base of a snapshot, built a range of terms at a time with `pause` between, so a large index
+   * never holds up the screen. It reads only what the snapshot holds; later adds lie past its slots.
+   */
+  async buildBase(snapshot: BaseSnapshot, pause: () => Promise<void>): Promise<StoredBase> {
+    const { slots, renumber, termCount } = snapshot;
+    const listOf = (number: number): TermLists => {
+      const tail = snapshot.tails[number];
+      const range =
+        number < snapshot.baseTermCount ? snapshot.ranges[Math.floor(number / TERM_RANGE)] : undefined;
+      if (range === undefined) return { base: undefined, from: 0, to: 0, tail };
+      const at = number % TERM_RANGE;
+      return { base: range.entries, from: range.starts[at] ?? 0, to: range.starts[at + 1] ?? 0, tail };
+    };
+    // Calls `take` for each entry of a term still held, with its new slot.
+    const each = (number: number, take: (entry: number) => void) => {
+      const { base, from, to, tail } = listOf(number);
+      const read = (entries: Int32Array, start: number, end: number) => {
+        for (let at = start; at < end; at++) {
+          const entry = entries[at] ?? 0;
+          const slot = entry >> MASK_BITS;
+          if (slot >= slots) return;
+          const next = renumber[slot] ?? -1;
+          if (next >= 0) take((next << MASK_BITS) | (entry & MASK_OF_ENTRY));
+        }
+      };
+      if (base !== undefined) read(base, from, to);
+      if (tail !== undefined) read(tail.entries, 0, tail.length);
+    };
+    const ranges: PostingRange[] = [];
+    for (let first = 0; first < termCount; first += TERM_RANGE) {
+      const terms = Math.min(TERM_RANGE, termCount - first);
+      let total = 0;
+      const countOne = () => {
+        total++;
+      };
+      for (let term = 0; term < terms; term++) each(first + term, countOne);
+      const range = emptyRange(terms, total);
+      let filled = 0;
+      for (let term = 0; term < terms; term++) {
+        range.starts[term] = filled;
+        each(first + term, (entry) => {
+          range.entries[filled++] = entry;
+        });
+      }
+      range.starts[terms] = filled;
+      ranges.push(range);
+      await pause();
+    }
+    const records: StoredBase['records'] = [];
+    for (let first = 0; first < snapshot.texts.length; first += RECORD_CHUNK) {
+      const texts = snapshot.texts.slice(first, first + RECORD_CHUNK);
+      const starts = new Int32Array(texts.length + 1);
+      let at = 0;
+      texts.forEach((text, position) => {
+        starts[position] = at;
+        at += text.length + 1;
+      });
+      starts[texts.length] = at;
+      records.push({ text: texts.join('\n'), starts });
+      if (records.length % 16 === 0) await pause();
+    }
+    return { slots: snapshot.kept.length, termCount, ranges, columns: snapshot.columns, records };
+  }
+
+  /**
+   * Puts a base built from `snapshot` in place of the lists it took in, keeping every change made
+   * since: messages added then move past the new base, removed and moved ones stay so.
+   */
+  adoptBase(snapshot: BaseSnapshot, base: StoredBase): void {
+    const { slots: oldSlots, renumber } = snapshot;
+    const live = base.slots;
+    const later = this.slotCount - oldSlots;
+    const newSlot = (slot: number) => (slot < oldSlots ? (renumber[slot] ?? -1) : live + slot - oldSlots);
+    const columns = new SlotColumns();
+    columns.ensure(live + later);
+    const overrides = new Map<number, string>();
+    for (let to = 0; to < live; to++) {
+      const from = snapshot.kept[to] ?? 0;
+      columns.copy(this.columns, from, to);
+      if (snapshot.changed.has(from)) {
+        const text = this.textAt(from);
+        if (text !== undefined) overrides.set(to, text);
+      }
+    }
+    const tailRecords: string[] = [];
+    for (let slot = oldSlots; slot < this.slotCount; slot++) {
+      columns.copy(this.columns, slot, newSlot(slot));
+      tailRecords.push(this.textAt(slot) ?? '');
+    }
+    const tails: (Postings | undefined)[] = [];
+    this.tails.forEach((tail, number) => {
+      if (tail === undefined) return;
+      let at = 0;
+      while (at < tail.length && (tail.entries[at] ?? 0) >> MASK_BITS < oldSlots) at++;
+      if (at === tail.length) return;
+      const moved = new Postings();
+      moved.reserve(tail.length - at);
+      for (; at < tail.length; at++) {
+        const entry = tail.entries[at] ?? 0;
+        moved.add(newSlot(entry >> MASK_BITS), entry & MASK_OF_ENTRY);
+      }
+      tails[number] = moved;
     });
-    this.emptySlots = 0;
+    const slotOf = new Map<number, number>();
+    const ids = columns.ids;
+    for (let slot = 0; slot < live + later; slot++) {
+      const id = ids[slot] ?? NaN;
+      if (!Number.isNaN(id)) slotOf.set(id, slot);
+    }
+    this.columns = columns;
+    this.overrides = overrides;
+    this.tailRecords = tailRecords;
+    this.tails = tails;
+    this.slotOf = slotOf;
+    this.ranges = base.ranges;
+    this.baseTermCount = base.termCount;
+    this.baseRecords = base.records;
+    this.baseSlots = live;
+    this.slotCount = live + later;
+    this.changed = undefined;
   }
 }
 

@@ -40,11 +40,42 @@ export interface StoredMessage extends MessageRecord {
   postings: string;
 }
 
+function isRecordLike(value: Record<string, unknown>): boolean {
+  return (
+    typeof value.fromName === 'string' &&
+    typeof value.excerpt === 'string' &&
+    typeof value.files === 'boolean'
+  );
+}
+
 /** Whether a value read back from the device is a stored message. */
 export function isStoredMessage(value: unknown): value is StoredMessage {
   if (!isPlainRecord(value)) return false;
   const { summary } = value;
   if (!isPlainRecord(summary) || typeof summary.id !== 'number' || !Number.isFinite(summary.id)) return false;
-  if (typeof value.fromName !== 'string' || typeof value.excerpt !== 'string') return false;
-  return typeof value.files === 'boolean' && typeof value.postings === 'string';
+  return isRecordLike(value) && typeof value.postings === 'string';
+}
+
+/** A message whose record changed (a move) while its postings stayed as the base or an older piece has them. */
+export interface MovedMessage extends MessageRecord {
+  moved: true;
+}
+
+/** A message gone from the index (deleted, expired): it must not come back from the base beneath. */
+export interface RemovedMessage {
+  summary: { id: number };
+  removed: true;
+}
+
+/** One entry of the log the device keeps on top of the index's base; a later entry of an id wins. */
+export type LogEntry = StoredMessage | MovedMessage | RemovedMessage;
+
+/** Whether a value read back from the device is an entry of the log. */
+export function isLogEntry(value: unknown): value is LogEntry {
+  if (isStoredMessage(value)) return true;
+  if (!isPlainRecord(value)) return false;
+  const { summary } = value;
+  if (!isPlainRecord(summary) || typeof summary.id !== 'number' || !Number.isFinite(summary.id)) return false;
+  if (value.removed === true) return true;
+  return value.moved === true && isRecordLike(value);
 }

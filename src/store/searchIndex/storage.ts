@@ -1,18 +1,31 @@
 import type { Platform } from '../../platform/types';
 import { decodeEntry, encodeEntry } from '../persistence/codec';
-import { isStoredMessage, type MessageRecord, type StoredMessage } from './record';
+import {
+  RECORD_CHUNK,
+  TERM_RANGE,
+  decodeColumns,
+  decodeRange,
+  encodeColumns,
+  encodeRange,
+  recordStarts,
+  type PostingRange,
+} from './baseCode';
+import { isLogEntry, type LogEntry, type MessageRecord, type StoredMessage } from './record';
 
 /** Every entry of the search index lies under this prefix; a sign-out removes them all. */
 export const SEARCH_KEY_PREFIX = 'corvane.search.';
 const PIECE_PREFIX = `${SEARCH_KEY_PREFIX}piece.`;
 const TERMS_PREFIX = `${SEARCH_KEY_PREFIX}terms.`;
 const PROGRESS_KEY = `${SEARCH_KEY_PREFIX}progress`;
+/** What the base holds and which generation of base pieces it is; written after them. */
+const BASE_KEY = `${SEARCH_KEY_PREFIX}base`;
+const BASE_PIECE_PREFIX = `${SEARCH_KEY_PREFIX}b.`;
 
 /**
  * Terms per piece of the term table. The table only grows at its end, so a message bringing new
  * words rewrites the last piece alone.
  */
-export const TERM_PIECE_SIZE = 4096;
+export const TERM_PIECE_SIZE = TERM_RANGE;
 
 /**
  * Messages per piece. New messages fill the newest piece until it is full, so adding one message
@@ -23,11 +36,27 @@ export const PIECE_SIZE = 64;
 
 const DEFAULT_DELAY_MS = 50;
 
+/** The index's base: every posting list of the messages it holds, their columns and records. */
+export interface StoredBase {
+  /** Messages (slots) the base holds; a slot of id NaN is one removed before the base was written. */
+  slots: number;
+  /** Terms the ranges cover, numbered as the term table numbers them. */
+  termCount: number;
+  /** One range per `TERM_RANGE` terms. */
+  ranges: PostingRange[];
+  /** `COLUMNS.length` runs of `slots` values. */
+  columns: Float64Array;
+  /** Records of `RECORD_CHUNK` slots each: one-line texts joined by line breaks, and where each begins. */
+  records: { text: string; starts: Int32Array }[];
+}
+
 /** What a restore found on the device. */
 export interface RestoredIndex {
   /** The term table: a stored message's postings name its terms by their place here. */
   terms: string[];
-  messages: StoredMessage[];
+  base: StoredBase | undefined;
+  /** The log on top of the base, oldest first; a later entry of an id replaces an earlier one. */
+  messages: LogEntry[];
   /** The background indexer's saved place, as it wrote it; undefined when none could be read. */
   progress: unknown;
   /**
@@ -40,6 +69,15 @@ export interface RestoredIndex {
 /** The search index on the device: sealed pieces of messages, of the term table and the indexer's place. */
 export interface SearchIndexStorage {
   restore(): Promise<RestoredIndex>;
+  /** Entries of the log since the base was written (the base is rewritten once there are enough). */
+  logSize(): number;
+  /**
+   * Starts a new base: later changes go to pieces of their own, and the log's pieces so far are
+   * removed once `writeBase` has stored the base that takes them in.
+   */
+  cutLog(): number;
+  /** Stores a base holding everything up to the cut `cutLog` gave; resolves once it is the device's. */
+  writeBase(base: StoredBase, cut: number): Promise<void>;
   /** Adds or replaces a message; written with the next flush. */
   put(message: StoredMessage): void;
   /** Keeps the new record of a message held already (a move), its postings as they were. */
@@ -66,6 +104,61 @@ function termsKey(piece: number): string {
   return `${TERMS_PREFIX}${piece}`;
 }
 
+interface BaseMeta {
+  generation: number;
+  slots: number;
+  termCount: number;
+  /** Log pieces below this one are taken into the base. */
+  logFrom: number;
+}
+
+function isBaseMeta(value: unknown): value is BaseMeta {
+  if (typeof value !== 'object' || value === null) return false;
+  const meta = value as Record<string, unknown>;
+  return ['generation', 'slots', 'termCount', 'logFrom'].every((field) => {
+    const number = meta[field];
+    return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0;
+  });
+}
+
+const basePieceKey = (generation: number, name: string) => `${BASE_PIECE_PREFIX}${generation}.${name}`;
+
+/** The keys of a base's pieces, the range pieces first, then the columns, then the records. */
+function basePieceKeys(meta: Omit<BaseMeta, 'logFrom'>): string[] {
+  const keys: string[] = [];
+  for (let range = 0; range * TERM_RANGE < meta.termCount; range++)
+    keys.push(basePieceKey(meta.generation, `ranges.${range}`));
+  keys.push(basePieceKey(meta.generation, 'columns'));
+  for (let chunk = 0; chunk * RECORD_CHUNK < meta.slots; chunk++)
+    keys.push(basePieceKey(meta.generation, `records.${chunk}`));
+  return keys;
+}
+
+/** The base from its opened pieces (in `basePieceKeys` order), or undefined when one is not what it should be. */
+function baseOf(meta: BaseMeta, texts: readonly (string | undefined)[]): StoredBase | undefined {
+  const rangeCount = Math.ceil(meta.termCount / TERM_RANGE);
+  const ranges: PostingRange[] = [];
+  for (let range = 0; range < rangeCount; range++) {
+    const text = texts[range];
+    const decoded = text === undefined ? undefined : decodeRange(text, meta.slots);
+    const terms = Math.min(TERM_RANGE, meta.termCount - range * TERM_RANGE);
+    if (decoded === undefined || decoded.starts.length !== terms + 1) return undefined;
+    ranges.push(decoded);
+  }
+  const columnText = texts[rangeCount];
+  const columns = columnText === undefined ? undefined : decodeColumns(columnText, meta.slots);
+  if (columns === undefined) return undefined;
+  const records: StoredBase['records'] = [];
+  for (let chunk = 0; chunk * RECORD_CHUNK < meta.slots; chunk++) {
+    const text = texts[rangeCount + 1 + chunk];
+    const count = Math.min(RECORD_CHUNK, meta.slots - chunk * RECORD_CHUNK);
+    const starts = text === undefined ? undefined : recordStarts(text, count);
+    if (text === undefined || starts === undefined) return undefined;
+    records.push({ text, starts });
+  }
+  return { slots: meta.slots, termCount: meta.termCount, ranges, columns, records };
+}
+
 function numberAfter(prefix: string, key: string): number | undefined {
   const rest = key.slice(prefix.length);
   return /^\d{1,9}$/.test(rest) ? Number(rest) : undefined;
@@ -90,8 +183,9 @@ function termTable(pieces: ReadonlyMap<number, string[] | undefined>): string[] 
 }
 
 /**
- * Keeps the index sealed under the device key, one entry per piece: a change writes only the pieces it
- * touched, gathered for a short moment so a burst of adds gives one write per piece.
+ * Keeps the index sealed under the device key: a base of whole posting lists, rewritten now and then,
+ * and on top of it a log of messages in pieces, where a change writes only the pieces it touched,
+ * gathered for a short moment so a burst of adds gives one write per piece.
  */
 export function createSearchIndexStorage(
   platform: Platform,
@@ -101,17 +195,22 @@ export function createSearchIndexStorage(
   const storage = platform.keyValueStorage;
   const cipher = platform.deviceCipher;
   const pieceOf = new Map<number, number>();
-  const pieces = new Map<number, Map<number, StoredMessage>>();
+  const pieces = new Map<number, Map<number, LogEntry>>();
   const dirty = new Set<number>();
   let terms: string[] = [];
   const dirtyTerms = new Set<number>();
   let openPiece = 0;
+  // Log pieces below this one belong to a base (stored, or being written).
+  let logFrom = 0;
+  let baseGeneration = 0;
+  let baseKeys: string[] = [];
   let progress: { value: unknown } | undefined;
   // A clear makes every write still under way belong to nobody: it checks the generation it began in.
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running: Promise<void> | undefined;
   let again = false;
+  let basing: Promise<void> | undefined;
 
   function schedule(): void {
     if (timer !== undefined) return;
@@ -188,14 +287,59 @@ export function createSearchIndexStorage(
     return running;
   }
 
-  function place(message: StoredMessage, piece: number): void {
+  function place(entry: LogEntry, piece: number): void {
     let members = pieces.get(piece);
     if (members === undefined) {
       members = new Map();
       pieces.set(piece, members);
     }
-    members.set(message.summary.id, message);
-    pieceOf.set(message.summary.id, piece);
+    members.set(entry.summary.id, entry);
+    pieceOf.set(entry.summary.id, piece);
+  }
+
+  /** Puts an entry where its id's entry lies, or in the open piece; the newest entry of an id is the one kept. */
+  function log(entry: LogEntry): void {
+    let piece = pieceOf.get(entry.summary.id);
+    if (piece === undefined) {
+      if ((pieces.get(openPiece)?.size ?? 0) >= PIECE_SIZE) openPiece++;
+      piece = openPiece;
+    }
+    place(entry, piece);
+    dirty.add(piece);
+    schedule();
+  }
+
+  async function writeBase(base: StoredBase, cut: number): Promise<void> {
+    const began = generation;
+    // The log and the terms the base names are on the device before the base is.
+    await run();
+    const next = baseGeneration + 1;
+    const meta = { generation: next, slots: base.slots, termCount: base.termCount };
+    const keys = basePieceKeys(meta);
+    // Each piece's text is made as it is sealed, so at most one of them is held at a time.
+    const texts = [
+      ...base.ranges.map((range) => () => encodeRange(range)),
+      () => encodeColumns(base.columns),
+      ...base.records.map((chunk) => () => chunk.text),
+    ];
+    for (let at = 0; at < keys.length; at++) {
+      const sealed = await cipher.seal(texts[at]?.() ?? '');
+      if (began !== generation) return;
+      await storage.setItem(keys[at] ?? '', sealed);
+    }
+    const sealedMeta = await encodeEntry(cipher, { ...meta, logFrom: cut } satisfies BaseMeta);
+    if (began !== generation) return;
+    await storage.setItem(BASE_KEY, sealedMeta);
+    if (began !== generation) return;
+    const older = baseKeys;
+    baseGeneration = next;
+    baseKeys = keys;
+    const foldedPieces = [...pieces.keys()].filter((piece) => piece < cut);
+    for (const piece of foldedPieces) {
+      pieces.delete(piece);
+      dirty.delete(piece);
+    }
+    await removeKeys([...older, ...foldedPieces.map(pieceKey)]);
   }
 
   async function readPiece<T>(
@@ -210,23 +354,56 @@ export function createSearchIndexStorage(
       return undefined;
     }
   }
-  const isMessageList = (value: unknown): value is StoredMessage[] =>
-    Array.isArray(value) && value.every(isStoredMessage);
-  const nothing = (): RestoredIndex => ({ terms: [], messages: [], progress: undefined, damagedPieces: 0 });
+  const openText = async (sealed: string | null): Promise<string | undefined> =>
+    sealed === null ? undefined : cipher.open(sealed).catch(() => undefined);
+  const isLogList = (value: unknown): value is LogEntry[] => Array.isArray(value) && value.every(isLogEntry);
+  const nothing = (): RestoredIndex => ({
+    terms: [],
+    base: undefined,
+    messages: [],
+    progress: undefined,
+    damagedPieces: 0,
+  });
+  const removeKeys = (keys: readonly string[]) =>
+    Promise.all(keys.map((key) => storage.removeItem(key).catch(() => undefined)));
 
   return {
     async restore() {
       const began = generation;
-      let keys: string[] = [];
+      let keys: string[];
       try {
         keys = (await storage.getAllKeys()).filter(
-          (key) => key.startsWith(PIECE_PREFIX) || key.startsWith(TERMS_PREFIX),
+          (key) =>
+            key.startsWith(PIECE_PREFIX) ||
+            key.startsWith(TERMS_PREFIX) ||
+            key.startsWith(BASE_PIECE_PREFIX) ||
+            key === BASE_KEY,
         );
       } catch {
         return nothing();
       }
-      const [pairs, progressPair] = await Promise.all([
-        storage.multiGet(keys).catch(() => keys.map((key): [string, string | null] => [key, null])),
+      const metaText = keys.includes(BASE_KEY) ? await storage.getItem(BASE_KEY).catch(() => null) : null;
+      const meta = metaText === null ? undefined : await readPiece(metaText, isBaseMeta);
+      const wantedBase = meta === undefined ? [] : basePieceKeys(meta);
+      const wanted = new Set(wantedBase);
+      const folded = (key: string) =>
+        meta !== undefined && (numberAfter(PIECE_PREFIX, key) ?? 0) < meta.logFrom;
+      // Pieces of an older base, or of one cut short, and log pieces a base took in: left from a
+      // rewrite that did not get to remove them.
+      const stale = keys.filter(
+        (key) =>
+          (key.startsWith(BASE_PIECE_PREFIX) && !wanted.has(key)) ||
+          (key.startsWith(PIECE_PREFIX) && folded(key)),
+      );
+      const current = keys.filter(
+        (key) => (key.startsWith(PIECE_PREFIX) && !folded(key)) || key.startsWith(TERMS_PREFIX),
+      );
+      const [pairs, baseTexts, progressPair] = await Promise.all([
+        storage.multiGet(current).catch(() => current.map((key): [string, string | null] => [key, null])),
+        storage
+          .multiGet(wantedBase)
+          .then((found) => Promise.all(found.map(([, sealed]) => openText(sealed))))
+          .catch(() => wantedBase.map(() => undefined)),
         storage.getItem(PROGRESS_KEY).catch(() => null),
       ]);
       const termPieces = new Map<number, string[] | undefined>();
@@ -246,7 +423,7 @@ export function createSearchIndexStorage(
           );
       }
       const [contents] = await Promise.all([
-        Promise.all(messagePairs.map(([, sealed]) => readPiece(sealed, isMessageList))),
+        Promise.all(messagePairs.map(([, sealed]) => readPiece(sealed, isLogList))),
         Promise.all(termReads),
       ]);
       let savedProgress: unknown;
@@ -254,22 +431,40 @@ export function createSearchIndexStorage(
         savedProgress = await decodeEntry(cipher, progressPair).catch(() => undefined);
       if (began !== generation) return nothing();
       const table = strayTerms ? undefined : termTable(termPieces);
-      if (table === undefined) {
-        // Without its term table no message can be read: everything goes, the indexer walks again.
-        await Promise.all(keys.map((key) => storage.removeItem(key).catch(() => undefined)));
-        return { ...nothing(), damagedPieces: keys.length };
+      const base = meta === undefined ? undefined : baseOf(meta, baseTexts);
+      const damagedLog = messagePairs.some(
+        ([key], position) => contents[position] === undefined || numberAfter(PIECE_PREFIX, key) === undefined,
+      );
+      const baseLost =
+        (metaText !== null && meta === undefined) ||
+        (meta !== undefined && (base === undefined || table === undefined || table.length < meta.termCount));
+      // Without its term table no message can be read, and without its base the log means nothing;
+      // a lost log piece under a base may have held a removal the base would undo. Everything goes,
+      // and the indexer walks again.
+      if (table === undefined || baseLost || (base !== undefined && damagedLog)) {
+        await removeKeys([...keys, ...stale]);
+        return { ...nothing(), damagedPieces: Math.max(1, keys.length) };
       }
+      await removeKeys(stale);
       terms = table;
-      const messages: StoredMessage[] = [];
+      if (meta !== undefined) {
+        baseGeneration = meta.generation;
+        baseKeys = wantedBase;
+        logFrom = meta.logFrom;
+        openPiece = meta.logFrom;
+      }
+      const messages: LogEntry[] = [];
       let damagedPieces = 0;
       const damagedKeys: string[] = [];
-      messagePairs.forEach(([key], position) => {
+      const order = messagePairs
+        .map(([key], position) => ({ key, position, piece: numberAfter(PIECE_PREFIX, key) ?? -1 }))
+        .sort((a, b) => a.piece - b.piece);
+      for (const { key, position, piece } of order) {
         const content = contents[position];
-        const piece = numberAfter(PIECE_PREFIX, key);
-        if (content === undefined || piece === undefined) {
+        if (content === undefined || piece < 0) {
           damagedPieces++;
           damagedKeys.push(key);
-          return;
+          continue;
         }
         for (const message of content) {
           // A message met twice (a write cut short between two pieces) keeps its later copy.
@@ -278,32 +473,41 @@ export function createSearchIndexStorage(
           place(message, piece);
         }
         openPiece = Math.max(openPiece, piece);
-      });
-      for (const message of pieces.values()) for (const kept of message.values()) messages.push(kept);
+      }
+      for (const piece of [...pieces.keys()].sort((a, b) => a - b))
+        for (const kept of pieces.get(piece)?.values() ?? []) messages.push(kept);
       if ((pieces.get(openPiece)?.size ?? 0) >= PIECE_SIZE) openPiece++;
-      await Promise.all(damagedKeys.map((key) => storage.removeItem(key).catch(() => undefined)));
-      return { terms, messages, progress: savedProgress, damagedPieces };
+      await removeKeys(damagedKeys);
+      return { terms, base, messages, progress: savedProgress, damagedPieces };
+    },
+
+    // Only the ids of the log since the base have a piece to go to.
+    logSize: () => pieceOf.size,
+
+    cutLog() {
+      if ((pieces.get(openPiece)?.size ?? 0) > 0) openPiece++;
+      logFrom = openPiece;
+      pieceOf.clear();
+      return logFrom;
+    },
+
+    writeBase(base, cut) {
+      const writing = writeBase(base, cut);
+      basing = writing.catch(() => undefined);
+      return writing;
     },
 
     put(message) {
-      const id = message.summary.id;
-      let piece = pieceOf.get(id);
-      if (piece === undefined) {
-        if ((pieces.get(openPiece)?.size ?? 0) >= PIECE_SIZE) openPiece++;
-        piece = openPiece;
-      }
-      place(message, piece);
-      dirty.add(piece);
-      schedule();
+      log(message);
     },
 
     update(record) {
       const piece = pieceOf.get(record.summary.id);
       const kept = piece === undefined ? undefined : pieces.get(piece)?.get(record.summary.id);
-      if (piece === undefined || kept === undefined) return;
-      place({ ...record, postings: kept.postings }, piece);
-      dirty.add(piece);
-      schedule();
+      if (kept !== undefined && 'removed' in kept) return;
+      // Held in the log with its postings: the record changes there. Else the postings lie beneath.
+      if (kept !== undefined && 'postings' in kept) log({ ...record, postings: kept.postings });
+      else log({ ...record, moved: true });
     },
 
     addTerms(added) {
@@ -316,14 +520,21 @@ export function createSearchIndexStorage(
     },
 
     remove(ids) {
+      // Under a base (stored, or being written) a removal is an entry of its own, since the base may
+      // hold the message still; with the log alone the message's entry just goes.
+      const beneath = baseGeneration > 0 || logFrom > 0;
       for (const id of ids) {
+        if (beneath) {
+          log({ summary: { id }, removed: true });
+          continue;
+        }
         const piece = pieceOf.get(id);
         if (piece === undefined) continue;
         pieceOf.delete(id);
         pieces.get(piece)?.delete(id);
         dirty.add(piece);
+        schedule();
       }
-      if (dirty.size > 0) schedule();
     },
 
     setProgress(value) {
@@ -350,8 +561,12 @@ export function createSearchIndexStorage(
       dirtyTerms.clear();
       progress = undefined;
       openPiece = 0;
+      logFrom = 0;
+      baseGeneration = 0;
+      baseKeys = [];
       // A write that began before the clear finishes first, so nothing it writes outlives the removal.
       await running?.catch(() => undefined);
+      await basing;
       const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(SEARCH_KEY_PREFIX));
       await Promise.all(keys.map((key) => storage.removeItem(key)));
     },
