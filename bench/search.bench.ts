@@ -11,9 +11,10 @@
  *   (built from memory in slices, sealed and stored), for reference.
  * - index_overhead_vs_decrypt: reading, indexing and writing messages against decrypting the same
  *   messages with real OpenPGP through the crypto worker host (key phrase and body), as the app does.
- * - restore_index_100000_ms_vs_saved_mailbox: the index read back from the device (cold: a fresh
- *   index over the stored pieces) against the saved mailbox's 100,000 summaries read back by the
- *   store's restore.
+ * - restore_index_100000_ms_vs_saved_mailbox: the index read back from the device until it answers
+ *   searches (cold: a fresh index over the stored pieces) against the saved mailbox's 100,000
+ *   summaries read back by the store's restore; restore_index_records_100000_ms is the time until
+ *   the records of the hits, which follow in the background, are all read too.
  * - heap_index_100000_mb and its ratio to the same summaries held as the store holds them, once the
  *   base is rewritten as the app does a moment after the adds; index_memory_bytes_per_message is the
  *   same heap per message.
@@ -198,6 +199,13 @@ async function main(): Promise<void> {
       const restored = openIndex(platform);
       await restored.restored;
       const restoreMs = performance.now() - restoreStart;
+      await restored.recordsRestored;
+      figure(
+        BENCH,
+        'restore_index_records_100000_ms',
+        performance.now() - restoreStart,
+        'ms cold (until the records follow in the background)',
+      );
       if (restored.progress().indexed !== size + ADDS) throw new Error('the index did not come back whole');
       figure(BENCH, 'restore_index_100000_ms', restoreMs, 'ms cold');
       const mailboxRestore = await savedMailboxRestore();

@@ -34,6 +34,11 @@ export interface DeviceSearchOptions {
 export interface DeviceSearchIndex {
   /** Settles once what the device held is read (never rejects); the first use starts the reading. */
   readonly restored: Promise<void>;
+  /**
+   * Settles once the records of the restored base are read too: they follow the restore in the
+   * background (a search reads the ones its hits need at once).
+   */
+  readonly recordsRestored: Promise<void>;
   /** Pieces the restore could not open; their messages are indexed again by the background indexer. */
   readonly damagedPieces: number;
   add(message: IndexedMessage): void;
@@ -204,6 +209,7 @@ export function createDeviceSearchIndex(
         for (const change of waiting) change();
         waiting = [];
         counted();
+        void readAllRecords();
         rewriteWhenDue();
       },
       () => {
@@ -212,6 +218,42 @@ export function createDeviceSearchIndex(
         waiting = [];
       },
     );
+
+  // The base's records are read after the restore, a piece at a time, or at once for a hit.
+  const recordReads = new Map<number, Promise<void>>();
+  const readRecords = (chunk: number): Promise<void> => {
+    let reading = recordReads.get(chunk);
+    if (reading === undefined) {
+      const began = clears;
+      reading = storage.readRecords(chunk).then((records) => {
+        if (began !== clears) return;
+        if (records !== undefined) {
+          index.setRecords(chunk, records);
+          return;
+        }
+        // A damaged piece: its messages go, from memory and the device, and the indexer walks again.
+        const dropped = index.dropChunk(chunk);
+        storage.remove(dropped);
+        damagedPieces++;
+        place = undefined;
+        counted();
+      });
+      recordReads.set(chunk, reading);
+    }
+    return reading;
+  };
+  let readingAll: Promise<void> | undefined;
+  const readAllRecords = (): Promise<void> =>
+    (readingAll ??= (async () => {
+      const began = clears;
+      for (const chunk of index.unreadChunks()) {
+        if (began !== clears) return;
+        await readRecords(chunk);
+        await pause();
+      }
+    })().finally(() => {
+      readingAll = undefined;
+    }));
 
   let rewriting: Promise<void> | undefined;
   let rewriteTimer: ReturnType<typeof setTimeout> | undefined;
@@ -223,8 +265,11 @@ export function createDeviceSearchIndex(
   const rewrite = (): Promise<void> =>
     (rewriting ??= (async () => {
       const began = clears;
+      // The snapshot takes every record: the ones still on the device are read first.
+      while (index.unreadChunks().length > 0 && began === clears) await readAllRecords();
       await storage.flush();
-      if (began !== clears || !isRestored) return;
+      // Nothing to fold (emptied by a sign-out, say): no base is written.
+      if (began !== clears || !isRestored || (index.size === 0 && storage.logSize() === 0)) return;
       const cut = storage.cutLog();
       const snapshot = index.beginSnapshot();
       const base = await index.buildBase(snapshot, pause);
@@ -248,6 +293,11 @@ export function createDeviceSearchIndex(
   return {
     get restored() {
       return restore();
+    },
+    get recordsRestored() {
+      return restore().then(async () => {
+        while (index.unreadChunks().length > 0) await readAllRecords();
+      });
     },
     get damagedPieces() {
       return damagedPieces;
@@ -292,6 +342,7 @@ export function createDeviceSearchIndex(
     },
     async clear() {
       clears++;
+      recordReads.clear();
       if (rewriteTimer !== undefined) clearTimeout(rewriteTimer);
       rewriteTimer = undefined;
       waiting = [];
@@ -312,6 +363,8 @@ export function createDeviceSearchIndex(
         limit: options.limit ?? DEVICE_HIT_LIMIT,
         ...(folderIds === undefined ? {} : { folderIds }),
       });
+      const missing = index.missingChunks(ranked.map(({ slot }) => slot));
+      if (missing.length > 0) await Promise.all(missing.map(readRecords));
       const hits: DeviceHit[] = [];
       for (const { slot } of ranked) {
         const message = index.recordAt(slot);

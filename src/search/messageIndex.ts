@@ -7,7 +7,7 @@ import {
 } from '../store/searchIndex/baseCode';
 import { encodePostings, type PostingBuffers } from '../store/searchIndex/postingCode';
 import type { IndexedMessage, MessageRecord } from '../store/searchIndex/record';
-import type { StoredBase } from '../store/searchIndex/storage';
+import type { RecordChunk, StoredBase } from '../store/searchIndex/storage';
 import { TERM_FIELDS, FIELD, weightOf } from './fields';
 import type { ParsedQuery, QueryWord } from './query';
 import { recordOf, recordText } from './recordText';
@@ -196,9 +196,48 @@ export class MessageIndex {
     const override = this.overrides.get(slot);
     if (override !== undefined) return override;
     const chunk = this.baseRecords[Math.floor(slot / RECORD_CHUNK)];
+    // A piece of records not read yet: `missingChunks` names it.
     if (chunk === undefined) return undefined;
     const at = slot % RECORD_CHUNK;
     return chunk.text.slice(chunk.starts[at] ?? 0, (chunk.starts[at + 1] ?? 0) - 1);
+  }
+
+  /** The base's record pieces not read yet that hold records of these slots. */
+  missingChunks(slots: Iterable<number>): number[] {
+    const missing = new Set<number>();
+    for (const slot of slots) {
+      if (slot >= this.baseSlots || this.overrides.has(slot)) continue;
+      const chunk = Math.floor(slot / RECORD_CHUNK);
+      if (this.baseRecords[chunk] === undefined) missing.add(chunk);
+    }
+    return [...missing];
+  }
+
+  /** Record pieces of the base not read yet. */
+  unreadChunks(): number[] {
+    const unread: number[] = [];
+    for (let chunk = 0; chunk < this.baseRecords.length; chunk++)
+      if (this.baseRecords[chunk] === undefined) unread.push(chunk);
+    return unread;
+  }
+
+  setRecords(chunk: number, records: RecordChunk): void {
+    if (chunk < this.baseRecords.length) this.baseRecords[chunk] = records;
+  }
+
+  /** Lets go of the messages of a record piece that could not be read; gives back their ids. */
+  dropChunk(chunk: number): number[] {
+    const dropped: number[] = [];
+    const end = Math.min(this.baseSlots, (chunk + 1) * RECORD_CHUNK);
+    for (let slot = chunk * RECORD_CHUNK; slot < end; slot++) {
+      const id = this.idAt(slot);
+      if (Number.isNaN(id) || this.overrides.has(slot)) continue;
+      dropped.push(id);
+      this.remove(id);
+    }
+    // Read, as far as it goes: nothing of it is asked for again.
+    this.baseRecords[chunk] = { text: '', starts: new Int32Array(RECORD_CHUNK + 1) };
+    return dropped;
   }
 
   /**
@@ -521,7 +560,7 @@ export class MessageIndex {
 
   /**
    * Takes what a base rewrite starts from, at once: which slots hold a message, their columns and
-   * records. Records changed later are noted for `adoptBase`.
+   * records (every record piece must have been read). Records changed later are noted for `adoptBase`.
    */
   beginSnapshot(): BaseSnapshot {
     const slots = this.slotCount;

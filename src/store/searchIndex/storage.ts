@@ -36,6 +36,12 @@ export const PIECE_SIZE = 64;
 
 const DEFAULT_DELAY_MS = 50;
 
+/** A piece of a base's records: one-line texts joined by line breaks, and where each begins. */
+export interface RecordChunk {
+  text: string;
+  starts: Int32Array;
+}
+
 /** The index's base: every posting list of the messages it holds, their columns and records. */
 export interface StoredBase {
   /** Messages (slots) the base holds; a slot of id NaN is one removed before the base was written. */
@@ -46,8 +52,11 @@ export interface StoredBase {
   ranges: PostingRange[];
   /** `COLUMNS.length` runs of `slots` values. */
   columns: Float64Array;
-  /** Records of `RECORD_CHUNK` slots each: one-line texts joined by line breaks, and where each begins. */
-  records: { text: string; starts: Int32Array }[];
+  /**
+   * Records of `RECORD_CHUNK` slots each. A restore leaves them undefined, to be read with
+   * `readRecords` when a hit needs them or in the background: ranking needs none of them.
+   */
+  records: (RecordChunk | undefined)[];
 }
 
 /** What a restore found on the device. */
@@ -76,6 +85,11 @@ export interface SearchIndexStorage {
    * removed once `writeBase` has stored the base that takes them in.
    */
   cutLog(): number;
+  /**
+   * The records of a piece of the base as restored; undefined when the piece does not open or does
+   * not hold them (a damaged piece), or when the base is no longer the device's.
+   */
+  readRecords(chunk: number): Promise<RecordChunk | undefined>;
   /** Stores a base holding everything up to the cut `cutLog` gave; resolves once it is the device's. */
   writeBase(base: StoredBase, cut: number): Promise<void>;
   /** Adds or replaces a message; written with the next flush. */
@@ -123,6 +137,8 @@ function isBaseMeta(value: unknown): value is BaseMeta {
 
 const basePieceKey = (generation: number, name: string) => `${BASE_PIECE_PREFIX}${generation}.${name}`;
 
+const recordsKey = (generation: number, chunk: number) => basePieceKey(generation, `records.${chunk}`);
+
 /** The keys of a base's pieces, the range pieces first, then the columns, then the records. */
 function basePieceKeys(meta: Omit<BaseMeta, 'logFrom'>): string[] {
   const keys: string[] = [];
@@ -130,9 +146,13 @@ function basePieceKeys(meta: Omit<BaseMeta, 'logFrom'>): string[] {
     keys.push(basePieceKey(meta.generation, `ranges.${range}`));
   keys.push(basePieceKey(meta.generation, 'columns'));
   for (let chunk = 0; chunk * RECORD_CHUNK < meta.slots; chunk++)
-    keys.push(basePieceKey(meta.generation, `records.${chunk}`));
+    keys.push(recordsKey(meta.generation, chunk));
   return keys;
 }
+
+/** The keys a restore reads at once: the base's without its records. */
+const listKeys = (meta: Omit<BaseMeta, 'logFrom'>) =>
+  basePieceKeys(meta).filter((key) => !key.includes('.records.'));
 
 /** The base from its opened pieces (in `basePieceKeys` order), or undefined when one is not what it should be. */
 function baseOf(meta: BaseMeta, texts: readonly (string | undefined)[]): StoredBase | undefined {
@@ -148,14 +168,7 @@ function baseOf(meta: BaseMeta, texts: readonly (string | undefined)[]): StoredB
   const columnText = texts[rangeCount];
   const columns = columnText === undefined ? undefined : decodeColumns(columnText, meta.slots);
   if (columns === undefined) return undefined;
-  const records: StoredBase['records'] = [];
-  for (let chunk = 0; chunk * RECORD_CHUNK < meta.slots; chunk++) {
-    const text = texts[rangeCount + 1 + chunk];
-    const count = Math.min(RECORD_CHUNK, meta.slots - chunk * RECORD_CHUNK);
-    const starts = text === undefined ? undefined : recordStarts(text, count);
-    if (text === undefined || starts === undefined) return undefined;
-    records.push({ text, starts });
-  }
+  const records = Array.from({ length: Math.ceil(meta.slots / RECORD_CHUNK) }, () => undefined);
   return { slots: meta.slots, termCount: meta.termCount, ranges, columns, records };
 }
 
@@ -204,6 +217,7 @@ export function createSearchIndexStorage(
   let logFrom = 0;
   let baseGeneration = 0;
   let baseKeys: string[] = [];
+  let baseSlots = 0;
   let progress: { value: unknown } | undefined;
   // A clear makes every write still under way belong to nobody: it checks the generation it began in.
   let generation = 0;
@@ -320,7 +334,7 @@ export function createSearchIndexStorage(
     const texts = [
       ...base.ranges.map((range) => () => encodeRange(range)),
       () => encodeColumns(base.columns),
-      ...base.records.map((chunk) => () => chunk.text),
+      ...base.records.map((chunk) => () => chunk?.text ?? ''),
     ];
     for (let at = 0; at < keys.length; at++) {
       const sealed = await cipher.seal(texts[at]?.() ?? '');
@@ -334,6 +348,7 @@ export function createSearchIndexStorage(
     const older = baseKeys;
     baseGeneration = next;
     baseKeys = keys;
+    baseSlots = base.slots;
     const foldedPieces = [...pieces.keys()].filter((piece) => piece < cut);
     for (const piece of foldedPieces) {
       pieces.delete(piece);
@@ -384,8 +399,8 @@ export function createSearchIndexStorage(
       }
       const metaText = keys.includes(BASE_KEY) ? await storage.getItem(BASE_KEY).catch(() => null) : null;
       const meta = metaText === null ? undefined : await readPiece(metaText, isBaseMeta);
-      const wantedBase = meta === undefined ? [] : basePieceKeys(meta);
-      const wanted = new Set(wantedBase);
+      const wanted = new Set(meta === undefined ? [] : basePieceKeys(meta));
+      const wantedBase = meta === undefined ? [] : listKeys(meta);
       const folded = (key: string) =>
         meta !== undefined && (numberAfter(PIECE_PREFIX, key) ?? 0) < meta.logFrom;
       // Pieces of an older base, or of one cut short, and log pieces a base took in: left from a
@@ -449,7 +464,8 @@ export function createSearchIndexStorage(
       terms = table;
       if (meta !== undefined) {
         baseGeneration = meta.generation;
-        baseKeys = wantedBase;
+        baseKeys = [...wanted];
+        baseSlots = meta.slots;
         logFrom = meta.logFrom;
         openPiece = meta.logFrom;
       }
@@ -483,6 +499,17 @@ export function createSearchIndexStorage(
 
     // Only the ids of the log since the base have a piece to go to.
     logSize: () => pieceOf.size,
+
+    async readRecords(chunk) {
+      const began = generation;
+      const readFrom = baseGeneration;
+      const count = Math.min(RECORD_CHUNK, baseSlots - chunk * RECORD_CHUNK);
+      if (readFrom === 0 || count <= 0) return undefined;
+      const text = await openText(await storage.getItem(recordsKey(readFrom, chunk)).catch(() => null));
+      if (text === undefined || began !== generation || readFrom !== baseGeneration) return undefined;
+      const starts = recordStarts(text, count);
+      return starts === undefined ? undefined : { text, starts };
+    },
 
     cutLog() {
       if ((pieces.get(openPiece)?.size ?? 0) > 0) openPiece++;
@@ -564,6 +591,7 @@ export function createSearchIndexStorage(
       logFrom = 0;
       baseGeneration = 0;
       baseKeys = [];
+      baseSlots = 0;
       // A write that began before the clear finishes first, so nothing it writes outlives the removal.
       await running?.catch(() => undefined);
       await basing;
