@@ -3,8 +3,9 @@
  * syntheticMail.ts) of 1,000, 10,000 and 100,000 messages. Every figure is warm (index built, code
  * run once before timing) unless it says cold, and each ratio names the floor it was measured beside:
  *
- * - search_p95_*: 95th percentile of a search as the overlay runs it (parse, match, rank, snippets)
- *   over a mix of typed queries; the ratio weighs 100,000 against 1,000 messages.
+ * - search_p95_*: 95th percentile of a search as the overlay runs it (parse, match, rank, the hits'
+ *   records, the snippets of the rows a screen shows) over a mix of typed queries; the ratio weighs
+ *   100,000 against 1,000 messages.
  * - index_add_one_100000_vs_100: one more message indexed and its sealed piece written, at 100,000
  *   against 100 messages.
  * - index_rewrite_100000_ms: the background rewrite that folds the log of changes into a new base
@@ -41,6 +42,8 @@ const LARGEST = 100_000;
 const QUERIES = 400;
 const ADDS = 192;
 const DECRYPTED = 150;
+/** Rows of results a phone's screen shows at once. */
+const ROWS_SHOWN = 10;
 
 const mailbox = syntheticMailbox();
 // The browser decodes Base64 natively (Uint8Array.fromBase64); Node 20 has only Buffer for it.
@@ -73,12 +76,18 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
+/** A search as the overlay runs it: the hits, and the snippets of the rows a phone's screen shows. */
+async function searchAsShown(index: DeviceSearchIndex, query: string): Promise<number> {
+  const hits = await index.search(query, { folders: [] });
+  return hits.slice(0, ROWS_SHOWN).reduce((sum, hit) => sum + hit.snippet.length, 0);
+}
+
 async function searchP95(index: DeviceSearchIndex, queries: readonly string[]): Promise<number> {
-  for (const query of queries.slice(0, 40)) await index.search(query, { folders: [] });
+  for (const query of queries.slice(0, 40)) await searchAsShown(index, query);
   const times: number[] = [];
   for (const query of queries) {
     const start = performance.now();
-    await index.search(query, { folders: [] });
+    await searchAsShown(index, query);
     times.push(performance.now() - start);
   }
   return percentile(times, 0.95);

@@ -16,11 +16,11 @@ export interface IndexProgress {
   running: boolean;
 }
 
-/** A message the device's index found, with its snippet. */
+/** A message the device's index found, with its snippet (made when first read). */
 export interface DeviceHit {
   id: number;
   message: MessageRecord;
-  snippet: SnippetPart[];
+  readonly snippet: SnippetPart[];
 }
 
 export interface DeviceSearchOptions {
@@ -369,7 +369,15 @@ export function createDeviceSearchIndex(
       for (const { slot } of ranked) {
         const message = index.recordAt(slot);
         if (message === undefined) continue;
-        hits.push({ id: index.idAt(slot), message, snippet: snippetOf(message, query.words) });
+        // Made when first read: a list shows a screenful of its rows, not all of them.
+        let snippet: SnippetPart[] | undefined;
+        hits.push({
+          id: index.idAt(slot),
+          message,
+          get snippet() {
+            return (snippet ??= snippetOf(message, query.words));
+          },
+        });
       }
       return hits;
     },
