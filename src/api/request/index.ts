@@ -29,7 +29,7 @@ export type { OperationSpec } from './operation';
 export { OperationError } from '../../store/operationError';
 export { requestAddressLink, requestBodyLink, requestHeadersLink } from './preparationLinks';
 export { readJson } from './response';
-export { requestLink } from './requestLink';
+export { requestLink, requestsWaitedFor } from './requestLink';
 export { isServiceAddress, tokenHeadersFor } from './serviceAddress';
 export { REQUEST, isRequestAction, requestAction } from './types';
 export type {

@@ -204,6 +204,22 @@ function perform(deps: LinkDeps, api: LinkApi, next: Next, action: RequestAction
   }
 }
 
+// Requests someone waits for, under way, by the platform of their app.
+const waitedFor = new WeakMap<object, number>();
+
+/** How many requests a user waits for are under way in the app of `platform`. */
+export function requestsWaitedFor(platform: object): number {
+  return waitedFor.get(platform) ?? 0;
+}
+
+function counted(platform: object, call: RequestCall, running: Promise<Action>): Promise<Action> {
+  if (call.background === true) return running;
+  waitedFor.set(platform, requestsWaitedFor(platform) + 1);
+  const done = () => waitedFor.set(platform, Math.max(0, requestsWaitedFor(platform) - 1));
+  running.then(done, done);
+  return running;
+}
+
 /**
  * Link 6: performs request actions. The request, success and failure actions it produces go on to the
  * later links and the slices (not back to link 1); the promise it returns settles with the last one, or
@@ -211,5 +227,5 @@ function perform(deps: LinkDeps, api: LinkApi, next: Next, action: RequestAction
  */
 export const requestLink: LinkFactory = (deps) => (api) => (next) => (action) => {
   if (!isRequestAction(action)) return next(action);
-  return perform(deps, api, next, action);
+  return counted(deps.platform, action[REQUEST], perform(deps, api, next, action));
 };

@@ -52,6 +52,8 @@ export interface RequestCall {
    * `InvalidAnswerError`, so no slice that follows the success type ever sees it.
    */
   answer?: AnswerSchema;
+  /** Nobody waits for it (the search indexer's): background work does not give way to it. */
+  background?: boolean;
 }
 
 /**

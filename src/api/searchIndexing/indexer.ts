@@ -11,6 +11,7 @@ import { decryptContent } from '../mail/messageDecryption';
 import { endpoint, performRequest, readJson, statusOf } from '../request';
 import { GET_MAILS_OK } from '../../lib/resultCodes';
 import { jobs, type Job } from './jobs';
+import { backgroundTurn, userWaitsCheck } from './userWaits';
 
 /** Messages listed per page while indexing: fewer round trips than the mailbox's pages of 10. */
 export const INDEX_PAGE_SIZE = 50;
@@ -68,7 +69,7 @@ class Stopped extends Error {}
 /**
  * The background indexer: once signed in, walks the account folder by folder, newest first, fetching
  * and decrypting (in the crypto worker) each message the device's index lacks, until every folder is
- * indexed. It gives way whenever the decryption queue has work (a message the user opened), saves its
+ * indexed. It gives way to whatever the user waits for (`userWaits.ts`), saves its
  * place with the index so a reload goes on where it stopped, and ends at sign-out. Starting it while it
  * runs does nothing.
  */
@@ -85,7 +86,7 @@ export function startSearchIndexing(): FunctionAction<void> {
     const check = () => {
       if (job.stopped || getState().auth.token !== token) throw new Stopped();
     };
-    walk(dispatch, getState, extra.config.emailHost, index, check)
+    walk(dispatch, getState, extra.config.emailHost, index, check, userWaitsCheck(getState, platform))
       .then(() => {
         job.stopped = true;
       })
@@ -101,13 +102,12 @@ export function startSearchIndexing(): FunctionAction<void> {
   };
 }
 
-/** Waits while the user waits for a decryption; each step also lets the page breathe. */
-async function yieldToUser(getState: () => RootState, check: () => void): Promise<void> {
+/** Waits while the user waits for something; each step also lets the page breathe. */
+async function yieldToUser(userWaits: () => boolean, check: () => void): Promise<void> {
   for (;;) {
-    await pause(0);
+    await backgroundTurn();
     check();
-    const queue = getState().decryptionStack;
-    if (!queue.isDecrypting && queue.emails.length === 0) return;
+    if (!userWaits()) return;
     await pause(BUSY_WAIT_MS);
   }
 }
@@ -118,6 +118,7 @@ async function walk(
   emailHost: string,
   index: DeviceSearchIndex,
   check: () => void,
+  userWaits: () => boolean,
 ): Promise<void> {
   await index.restored;
   check();
@@ -129,12 +130,12 @@ async function walk(
     const key = String(folder.id);
     let at = place[key] ?? { page: 0, done: false };
     while (!at.done) {
-      await yieldToUser(getState, check);
+      await yieldToUser(userWaits, check);
       const summaries = await listPage(dispatch, emailHost, folder.id, at.page + 1);
       check();
       for (const summary of summaries) {
         if (index.has(summary.id)) continue;
-        await yieldToUser(getState, check);
+        await yieldToUser(userWaits, check);
         await indexOne(dispatch, getState, emailHost, index, summary, check);
       }
       at = { page: at.page + 1, done: summaries.length < INDEX_PAGE_SIZE };
@@ -157,6 +158,7 @@ async function listPage(
     method: 'GET',
     needsToken: true,
     params: { direction: 'desc', select: 'folder', value: folderId, page, perpage: INDEX_PAGE_SIZE },
+    background: true,
     // Types of its own: the folder lists and their counters are the mailbox's, not the indexer's.
     types: [
       'SEARCH_INDEX_LIST_REQUEST',
@@ -190,6 +192,7 @@ async function indexOne(
     method: 'GET',
     needsToken: true,
     params: { id: summary.id },
+    background: true,
     types: [
       'SEARCH_INDEX_RAW_REQUEST',
       {
