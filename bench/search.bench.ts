@@ -10,8 +10,9 @@
  *   against 100 messages.
  * - index_rewrite_100000_ms: the background rewrite that folds the log of changes into a new base
  *   (built from memory in slices, sealed and stored), for reference.
- * - index_overhead_vs_decrypt: reading, indexing and writing messages against decrypting the same
- *   messages with real OpenPGP through the crypto worker host (key phrase and body), as the app does.
+ * - index_overhead_vs_decrypt: reading (the words, in the crypto worker), indexing and writing
+ *   messages against decrypting the same messages with real OpenPGP through the crypto worker host
+ *   (key phrase and body), as the app does; index_main_thread_vs_decrypt is the main thread's share.
  * - restore_index_100000_ms_vs_saved_mailbox: the index read back from the device until it answers
  *   searches (cold: a fresh index over the stored pieces) against the saved mailbox's 100,000
  *   summaries read back by the store's restore; restore_index_records_100000_ms is the time until
@@ -134,7 +135,7 @@ async function savedMailboxRestore(): Promise<{ ms: number; heapMb: number }> {
   return { ms, heapMb };
 }
 
-async function overheadVsDecrypt(): Promise<number> {
+async function overheadVsDecrypt(): Promise<{ whole: number; mainThread: number }> {
   const cryptor = await startCryptoHost(createNodeCryptoWorker());
   const pair = await cryptor.generateKeys({ passphrase: 'bench' });
   await cryptor.setPrivateKey(pair.privateKey, 'bench');
@@ -153,19 +154,26 @@ async function overheadVsDecrypt(): Promise<number> {
   for (const entry of sealed)
     bodies.push(await cryptor.decryptAES(entry.body, await cryptor.decrypt(entry.phrase)));
   const decryptMs = performance.now() - decryptStart;
-  await stopCryptoHost();
 
   const platform = createNodePlatform();
   const index = openIndex(platform);
   await index.restored;
+  // As the background indexer does it: the words read in the worker, taken in on the main thread.
+  let mainThreadMs = 0;
   const indexStart = performance.now();
-  sealed.forEach((entry, at) =>
-    index.add(
-      indexedMessageOf(entry.mail.summary, { html: bodies[at] ?? '', attachments: entry.mail.attachments }),
-    ),
-  );
+  for (const [at, entry] of sealed.entries()) {
+    const html = bodies[at] ?? '';
+    const words = await cryptor.bodyWords(html);
+    const mainStart = performance.now();
+    index.add(indexedMessageOf(entry.mail.summary, { html, attachments: entry.mail.attachments, words }));
+    mainThreadMs += performance.now() - mainStart;
+  }
+  const flushStart = performance.now();
   await index.flush();
-  return (performance.now() - indexStart) / decryptMs;
+  mainThreadMs += performance.now() - flushStart;
+  const wholeMs = performance.now() - indexStart;
+  await stopCryptoHost();
+  return { whole: wholeMs / decryptMs, mainThread: mainThreadMs / decryptMs };
 }
 
 async function main(): Promise<void> {
@@ -176,7 +184,7 @@ async function main(): Promise<void> {
     BENCH,
     'read_message_ms',
     (performance.now() - readStart) / 1_000,
-    'ms warm (HTML to words, per message)',
+    'ms warm (HTML to words, per message; the background indexer has the crypto worker do it)',
   );
 
   const p95: Record<number, number> = {};
@@ -240,11 +248,18 @@ async function main(): Promise<void> {
     (p95[LARGEST] ?? 0) / (p95[1_000] ?? 1),
     'ratio (floor: 1,000 messages)',
   );
+  const overhead = await overheadVsDecrypt();
   figure(
     BENCH,
     'index_overhead_vs_decrypt',
-    await overheadVsDecrypt(),
+    overhead.whole,
     'ratio (floor: OpenPGP decryption of the same messages)',
+  );
+  figure(
+    BENCH,
+    'index_main_thread_vs_decrypt',
+    overhead.mainThread,
+    "ratio (the main thread's share of it; floor: the same decryption)",
   );
   loadAverage(BENCH);
 }

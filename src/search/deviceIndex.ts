@@ -6,7 +6,7 @@ import { createSearchIndexStorage, type SearchIndexStorage } from '../store/sear
 import { MessageIndex } from './messageIndex';
 import { isEmptyQuery, parseQuery } from './query';
 import { snippetOf, type SnippetPart } from './snippet';
-import { foldText } from './words';
+import { foldText } from '../lib/words';
 
 /** How far the background indexer has come, for the line above the search results. */
 export interface IndexProgress {

@@ -1,10 +1,6 @@
 import type { EmailSummary } from '../store/slices/emails';
 import type { IndexedMessage, IndexedTerms } from '../store/searchIndex/record';
-import { visibleTextOf } from './visibleText';
-import { wordsOf } from './words';
-
-/** How much of the writer's own text is kept for the snippet under a hit. */
-export const EXCERPT_CHARS = 600;
+import { bodyWordsOf, uniqueWords, type BodyWords } from '../lib/bodyWords';
 
 /** What a decrypted message brings to the index besides its summary. */
 export interface DecryptedParts {
@@ -14,10 +10,8 @@ export interface DecryptedParts {
   attachments?: readonly unknown[];
   /** Display names by address, of the senders and recipients (from the message or the directory). */
   names?: Readonly<Record<string, string>>;
-}
-
-function uniqueWords(...texts: string[]): string {
-  return [...new Set(texts.flatMap(wordsOf))].join(' ');
+  /** The body's words as the crypto worker read them; read here from `html` when absent. */
+  words?: BodyWords;
 }
 
 /** The file name of an attachment, whatever form the decryption gave it in. */
@@ -42,20 +36,20 @@ export function indexedMessageOf(summary: EmailSummary, parts: DecryptedParts): 
   const recipients = [...(summary.to ?? []), ...(summary.cc ?? []), ...(summary.bcc ?? [])].filter(
     (address): address is string => typeof address === 'string',
   );
-  const { text, quoted } = visibleTextOf(parts.html);
+  const words = parts.words ?? bodyWordsOf(parts.html);
   const attachments = (parts.attachments ?? []).map(attachmentName).filter((name) => name !== '');
   const terms: IndexedTerms = {
     subject: uniqueWords(typeof summary.subject === 'string' ? summary.subject : ''),
     from: uniqueWords(...people([from], names)),
     to: uniqueWords(...people(recipients, names)),
     attachments: uniqueWords(...attachments),
-    body: uniqueWords(text),
-    quoted: uniqueWords(quoted),
+    body: words.body,
+    quoted: words.quoted,
   };
   return {
     summary,
     fromName: names[from] ?? '',
-    excerpt: text.slice(0, EXCERPT_CHARS),
+    excerpt: words.excerpt,
     files: summary.hasAttachments === true || attachments.length > 0,
     terms,
   };

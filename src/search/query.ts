@@ -1,5 +1,5 @@
 import { ANY_FIELD, FIELD } from './fields';
-import { foldText, wordsOf } from './words';
+import { foldText, wordsOf } from '../lib/words';
 
 /** One word the user typed and the places it must be found in. */
 export interface QueryWord {

@@ -1,6 +1,6 @@
 import type { MessageRecord } from '../store/searchIndex/record';
 import type { QueryWord } from './query';
-import { placedWordsOf } from './words';
+import { placedWordsOf } from '../lib/words';
 
 /** A piece of a snippet; matched pieces are the words the search found. */
 export interface SnippetPart {

@@ -4,6 +4,7 @@ import type { Dispatch, FunctionAction, RootState } from '../../store/types';
 import { deviceSearchIndex, type DeviceSearchIndex } from '../../search/deviceIndex';
 import { indexedMessageOf } from '../../search/document';
 import { namesOf } from '../../search/seams';
+import { loadedCryptor } from '../../crypto/host';
 import { keyMayStillCome } from '../keys/unlockState';
 import { rawEmailPayload } from '../mail/content';
 import { transformListAnswer } from '../mail/list';
@@ -222,6 +223,12 @@ async function indexOne(
     }
   }
   check();
+  // The markup is reduced to words in the crypto worker, beside the decryption: the walk goes over
+  // the whole account while the user reads, and the screen's thread only takes the words in.
+  const words = await loadedCryptor()
+    ?.bodyWords(content.html)
+    .catch(() => undefined);
+  check();
   // A message opened meanwhile was indexed by its own decryption, maybe in a newer form.
   if (index.has(summary.id)) return;
   index.add(
@@ -229,6 +236,7 @@ async function indexOne(
       html: content.html,
       attachments: content.attachments,
       names: namesOf(getState(), summary, content),
+      ...(words === undefined ? {} : { words }),
     }),
   );
 }

@@ -28,6 +28,7 @@ export const OPERATIONS = {
   decryptAESChecked: { framing: 'b', callback: false },
   exportPublicKeyFor: { framing: 'b', callback: false },
   signAndEncrypt: { framing: 'b', callback: false },
+  bodyWords: { framing: 'b', callback: false },
 } as const satisfies Record<string, { framing: Framing; callback: boolean }>;
 
 /** "j": the JSON text as is; "b": Base64 of its UTF-8 bytes. */

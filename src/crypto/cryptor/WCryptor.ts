@@ -1,4 +1,5 @@
 import type { SealKey } from '../../platform/fs/sealed';
+import type { BodyWords } from '../../lib/bodyWords';
 import { CryptoChannel } from '../channel/CryptoChannel';
 import { ChannelCryptor } from './channelCryptor';
 import type { FileAccess } from '../../platform/fs/types';
@@ -117,6 +118,10 @@ export class WCryptor implements CryptorOperations {
   ): Promise<void> {
     return this.impl.decryptFileToFile(source, destination, sizeBytes, password, progress, seal);
   }
+  bodyWords(html: string): Promise<BodyWords> {
+    return this.impl.bodyWords(html);
+  }
+
   keyFingerprints(armoredKeys: string): Promise<string[]> {
     return this.impl.keyFingerprints(armoredKeys);
   }

@@ -1,4 +1,5 @@
 import type { SealKey } from '../../platform/fs/sealed';
+import { isBodyWords, type BodyWords } from '../../lib/bodyWords';
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import type { CryptoChannel } from '../channel/CryptoChannel';
 import type { FileAccess } from '../../platform/fs/types';
@@ -198,6 +199,12 @@ export class ChannelCryptor implements CryptorOperations {
         signature === 'valid' || signature === 'unknown' || signature === 'invalid' ? signature : null,
       signer: typeof answer?.signer === 'string' ? answer.signer : null,
     };
+  }
+
+  async bodyWords(html: string): Promise<BodyWords> {
+    const answer = await this.channel.call('bodyWords', { html });
+    if (!isBodyWords(answer)) throw new Error(BAD_ANSWER);
+    return answer;
   }
 
   async keyFingerprints(armoredKeys: string): Promise<string[]> {

@@ -1,4 +1,5 @@
 import type { SealKey } from '../../platform/fs/sealed';
+import { bodyWordsOf, type BodyWords } from '../../lib/bodyWords';
 import type * as OpenPGP from 'openpgp';
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
 import { buildContainer, containerParts, isContainer } from '../container';
@@ -435,6 +436,10 @@ export class DirectCryptor implements CryptorOperations {
   private openedFiles(): FileSystem {
     if (this.files === null) throw new Error(NO_FILES);
     return this.files;
+  }
+
+  bodyWords(html: string): Promise<BodyWords> {
+    return Promise.resolve(bodyWordsOf(html));
   }
 
   async keyFingerprints(armoredKeys: string): Promise<string[]> {

@@ -1,4 +1,5 @@
 import type { SealKey } from '../../platform/fs/sealed';
+import type { BodyWords } from '../../lib/bodyWords';
 import type { FileAccess, FileSystem } from '../../platform/fs/types';
 
 /** File content handed to the byte operations: the bytes, or their Base64 text. */
@@ -118,6 +119,11 @@ export interface CryptorOperations {
    * text's order; fails when the text holds no readable key.
    */
   keyFingerprints(armoredKeys: string): Promise<string[]>;
+  /**
+   * The words the search index reads of a decrypted body (HTML or plain text): done here, beside the
+   * decryption, so the screen's thread does not reduce the markup.
+   */
+  bodyWords(html: string): Promise<BodyWords>;
   /**
    * Opens the signing part of the held key with its passphrase. The unlock at the start opens only
    * what decrypts, so the first signed send pays for this once; later calls return at once.

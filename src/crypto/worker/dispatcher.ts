@@ -107,6 +107,7 @@ const HANDLERS: Record<OperationName, Handler> = {
       sealKey(p),
     ),
   keyFingerprints: (c, p) => c.keyFingerprints(text(p, 'armoredKeys')),
+  bodyWords: (c, p) => c.bodyWords(text(p, 'html')),
   unlockSigningKey: (c, p) => c.unlockSigningKey(text(p, 'passphrase')),
   exportPublicKeyFor: (c, p) => c.exportPublicKeyFor(text(p, 'address'), text(p, 'name', '')),
   signAndEncrypt: (c, p) => c.signAndEncrypt(text(p, 'data'), text(p, 'armoredPublicKeys')),
