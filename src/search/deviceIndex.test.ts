@@ -90,6 +90,22 @@ describe('searching the device index', () => {
     expect(await ids(index, 'pasta')).toEqual([1]);
   });
 
+  it.each([
+    ['oldest first', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    ['newest first', [12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]],
+    ['in no order', [7, 12, 1, 8, 3, 10, 5, 2, 11, 4, 9, 6]],
+  ])(
+    'lists the best of more hits than it shows, added %s: the subject first, then the newest',
+    async (_label, order) => {
+      const index = emptyIndex();
+      for (const id of order)
+        index.add(indexed(id, 'lunch today', { subject: id === 3 || id === 8 ? 'Lunch' : `Note ${id}` }));
+      expect((await index.search('lunch', { folders, limit: 5 })).map((hit) => hit.id)).toEqual([
+        8, 3, 12, 11, 10,
+      ]);
+    },
+  );
+
   it('keeps finding everything after many removals pack its slots', async () => {
     const index = emptyIndex();
     for (let id = 1; id <= 3000; id++) index.add(indexed(id, `common word${id}`));

@@ -16,12 +16,20 @@ export interface IndexProgress {
   running: boolean;
 }
 
-/** A message the device's index found, with its snippet (made when first read). */
+/** A message the device's index found, with its record and snippet (read when first asked for). */
 export interface DeviceHit {
   id: number;
-  message: MessageRecord;
+  readonly message: MessageRecord;
   readonly snippet: SnippetPart[];
 }
+
+/** What a hit shows of a message let go of since the search found it. */
+const goneRecord = (id: number): MessageRecord => ({
+  summary: { id },
+  fromName: '',
+  excerpt: '',
+  files: false,
+});
 
 export interface DeviceSearchOptions {
   /** The account's folders, for `in:` (by their shown or service names). */
@@ -358,24 +366,38 @@ export function createDeviceSearchIndex(
       const query = parseQuery(text);
       if (isEmptyQuery(query)) return [];
       const folderIds = query.folders.length > 0 ? folderIdsNamed(options.folders, query.folders) : undefined;
-      const ranked = index.search(query, {
-        now: options.now ?? Date.now(),
-        limit: options.limit ?? DEVICE_HIT_LIMIT,
-        ...(folderIds === undefined ? {} : { folderIds }),
-      });
-      const missing = index.missingChunks(ranked.map(({ slot }) => slot));
-      if (missing.length > 0) await Promise.all(missing.map(readRecords));
+      const rank = () =>
+        index.search(query, {
+          now: options.now ?? Date.now(),
+          limit: options.limit ?? DEVICE_HIT_LIMIT,
+          ...(folderIds === undefined ? {} : { folderIds }),
+        });
+      let ranked = rank();
+      // The records of the hits still on the device are read first; a damaged piece lets go of its
+      // messages, so the ranking is made again over what is left (each round reads a piece or more).
+      for (
+        let missing = index.missingChunks(ranked.map(({ slot }) => slot));
+        missing.length > 0;
+        missing = index.missingChunks(ranked.map(({ slot }) => slot))
+      ) {
+        await Promise.all(missing.map(readRecords));
+        ranked = rank();
+      }
       const hits: DeviceHit[] = [];
       for (const { slot } of ranked) {
-        const message = index.recordAt(slot);
-        if (message === undefined) continue;
-        // Made when first read: a list shows a screenful of its rows, not all of them.
+        const id = index.idAt(slot);
+        // Read when first asked for, by id (the slots may be packed meanwhile): a list shows a
+        // screenful of its rows, not all of them.
+        let message: MessageRecord | undefined;
         let snippet: SnippetPart[] | undefined;
+        const record = () => (message ??= index.get(id) ?? goneRecord(id));
         hits.push({
-          id: index.idAt(slot),
-          message,
+          id,
+          get message() {
+            return record();
+          },
           get snippet() {
-            return (snippet ??= snippetOf(message, query.words));
+            return (snippet ??= snippetOf(record(), query.words));
           },
         });
       }

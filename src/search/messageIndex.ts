@@ -106,6 +106,66 @@ function findSlot(entries: Int32Array, from: number, to: number, slot: number): 
   return low < to && (entries[low] ?? 0) >> MASK_BITS === slot ? low : -1;
 }
 
+/** One word's round of a search: the columns it marks and the messages left by the words before. */
+interface ScanRound {
+  stamps: Int32Array;
+  wordScores: Float32Array;
+  scores: Float32Array;
+  /** Where the messages the word keeps go. */
+  found: Int32Array;
+  /** The messages left by the words before (none for the first). */
+  matched: Int32Array;
+  current: number;
+  previous: number;
+  first: boolean;
+  fields: number;
+}
+
+/**
+ * Reads one posting list for a word: a message it keeps is marked with the round's stamp and its
+ * score, and put in `found` after the `total` there already; gives back the new total. Apart and
+ * with its state in locals, as the hot loop of every search.
+ */
+function scanList(
+  round: ScanRound,
+  entries: Int32Array,
+  from: number,
+  to: number,
+  factor: number,
+  total: number,
+): number {
+  const { stamps, wordScores, scores, found, matched, current, previous, first, fields } = round;
+  // Few messages left and a long list: look each of them up in it instead of reading it all.
+  const lookUp = !first && matched.length * 20 < to - from;
+  const count = lookUp ? matched.length : to - from;
+  let kept = total;
+  for (let step = 0; step < count; step++) {
+    const at = lookUp ? findSlot(entries, from, to, matched[step] ?? -1) : from + step;
+    if (at < 0) continue;
+    const entry = entries[at] ?? 0;
+    const mask = entry & MASK_OF_ENTRY & fields;
+    if (mask === 0) continue;
+    const slot = entry >> MASK_BITS;
+    const mark = stamps[slot] ?? 0;
+    const score = weightOf(mask) * factor;
+    if (mark === current) {
+      // The word met again through another term: its best place counts.
+      const best = wordScores[slot] ?? 0;
+      if (score > best) {
+        scores[slot] = (scores[slot] ?? 0) + score - best;
+        wordScores[slot] = score;
+      }
+      continue;
+    }
+    if (!first && mark !== previous) continue;
+    stamps[slot] = current;
+    wordScores[slot] = score;
+    scores[slot] = (first ? 0 : (scores[slot] ?? 0)) + score;
+    found[kept++] = slot;
+  }
+  return kept;
+}
+
 function lowerBound(sorted: readonly string[], word: string): number {
   let low = 0;
   let high = sorted.length;
@@ -401,13 +461,17 @@ export class MessageIndex {
     this.changed = undefined;
   }
 
-  private listsOf(number: number): TermLists {
-    const tail = this.tails[number];
-    if (number >= this.baseTermCount) return { base: undefined, from: 0, to: 0, tail };
-    const range = this.ranges[Math.floor(number / TERM_RANGE)];
+  /** The range of a term's list in the base, or undefined when the base does not hold the term. */
+  private baseRangeOf(number: number): PostingRange | undefined {
+    return number < this.baseTermCount ? this.ranges[Math.floor(number / TERM_RANGE)] : undefined;
+  }
+
+  /** Entries of a term in the base and added since. */
+  private listLength(number: number): number {
+    const range = this.baseRangeOf(number);
     const at = number % TERM_RANGE;
-    if (range === undefined) return { base: undefined, from: 0, to: 0, tail };
-    return { base: range.entries, from: range.starts[at] ?? 0, to: range.starts[at + 1] ?? 0, tail };
+    const base = range === undefined ? 0 : (range.starts[at + 1] ?? 0) - (range.starts[at] ?? 0);
+    return base + (this.tails[number]?.length ?? 0);
   }
 
   /**
@@ -429,7 +493,11 @@ export class MessageIndex {
         if (passes(slot)) top.offer(slot);
       }
     } else {
-      for (const slot of this.matchWords(query.words)) if (passes(slot)) top.offer(slot);
+      const matched = this.matchWords(query.words);
+      for (let at = 0; at < matched.length; at++) {
+        const slot = matched[at] ?? 0;
+        if (passes(slot)) top.offer(slot);
+      }
     }
     return top.slots().map((slot) => ({ slot, score: scores[slot] ?? 0 }));
   }
@@ -437,58 +505,45 @@ export class MessageIndex {
   /** The slots holding every word, their summed scores left in the score column. */
   private matchWords(words: readonly QueryWord[]): Int32Array {
     const expansions = words.map((word) => {
+      // A search makes no object per term: a short prefix stands for up to 2,000 of them.
       const numbers = word.prefix ? this.termsStartingWith(word.word) : this.exactly(word.word);
-      const lists = numbers.map((number) => ({
-        exact: this.terms[number] === word.word,
-        ...this.listsOf(number),
-      }));
-      const size = lists.reduce((sum, list) => sum + list.to - list.from + (list.tail?.length ?? 0), 0);
-      return { word, lists, size };
+      let size = 0;
+      for (const number of numbers) size += this.listLength(number);
+      return { word, numbers, size };
     });
     // The rarest word first: every later word only checks the messages left.
     expansions.sort((a, b) => a.size - b.size);
     const { stamps, wordScores, scores } = this.columns;
     let matched = this.scratch(0, 0);
     let previous = 0;
-    expansions.forEach(({ word, lists, size }, round) => {
+    expansions.forEach(({ word, numbers, size }, round) => {
       const current = ++this.stamp;
       // Two buffers kept between searches, taking turns: one holds the messages left, one the next.
       const found = this.scratch(round % 2, round === 0 ? size : Math.min(size, matched.length));
       let total = 0;
-      const scan = (entries: Int32Array, from: number, to: number, factor: number) => {
-        // Few messages left and a long list: look each of them up in it instead of reading it all.
-        const lookUp = round > 0 && matched.length * 20 < to - from;
-        const count = lookUp ? matched.length : to - from;
-        for (let step = 0; step < count; step++) {
-          const at = lookUp ? findSlot(entries, from, to, matched[step] ?? -1) : from + step;
-          if (at < 0) continue;
-          const entry = entries[at] ?? 0;
-          const mask = entry & MASK_OF_ENTRY & word.fields;
-          if (mask === 0) continue;
-          const slot = entry >> MASK_BITS;
-          const mark = stamps[slot] ?? 0;
-          const score = weightOf(mask) * factor;
-          if (mark === current) {
-            // The word met again through another term: its best place counts.
-            const best = wordScores[slot] ?? 0;
-            if (score > best) {
-              scores[slot] = (scores[slot] ?? 0) + score - best;
-              wordScores[slot] = score;
-            }
-            continue;
-          }
-          if (round > 0 && mark !== previous) continue;
-          stamps[slot] = current;
-          wordScores[slot] = score;
-          scores[slot] = (round === 0 ? 0 : (scores[slot] ?? 0)) + score;
-          found[total++] = slot;
-        }
+      const scan: ScanRound = {
+        stamps,
+        wordScores,
+        scores,
+        found,
+        matched,
+        current,
+        previous,
+        first: round === 0,
+        fields: word.fields,
       };
-      for (const list of lists) {
-        const factor = list.exact ? 1 : PREFIX_FACTOR;
-        if (list.base !== undefined && list.to > list.from) scan(list.base, list.from, list.to, factor);
-        if (list.tail !== undefined && list.tail.length > 0)
-          scan(list.tail.entries, 0, list.tail.length, factor);
+      for (const number of numbers) {
+        const factor = this.terms[number] === word.word ? 1 : PREFIX_FACTOR;
+        const range = this.baseRangeOf(number);
+        if (range !== undefined) {
+          const at = number % TERM_RANGE;
+          const from = range.starts[at] ?? 0;
+          const to = range.starts[at + 1] ?? 0;
+          if (to > from) total = scanList(scan, range.entries, from, to, factor, total);
+        }
+        const tail = this.tails[number];
+        if (tail !== undefined && tail.length > 0)
+          total = scanList(scan, tail.entries, 0, tail.length, factor, total);
       }
       matched = found.subarray(0, total);
       previous = current;
@@ -713,9 +768,13 @@ export class MessageIndex {
   }
 }
 
-/** The best `limit` slots seen: higher score first, then newer. */
+/**
+ * The best `limit` slots seen: higher score first, then newer. A heap with the worst of them on top,
+ * so a slot that does not make it costs one comparison and one that does a few steps, however the
+ * slots come (a list of mail added oldest first offers a better one each time).
+ */
 class TopSlots {
-  private readonly entries: number[] = [];
+  private readonly heap: number[] = [];
   constructor(
     private readonly limit: number,
     private readonly dates: Float64Array,
@@ -725,27 +784,48 @@ class TopSlots {
   private before(a: number, b: number): boolean {
     const scoreA = this.scores[a] ?? 0;
     const scoreB = this.scores[b] ?? 0;
-    return scoreA > scoreB || (scoreA === scoreB && (this.dates[a] ?? 0) > (this.dates[b] ?? 0));
+    if (scoreA !== scoreB) return scoreA > scoreB;
+    const dateA = this.dates[a] ?? 0;
+    const dateB = this.dates[b] ?? 0;
+    // Of two at the same time, the one added later: an order that does not depend on the heap's.
+    return dateA !== dateB ? dateA > dateB : a > b;
   }
 
   offer(slot: number): void {
-    const entries = this.entries;
-    if (entries.length >= this.limit) {
-      const worst = entries[entries.length - 1];
-      if (worst === undefined || !this.before(slot, worst)) return;
-      entries.pop();
+    const heap = this.heap;
+    if (heap.length < this.limit) {
+      // Up from the end while it is worse than its parent: the worst stays on top.
+      let at = heap.length;
+      heap.push(slot);
+      while (at > 0) {
+        const parent = (at - 1) >> 1;
+        const above = heap[parent] ?? 0;
+        if (!this.before(above, slot)) break;
+        heap[at] = above;
+        at = parent;
+      }
+      heap[at] = slot;
+      return;
     }
-    let low = 0;
-    let high = entries.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (this.before(entries[middle] ?? 0, slot)) low = middle + 1;
-      else high = middle;
+    const worst = heap[0];
+    if (worst === undefined || !this.before(slot, worst)) return;
+    // Down from the top, taking the worse child's place each time.
+    let at = 0;
+    for (;;) {
+      const left = 2 * at + 1;
+      if (left >= heap.length) break;
+      const right = left + 1;
+      const child = right < heap.length && this.before(heap[left] ?? 0, heap[right] ?? 0) ? right : left;
+      const below = heap[child] ?? 0;
+      if (!this.before(slot, below)) break;
+      heap[at] = below;
+      at = child;
     }
-    entries.splice(low, 0, slot);
+    heap[at] = slot;
   }
 
+  /** The slots, best first. */
   slots(): number[] {
-    return this.entries;
+    return [...this.heap].sort((a, b) => (this.before(a, b) ? -1 : this.before(b, a) ? 1 : 0));
   }
 }

@@ -36,12 +36,14 @@ export function progressTextOf(progress: IndexProgress): string | null {
 
 /**
  * The device's results as rows: its copy of the summary goes with each, for messages the store lacks.
- * A row's snippet is made when the row is drawn.
+ * A row's record and snippet are read when the row is drawn.
  */
 export function deviceResultsOf(hits: readonly DeviceHit[]): DeviceResult[] {
   return hits.map((hit) => ({
     id: hit.id,
-    summary: hit.message.summary,
+    get summary() {
+      return hit.message.summary;
+    },
     get snippet() {
       return hit.snippet;
     },
