@@ -232,6 +232,38 @@ describe('the base of the index under its log', () => {
     expect(await answers(open())).toEqual(live);
   });
 
+  it('ranks over the base as over the log alone, also after changes on top of it', async () => {
+    const build = () => {
+      const index = device().open();
+      // Out of date order, as the indexer and opened messages add them; some with the word in the subject.
+      for (let step = 0; step < SIZE; step++) {
+        const id = ((step * 7) % SIZE) + 1;
+        const subject = id % 9 === 0 ? 'Common menu' : `Note ${id}`;
+        index.add(indexed(id, `menu ${id % 3 === 0 ? 'common' : 'rare'} word${id}`, { subject }));
+      }
+      return index;
+    };
+    const logOnly = build();
+    const based = build();
+    await based.rewrite(true);
+    const later = (index: DeviceSearchIndex) => {
+      index.add(indexed(9_001, 'common words of a later message', { subject: 'Common' }));
+      index.add(indexed(9_002, 'menu later'));
+      index.remove([1_296, 9]);
+    };
+    const ranked = async (index: DeviceSearchIndex) => {
+      const found: number[][] = [];
+      for (const text of ['menu', 'common', 'com', 'me', 'rare', 'word12', 'note'])
+        for (const limit of [1, 5, 50])
+          found.push((await index.search(text, { folders: [], limit })).map((hit) => hit.id));
+      return found;
+    };
+    expect(await ranked(based)).toEqual(await ranked(logOnly));
+    later(based);
+    later(logOnly);
+    expect(await ranked(based)).toEqual(await ranked(logOnly));
+  });
+
   it('keeps every change made while a base is being written', async () => {
     const { open, index } = await based();
     index.add(indexed(6_000, 'menu before'));
