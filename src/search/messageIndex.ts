@@ -91,6 +91,8 @@ export interface BaseSnapshot {
 const MAX_EXPANSION = 2000;
 /** New terms are kept apart until this many, then merged into the sorted vocabulary. */
 const UNSORTED_LIMIT = 4096;
+/** Entries a base rewrite copies between two pauses. */
+const SLICE_ENTRIES = 200_000;
 /** An exact word ranks above a word it only begins. */
 const PREFIX_FACTOR = 0.8;
 
@@ -134,17 +136,53 @@ function scanList(
   factor: number,
   total: number,
 ): number {
-  const { stamps, wordScores, scores, found, matched, current, previous, first, fields } = round;
+  const { matched, first } = round;
   // Few messages left and a long list: look each of them up in it instead of reading it all.
-  const lookUp = !first && matched.length * 20 < to - from;
-  const count = lookUp ? matched.length : to - from;
+  if (!first && matched.length * 20 < to - from) {
+    let kept = total;
+    for (let step = 0; step < matched.length; step++) {
+      const at = findSlot(entries, from, to, matched[step] ?? -1);
+      if (at >= 0) kept = take(round, entries[at] ?? 0, factor, kept);
+    }
+    return kept;
+  }
+  if (!first) {
+    let kept = total;
+    for (let at = from; at < to; at++) kept = take(round, entries[at] ?? 0, factor, kept);
+    return kept;
+  }
+  // The first word of a search reads the longest lists of all (a common word and its prefix): its
+  // loop is written out, with every column in a local.
+  const { stamps, wordScores, scores, found, current, fields } = round;
   let kept = total;
-  for (let step = 0; step < count; step++) {
-    const at = lookUp ? findSlot(entries, from, to, matched[step] ?? -1) : from + step;
-    if (at < 0) continue;
+  for (let at = from; at < to; at++) {
     const entry = entries[at] ?? 0;
     const mask = entry & MASK_OF_ENTRY & fields;
     if (mask === 0) continue;
+    const slot = entry >> MASK_BITS;
+    const score = weightOf(mask) * factor;
+    if (stamps[slot] === current) {
+      const best = wordScores[slot] ?? 0;
+      if (score > best) {
+        scores[slot] = score;
+        wordScores[slot] = score;
+      }
+      continue;
+    }
+    stamps[slot] = current;
+    wordScores[slot] = score;
+    scores[slot] = score;
+    found[kept++] = slot;
+  }
+  return kept;
+}
+
+/** One entry of a list read for a word; gives back the new count of messages kept. */
+function take(round: ScanRound, entry: number, factor: number, kept: number): number {
+  const { stamps, wordScores, scores, found, current, previous, first, fields } = round;
+  {
+    const mask = entry & MASK_OF_ENTRY & fields;
+    if (mask === 0) return kept;
     const slot = entry >> MASK_BITS;
     const mark = stamps[slot] ?? 0;
     const score = weightOf(mask) * factor;
@@ -155,15 +193,15 @@ function scanList(
         scores[slot] = (scores[slot] ?? 0) + score - best;
         wordScores[slot] = score;
       }
-      continue;
+      return kept;
     }
-    if (!first && mark !== previous) continue;
+    if (!first && mark !== previous) return kept;
     stamps[slot] = current;
     wordScores[slot] = score;
     scores[slot] = (first ? 0 : (scores[slot] ?? 0)) + score;
-    found[kept++] = slot;
+    found[kept] = slot;
+    return kept + 1;
   }
-  return kept;
 }
 
 function lowerBound(sorted: readonly string[], word: string): number {
@@ -496,6 +534,8 @@ export class MessageIndex {
       const matched = this.matchWords(query.words);
       for (let at = 0; at < matched.length; at++) {
         const slot = matched[at] ?? 0;
+        // Most hits of a common word rank below the worst kept: they are let go at once.
+        if (!top.beats(slot)) continue;
         if (passes(slot)) top.offer(slot);
       }
     }
@@ -621,13 +661,16 @@ export class MessageIndex {
     const slots = this.slotCount;
     const renumber = new Int32Array(slots).fill(-1);
     const ids = this.columns.ids;
-    let live = 0;
-    for (let slot = 0; slot < slots; slot++) if (!Number.isNaN(ids[slot] ?? NaN)) renumber[slot] = live++;
-    const kept = new Int32Array(live);
-    for (let slot = 0; slot < slots; slot++) {
-      const to = renumber[slot] ?? -1;
-      if (to >= 0) kept[to] = slot;
-    }
+    const held: number[] = [];
+    for (let slot = 0; slot < slots; slot++) if (!Number.isNaN(ids[slot] ?? NaN)) held.push(slot);
+    // The base holds its messages newest first: the hits of a common word then come in the order
+    // they rank by date, and once the best are kept the older ones are let go at a glance.
+    const dates = this.columns.dates;
+    held.sort((a, b) => (dates[b] ?? 0) - (dates[a] ?? 0) || b - a);
+    const kept = Int32Array.from(held);
+    kept.forEach((slot, to) => {
+      renumber[slot] = to;
+    });
     const texts = Array.from(kept, (slot) => this.textAt(slot) ?? '');
     this.changed = new Set();
     return {
@@ -674,6 +717,7 @@ export class MessageIndex {
       if (tail !== undefined) read(tail.entries, 0, tail.length);
     };
     const ranges: PostingRange[] = [];
+    let copied = 0;
     for (let first = 0; first < termCount; first += TERM_RANGE) {
       const terms = Math.min(TERM_RANGE, termCount - first);
       let total = 0;
@@ -684,10 +728,20 @@ export class MessageIndex {
       const range = emptyRange(terms, total);
       let filled = 0;
       for (let term = 0; term < terms; term++) {
-        range.starts[term] = filled;
+        const start = filled;
+        range.starts[term] = start;
+        let ascending = true;
         each(first + term, (entry) => {
+          if (filled > start && (range.entries[filled - 1] ?? 0) > entry) ascending = false;
           range.entries[filled++] = entry;
         });
+        // Renumbered by date, a list is in order again once sorted (an entry's slot is its high bits).
+        if (!ascending) range.entries.subarray(start, filled).sort();
+        copied += filled - start;
+        if (copied > SLICE_ENTRIES) {
+          copied = 0;
+          await pause();
+        }
       }
       range.starts[terms] = filled;
       ranges.push(range);
@@ -822,6 +876,12 @@ class TopSlots {
       at = child;
     }
     heap[at] = slot;
+  }
+
+  /** Whether a slot would take a place: there is room, or it ranks before the worst kept. */
+  beats(slot: number): boolean {
+    const heap = this.heap;
+    return heap.length < this.limit || this.before(slot, heap[0] ?? 0);
   }
 
   /** The slots, best first. */

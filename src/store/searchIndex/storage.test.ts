@@ -331,17 +331,18 @@ describe('the base of the index under its log', () => {
     await storage.setItem(`${SEARCH_KEY_PREFIX}b.1.records.0`, 'not sealed');
     const restored = open();
     const hits = await restored.search('menu', { folders: [], limit: 2_000 });
+    // The base holds the newest first: its first piece of records is the newest 1,024 messages.
     expect(hits.map((hit) => hit.id).sort((a, b) => a - b)).toEqual(
-      Array.from({ length: SIZE - 1_024 }, (_, at) => 1_025 + at),
+      Array.from({ length: SIZE - 1_024 }, (_, at) => 1 + at),
     );
     expect(restored.damagedPieces).toBe(1);
     expect(restored.savedPlace()).toBeUndefined();
-    restored.add(indexed(1, 'menu again'));
+    restored.add(indexed(SIZE, 'menu again'));
     await restored.flush();
     const again = open();
     await again.recordsRestored;
-    expect((await again.search('again', { folders: [] })).map((hit) => hit.id)).toEqual([1]);
-    expect(await again.search('word2', { folders: [] })).toEqual([]);
+    expect((await again.search('again', { folders: [] })).map((hit) => hit.id)).toEqual([SIZE]);
+    expect(await again.search('word1299', { folders: [] })).toEqual([]);
   });
 
   it('leaves nothing behind when emptied while a base is written', async () => {
