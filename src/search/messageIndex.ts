@@ -648,11 +648,6 @@ export class MessageIndex {
     this.unsortedTerms = [];
   }
 
-  /** Whether a base rewrite would give back room: slots emptied, or lists added since the base. */
-  get changesSinceBase(): number {
-    return this.slotCount - this.slotOf.size + (this.slotCount - this.baseSlots);
-  }
-
   /**
    * Takes what a base rewrite starts from, at once: which slots hold a message, their columns and
    * records (every record piece must have been read). Records changed later are noted for `adoptBase`.
