@@ -7,6 +7,7 @@ import { SingleLineText } from '../../../../ui/controls/SingleLineText';
 import { Icon } from '../../../../ui/icons/Icon';
 import { t } from '../../../../texts';
 import { font } from '../../../../ui/theme/fonts';
+import { useFontScale } from '../../../../ui/theme/fontScale';
 import { colors } from '../../../../lib/palette';
 import { usePlatformVariant } from '../../../../ui/theme/variant';
 import { SelectableBadge } from '../AvatarBadge/SelectableBadge';
@@ -42,14 +43,27 @@ export interface MessageRowViewProps extends RowFields, MessageRowHandlers {
  */
 export const MESSAGE_ROW_HEIGHT = 80;
 
+// A row holds three lines of text, each this tall at the design's text size.
+const LINE = 20;
+
+/**
+ * The height of every row at a font scale: its three lines grow with the text, the rest stays; rows
+ * never shrink below the design's.
+ */
+export function messageRowHeight(fontScale: number): number {
+  return MESSAGE_ROW_HEIGHT + 3 * LINE * Math.max(0, fontScale - 1);
+}
+
 function RowContent(props: MessageRowViewProps) {
   const variant = usePlatformVariant();
+  const fontScale = useFontScale();
+  const line = [styles.line, { height: LINE * Math.max(1, fontScale) }];
   const testID = `message-row-${props.id}`;
   return (
     <>
       <SelectableBadge selected={props.selected} entries={props.entries} testID={testID} />
       <View style={styles.text}>
-        <View style={styles.line}>
+        <View style={line}>
           {props.isRead ? null : (
             <View style={styles.unread} role="img" aria-label="Unread" testID={`${testID}-unread`} />
           )}
@@ -67,7 +81,7 @@ function RowContent(props: MessageRowViewProps) {
             testID={props.isEncrypted ? `${testID}-lock-encrypted` : `${testID}-lock-plain`}
           />
         </View>
-        <View style={styles.line}>
+        <View style={line}>
           <SingleLineText
             style={[styles.subject, props.isRead ? null : font(variant, 'bold')]}
             testID={`${testID}-subject`}
@@ -102,7 +116,7 @@ function RowContent(props: MessageRowViewProps) {
             />
           ) : null}
         </View>
-        <View style={styles.line}>
+        <View style={line}>
           <AppText style={styles.failure} testID={`${testID}-decryption`}>
             {props.decryptionFailed ? t('DECRYPTION_FAIL') : ''}
           </AppText>
@@ -128,6 +142,7 @@ function RowContent(props: MessageRowViewProps) {
  */
 export const MessageRowView = memo(function MessageRowView(props: MessageRowViewProps) {
   const [pressed, setPressed] = useState(false);
+  const fontScale = useFontScale();
   const swipe = useSwipeRow({
     left: props.swipeDisabled ? 0 : SWIPE_BUTTON_WIDTH,
     right: props.swipeDisabled ? 0 : SWIPE_BUTTON_WIDTH,
@@ -176,7 +191,12 @@ export const MessageRowView = memo(function MessageRowView(props: MessageRowView
           android_ripple={{ color: colors.gray }}
           role="button"
           testID={`${testID}-press`}
-          style={[styles.row, props.selected ? styles.rowSelected : null, pressed ? styles.rowPressed : null]}
+          style={[
+            styles.row,
+            { height: messageRowHeight(fontScale) },
+            props.selected ? styles.rowSelected : null,
+            pressed ? styles.rowPressed : null,
+          ]}
         >
           <RowContent {...props} />
         </Pressable>
@@ -220,7 +240,7 @@ const styles = StyleSheet.create({
   rowSelected: { backgroundColor: colors.whiteFive },
   rowPressed: { backgroundColor: colors.whiteTwo },
   text: { flex: 1, minWidth: 0 },
-  line: { flexDirection: 'row', alignItems: 'center', height: 20, gap: 5 },
+  line: { flexDirection: 'row', alignItems: 'center', height: LINE, gap: 5 },
   unread: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.redBrand },
   names: { flex: 1, fontSize: 16, color: colors.black },
   time: { fontSize: 12, color: colors.purpleGrey },
