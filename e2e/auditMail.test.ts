@@ -138,7 +138,9 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
     await tapStill(rowBySubject(page, 'Plain words'));
     await page.getByTestId('email-body').locator('iframe').waitFor();
     await waitForStill(page.getByTestId('email-body'));
-    await audit(page, `${platform}-message-text`);
+    await audit(page, `${platform}-message-text`, {
+      fullSize: ['email-flag', 'email-star', 'email-details-toggle'],
+    });
     await page.getByTestId('email-delete').click();
     await waitForPopup(page);
     await audit(page, `${platform}-message-delete-popup`);
@@ -156,7 +158,7 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
     await page.getByText('View details').click();
     await page.locator('[data-testid^="email-add-contact-"]').first().click();
     await waitForPopup(page);
-    await audit(page, `${platform}-message-contact-popup`);
+    await audit(page, `${platform}-message-contact-popup`, { fullSize: ['email-add-contact-'] });
     contactName = await page.getByTestId('contact-name').inputValue();
     // Added to the device's contacts (after the browser's permission prompt), so compose can suggest it.
     await page.getByTestId('popup-ok').click();
@@ -175,7 +177,7 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
   it('compose: empty, filled, the timer, then drafts', async () => {
     await page.getByTestId('mailbox-compose').click();
     await editorFrame(page);
-    await audit(page, `${platform}-compose-empty`);
+    await audit(page, `${platform}-compose-empty`, { fullSize: ['compose-ccbcc-toggle'] });
     const to = page.getByTestId('compose-to-tags-field');
     await to.click();
     await to.pressSequentially(`${account.email},`);
@@ -202,7 +204,7 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
       ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.alloc(3000, 'x') });
     }
     await page.getByTestId('compose-attachment-0').waitFor();
-    await audit(page, `${platform}-compose-filled`);
+    await audit(page, `${platform}-compose-filled`, { fullSize: ['Remove notes.txt'] });
     // "To:", the chip and the field after it share one line.
     const middle = async (locator: Locator) => {
       const box = await locator.boundingBox();

@@ -14,6 +14,11 @@ const REFUSED = new Set(['serious', 'critical']);
 export interface AuditOptions {
   /** Each a selector, frames first (`['iframe', '#id']` is `#id` inside the page's frame). */
   leaveOut?: { selector: string[]; reason: string }[];
+  /**
+   * Controls that must take a full 44 by 44 of touch in this state, by the start of their test id (or
+   * of their name, for those without one): each one smaller is a finding.
+   */
+  fullSize?: string[];
 }
 
 /** One rule broken on one element, as the report lists it. */
@@ -59,9 +64,13 @@ export async function auditState(page: Page, state: string, options: AuditOption
     `${JSON.stringify({ state, findings, unreached, smallTargets, leftOut: options.leaveOut ?? [] }, null, 2)}\n`,
   );
   await page.screenshot({ path: join(AUDITS, `${state}.png`) });
+  const fullSize = options.fullSize ?? [];
   return [
     ...findings.filter((finding) => REFUSED.has(finding.impact)).map((f) => `${f.rule}: ${f.target}`),
     ...unreached.map((target) => `frame not audited: ${target}`),
+    ...smallTargets
+      .filter((target) => fullSize.some((start) => target.name.startsWith(start)))
+      .map((target) => `under 44 by 44: ${target.name} ${String(target.width)}x${String(target.height)}`),
   ];
 }
 
