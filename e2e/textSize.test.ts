@@ -73,10 +73,12 @@ describe.each(['android', 'ios'] as const)('text size, %s', (platform) => {
     await looked('mailbox');
 
     await tapStill(row);
-    await page.getByTestId('email-body').frameLocator('iframe').getByText('The figures').waitFor();
+    const body = page.getByTestId('email-body').frameLocator('iframe');
+    await body.getByText('The figures').waitFor();
     await waitForStill(page.getByTestId('email-body'));
-    // The subject's 18 on a 24 line, at twice the size.
+    // The subject's 18 on a 24 line, and the message's text (a browser's 16), at twice the size.
     expect(await drawnSize(page.getByTestId('email-subject'))).toEqual(['36px', '48px', 'normal']);
+    expect((await drawnSize(body.getByText('The figures')))[0]).toBe('32px');
     await looked('message');
     await page.getByTestId('email-close').click();
 
