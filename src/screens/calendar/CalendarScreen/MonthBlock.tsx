@@ -70,7 +70,7 @@ function WeekRow({ week, onDay }: { week: Week; onDay: (key: string) => void }) 
               style={styles.touch}
               testID={`day-${cell.key}`}
             >
-              <View style={[styles.day, cell.isToday && styles.today]}>
+              <View style={[styles.day, cell.isToday && styles.today]} testID={`day-${cell.key}-disc`}>
                 <AppText
                   style={[
                     styles.number,
