@@ -129,7 +129,9 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await waitForPopup(page);
     await audit(page, `${platform}-folders-menu`);
     await page.getByTestId('folder-menu-rename').click();
-    await waitForPopup(page);
+    // The menu's own popup is still closing as the rename popup opens: wait for the one audited.
+    await page.getByTestId('folder-rename-popup').waitFor();
+    await waitForStill(page.getByTestId('folder-rename-popup'));
     await audit(page, `${platform}-folders-rename-popup`);
     await page.getByTestId('popup-cancel').click();
     await waitForNoPopup(page);

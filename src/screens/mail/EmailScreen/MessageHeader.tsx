@@ -212,7 +212,8 @@ function DetailRows({
   );
 }
 
-const LINK_LINE = 16;
+// The line a 13 pixel text takes (a little over 15), which the link's touch area grows from.
+const LINK_LINE = 15;
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 14, backgroundColor: colors.white },
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
   time: { fontSize: 13, color: colors.purpleGrey, marginLeft: 8 },
   recipients: { flex: 1, fontSize: 13, color: colors.purpleGrey, marginRight: 8 },
   link: touchArea({ height: LINK_LINE }),
-  toggle: { fontSize: 13, lineHeight: LINK_LINE, color: colors.redBrand },
+  toggle: { fontSize: 13, color: colors.redBrand },
   trust: { marginTop: 8, marginLeft: 50 },
   keyButton: touchArea({ width: 16, height: 16 }, { right: 10 }),
   addContact: touchArea({ width: 20, height: 20 }),
