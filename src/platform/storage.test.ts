@@ -29,6 +29,19 @@ describe('device cipher', () => {
     );
   });
 
+  it('seals to bytes that only the same key opens, a quarter smaller than the text', async () => {
+    const cipher = createNodeDeviceCipher(join(dir, 'device.key'));
+    const plain = `{"subject":"Quarterly figures","body":"${'x'.repeat(3000)}"}`;
+    const sealed = await cipher.sealBytes(plain);
+    expect(Buffer.from(sealed).toString('latin1')).not.toContain('Quarterly');
+    expect(sealed.byteLength).toBe(1 + 12 + Buffer.byteLength(plain) + 16);
+    expect(sealed.byteLength).toBeLessThan((await cipher.seal(plain)).length * 0.76);
+    expect(await createNodeDeviceCipher(join(dir, 'device.key')).openBytes(sealed)).toBe(plain);
+    await expect(createNodeDeviceCipher(join(dir, 'other.key')).openBytes(sealed)).rejects.toBeInstanceOf(
+      PlatformError,
+    );
+  });
+
   it('keeps its key in an owner-only file of its own', async () => {
     const keyFile = join(dir, 'keys', 'device.key');
     await createNodeDeviceCipher(keyFile).seal('x');
@@ -45,6 +58,19 @@ describe('device cipher', () => {
   ])('refuses %s with a crypto error', async (_name, text) => {
     const cipher = createNodeDeviceCipher();
     await expect(cipher.open(text)).rejects.toMatchObject({ facility: 'deviceCipher', code: 'CRYPTO' });
+  });
+
+  it.each([
+    ['no bytes', () => new Uint8Array(0)],
+    ['bytes of another form', (sealed: Uint8Array) => Uint8Array.of(1, ...sealed.subarray(1))],
+    ['bytes too short for IV and tag', (sealed: Uint8Array) => sealed.subarray(0, 28)],
+    ['bytes with one changed', (sealed: Uint8Array) => sealed.map((byte, n) => (n === 20 ? byte ^ 1 : byte))],
+    ['the sealed text as bytes', (_sealed: Uint8Array, text: string) => Buffer.from(text)],
+  ])('refuses %s with a crypto error', async (_name, damage) => {
+    const cipher = createNodeDeviceCipher();
+    const sealed = await cipher.sealBytes('hello world');
+    const bytes = damage(sealed, await cipher.seal('hello world'));
+    await expect(cipher.openBytes(bytes)).rejects.toMatchObject({ facility: 'deviceCipher', code: 'CRYPTO' });
   });
 
   it('refuses a sealed text that was changed', async () => {
@@ -100,5 +126,30 @@ describe('file key-value storage', () => {
     ]);
     await storage.removeItem('a/b');
     expect(await storage.getItem('a/b')).toBeNull();
+  });
+
+  it('keeps an entry as text or bytes as last written, in one file, across instances', async () => {
+    const folder = join(dir, 'state');
+    const storage = new FileKeyValueStorage(folder);
+    await storage.setItem('slice', 'sealed text');
+    await storage.setItem('slice', Uint8Array.of(2, 0, 255));
+    await storage.setItem('other', Uint8Array.of(9));
+    await storage.setItem('other', 'now text');
+    expect((await readdir(folder)).length).toBe(2);
+    const again = new FileKeyValueStorage(folder);
+    expect((await again.getAllKeys()).sort()).toEqual(['other', 'slice']);
+    expect(await again.multiGetValues(['slice', 'other', 'missing'])).toEqual([
+      ['slice', Uint8Array.of(2, 0, 255)],
+      ['other', 'now text'],
+      ['missing', null],
+    ]);
+    // The text reading sees no text in an entry kept as bytes.
+    expect(await again.multiGet(['slice', 'other'])).toEqual([
+      ['slice', null],
+      ['other', 'now text'],
+    ]);
+    await again.removeItem('slice');
+    expect(await again.multiGetValues(['slice'])).toEqual([['slice', null]]);
+    expect(await readdir(folder)).toHaveLength(1);
   });
 });

@@ -2,6 +2,11 @@ import { PlatformError } from '../errors';
 
 /** Sealed texts: "v1." and the Base64 of the 12-byte IV followed by the AES-GCM cipher text and tag. */
 export const SEALED_PREFIX = 'v1.';
+/**
+ * Sealed bytes: this form byte, then the 12-byte IV and the AES-GCM cipher text and tag, a quarter
+ * fewer bytes than the sealed text and nothing to encode on the way to the storage.
+ */
+export const SEALED_BYTES_FORM = 2;
 export const IV_BYTES = 12;
 export const TAG_BYTES = 16;
 
@@ -77,4 +82,29 @@ export function parseSealed(
     throw new PlatformError('deviceCipher', 'CRYPTO', 'Sealed value is too short');
   }
   return { iv: bytes.subarray(0, IV_BYTES), cipherText: bytes.subarray(IV_BYTES) };
+}
+
+/** The sealed bytes of IV and cipher text (with tag), in one buffer of their exact size. */
+export function formatSealedBytes(iv: Uint8Array, cipherText: Uint8Array): Uint8Array<ArrayBuffer> {
+  // Exact size: a storage that clones a view clones its whole buffer.
+  const sealed = new Uint8Array(1 + iv.length + cipherText.length);
+  sealed[0] = SEALED_BYTES_FORM;
+  sealed.set(iv, 1);
+  sealed.set(cipherText, 1 + iv.length);
+  return sealed;
+}
+
+/** Splits sealed bytes into IV and cipher text (with tag), without copying; fails on anything else. */
+export function parseSealedBytes(sealed: Uint8Array): {
+  iv: Uint8Array<ArrayBuffer>;
+  cipherText: Uint8Array<ArrayBuffer>;
+} {
+  if (!(sealed instanceof Uint8Array) || sealed[0] !== SEALED_BYTES_FORM) {
+    throw new PlatformError('deviceCipher', 'CRYPTO', 'Not a sealed value');
+  }
+  if (sealed.length < 1 + IV_BYTES + TAG_BYTES) {
+    throw new PlatformError('deviceCipher', 'CRYPTO', 'Sealed value is too short');
+  }
+  const bytes = sealed as Uint8Array<ArrayBuffer>;
+  return { iv: bytes.subarray(1, 1 + IV_BYTES), cipherText: bytes.subarray(1 + IV_BYTES) };
 }
