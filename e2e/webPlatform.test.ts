@@ -93,11 +93,11 @@ describe('web platform in Chromium', () => {
       'corvane.auth.token',
       'corvane.crypto.passphrase',
     ]);
-    // The state is kept as sealed bytes (led by their form byte), the credentials as sealed text.
+    // The state is kept as sealed bytes (ending in their form byte), the credentials as sealed text.
     const clear = new RegExp(`${TOKEN}|${PASSPHRASE}|PRIVATE ARMOR`);
     for (const [, value] of stateEntries) {
       const { bytes } = value as { bytes: string };
-      expect(bytes.charCodeAt(0)).toBe(2);
+      expect(bytes.charCodeAt(bytes.length - 1)).toBe(2);
       expect(bytes).not.toMatch(clear);
     }
     for (const [, value] of credentials) {

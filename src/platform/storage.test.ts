@@ -62,7 +62,7 @@ describe('device cipher', () => {
 
   it.each([
     ['no bytes', () => new Uint8Array(0)],
-    ['bytes of another form', (sealed: Uint8Array) => Uint8Array.of(1, ...sealed.subarray(1))],
+    ['bytes of another form', (sealed: Uint8Array) => Uint8Array.of(...sealed.subarray(0, -1), 1)],
     ['bytes too short for IV and tag', (sealed: Uint8Array) => sealed.subarray(0, 28)],
     ['bytes with one changed', (sealed: Uint8Array) => sealed.map((byte, n) => (n === 20 ? byte ^ 1 : byte))],
     ['the sealed text as bytes', (_sealed: Uint8Array, text: string) => Buffer.from(text)],

@@ -72,7 +72,7 @@ describe('saving the store', () => {
     });
     await store.persistence.flush();
     const raw = storage.entries.get(stateKey('crypto'));
-    expect(raw instanceof Uint8Array && raw[0]).toBe(SEALED_BYTES_FORM);
+    expect(raw instanceof Uint8Array && raw.at(-1)).toBe(SEALED_BYTES_FORM);
     expect(rawText(raw)).not.toContain('PRIVATE-KEY-TEXT');
     expect(await openEntry(platform, raw)).toContain('PRIVATE-KEY-TEXT');
   });

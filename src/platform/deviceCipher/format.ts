@@ -3,8 +3,10 @@ import { PlatformError } from '../errors';
 /** Sealed texts: "v1." and the Base64 of the 12-byte IV followed by the AES-GCM cipher text and tag. */
 export const SEALED_PREFIX = 'v1.';
 /**
- * Sealed bytes: this form byte, then the 12-byte IV and the AES-GCM cipher text and tag, a quarter
- * fewer bytes than the sealed text and nothing to encode on the way to the storage.
+ * Sealed bytes: the AES-GCM cipher text and tag, then the 12-byte IV, then this form byte; a quarter
+ * fewer bytes than the sealed text and nothing to encode on the way to the storage. The IV follows the
+ * cipher text so that the cipher's own buffer can be grown to hold it (in place, where the engine's
+ * allocator can) rather than copied behind a header.
  */
 export const SEALED_BYTES_FORM = 2;
 export const IV_BYTES = 12;
@@ -84,13 +86,34 @@ export function parseSealed(
   return { iv: bytes.subarray(0, IV_BYTES), cipherText: bytes.subarray(IV_BYTES) };
 }
 
-/** The sealed bytes of IV and cipher text (with tag), in one buffer of their exact size. */
+/** The bytes grown to `size`, the buffer taken over where the engine can grow it, else copied. */
+function grown(bytes: Uint8Array, size: number): Uint8Array<ArrayBuffer> {
+  const { buffer } = bytes;
+  const transfer = (buffer as { transfer?: (size: number) => ArrayBuffer }).transfer;
+  // Only a buffer of its own: a view into a shared or pooled one is copied.
+  if (
+    typeof transfer === 'function' &&
+    buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === buffer.byteLength
+  ) {
+    return new Uint8Array(transfer.call(buffer, size));
+  }
+  const copy = new Uint8Array(size);
+  copy.set(bytes);
+  return copy;
+}
+
+/**
+ * The sealed bytes of IV and cipher text (with tag), in one buffer of their exact size (a storage that
+ * clones a view clones its whole buffer). The cipher text's buffer may be taken over: the caller gives
+ * it up.
+ */
 export function formatSealedBytes(iv: Uint8Array, cipherText: Uint8Array): Uint8Array<ArrayBuffer> {
-  // Exact size: a storage that clones a view clones its whole buffer.
-  const sealed = new Uint8Array(1 + iv.length + cipherText.length);
-  sealed[0] = SEALED_BYTES_FORM;
-  sealed.set(iv, 1);
-  sealed.set(cipherText, 1 + iv.length);
+  const length = cipherText.length;
+  const sealed = grown(cipherText, length + iv.length + 1);
+  sealed.set(iv, length);
+  sealed[length + iv.length] = SEALED_BYTES_FORM;
   return sealed;
 }
 
@@ -99,12 +122,13 @@ export function parseSealedBytes(sealed: Uint8Array): {
   iv: Uint8Array<ArrayBuffer>;
   cipherText: Uint8Array<ArrayBuffer>;
 } {
-  if (!(sealed instanceof Uint8Array) || sealed[0] !== SEALED_BYTES_FORM) {
+  if (!(sealed instanceof Uint8Array) || sealed[sealed.length - 1] !== SEALED_BYTES_FORM) {
     throw new PlatformError('deviceCipher', 'CRYPTO', 'Not a sealed value');
   }
   if (sealed.length < 1 + IV_BYTES + TAG_BYTES) {
     throw new PlatformError('deviceCipher', 'CRYPTO', 'Sealed value is too short');
   }
   const bytes = sealed as Uint8Array<ArrayBuffer>;
-  return { iv: bytes.subarray(1, 1 + IV_BYTES), cipherText: bytes.subarray(1 + IV_BYTES) };
+  const ivAt = bytes.length - 1 - IV_BYTES;
+  return { iv: bytes.subarray(ivAt, ivAt + IV_BYTES), cipherText: bytes.subarray(0, ivAt) };
 }
