@@ -242,11 +242,12 @@ async function savedBytes(page: Page): Promise<{ state: number; searchIndex: num
               return;
             }
             const value: unknown = cursor.value;
-            if (typeof value === 'string') {
-              const key = typeof cursor.key === 'string' ? cursor.key : '';
-              if (key.startsWith(searchPrefix)) total.searchIndex += value.length;
-              else total.state += value.length;
-            }
+            // Sealed text counts a byte a character (Base64), sealed bytes their length.
+            const size =
+              typeof value === 'string' ? value.length : value instanceof Uint8Array ? value.byteLength : 0;
+            const key = typeof cursor.key === 'string' ? cursor.key : '';
+            if (key.startsWith(searchPrefix)) total.searchIndex += size;
+            else total.state += size;
             cursor.continue();
           };
           request.onerror = () => done();
