@@ -350,9 +350,12 @@ async function savedBytes(page: Page): Promise<{ state: number; searchIndex: num
               return;
             }
             const value: unknown = cursor.value;
-            // Sealed text counts a byte a character (Base64), sealed bytes their length.
-            const size =
-              typeof value === 'string' ? value.length : value instanceof Uint8Array ? value.byteLength : 0;
+            // Sealed text counts a byte a character (Base64), sealed bytes (whole or in pieces) their length.
+            const pieces: unknown[] = Array.isArray(value) ? value : [value];
+            let size = 0;
+            for (const piece of pieces)
+              size +=
+                typeof piece === 'string' ? piece.length : piece instanceof Uint8Array ? piece.byteLength : 0;
             const key = typeof cursor.key === 'string' ? cursor.key : '';
             if (key.startsWith(searchPrefix)) total.searchIndex += size;
             else total.state += size;

@@ -48,11 +48,17 @@ function readStore(page: Page, name: string): Promise<Array<[string, unknown]>> 
             done(
               keys.result.map((key, i) => {
                 const value: unknown = values.result[i];
-                // Bytes as their characters, so a test can look for clear text in them.
-                const shown =
-                  value instanceof Uint8Array
-                    ? { bytes: Array.from(value, (byte) => String.fromCharCode(byte)).join('') }
-                    : value;
+                // Bytes (whole or in pieces) as their characters, so a test can look for clear text.
+                const pieces = value instanceof Uint8Array ? [value] : value;
+                const isBytes =
+                  Array.isArray(pieces) && pieces.every((piece: unknown) => piece instanceof Uint8Array);
+                const shown = isBytes
+                  ? {
+                      bytes: pieces
+                        .map((piece) => Array.from(piece, (byte) => String.fromCharCode(byte)).join(''))
+                        .join(''),
+                    }
+                  : value;
                 return [typeof key === 'string' ? key : JSON.stringify(key), shown];
               }),
             );

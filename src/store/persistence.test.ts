@@ -5,6 +5,7 @@ import { createAppStore } from '../operations/appStore';
 import { MANIFEST_FIELD, bucketOf } from './persistence/buckets';
 import { stateKey } from './persistence/keys';
 import { SEALED_BYTES_FORM } from '../platform/deviceCipher/format';
+import { joinedBytes } from '../platform/keyValueStorage/bytes';
 import type { StoredValue } from '../platform/keyValueStorage/types';
 import { configFor } from './testing/config';
 import { CountingStorage } from './testing/storage';
@@ -32,7 +33,7 @@ const openEntry = (platform: NodePlatform, sealed: StoredValue | undefined): Pro
 
 /** A stored value as the characters of its bytes, for looking for clear text in it. */
 const rawText = (value: StoredValue | undefined): string =>
-  typeof value === 'string' ? value : Buffer.from(value ?? []).toString('latin1');
+  typeof value === 'string' ? value : Buffer.from(joinedBytes(value ?? [])).toString('latin1');
 
 async function openAll(platform: NodePlatform, storage: CountingStorage) {
   const texts: string[] = [];
@@ -72,7 +73,7 @@ describe('saving the store', () => {
     });
     await store.persistence.flush();
     const raw = storage.entries.get(stateKey('crypto'));
-    expect(raw instanceof Uint8Array && raw.at(-1)).toBe(SEALED_BYTES_FORM);
+    expect(typeof raw !== 'string' && joinedBytes(raw ?? []).at(-1)).toBe(SEALED_BYTES_FORM);
     expect(rawText(raw)).not.toContain('PRIVATE-KEY-TEXT');
     expect(await openEntry(platform, raw)).toContain('PRIVATE-KEY-TEXT');
   });
@@ -341,7 +342,7 @@ describe('saving large records in buckets', () => {
       'sealed bytes with one byte changed',
       (sealed: StoredValue) => {
         const changed = Uint8Array.from(rawText(sealed), (char) => char.charCodeAt(0));
-        changed[changed.length - 1] = (changed[changed.length - 1] ?? 0) ^ 1;
+        changed[0] = (changed[0] ?? 0) ^ 1;
         return changed;
       },
     ],

@@ -6,6 +6,7 @@ import { pushToDecrStack } from '../../src/api/mail/decryptionQueue';
 import { keyUnlockOutcome, resetKeyUnlock } from '../../src/api/keys';
 import { stopCryptoHost } from '../../src/crypto/host';
 import { MemoryKeyValueStorage } from '../../src/platform/keyValueStorage/memory';
+import { joinedBytes } from '../../src/platform/keyValueStorage/bytes';
 import type { StoredValue } from '../../src/platform/keyValueStorage/types';
 import { JOURNAL_KEY_PREFIX, composeJournal } from '../../src/store/persistence/composeJournal';
 import { stateKey } from '../../src/store/persistence/keys';
@@ -29,6 +30,8 @@ serviceForFile((opened) => {
   [alice] = opened.accounts as [Account];
 });
 
+const sizeOf = (value: StoredValue) => (typeof value === 'string' ? value.length : joinedBytes(value).length);
+
 /** A device's storage that holds `budget` characters (or bytes) in all, and refuses more as a full disk does. */
 class SmallStorage extends MemoryKeyValueStorage {
   refused = 0;
@@ -36,8 +39,8 @@ class SmallStorage extends MemoryKeyValueStorage {
     super();
   }
   override setItem(key: string, value: StoredValue): Promise<void> {
-    let used = value.length;
-    for (const [other, held] of this.entries) if (other !== key) used += held.length;
+    let used = sizeOf(value);
+    for (const [other, held] of this.entries) if (other !== key) used += sizeOf(held);
     if (used > this.budget) {
       this.refused += 1;
       return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));

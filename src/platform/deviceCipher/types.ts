@@ -1,3 +1,5 @@
+import type { Bytes } from '../keyValueStorage/types';
+
 /**
  * Authenticated encryption under the device key (the same key that guards the protected storage).
  * `seal` yields a self-contained text and `sealBytes` the same as bytes (for storages that keep bytes:
@@ -7,6 +9,6 @@
 export interface DeviceCipher {
   seal(plainText: string): Promise<string>;
   open(sealedText: string): Promise<string>;
-  sealBytes(plainText: string): Promise<Uint8Array>;
-  openBytes(sealed: Uint8Array): Promise<string>;
+  sealBytes(plainText: string): Promise<Bytes>;
+  openBytes(sealed: Bytes): Promise<string>;
 }

@@ -1,3 +1,4 @@
+import { piecesOf } from './bytes';
 import type { KeyValueStorage, StoredValue } from './types';
 
 const textOf = (value: StoredValue | undefined): string | null => (typeof value === 'string' ? value : null);
@@ -12,7 +13,7 @@ export class MemoryKeyValueStorage implements KeyValueStorage {
 
   setItem(key: string, value: StoredValue): Promise<void> {
     // A copy, as a real storage keeps: the writer may reuse its buffer.
-    this.entries.set(key, typeof value === 'string' ? value : value.slice());
+    this.entries.set(key, typeof value === 'string' ? value : piecesOf(value).map((piece) => piece.slice()));
     return Promise.resolve();
   }
 

@@ -2,6 +2,7 @@ import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promise
 import { join } from 'node:path';
 import { guard } from '../errors';
 import { MemoryKeyValueStorage } from './memory';
+import { joinedBytes } from './bytes';
 import type { KeyValueStorage, StoredValue } from './types';
 
 /** The file ending of an entry written as text, and of one written as bytes. */
@@ -67,7 +68,7 @@ export class FileKeyValueStorage implements KeyValueStorage {
       const target = join(this.folder, fileName(key, text ? TEXT : BYTES));
       const temporary = `${target}.${process.pid}.${Date.now()}.tmp`;
       if (text) await writeFile(temporary, value, { encoding: 'utf8', mode: 0o600 });
-      else await writeFile(temporary, value, { mode: 0o600 });
+      else await writeFile(temporary, joinedBytes(value), { mode: 0o600 });
       await rename(temporary, target);
       await rm(join(this.folder, fileName(key, text ? BYTES : TEXT)), { force: true });
     });

@@ -1,8 +1,15 @@
 /**
+ * Bytes, whole or as pieces read one after another: a writer that has its bytes in parts (a cipher
+ * text and its IV) hands them over as they are, without joining them, and a storage keeps the pieces
+ * or joins them as it stores.
+ */
+export type Bytes = Uint8Array | readonly Uint8Array[];
+
+/**
  * A stored value: text, or bytes (sealed state is kept as bytes: a quarter smaller than its Base64 text,
  * and nothing to encode on the way).
  */
-export type StoredValue = string | Uint8Array;
+export type StoredValue = string | Bytes;
 
 /** The device's key-value storage for large values (the saved store lives here). */
 export interface KeyValueStorage {

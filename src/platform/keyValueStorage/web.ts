@@ -1,5 +1,6 @@
 import { guard } from '../errors';
 import { STORES, withStore } from '../indexedDb';
+import { isBytes } from './bytes';
 import type { KeyValueStorage, StoredValue } from './types';
 
 /** A write or (value null) a removal. */
@@ -34,10 +35,10 @@ function changesInOneTransaction(): (change: Change) => Promise<void> {
 /** IndexedDB: a mailbox needs tens of megabytes, far more than localStorage holds. */
 export function createWebKeyValueStorage(): KeyValueStorage {
   const change = changesInOneTransaction();
-  // Bytes come back from IndexedDB as the Uint8Array that was put.
+  // Bytes come back from IndexedDB as they were put, whole or in their pieces.
   const getValue = (key: string): Promise<StoredValue | null> =>
     withStore(STORES.keyValue, 'readonly', (store) => store.get(key) as IDBRequest<unknown>).then((value) =>
-      typeof value === 'string' || value instanceof Uint8Array ? value : null,
+      typeof value === 'string' || isBytes(value) ? value : null,
     );
   const get = (key: string): Promise<string | null> =>
     getValue(key).then((value) => (typeof value === 'string' ? value : null));

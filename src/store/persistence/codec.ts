@@ -1,5 +1,5 @@
 import type { DeviceCipher } from '../../platform/deviceCipher/types';
-import type { StoredValue } from '../../platform/keyValueStorage/types';
+import type { Bytes, StoredValue } from '../../platform/keyValueStorage/types';
 import { isPlainRecord } from '../rehydrate';
 
 /** The slice value without the fields that live in the protected storage. */
@@ -14,7 +14,7 @@ export async function encodeEntry(cipher: DeviceCipher, value: unknown): Promise
 }
 
 /** JSON text of the value, sealed under the device key as bytes (the form the store's state is saved in). */
-export async function encodeEntryBytes(cipher: DeviceCipher, value: unknown): Promise<Uint8Array> {
+export async function encodeEntryBytes(cipher: DeviceCipher, value: unknown): Promise<Bytes> {
   return cipher.sealBytes(JSON.stringify(value));
 }
 

@@ -1,3 +1,4 @@
+import type { Bytes } from '../../platform/keyValueStorage/types';
 import type { Platform } from '../../platform/types';
 import { SAVED_SLICES, type SliceName } from '../catalogue';
 import { isPlainRecord } from '../rehydrate';
@@ -149,7 +150,7 @@ export function createPersistence(
     );
     const added: string[] = [];
     const emptied: string[] = [];
-    const sealBucket = async (bucket: string): Promise<[string, Uint8Array] | null> => {
+    const sealBucket = async (bucket: string): Promise<[string, Bytes] | null> => {
       const content = bucketContent(record, bucket);
       if (Object.keys(content).length === 0) {
         if (onDevice === undefined || onDevice.has(bucket)) emptied.push(bucket);
@@ -165,7 +166,7 @@ export function createPersistence(
     const pending = [...found.changed];
     let storing: Promise<unknown> = Promise.resolve();
     let failure: { error: unknown } | undefined;
-    const store = (sealed: readonly ([string, Uint8Array] | null)[]): void => {
+    const store = (sealed: readonly ([string, Bytes] | null)[]): void => {
       const stored = sealed.map((entry) =>
         entry === null ? undefined : platform.keyValueStorage.setItem(bucketKey(name, entry[0]), entry[1]),
       );
@@ -173,7 +174,7 @@ export function createPersistence(
         failure ??= { error };
       });
     };
-    let sealing: Promise<([string, Uint8Array] | null)[]> | undefined;
+    let sealing: Promise<([string, Bytes] | null)[]> | undefined;
     for (let at = 0; at < pending.length && failure === undefined; at += BUCKETS_AT_ONCE) {
       const next = Promise.all(pending.slice(at, at + BUCKETS_AT_ONCE).map(sealBucket));
       // Awaited below; a failure before then is not one left unhandled.
