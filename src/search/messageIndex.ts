@@ -8,12 +8,14 @@ import {
 import { encodePostings, type PostingBuffers } from '../store/searchIndex/postingCode';
 import type { IndexedMessage, MessageRecord } from '../store/searchIndex/record';
 import type { RecordChunk, StoredBase } from '../store/searchIndex/storage';
-import { TERM_FIELDS, FIELD, weightOf } from './fields';
+import { ANY_FIELD, TERM_FIELDS, FIELD, weightOf } from './fields';
 import type { ParsedQuery, QueryWord } from './query';
 import { recordOf, recordText } from './recordText';
 import { SlotColumns } from './slotColumns';
 
 const MASK_OF_ENTRY = (1 << MASK_BITS) - 1;
+/** Marks a term's places as known: a term with none is in no list. */
+const KNOWN_PLACES = 1 << MASK_BITS;
 
 /**
  * The messages of one term added since the base, in the order they were added: each entry is the
@@ -22,8 +24,11 @@ const MASK_OF_ENTRY = (1 << MASK_BITS) - 1;
 class Postings {
   entries = new Int32Array(2);
   length = 0;
+  /** Every place the term stands in across these messages. */
+  places = 0;
 
   add(slot: number, mask: number): void {
+    this.places |= mask;
     const last = this.length - 1;
     if (last >= 0 && (this.entries[last] ?? 0) >> MASK_BITS === slot) {
       this.entries[last] = (this.entries[last] ?? 0) | mask;
@@ -177,6 +182,137 @@ function scanList(
   return kept;
 }
 
+/**
+ * The best `limit` messages met so far by a one-word search, each with the key it had when first
+ * met: its final score is no lower, so the worst of them bounds from below what the last hit needs.
+ * A heap with the worst on top.
+ */
+class KeptBound {
+  readonly scores: Float32Array;
+  readonly dates: Float64Array;
+  readonly slots: Int32Array;
+  size = 0;
+  constructor(readonly limit: number) {
+    this.scores = new Float32Array(limit);
+    this.dates = new Float64Array(limit);
+    this.slots = new Int32Array(limit);
+  }
+
+  private worse(a: number, score: number, date: number, slot: number): boolean {
+    const own = this.scores[a] ?? 0;
+    if (own !== score) return own < score;
+    const ownDate = this.dates[a] ?? 0;
+    return ownDate !== date ? ownDate < date : (this.slots[a] ?? 0) < slot;
+  }
+
+  private put(at: number, score: number, date: number, slot: number): void {
+    this.scores[at] = score;
+    this.dates[at] = date;
+    this.slots[at] = slot;
+  }
+
+  private move(from: number, to: number): void {
+    this.put(to, this.scores[from] ?? 0, this.dates[from] ?? 0, this.slots[from] ?? 0);
+  }
+
+  offer(score: number, date: number, slot: number): void {
+    if (this.limit === 0) return;
+    let at: number;
+    if (this.size < this.limit) {
+      at = this.size++;
+      while (at > 0) {
+        const parent = (at - 1) >> 1;
+        // Up while the new key is the worse one: the better parent moves down.
+        if (this.worse(parent, score, date, slot)) break;
+        this.move(parent, at);
+        at = parent;
+      }
+      this.put(at, score, date, slot);
+      return;
+    }
+    if (!this.worse(0, score, date, slot)) return;
+    at = 0;
+    for (;;) {
+      const left = 2 * at + 1;
+      if (left >= this.size) break;
+      const right = left + 1;
+      const child =
+        right < this.size &&
+        this.worse(right, this.scores[left] ?? 0, this.dates[left] ?? 0, this.slots[left] ?? 0)
+          ? right
+          : left;
+      if (!this.worse(child, score, date, slot)) break;
+      this.move(child, at);
+      at = child;
+    }
+    this.put(at, score, date, slot);
+  }
+}
+
+/** What lets a one-word search stop reading a list of the base once its older entries cannot rank. */
+interface ScanBound {
+  kept: KeptBound;
+  /** The best score a message can reach through the list read. */
+  best: number;
+  /** The places met in the list read, and where its reading stopped. */
+  places: number;
+  read: number;
+  dates: Float64Array;
+  passes: (slot: number) => boolean;
+}
+
+/**
+ * The first round of a one-word search over a list of the base, whose slots run newest first: as
+ * `scanList`, but each message first met is weighed against the best kept so far, and the reading
+ * stops once the best score is kept `limit` times by messages newer than the rest of the list.
+ * A message left unread here ranks below every hit whatever its score, so the hits and their order
+ * are those of reading the whole list.
+ */
+function scanBoundedList(
+  round: ScanRound,
+  bound: ScanBound,
+  entries: Int32Array,
+  from: number,
+  to: number,
+  factor: number,
+  total: number,
+  newestFirst = true,
+): number {
+  const { stamps, wordScores, scores, found, current, fields } = round;
+  const { kept, best, dates, passes } = bound;
+  let count = total;
+  let places = 0;
+  let at = from;
+  for (; at < to; at++) {
+    const entry = entries[at] ?? 0;
+    const slot = entry >> MASK_BITS;
+    if (newestFirst && kept.size === kept.limit) {
+      const worst = kept.scores[0] ?? 0;
+      if (worst > best || (worst === best && (dates[slot] ?? 0) < (kept.dates[0] ?? 0))) break;
+    }
+    places |= entry;
+    const mask = entry & MASK_OF_ENTRY & fields;
+    if (mask === 0) continue;
+    const score = Math.fround(weightOf(mask) * factor);
+    if (stamps[slot] === current) {
+      const before = wordScores[slot] ?? 0;
+      if (score > before) {
+        scores[slot] = score;
+        wordScores[slot] = score;
+      }
+      continue;
+    }
+    stamps[slot] = current;
+    wordScores[slot] = score;
+    scores[slot] = score;
+    found[count++] = slot;
+    if (passes(slot)) kept.offer(score, dates[slot] ?? 0, slot);
+  }
+  bound.places = places & MASK_OF_ENTRY;
+  bound.read = at;
+  return count;
+}
+
 /** One entry of a list read for a word; gives back the new count of messages kept. */
 function take(round: ScanRound, entry: number, factor: number, kept: number): number {
   const { stamps, wordScores, scores, found, current, previous, first, fields } = round;
@@ -233,6 +369,10 @@ export class MessageIndex {
   private slotOf = new Map<number, number>();
   private slotCount = 0;
   private baseSlots = 0;
+  /** Whether the base's slots run newest first, as a rewrite lays them (what lets a search stop early). */
+  private baseByDate = false;
+  /** Each base term's places (`KNOWN_PLACES` set once known), learnt when a list is read whole. */
+  private basePlaces = new Uint8Array(0);
   private columns = new SlotColumns();
   private baseRecords: StoredBase['records'] = [];
   /** Records of the slots past the base, by slot less the base's. */
@@ -357,6 +497,8 @@ export class MessageIndex {
     this.columns = SlotColumns.of(base.columns, base.slots);
     this.baseRecords = base.records;
     this.baseSlots = base.slots;
+    this.baseByDate = this.newestFirst();
+    this.basePlaces = base.places ?? new Uint8Array(base.termCount);
     this.slotCount = base.slots;
     this.slotOf = new Map();
     const ids = this.columns.ids;
@@ -434,7 +576,9 @@ export class MessageIndex {
   replaceRecord(message: MessageRecord): void {
     const slot = this.slotOf.get(message.summary.id);
     if (slot === undefined) return;
+    const date = this.columns.dates[slot];
     this.columns.set(slot, message);
+    if (slot < this.baseSlots && this.columns.dates[slot] !== date) this.baseByDate = false;
     const text = recordText(message);
     if (slot >= this.baseSlots) this.tailRecords[slot - this.baseSlots] = text;
     else this.overrides.set(slot, text);
@@ -484,6 +628,8 @@ export class MessageIndex {
     this.slotOf = new Map();
     this.slotCount = 0;
     this.baseSlots = 0;
+    this.baseByDate = false;
+    this.basePlaces = new Uint8Array(0);
     this.columns = new SlotColumns();
     this.baseRecords = [];
     this.tailRecords = [];
@@ -497,6 +643,13 @@ export class MessageIndex {
     this.unsortedTerms = [];
     this.stamp = 0;
     this.changed = undefined;
+  }
+
+  private newestFirst(): boolean {
+    const dates = this.columns.dates;
+    for (let slot = 1; slot < this.baseSlots; slot++)
+      if ((dates[slot] ?? 0) > (dates[slot - 1] ?? 0)) return false;
+    return true;
   }
 
   /** The range of a term's list in the base, or undefined when the base does not hold the term. */
@@ -531,7 +684,12 @@ export class MessageIndex {
         if (passes(slot)) top.offer(slot);
       }
     } else {
-      const matched = this.matchWords(query.words);
+      // One word: the lists of the base can stop where their older entries no longer rank.
+      const bound: ScanBound | undefined =
+        query.words.length === 1 && this.baseByDate
+          ? { kept: new KeptBound(filter.limit), best: 0, dates, passes, places: 0, read: 0 }
+          : undefined;
+      const matched = this.matchWords(query.words, bound);
       for (let at = 0; at < matched.length; at++) {
         const slot = matched[at] ?? 0;
         // Most hits of a common word rank below the worst kept: they are let go at once.
@@ -543,7 +701,7 @@ export class MessageIndex {
   }
 
   /** The slots holding every word, their summed scores left in the score column. */
-  private matchWords(words: readonly QueryWord[]): Int32Array {
+  private matchWords(words: readonly QueryWord[], bound?: ScanBound): Int32Array {
     const expansions = words.map((word) => {
       // A search makes no object per term: a short prefix stands for up to 2,000 of them.
       const numbers = word.prefix ? this.termsStartingWith(word.word) : this.exactly(word.word);
@@ -553,6 +711,13 @@ export class MessageIndex {
     });
     // The rarest word first: every later word only checks the messages left.
     expansions.sort((a, b) => a.size - b.size);
+    const only = expansions[0];
+    if (bound !== undefined && only !== undefined && only.numbers.length > 1) {
+      // The longest lists first: they keep the best hits soonest, so the short ones are let go at
+      // their first entries.
+      const lengths = new Map(only.numbers.map((number) => [number, this.listLength(number)]));
+      only.numbers.sort((a, b) => (lengths.get(b) ?? 0) - (lengths.get(a) ?? 0));
+    }
     const { stamps, wordScores, scores } = this.columns;
     let matched = this.scratch(0, 0);
     let previous = 0;
@@ -579,11 +744,23 @@ export class MessageIndex {
           const at = number % TERM_RANGE;
           const from = range.starts[at] ?? 0;
           const to = range.starts[at + 1] ?? 0;
-          if (to > from) total = scanList(scan, range.entries, from, to, factor, total);
+          if (to > from && bound === undefined)
+            total = scanList(scan, range.entries, from, to, factor, total);
+          else if (to > from && bound !== undefined) {
+            const known = this.basePlaces[number] ?? 0;
+            // What any message can score through this term: weighed by the places it stands in,
+            // once a reading has learnt them.
+            bound.best = Math.fround(weightOf(word.fields & (known === 0 ? ANY_FIELD : known)) * factor);
+            total = scanBoundedList(scan, bound, range.entries, from, to, factor, total);
+            if (known === 0 && bound.read === to) this.basePlaces[number] = KNOWN_PLACES | bound.places;
+          }
         }
         const tail = this.tails[number];
         if (tail !== undefined && tail.length > 0)
-          total = scanList(scan, tail.entries, 0, tail.length, factor, total);
+          total =
+            bound === undefined
+              ? scanList(scan, tail.entries, 0, tail.length, factor, total)
+              : scanBoundedList(scan, bound, tail.entries, 0, tail.length, factor, total, false);
       }
       matched = found.subarray(0, total);
       previous = current;
@@ -712,6 +889,7 @@ export class MessageIndex {
       if (tail !== undefined) read(tail.entries, 0, tail.length);
     };
     const ranges: PostingRange[] = [];
+    const places = new Uint8Array(termCount);
     let copied = 0;
     for (let first = 0; first < termCount; first += TERM_RANGE) {
       const terms = Math.min(TERM_RANGE, termCount - first);
@@ -726,10 +904,13 @@ export class MessageIndex {
         const start = filled;
         range.starts[term] = start;
         let ascending = true;
+        let union = KNOWN_PLACES;
         each(first + term, (entry) => {
           if (filled > start && (range.entries[filled - 1] ?? 0) > entry) ascending = false;
           range.entries[filled++] = entry;
+          union |= entry;
         });
+        places[first + term] = union & (KNOWN_PLACES | MASK_OF_ENTRY);
         // Renumbered by date, a list is in order again once sorted (an entry's slot is its high bits).
         if (!ascending) range.entries.subarray(start, filled).sort();
         copied += filled - start;
@@ -755,7 +936,7 @@ export class MessageIndex {
       records.push({ text: texts.join('\n'), starts });
       if (records.length % 16 === 0) await pause();
     }
-    return { slots: snapshot.kept.length, termCount, ranges, columns: snapshot.columns, records };
+    return { slots: snapshot.kept.length, termCount, ranges, columns: snapshot.columns, records, places };
   }
 
   /**
@@ -812,6 +993,8 @@ export class MessageIndex {
     this.baseTermCount = base.termCount;
     this.baseRecords = base.records;
     this.baseSlots = live;
+    this.baseByDate = this.newestFirst();
+    this.basePlaces = base.places ?? new Uint8Array(base.termCount);
     this.slotCount = live + later;
     this.changed = undefined;
   }

@@ -53,6 +53,11 @@ export interface StoredBase {
   /** `COLUMNS.length` runs of `slots` values. */
   columns: Float64Array;
   /**
+   * The places each term stands in anywhere in the base (their bits together), where the base was
+   * built in memory; not stored: a restored base learns them as searches read the lists.
+   */
+  places?: Uint8Array<ArrayBuffer>;
+  /**
    * Records of `RECORD_CHUNK` slots each. A restore leaves them undefined, to be read with
    * `readRecords` when a hit needs them or in the background: ranking needs none of them.
    */
