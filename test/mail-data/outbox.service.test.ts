@@ -9,7 +9,17 @@ import { loadDrafts } from '../../src/api/drafts';
 import { newLocalKey, saveDraftKeptOnDevice } from '../../src/api/draftCopies';
 import { startCryptoHost } from '../../src/crypto/host';
 import { signIn } from '../../src/operations/signIn';
-import { deleteEmails, flag, moveEmails, replayOutbox, sendOrQueue, star } from '../../src/operations/outbox';
+import {
+  addFolder as addFolderOrQueue,
+  deleteEmails,
+  deleteFolder as deleteFolderOrQueue,
+  flag,
+  moveEmails,
+  renameFolder as renameFolderOrQueue,
+  replayOutbox,
+  sendOrQueue,
+  star,
+} from '../../src/operations/outbox';
 import { PlatformError } from '../../src/platform/errors';
 import { createNodeHttpClient } from '../../src/platform/http/node';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
@@ -78,6 +88,13 @@ const folderId = (device: Device, name: string): number => {
   return folder.id;
 };
 
+/** The names of the user's own folders, as the device lists them. */
+const ownFolders = (device: Device) =>
+  device.store
+    .getState()
+    .folders.folders.filter((folder) => folder.isMutable)
+    .map((folder) => folder.name);
+
 /** Loads a folder's first page afresh and gives the subjects in it. */
 async function subjectsIn(device: Device, name: string): Promise<string[]> {
   const id = folderId(device, name);
@@ -103,13 +120,21 @@ const mailCalls = (device: Device, from: number) =>
     .filter((request) => request.url.includes('/email/mail/'))
     .map((request) => `${request.method} ${new URL(request.url).pathname.replace(/^.*\/email/, '')}`);
 
+/** The requests that change folders from `from` on, as "METHOD /path". */
+const folderChanges = (device: Device, from: number) =>
+  device.requests
+    .slice(from)
+    .filter((request) => request.method !== 'GET' && request.url.includes('/email/folder/'))
+    .map((request) => `${request.method} ${new URL(request.url).pathname.replace(/^.*\/email/, '')}`);
+
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'corvane-outbox-'));
   const opened = await openSeededService();
   service = opened.service;
   const [a, b] = opened.accounts as [Account, Account];
   const bobToken = await service.signIn(b.email, b.password);
-  for (const subject of ['Offline one', 'Offline two', 'Offline three', 'Gone folder', 'Still flagged'])
+  const subjects = ['Offline one', 'Offline two', 'Offline three', 'Gone folder', 'Still flagged'];
+  for (const subject of [...subjects, 'Into a new folder', 'Into a refused folder'])
     await sendPlain(service, bobToken, [a.email], subject);
   alice = await phone(a, join(work, 'alice'));
   bob = await phone(b);
@@ -203,6 +228,85 @@ describe('changes made while the service cannot be reached', () => {
     await until(() => alice.store.getState().emails[String(gone)]?.folderId === folderId(alice, 'inbox'));
     expect(await subjectsIn(alice, 'inbox')).toContain('Gone folder');
     expect(alice.store.getState().emails[String(flagged)]?.isStarred).toBe(true);
+  });
+});
+
+describe('folder changes made while the service cannot be reached', () => {
+  it('show on the device at once and reach the service once each, moves into a new folder included', async () => {
+    await alice.store.dispatch(addFolder('Renamed later'));
+    await alice.store.dispatch(addFolder('Dropped later'));
+    await alice.store.dispatch(getFolders());
+    const renamed = folderId(alice, 'Renamed later');
+    const dropped = folderId(alice, 'Dropped later');
+    const message = idOf(alice, 'Into a new folder');
+    const before = ownFolders(alice);
+
+    alice.line.down = true;
+    // A name the device lists already is refused at once, as the service would refuse it.
+    await expect(alice.store.dispatch(addFolderOrQueue('kept'))).rejects.toThrow('Could not create a folder');
+    await alice.store.dispatch(addFolderOrQueue('Trip'));
+    const trip = folderId(alice, 'Trip');
+    await alice.store.dispatch(moveEmails([message], trip));
+    await alice.store.dispatch(renameFolderOrQueue(trip, 'Journey'));
+    await alice.store.dispatch(renameFolderOrQueue(renamed, 'Renamed now'));
+    await alice.store.dispatch(deleteFolderOrQueue(dropped));
+    const expected = [
+      ...before
+        .filter((name) => name !== 'Dropped later')
+        .map((name) => (name === 'Renamed later' ? 'Renamed now' : name)),
+      'Journey',
+    ];
+    expect(ownFolders(alice)).toEqual(expected);
+    expect(alice.store.getState().emailsByFolders[String(trip)]?.emails).toEqual([message]);
+    expect(outboxKinds(alice.store)).toEqual(['folder', 'update', 'folder', 'folder', 'folder']);
+
+    alice.line.down = false;
+    const from = alice.requests.length;
+    await alice.store.dispatch(replayOutbox());
+    await alice.store.dispatch(replayOutbox());
+    expect(outboxKinds(alice.store)).toEqual([]);
+    const journey = folderId(alice, 'Journey');
+    expect(folderChanges(alice, from)).toEqual([
+      'POST /folder/',
+      `PUT /folder/${journey}`,
+      `PUT /folder/${renamed}`,
+      `DELETE /folder/${dropped}`,
+    ]);
+    // The move went into the folder the service made, under the number it gave.
+    expect(journey).toBeGreaterThan(0);
+    expect(alice.store.getState().folders.folders.filter((folder) => folder.id === trip)).toEqual([]);
+    expect(alice.store.getState().emails[String(message)]?.folderId).toBe(journey);
+    expect(await subjectsIn(alice, 'Journey')).toEqual(['Into a new folder']);
+    await alice.store.dispatch(getFolders());
+    expect(ownFolders(alice)).toEqual(expected);
+  });
+
+  it('drops a create the service refuses with what waited for that folder, says so, and reads the folders afresh', async () => {
+    const message = idOf(alice, 'Into a refused folder');
+    alice.line.down = true;
+    await alice.store.dispatch(addFolderOrQueue('Taken'));
+    const taken = folderId(alice, 'Taken');
+    await alice.store.dispatch(moveEmails([message], taken));
+    await alice.store.dispatch(star([message]));
+    // Meanwhile another device of the account makes a folder of that name.
+    const desk = await phone(alice.account);
+    await desk.store.dispatch(addFolder('Taken'));
+    desk.store.persistence.stop();
+
+    alice.line.down = false;
+    const from = alice.requests.length;
+    await alice.store.dispatch(replayOutbox());
+    expect(alice.store.getState().notification.props.title).toBe(
+      'A change made offline could not be made: Could not create a folder',
+    );
+    expect(outboxKinds(alice.store)).toEqual([]);
+    // The move into it never went; the star after it did.
+    expect(mailCalls(alice, from).filter((call) => !call.startsWith('GET'))).toEqual(['PUT /mail/list']);
+    await until(() => alice.store.getState().folders.folders.every((folder) => folder.id !== taken));
+    await until(() => alice.store.getState().folders.folders.some((folder) => folder.name === 'Taken'));
+    expect(ownFolders(alice).filter((name) => name === 'Taken')).toEqual(['Taken']);
+    expect(await subjectsIn(alice, 'inbox')).toContain('Into a refused folder');
+    expect(alice.store.getState().emails[String(message)]?.isStarred).toBe(true);
   });
 });
 

@@ -37,7 +37,7 @@ function deleteOnDevice(emailIds: readonly number[], fromFolderId: number | unde
   };
 }
 
-function offline(state: RootState): boolean {
+export function offline(state: RootState): boolean {
   return state.misc.connection === 'offline';
 }
 
@@ -45,7 +45,7 @@ function offline(state: RootState): boolean {
  * Runs `online`, or, when the device is offline, something waits already (the order must hold) or the
  * service gives no answer, applies the change on the device and queues `entry`.
  */
-async function changeOrQueue(
+export async function changeOrQueue(
   dispatch: Dispatch,
   getState: () => RootState,
   entry: OutboxEntry,
@@ -61,6 +61,7 @@ async function changeOrQueue(
       if (!gotNoAnswer(failure)) throw failure;
     }
   }
+  // What the device cannot make (it throws) is neither shown nor queued.
   onDevice();
   dispatch({ type: OUTBOX_QUEUED, payload: { entry } });
   // Online behind other waiting entries: they all go now, this one last.

@@ -5,7 +5,7 @@ import {
   saveDraftsKeptOnDevice,
   serviceId,
 } from '../../api/draftCopies';
-import { getFolders } from '../../api/folders';
+import { addFolder, deleteFolder, getFolders, renameFolder } from '../../api/folders';
 import { decryptEmail } from '../../api/mail/messageDecryption';
 import {
   deleteEmails as deleteOnService,
@@ -16,16 +16,20 @@ import {
 } from '../../api/mail';
 import { gotNoAnswer, messageOf } from '../../api/request';
 import { send } from '../../api/send';
+import { FOLDER_NUMBERED } from '../../store/slices/folders';
 import {
   OUTBOX_DONE,
   OUTBOX_SEND_ATTEMPTED,
+  namesFolder,
   readableEntries,
   type OutboxEntry,
+  type QueuedFolderChange,
   type QueuedSend,
 } from '../../store/slices/outbox';
 import { NOTIFICATION_TYPES, showNotification } from '../../store/toasts';
 import type { Dispatch, FunctionAction, RootState } from '../../store/types';
 import { t } from '../../texts';
+import { folderGoneOnDevice } from './folders';
 import { markedHtml, markerComment } from './sending';
 
 /** How many of the newest copies in Sent with the same subject are opened to look for a lost send. */
@@ -86,6 +90,23 @@ async function sendWaiting(dispatch: Dispatch, getState: () => RootState, entry:
   await dropItsDraft(dispatch, getState, entry);
 }
 
+async function changeFolder(dispatch: Dispatch, entry: QueuedFolderChange): Promise<void> {
+  switch (entry.change) {
+    case 'create': {
+      const folderId = await dispatch(addFolder(entry.name));
+      // Before the entry leaves the queue: what follows it must name the service's folder by then.
+      dispatch({ type: FOLDER_NUMBERED, payload: { from: entry.folderId, to: folderId } });
+      return;
+    }
+    case 'rename':
+      await dispatch(renameFolder(entry.folderId, entry.name));
+      return;
+    case 'delete':
+      await dispatch(deleteFolder(entry.folderId));
+      return;
+  }
+}
+
 async function perform(dispatch: Dispatch, getState: () => RootState, entry: OutboxEntry): Promise<void> {
   switch (entry.kind) {
     case 'update':
@@ -93,6 +114,9 @@ async function perform(dispatch: Dispatch, getState: () => RootState, entry: Out
       break;
     case 'delete':
       await dispatch(deleteOnService(entry.ids));
+      break;
+    case 'folder':
+      await changeFolder(dispatch, entry);
       break;
     case 'send':
       await sendWaiting(dispatch, getState, entry);
@@ -120,6 +144,14 @@ function refused(dispatch: Dispatch, getState: () => RootState, entry: OutboxEnt
     return;
   }
   dispatch(showNotification(t('OUTBOX_CHANGE_REFUSED', { reason }), NOTIFICATION_TYPES.ERROR));
+  // A folder the service did not create never gets its number: what waits for it cannot be made either,
+  // and goes with it (reading the folders afresh undoes it all on the device).
+  if (entry.kind === 'folder' && entry.change === 'create') {
+    for (const waiting of readableEntries(getState().outbox)) {
+      if (namesFolder(waiting, entry.folderId)) dispatch({ type: OUTBOX_DONE, payload: { id: waiting.id } });
+    }
+    dispatch(folderGoneOnDevice(entry.folderId));
+  }
   const state = getState();
   const selectedId = state.folders.selectedId;
   if (selectedId !== null) {

@@ -1,4 +1,5 @@
 import { SIGN_OUT } from '../actionTypes';
+import { FOLDER_NUMBERED, numberedFolder } from './folders';
 import type { SliceAction } from './sliceAction';
 
 /**
@@ -21,6 +22,19 @@ export interface QueuedDelete {
   id: string;
   kind: 'delete';
   ids: number[];
+}
+
+/**
+ * A folder created, renamed or deleted. A folder created on the device carries a number of the device's
+ * own (negative) until the service has numbered it; the entries after it that name it follow then.
+ */
+export interface QueuedFolderChange {
+  id: string;
+  kind: 'folder';
+  change: 'create' | 'rename' | 'delete';
+  folderId: number;
+  /** The folder's name for a create, its new name for a rename. */
+  name: string;
 }
 
 /** A file of a waiting message, as the device keeps it. */
@@ -57,7 +71,7 @@ export interface QueuedSend {
   draftId: number | null;
 }
 
-export type OutboxEntry = QueuedUpdate | QueuedDelete | QueuedSend;
+export type OutboxEntry = QueuedUpdate | QueuedDelete | QueuedFolderChange | QueuedSend;
 
 export interface OutboxState {
   entries: OutboxEntry[];
@@ -76,6 +90,11 @@ function entryOf(value: unknown): OutboxEntry | null {
   if (entry.kind === 'update' && Array.isArray((entry as QueuedUpdate).mails)) return entry as QueuedUpdate;
   if (entry.kind === 'delete' && Array.isArray((entry as QueuedDelete).ids)) return entry as QueuedDelete;
   if (entry.kind === 'send' && typeof (entry as QueuedSend).marker === 'string') return entry as QueuedSend;
+  if (entry.kind === 'folder') {
+    const folder = entry as QueuedFolderChange;
+    const known = ['create', 'rename', 'delete'].includes(folder.change);
+    if (known && Number.isInteger(folder.folderId) && typeof folder.name === 'string') return folder;
+  }
   return null;
 }
 
@@ -105,11 +124,37 @@ export function reducer(state: OutboxState = initialState, action: SliceAction):
       entries[at] = { ...entry, attempted: true };
       return { entries };
     }
+    case FOLDER_NUMBERED: {
+      const numbered = numberedFolder(action);
+      if (numbered === undefined || !state.entries.some((entry) => namesFolder(entry, numbered.from)))
+        return state;
+      return { entries: state.entries.map((entry) => renumbered(entry, numbered.from, numbered.to)) };
+    }
     case SIGN_OUT:
       return initialState;
     default:
       return state;
   }
+}
+
+/** Whether the entry names the folder `folderId`: a change of it, or messages moved into it. */
+export function namesFolder(entry: OutboxEntry, folderId: number): boolean {
+  if (entry.kind === 'folder') return entry.folderId === folderId;
+  if (entry.kind === 'update')
+    return entry.mails.some((mail) => 'folderId' in mail && mail.folderId === folderId);
+  return false;
+}
+
+function renumbered(entry: OutboxEntry, from: number, to: number): OutboxEntry {
+  if (!namesFolder(entry, from)) return entry;
+  if (entry.kind === 'folder') return { ...entry, folderId: to };
+  if (entry.kind !== 'update') return entry;
+  return {
+    ...entry,
+    mails: entry.mails.map((mail) =>
+      'folderId' in mail && mail.folderId === from ? { ...mail, folderId: to } : mail,
+    ),
+  };
 }
 
 /** The entries as saved, without any that a damaged or older save left in a shape not understood. */
