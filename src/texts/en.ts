@@ -306,6 +306,9 @@ export function englishTexts(os: TextPlatform) {
       'No connection: the message was not sent yet. It waits in the outbox and goes once you are online.',
     OUTBOX_SEND_REFUSED: 'The message "{{subject}}" could not be sent: {{reason}} It is kept in Drafts.',
     OUTBOX_CHANGE_REFUSED: 'A change made offline could not be made: {{reason}}',
+    OUTBOX_DRAFT_REFUSED:
+      'The draft "{{subject}}" could not be saved: {{reason}}. It is kept on this device, in Drafts.',
+    OUTBOX_DRAFT_KEPT: 'No connection: the draft is kept on this device and saved once you are online.',
     OUTBOX_WAITING_SEND: 'Waiting to be sent: {{subject}}',
     OUTBOX_WAITING_CHANGES: '{{count}} changes wait for the connection',
     OUTBOX_WAITING_CHANGE: '1 change waits for the connection',

@@ -7,6 +7,7 @@ import { addFolder, deleteFolder, getFolders } from '../../src/api/folders';
 import { getEmails } from '../../src/api/mail';
 import { loadDrafts } from '../../src/api/drafts';
 import { newLocalKey, saveDraftKeptOnDevice } from '../../src/api/draftCopies';
+import { saveDraftOrQueue } from '../../src/operations/outbox/drafts';
 import { startCryptoHost } from '../../src/crypto/host';
 import { signIn } from '../../src/operations/signIn';
 import {
@@ -307,6 +308,72 @@ describe('folder changes made while the service cannot be reached', () => {
     expect(ownFolders(alice).filter((name) => name === 'Taken')).toEqual(['Taken']);
     expect(await subjectsIn(alice, 'inbox')).toContain('Into a refused folder');
     expect(alice.store.getState().emails[String(message)]?.isStarred).toBe(true);
+  });
+});
+
+describe('drafts saved while the service cannot be reached', () => {
+  const draftCalls = (from: number) =>
+    alice.requests
+      .slice(from)
+      .filter((request) => request.method === 'POST' && request.url.endsWith('/email/drafts')).length;
+  const deviceCopy = (localKey: string) =>
+    alice.store.getState().drafts.find((draft) => draft.localKey === localKey);
+
+  it('wait once per message and reach the service once, with the newest text', async () => {
+    await unlockFor(alice);
+    const localKey = newLocalKey();
+    alice.line.down = true;
+    const first = { html: '<p>First words</p>', subject: 'Drafted offline', to: [bob.account.email] };
+    expect(await alice.store.dispatch(saveDraftOrQueue(localKey, first))).toBeNull();
+    const newest = { ...first, html: '<p>First words, and more</p>', subject: 'Drafted offline, edited' };
+    expect(await alice.store.dispatch(saveDraftOrQueue(localKey, newest))).toBeNull();
+    expect(outboxKinds(alice.store)).toEqual(['draft']);
+    expect(deviceCopy(localKey)).toMatchObject({ unsaved: true, decryptedData: newest.html });
+
+    alice.line.down = false;
+    const from = alice.requests.length;
+    await alice.store.dispatch(replayOutbox());
+    await alice.store.dispatch(replayOutbox());
+    expect(outboxKinds(alice.store)).toEqual([]);
+    expect(draftCalls(from)).toBe(1);
+    expect(deviceCopy(localKey)?.unsaved).toBeUndefined();
+    const onService = (await alice.store.dispatch(loadDrafts())).filter((d) =>
+      d.subject?.startsWith('Drafted'),
+    );
+    expect(onService.map((draft) => draft.subject)).toEqual(['Drafted offline, edited']);
+  });
+
+  it('is dropped from the outbox with a toast when refused, and keeps its text on the device', async () => {
+    await unlockFor(alice);
+    const localKey = newLocalKey();
+    const message = idOf(alice, 'Offline one');
+    alice.line.down = true;
+    const refused = {
+      html: '<p>Kept whatever happens</p>',
+      subject: 'Refused draft',
+      to: ['not <an address'],
+    };
+    expect(await alice.store.dispatch(saveDraftOrQueue(localKey, refused))).toBeNull();
+    await alice.store.dispatch(flag([message]));
+    const flagged = alice.store.getState().emails[String(message)]?.isFlagged;
+
+    alice.line.down = false;
+    await alice.store.dispatch(replayOutbox());
+    expect(alice.store.getState().notification.props.title).toBe(
+      'The draft "Refused draft" could not be saved: There was an error creating the draft. It is kept on this device, in Drafts.',
+    );
+    expect(outboxKinds(alice.store)).toEqual([]);
+    expect(deviceCopy(localKey)).toMatchObject({
+      unsaved: true,
+      subject: 'Refused draft',
+      decryptedData: refused.html,
+      to: ['not <an address'],
+    });
+    // A reload of the drafts keeps it too, and what waited after it went.
+    await alice.store.dispatch(loadDrafts());
+    expect(deviceCopy(localKey)?.decryptedData).toBe(refused.html);
+    await subjectsIn(alice, 'inbox');
+    expect(alice.store.getState().emails[String(message)]?.isFlagged).toBe(flagged);
   });
 });
 

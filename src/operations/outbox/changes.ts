@@ -64,13 +64,16 @@ export async function changeOrQueue(
   // What the device cannot make (it throws) is neither shown nor queued.
   onDevice();
   dispatch({ type: OUTBOX_QUEUED, payload: { entry } });
-  // Online behind other waiting entries: they all go now, this one last.
-  if (waiting && !offline(getState())) {
-    void loadReplay().then(
-      ({ replayOutbox }) => dispatch(replayOutbox()),
-      () => undefined,
-    );
-  }
+  if (waiting) replaySoon(dispatch, getState);
+}
+
+/** Online behind other waiting entries, a new one starts them: they all go now, it last. */
+export function replaySoon(dispatch: Dispatch, getState: () => RootState): void {
+  if (offline(getState())) return;
+  void loadReplay().then(
+    ({ replayOutbox }) => dispatch(replayOutbox()),
+    () => undefined,
+  );
 }
 
 function summary(state: RootState, id: number) {

@@ -2,9 +2,12 @@ import { deleteDrafts } from '../../api/drafts';
 import {
   draftSavesSettled,
   dropDraftFromDevice,
+  inputOf,
+  saveDraftKeptOnDevice,
   saveDraftsKeptOnDevice,
   serviceId,
 } from '../../api/draftCopies';
+import { isUnsaved } from '../../store/slices/draftCopies';
 import { addFolder, deleteFolder, getFolders, renameFolder } from '../../api/folders';
 import { decryptEmail } from '../../api/mail/messageDecryption';
 import {
@@ -23,6 +26,7 @@ import {
   namesFolder,
   readableEntries,
   type OutboxEntry,
+  type QueuedDraftSave,
   type QueuedFolderChange,
   type QueuedSend,
 } from '../../store/slices/outbox';
@@ -107,6 +111,28 @@ async function changeFolder(dispatch: Dispatch, entry: QueuedFolderChange): Prom
   }
 }
 
+/** How often one waiting draft is saved in a row when it was edited again while its save ran. */
+const DRAFT_SAVES = 3;
+
+/** The draft's device copy, while the service has not got its newest text. */
+function unsavedCopy(getState: () => RootState, localKey: string) {
+  const draft = getState().drafts.find((record) => record.localKey === localKey);
+  return draft !== undefined && isUnsaved(draft) ? draft : undefined;
+}
+
+/**
+ * Saves the newest text of a waiting draft. One sent since, dropped, or saved meanwhile (the drafts
+ * screen tries too) needs nothing; a save still running is let finish first.
+ */
+async function saveWaitingDraft(dispatch: Dispatch, getState: () => RootState, entry: QueuedDraftSave) {
+  for (let round = 0; round < DRAFT_SAVES; round += 1) {
+    await draftSavesSettled(entry.localKey);
+    const draft = unsavedCopy(getState, entry.localKey);
+    if (draft === undefined) return;
+    await dispatch(saveDraftKeptOnDevice(entry.localKey, inputOf(draft)));
+  }
+}
+
 async function perform(dispatch: Dispatch, getState: () => RootState, entry: OutboxEntry): Promise<void> {
   switch (entry.kind) {
     case 'update':
@@ -117,6 +143,9 @@ async function perform(dispatch: Dispatch, getState: () => RootState, entry: Out
       break;
     case 'folder':
       await changeFolder(dispatch, entry);
+      break;
+    case 'draft':
+      await saveWaitingDraft(dispatch, getState, entry);
       break;
     case 'send':
       await sendWaiting(dispatch, getState, entry);
@@ -141,6 +170,16 @@ function refused(dispatch: Dispatch, getState: () => RootState, entry: OutboxEnt
       ),
     );
     void dispatch(saveDraftsKeptOnDevice()).catch(() => undefined);
+    return;
+  }
+  if (entry.kind === 'draft') {
+    const subject = getState().drafts.find((draft) => draft.localKey === entry.localKey)?.subject ?? '';
+    dispatch(
+      showNotification(
+        t('OUTBOX_DRAFT_REFUSED', { subject: subject === '' ? t('NO_SUBJECT') : subject, reason }),
+        NOTIFICATION_TYPES.ERROR,
+      ),
+    );
     return;
   }
   dispatch(showNotification(t('OUTBOX_CHANGE_REFUSED', { reason }), NOTIFICATION_TYPES.ERROR));

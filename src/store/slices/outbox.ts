@@ -37,6 +37,16 @@ export interface QueuedFolderChange {
   name: string;
 }
 
+/**
+ * A draft to save: its text is the device copy in the drafts slice (saved, sealed), read when the save
+ * goes, so that later edits of the same message go with it and wait only once.
+ */
+export interface QueuedDraftSave {
+  id: string;
+  kind: 'draft';
+  localKey: string;
+}
+
 /** A file of a waiting message, as the device keeps it. */
 export interface QueuedAttachment {
   id: string;
@@ -71,7 +81,7 @@ export interface QueuedSend {
   draftId: number | null;
 }
 
-export type OutboxEntry = QueuedUpdate | QueuedDelete | QueuedFolderChange | QueuedSend;
+export type OutboxEntry = QueuedUpdate | QueuedDelete | QueuedFolderChange | QueuedDraftSave | QueuedSend;
 
 export interface OutboxState {
   entries: OutboxEntry[];
@@ -90,6 +100,8 @@ function entryOf(value: unknown): OutboxEntry | null {
   if (entry.kind === 'update' && Array.isArray((entry as QueuedUpdate).mails)) return entry as QueuedUpdate;
   if (entry.kind === 'delete' && Array.isArray((entry as QueuedDelete).ids)) return entry as QueuedDelete;
   if (entry.kind === 'send' && typeof (entry as QueuedSend).marker === 'string') return entry as QueuedSend;
+  if (entry.kind === 'draft' && typeof (entry as QueuedDraftSave).localKey === 'string')
+    return entry as QueuedDraftSave;
   if (entry.kind === 'folder') {
     const folder = entry as QueuedFolderChange;
     const known = ['create', 'rename', 'delete'].includes(folder.change);

@@ -9,8 +9,8 @@ import {
   forgetJournaledCompose,
   journalCompose,
   newLocalKey,
-  saveDraftKeptOnDevice,
 } from '../../../api/draftCopies';
+import { saveDraftOrQueue } from '../../../operations/outbox/drafts';
 import { getEmails } from '../../../api/mail';
 import { KeyChangedError, acceptChangedKeys, type KeyChange } from '../../../api/keys/pins';
 import { sendOrQueue, type SendOutcome } from '../../../operations/outbox/sending';
@@ -103,7 +103,7 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
     () =>
       new DraftAutosave(
         {
-          save: (input) => dispatch(saveDraftKeptOnDevice(localKey, input)),
+          save: (input) => dispatch(saveDraftOrQueue(localKey, input)),
           read: () => ({ html: '', subject: '' }),
         },
         params.draftId !== null && params.draftId > 0 ? params.draftId : null,
@@ -347,9 +347,12 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       // Among the drafts now (as a device copy at least): the journal has done its part.
       void dispatch(forgetJournaledCompose(localKey));
       if (outcome === null) return;
-      if (outcome.ok)
-        toast(t('DRAFT_CREATED'), NOTIFICATION_TYPES.NORMAL, { onUndo: () => undo(outcome.id) });
-      else toast(t('CREATE_DRAFT_FAIL'), NOTIFICATION_TYPES.ERROR);
+      if (!outcome.ok) toast(t('CREATE_DRAFT_FAIL'), NOTIFICATION_TYPES.ERROR);
+      else if (outcome.id === null) toast(t('OUTBOX_DRAFT_KEPT'), NOTIFICATION_TYPES.INFO);
+      else {
+        const savedId = outcome.id;
+        toast(t('DRAFT_CREATED'), NOTIFICATION_TYPES.NORMAL, { onUndo: () => undo(savedId) });
+      }
       return;
     }
     void dispatch(forgetJournaledCompose(localKey));
