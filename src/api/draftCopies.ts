@@ -9,7 +9,14 @@ import { uuidV4 } from '../lib/uuid';
 import { saveDraft, type DraftInput } from './drafts';
 import { deviceCopy, inputOf, sameContent } from './deviceCopies';
 
-export { deviceCopy, forgetJournaledCompose, inputOf, journalCompose, serviceId } from './deviceCopies';
+export {
+  deviceAttachmentsOf,
+  deviceCopy,
+  forgetJournaledCompose,
+  inputOf,
+  journalCompose,
+  serviceId,
+} from './deviceCopies';
 
 /** Device copies whose save runs now: a second save of the same copy would create a second draft. */
 const inFlight = new Map<string, Promise<unknown>>();

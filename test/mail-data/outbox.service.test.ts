@@ -348,10 +348,13 @@ describe('drafts saved while the service cannot be reached', () => {
     const localKey = newLocalKey();
     const message = idOf(alice, 'Offline one');
     alice.line.down = true;
+    // What the compose screen hands over: the entry of a file on the device, with its progress hook.
+    const attached = { id: 'plan', uri: '/device/picked/plan.pdf', fileName: 'plan.pdf', size: 3 };
     const refused = {
       html: '<p>Kept whatever happens</p>',
       subject: 'Refused draft',
       to: ['not <an address'],
+      attachments: [{ ...attached, uploadCb: () => undefined }],
     };
     expect(await alice.store.dispatch(saveDraftOrQueue(localKey, refused))).toBeNull();
     await alice.store.dispatch(flag([message]));
@@ -368,10 +371,11 @@ describe('drafts saved while the service cannot be reached', () => {
       subject: 'Refused draft',
       decryptedData: refused.html,
       to: ['not <an address'],
+      deviceAttachments: [attached],
     });
     // A reload of the drafts keeps it too, and what waited after it went.
     await alice.store.dispatch(loadDrafts());
-    expect(deviceCopy(localKey)?.decryptedData).toBe(refused.html);
+    expect(deviceCopy(localKey)).toMatchObject({ decryptedData: refused.html, deviceAttachments: [attached] });
     await subjectsIn(alice, 'inbox');
     expect(alice.store.getState().emails[String(message)]?.isFlagged).toBe(flagged);
   });

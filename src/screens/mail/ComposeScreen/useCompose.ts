@@ -5,6 +5,7 @@ import type { ContactSearchResult } from '../../../api/directory';
 import { findContacts } from '../../../api/directory';
 import { decryptDraft, deleteDrafts, loadDrafts } from '../../../api/drafts';
 import {
+  deviceAttachmentsOf,
   dropDraftFromDevice,
   forgetJournaledCompose,
   journalCompose,
@@ -77,7 +78,10 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
     return editorHtml(start);
   });
   const [html, setHtml] = useState(initialHtml);
-  const [attachments, setAttachments] = useState<ComposeAttachment[]>([]);
+  // A draft only on the device still has the files attached to it.
+  const [attachments, setAttachments] = useState<ComposeAttachment[]>(() =>
+    deviceAttachmentsOf(draft).map((kept): ComposeAttachment => ({ ...kept })),
+  );
   const [loading, setLoading] = useState(false);
   const [toExpanded, setToExpanded] = useState(params.cc.length + params.bcc.length > 0);
   const [currentInput, setCurrentInput] = useState<RecipientField | null>(null);
