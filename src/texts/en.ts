@@ -166,6 +166,13 @@ export function englishTexts(os: TextPlatform) {
     SIDEMENU_HELP: 'Help',
     SIDEMENU_SETTINGS: 'Settings',
     SIDEMENU_LOGOUT: 'Log Out',
+    SIDEMENU_OUTBOX: 'Outbox',
+    SIDEMENU_OUTBOX_LABEL: 'Outbox, {{what}} waiting for the connection',
+    OUTBOX_ONE_MESSAGE: '1 message',
+    OUTBOX_MESSAGES: '{{count}} messages',
+    OUTBOX_ONE_CHANGE: '1 change',
+    OUTBOX_CHANGES: '{{count}} changes',
+    OUTBOX_AND: ' and ',
     DRAFTS: 'Drafts',
     VALID_FOLDER_NAME_MESS:
       'Only alpha-numeric and the following special characters are allowed: -._:;\'=+$#№&"',
