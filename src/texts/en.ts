@@ -312,6 +312,8 @@ export function englishTexts(os: TextPlatform) {
     OUTBOX_SEND_QUEUED:
       'No connection: the message was not sent yet. It waits in the outbox and goes once you are online.',
     OUTBOX_SEND_REFUSED: 'The message "{{subject}}" could not be sent: {{reason}} It is kept in Drafts.',
+    ATTACHMENT_NEEDS_NETWORK:
+      'This attachment has not been downloaded yet. It opens once you are back online.',
     OUTBOX_CHANGE_REFUSED: 'A change made offline could not be made: {{reason}}',
     OUTBOX_DRAFT_REFUSED:
       'The draft "{{subject}}" could not be saved: {{reason}}. It is kept on this device, in Drafts.',

@@ -375,7 +375,10 @@ describe('drafts saved while the service cannot be reached', () => {
     });
     // A reload of the drafts keeps it too, and what waited after it went.
     await alice.store.dispatch(loadDrafts());
-    expect(deviceCopy(localKey)).toMatchObject({ decryptedData: refused.html, deviceAttachments: [attached] });
+    expect(deviceCopy(localKey)).toMatchObject({
+      decryptedData: refused.html,
+      deviceAttachments: [attached],
+    });
     await subjectsIn(alice, 'inbox');
     expect(alice.store.getState().emails[String(message)]?.isFlagged).toBe(flagged);
   });
