@@ -26,6 +26,7 @@ import { createNodeHttpClient } from '../../src/platform/http/node';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
 import { createNodePlatform } from '../../src/platform/node';
 import type { AppStore } from '../../src/store';
+import { OUTBOX_QUEUED, type OutboxEntry } from '../../src/store/slices/outbox';
 import { unlockFor, type Device } from '../mail-writing/world';
 import { openSeededService, recordingHttp, serviceStore, type Account } from '../support/service';
 import { sendPlain, until } from './world';
@@ -135,7 +136,13 @@ beforeAll(async () => {
   const [a, b] = opened.accounts as [Account, Account];
   const bobToken = await service.signIn(b.email, b.password);
   const subjects = ['Offline one', 'Offline two', 'Offline three', 'Gone folder', 'Still flagged'];
-  for (const subject of [...subjects, 'Into a new folder', 'Into a refused folder'])
+  for (const subject of [
+    ...subjects,
+    'Into a new folder',
+    'Into a refused folder',
+    'Shown again',
+    'Moved again',
+  ])
     await sendPlain(service, bobToken, [a.email], subject);
   alice = await phone(a, join(work, 'alice'));
   bob = await phone(b);
@@ -202,6 +209,43 @@ describe('changes made while the service cannot be reached', () => {
     expect(inbox).not.toContain('Offline two');
     expect(inbox).not.toContain('Offline three');
     expect(alice.store.getState().emails[String(one)]?.isFlagged).toBe(true);
+  });
+
+  it('are shown again at the next start when a reload kept only the outbox', async () => {
+    const kept = folderId(alice, 'Kept');
+    const [shown, moved] = [idOf(alice, 'Shown again'), idOf(alice, 'Moved again')];
+    alice.line.down = true;
+    // The outbox reached the device, the mail as changed did not: the page went right after the change.
+    const entries: OutboxEntry[] = [
+      { id: 'flag', kind: 'update', mails: [{ id: shown, isFlagged: true }] },
+      { id: 'move', kind: 'update', mails: [{ id: moved, folderId: kept }] },
+      { id: 'create', kind: 'folder', change: 'create', folderId: -1500, name: 'Restored' },
+    ];
+    for (const entry of entries) alice.store.dispatch({ type: OUTBOX_QUEUED, payload: { entry } });
+    await alice.store.persistence.flush();
+
+    const stillDown = line();
+    stillDown.down = true;
+    const restarted = await serviceStore(
+      service,
+      createNodePlatform({ dataDir: join(work, 'alice'), http: stillDown }),
+    );
+    const state = restarted.getState();
+    restarted.persistence.stop();
+    expect({
+      flagged: state.emails[String(shown)]?.isFlagged,
+      movedTo: state.emails[String(moved)]?.folderId,
+      inKept: state.emailsByFolders[String(kept)]?.emails.includes(moved),
+      inInbox: state.emailsByFolders[String(folderId(alice, 'inbox'))]?.emails.includes(moved),
+      restored: state.folders.folders.filter((folder) => folder.name === 'Restored').map((f) => f.id),
+    }).toEqual({ flagged: true, movedTo: kept, inKept: true, inInbox: false, restored: [-1500] });
+
+    alice.line.down = false;
+    await alice.store.dispatch(replayOutbox());
+    expect(outboxKinds(alice.store)).toEqual([]);
+    expect(await subjectsIn(alice, 'Kept')).toContain('Moved again');
+    expect(alice.store.getState().emails[String(shown)]?.isFlagged).toBe(true);
+    expect(ownFolders(alice)).toContain('Restored');
   });
 
   it('drops a move the service refuses, says so, puts the message back, and still sends what follows', async () => {

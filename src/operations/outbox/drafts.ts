@@ -2,9 +2,9 @@ import { keepDraftOnDevice, saveDraftKeptOnDevice } from '../../api/draftCopies'
 import type { DraftInput } from '../../api/drafts';
 import { gotNoAnswer } from '../../api/request';
 import { uuidV4 } from '../../lib/uuid';
-import { OUTBOX_QUEUED, readableEntries } from '../../store/slices/outbox';
+import { readableEntries } from '../../store/slices/outbox';
 import type { FunctionAction } from '../../store/types';
-import { offline, replaySoon } from './changes';
+import { offline, queueKept, replaySoon } from './changes';
 
 /**
  * Saves the message being written as a draft, or, when the device is offline, something waits already
@@ -16,7 +16,7 @@ export function saveDraftOrQueue(
   localKey: string,
   input: DraftInput,
 ): FunctionAction<Promise<number | null>> {
-  return async (dispatch, getState) => {
+  return async (dispatch, getState, { saveNow }) => {
     const waiting = readableEntries(getState().outbox).length > 0;
     if (!waiting && !offline(getState())) {
       try {
@@ -32,8 +32,9 @@ export function saveDraftOrQueue(
         (entry.kind === 'draft' && entry.localKey === localKey) ||
         (entry.kind === 'send' && entry.draftLocalKey === localKey),
     );
-    if (!queued)
-      dispatch({ type: OUTBOX_QUEUED, payload: { entry: { id: uuidV4(), kind: 'draft', localKey } } });
+    // Kept (the copy and its waiting save) before the save is reported done.
+    if (!queued) await queueKept(dispatch, { id: uuidV4(), kind: 'draft', localKey }, saveNow);
+    else await saveNow?.();
     if (waiting) replaySoon(dispatch, getState);
     return null;
   };

@@ -37,65 +37,75 @@ export function folderGoneOnDevice(folderId: number) {
   return { type: 'DELETE_FOLDER_SUCCESS', payload: { status: DELETE_FOLDER_OK }, meta: { id: folderId } };
 }
 
+/** The device shows a folder created as the service's acceptance would, under the number given. */
+export function folderAddedOnDevice(folderId: number, name: string) {
+  return {
+    type: 'ADD_FOLDER_SUCCESS',
+    payload: { status: CREATE_FOLDER_OK, payload: { folderId } },
+    meta: { name },
+  };
+}
+
+export function folderRenamedOnDevice(folderId: number, name: string) {
+  return {
+    type: 'RENAME_FOLDER_SUCCESS',
+    payload: { status: UPDATE_FOLDER_OK },
+    meta: { id: folderId, name },
+  };
+}
+
+/** As at the service, the messages of a deleted folder go to Trash, then the folder goes. */
+export function deleteFolderOnDevice(folderId: number): FunctionAction<void> {
+  return (dispatch, getState) => {
+    const state = getState();
+    const held = state.emailsByFolders[String(folderId)]?.emails ?? [];
+    const trash = state.folders.folders.find((folder) => folder.name === 'trash' && !folder.isMutable);
+    const ids = held.filter((id): id is number => typeof id === 'number');
+    if (ids.length > 0 && trash !== undefined) {
+      dispatch(updateOnDevice(ids.map((id) => ({ id, folderId: trash.id }))));
+      dispatch({
+        type: EMAILS_MOVED,
+        payload: { emailIds: ids, folderId: trash.id, fromFolderId: folderId },
+      });
+    }
+    dispatch(folderGoneOnDevice(folderId));
+  };
+}
+
 export function addFolder(name: string): FunctionAction<Promise<void>> {
   return (dispatch, getState) => {
     const folderId = deviceFolderId(getState().folders.folders);
-    return changeOrQueue(
-      dispatch,
-      getState,
-      { id: uuidV4(), kind: 'folder', change: 'create', folderId, name },
-      () => dispatch(addOnService(name)),
-      () => {
-        refuseTaken(getState(), name, 'CREATE_FOLDER_ERROR');
-        dispatch({
-          type: 'ADD_FOLDER_SUCCESS',
-          payload: { status: CREATE_FOLDER_OK, payload: { folderId } },
-          meta: { name },
-        });
-      },
+    return dispatch(
+      changeOrQueue({
+        entry: { id: uuidV4(), kind: 'folder', change: 'create', folderId, name },
+        online: () => dispatch(addOnService(name)),
+        refuse: () => refuseTaken(getState(), name, 'CREATE_FOLDER_ERROR'),
+        onDevice: () => dispatch(folderAddedOnDevice(folderId, name)),
+      }),
     );
   };
 }
 
 export function renameFolder(folderId: number, name: string): FunctionAction<Promise<void>> {
   return (dispatch, getState) =>
-    changeOrQueue(
-      dispatch,
-      getState,
-      { id: uuidV4(), kind: 'folder', change: 'rename', folderId, name },
-      () => dispatch(renameOnService(folderId, name)),
-      () => {
-        refuseTaken(getState(), name, 'RENAME_FOLDER_ERROR', folderId);
-        dispatch({
-          type: 'RENAME_FOLDER_SUCCESS',
-          payload: { status: UPDATE_FOLDER_OK },
-          meta: { id: folderId, name },
-        });
-      },
+    dispatch(
+      changeOrQueue({
+        entry: { id: uuidV4(), kind: 'folder', change: 'rename', folderId, name },
+        online: () => dispatch(renameOnService(folderId, name)),
+        refuse: () => refuseTaken(getState(), name, 'RENAME_FOLDER_ERROR', folderId),
+        onDevice: () => dispatch(folderRenamedOnDevice(folderId, name)),
+      }),
     );
 }
 
 /** Deletes a user folder; as at the service, the messages in it go to Trash. */
 export function deleteFolder(folderId: number): FunctionAction<Promise<void>> {
-  return (dispatch, getState) =>
-    changeOrQueue(
-      dispatch,
-      getState,
-      { id: uuidV4(), kind: 'folder', change: 'delete', folderId, name: '' },
-      () => dispatch(deleteOnService(folderId)),
-      () => {
-        const state = getState();
-        const held = state.emailsByFolders[String(folderId)]?.emails ?? [];
-        const trash = state.folders.folders.find((folder) => folder.name === 'trash' && !folder.isMutable);
-        if (held.length > 0 && trash !== undefined) {
-          const ids = held.filter((id): id is number => typeof id === 'number');
-          dispatch(updateOnDevice(ids.map((id) => ({ id, folderId: trash.id }))));
-          dispatch({
-            type: EMAILS_MOVED,
-            payload: { emailIds: ids, folderId: trash.id, fromFolderId: folderId },
-          });
-        }
-        dispatch(folderGoneOnDevice(folderId));
-      },
+  return (dispatch) =>
+    dispatch(
+      changeOrQueue({
+        entry: { id: uuidV4(), kind: 'folder', change: 'delete', folderId, name: '' },
+        online: () => dispatch(deleteOnService(folderId)),
+        onDevice: () => dispatch(deleteFolderOnDevice(folderId)),
+      }),
     );
 }
