@@ -51,7 +51,7 @@ async function closeDraftWrittenWhileDown(page: Page, subject: string): Promise<
   await page.getByTestId('compose-subject-field').fill(subject);
   await failedSave;
   await page.getByTestId('compose-close').click();
-  await toastSays(page, 'There was an error creating the draft');
+  await toastSays(page, 'No connection: the draft is kept on this device and saved once you are online.');
 }
 
 async function device(account: DemoAccount): Promise<Device> {
@@ -71,10 +71,12 @@ describe('a service that goes away while writing', () => {
 
     await service.stop();
     await page.getByTestId('compose-send').click();
-    // (The mailbox it returns to may say at once that its list could not be loaded, in place of the
-    // toast that says the message waits: the outbox line says it too.)
     await page.getByTestId('route-EmailsListScreen').waitFor();
     await page.getByTestId('outbox-send').filter({ hasText: 'Waiting to be sent: Sent after all' }).waitFor();
+    const queued =
+      'No connection: the message was not sent yet. It waits in the outbox and goes once you are online.';
+    await toastSays(page, queued);
+    expect(await page.getByTestId('toast').allTextContents()).toEqual([queued]);
     await screenshot(page, 'compose-send-service-down');
 
     await service.restart();
@@ -93,6 +95,7 @@ describe('a service that goes away while writing', () => {
     expect(await page.getByTestId('toast-undo').count()).toBe(0);
 
     await service.restart();
+    // Saved from the outbox as soon as the service answers again: here, the start after a reload.
     await page.reload();
     await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
