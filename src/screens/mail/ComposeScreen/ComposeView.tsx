@@ -307,7 +307,8 @@ const styles = StyleSheet.create({
   value: { fontSize: 15, color: colors.black },
   chevron: { padding: 6 },
   subject: { fontSize: 15, color: colors.black, height: 30, paddingVertical: 0 },
-  body: { minHeight: 160, paddingHorizontal: 8, paddingTop: 8 },
+  // The text starts where the fields' labels do, so the body lines up with "From:" and "To:" above it.
+  body: { minHeight: 160, paddingHorizontal: 16, paddingTop: 8 },
   editor: { minHeight: 160 },
   spinner: { marginTop: 48 },
   bodyFailed: { margin: 16, fontSize: 14, color: colors.redBrand },

@@ -42,6 +42,82 @@ export interface MessageRowViewProps extends RowFields, MessageRowHandlers {
  */
 export const MESSAGE_ROW_HEIGHT = 80;
 
+/** A small icon a row shows when its message has a property; its label is what a screen reader says. */
+interface RowMark {
+  shows: (row: MessageRowViewProps) => boolean;
+  icon: string;
+  size: number;
+  color: string;
+  label: string;
+  /** Ends the mark's test id, after the row's. */
+  part: string;
+}
+
+const SUBJECT_MARKS: readonly RowMark[] = [
+  {
+    shows: (row) => row.hasAttachments,
+    icon: 'attachment',
+    size: 15,
+    color: colors.purpleGrey,
+    label: 'Attachment',
+    part: 'attachment',
+  },
+  {
+    shows: (row) => row.isFlagged,
+    icon: 'flag-white',
+    size: 15,
+    color: colors.redBrand,
+    label: 'Flagged',
+    part: 'flag',
+  },
+  {
+    shows: (row) => row.isStarred,
+    icon: 'star-white',
+    size: 15,
+    color: colors.squash,
+    label: 'Starred',
+    part: 'star',
+  },
+];
+
+const EXPIRY_MARKS: readonly RowMark[] = [
+  {
+    shows: (row) => row.expires,
+    icon: 'timer',
+    size: 13,
+    color: colors.purpleGrey,
+    label: 'Expires',
+    part: 'expires',
+  },
+];
+
+function RowMarks({
+  marks,
+  row,
+  testID,
+}: {
+  marks: readonly RowMark[];
+  row: MessageRowViewProps;
+  testID: string;
+}) {
+  return (
+    <>
+      {marks
+        .filter((mark) => mark.shows(row))
+        .map((mark) => (
+          <Icon
+            key={mark.part}
+            name={mark.icon}
+            size={mark.size}
+            color={mark.color}
+            label={mark.label}
+            testID={`${testID}-${mark.part}`}
+          />
+        ))}
+    </>
+  );
+}
+
 function RowContent(props: MessageRowViewProps) {
   const variant = usePlatformVariant();
   const testID = `message-row-${props.id}`;
@@ -74,47 +150,13 @@ function RowContent(props: MessageRowViewProps) {
           >
             {props.subject}
           </SingleLineText>
-          {props.hasAttachments ? (
-            <Icon
-              name="attachment"
-              size={15}
-              color={colors.purpleGrey}
-              label="Attachment"
-              testID={`${testID}-attachment`}
-            />
-          ) : null}
-          {props.isFlagged ? (
-            <Icon
-              name="flag-white"
-              size={15}
-              color={colors.redBrand}
-              label="Flagged"
-              testID={`${testID}-flag`}
-            />
-          ) : null}
-          {props.isStarred ? (
-            <Icon
-              name="star-white"
-              size={15}
-              color={colors.squash}
-              label="Starred"
-              testID={`${testID}-star`}
-            />
-          ) : null}
+          <RowMarks marks={SUBJECT_MARKS} row={props} testID={testID} />
         </View>
         <View style={styles.line}>
           <AppText style={styles.failure} testID={`${testID}-decryption`}>
             {props.decryptionFailed ? t('DECRYPTION_FAIL') : ''}
           </AppText>
-          {props.expires ? (
-            <Icon
-              name="timer"
-              size={13}
-              color={colors.purpleGrey}
-              label="Expires"
-              testID={`${testID}-expires`}
-            />
-          ) : null}
+          <RowMarks marks={EXPIRY_MARKS} row={props} testID={testID} />
         </View>
       </View>
     </>
