@@ -26,6 +26,7 @@ import { createNodeHttpClient } from '../../src/platform/http/node';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
 import { createNodePlatform } from '../../src/platform/node';
 import type { AppStore } from '../../src/store';
+import { NETWORK_CONNECTED, NETWORK_DISCONNECTED } from '../../src/store/lifecycleActionTypes';
 import { OUTBOX_QUEUED, type OutboxEntry } from '../../src/store/slices/outbox';
 import { unlockFor, type Device } from '../mail-writing/world';
 import { openSeededService, recordingHttp, serviceStore, type Account } from '../support/service';
@@ -38,18 +39,20 @@ import { sendPlain, until } from './world';
  */
 interface Line extends HttpClient {
   down: boolean;
-  loseAnswerOf(part: string): void;
+  loseAnswerOf(part: string | RegExp): void;
 }
 
 function line(): Line {
   const inner = createNodeHttpClient();
-  const losing: string[] = [];
+  const losing: (string | RegExp)[] = [];
   const gate: Line = {
     down: false,
     loseAnswerOf: (part) => losing.push(part),
     async request(request) {
       if (gate.down) throw new PlatformError('http', 'NETWORK', 'Network request failed: offline');
-      const lost = losing.findIndex((part) => request.url.includes(part));
+      const lost = losing.findIndex((part) =>
+        typeof part === 'string' ? request.url.includes(part) : part.test(request.url),
+      );
       const response = await inner.request(request);
       if (lost >= 0) {
         losing.splice(lost, 1);
@@ -140,6 +143,7 @@ beforeAll(async () => {
     ...subjects,
     'Into a new folder',
     'Into a refused folder',
+    'Into a lost folder',
     'Shown again',
     'Moved again',
   ])
@@ -326,9 +330,36 @@ describe('folder changes made while the service cannot be reached', () => {
     expect(ownFolders(alice)).toEqual(expected);
   });
 
+  it('does not make a folder twice whose answer was lost: the one made then takes what waited for it', async () => {
+    await subjectsIn(alice, 'inbox');
+    const message = idOf(alice, 'Into a lost folder');
+    alice.line.loseAnswerOf(/\/folder\/$/);
+    await alice.store.dispatch(addFolderOrQueue('Lost answer'));
+    const lost = folderId(alice, 'Lost answer');
+    alice.line.down = true;
+    await alice.store.dispatch(moveEmails([message], lost));
+    // (The move, queued behind the create, tried the replay at once: it found the line down.)
+    await alice.store.dispatch(replayOutbox());
+    expect(alice.store.getState().outbox.entries).toMatchObject([
+      { kind: 'folder', change: 'create', attempted: true },
+      { kind: 'update' },
+    ]);
+
+    alice.line.down = false;
+    const from = alice.requests.length;
+    await alice.store.dispatch(replayOutbox());
+    expect(outboxKinds(alice.store)).toEqual([]);
+    expect(mailCalls(alice, from).filter((call) => !call.startsWith('GET'))).toEqual(['PUT /mail/list']);
+    await alice.store.dispatch(getFolders());
+    expect(ownFolders(alice).filter((name) => name === 'Lost answer')).toEqual(['Lost answer']);
+    expect(await subjectsIn(alice, 'Lost answer')).toEqual(['Into a lost folder']);
+  });
+
   it('drops a create the service refuses with what waited for that folder, says so, and reads the folders afresh', async () => {
     const message = idOf(alice, 'Into a refused folder');
+    // The device knows it is offline (as the platform's network status reports it): nothing is tried.
     alice.line.down = true;
+    alice.store.dispatch({ type: NETWORK_DISCONNECTED });
     await alice.store.dispatch(addFolderOrQueue('Taken'));
     const taken = folderId(alice, 'Taken');
     await alice.store.dispatch(moveEmails([message], taken));
@@ -340,9 +371,13 @@ describe('folder changes made while the service cannot be reached', () => {
 
     alice.line.down = false;
     const from = alice.requests.length;
+    alice.store.dispatch({ type: NETWORK_CONNECTED });
     await alice.store.dispatch(replayOutbox());
-    expect(alice.store.getState().notification.props.title).toBe(
-      'A change made offline could not be made: Could not create a folder',
+    // After the "Connected" toast of the reconnection:
+    await until(
+      () =>
+        alice.store.getState().notification.props.title ===
+        'A change made offline could not be made: Could not create a folder',
     );
     expect(outboxKinds(alice.store)).toEqual([]);
     // The move into it never went; the star after it did.

@@ -73,16 +73,20 @@ export async function queueKept(
 export function changeOrQueue(change: ChangeOrQueue): FunctionAction<Promise<void>> {
   return async (dispatch, getState, { saveNow }) => {
     const waiting = readableEntries(getState().outbox).length > 0;
+    let entry = change.entry;
     if (!waiting && !offline(getState())) {
       try {
         await change.online();
         return;
       } catch (failure) {
         if (!gotNoAnswer(failure)) throw failure;
+        // A folder may have been made without the answer coming back: the replay looks before it
+        // takes a refusal of the same name for one.
+        if (entry.kind === 'folder') entry = { ...entry, attempted: true };
       }
     }
     change.refuse?.();
-    await queueKept(dispatch, change.entry, saveNow);
+    await queueKept(dispatch, entry, saveNow);
     change.onDevice();
     if (waiting) replaySoon(dispatch, getState);
   };

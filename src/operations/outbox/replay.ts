@@ -22,7 +22,7 @@ import { send } from '../../api/send';
 import { FOLDER_NUMBERED } from '../../store/slices/folders';
 import {
   OUTBOX_DONE,
-  OUTBOX_SEND_ATTEMPTED,
+  OUTBOX_ATTEMPTED,
   namesFolder,
   readableEntries,
   type OutboxEntry,
@@ -80,7 +80,7 @@ async function dropItsDraft(dispatch: Dispatch, getState: () => RootState, entry
 
 async function sendWaiting(dispatch: Dispatch, getState: () => RootState, entry: QueuedSend): Promise<void> {
   if (!entry.attempted || !(await alreadySent(dispatch, getState, entry))) {
-    dispatch({ type: OUTBOX_SEND_ATTEMPTED, payload: { id: entry.id } });
+    dispatch({ type: OUTBOX_ATTEMPTED, payload: { id: entry.id } });
     await dispatch(
       send({
         ...entry,
@@ -94,10 +94,33 @@ async function sendWaiting(dispatch: Dispatch, getState: () => RootState, entry:
   await dropItsDraft(dispatch, getState, entry);
 }
 
+/**
+ * The number of a user folder of this name at the service: a create whose answer was lost made it, and
+ * the service refuses to make it again.
+ */
+async function madeBefore(dispatch: Dispatch, name: string): Promise<number | undefined> {
+  const wanted = name.toLowerCase();
+  const listed = await dispatch(getFolders());
+  return listed.find((folder) => folder.isMutable && folder.id > 0 && folder.name.toLowerCase() === wanted)
+    ?.id;
+}
+
+async function createFolder(dispatch: Dispatch, entry: QueuedFolderChange): Promise<number> {
+  dispatch({ type: OUTBOX_ATTEMPTED, payload: { id: entry.id } });
+  try {
+    return await dispatch(addFolder(entry.name));
+  } catch (failure) {
+    const made =
+      entry.attempted === true && !gotNoAnswer(failure) ? await madeBefore(dispatch, entry.name) : undefined;
+    if (made === undefined) throw failure;
+    return made;
+  }
+}
+
 async function changeFolder(dispatch: Dispatch, entry: QueuedFolderChange): Promise<void> {
   switch (entry.change) {
     case 'create': {
-      const folderId = await dispatch(addFolder(entry.name));
+      const folderId = await createFolder(dispatch, entry);
       // Before the entry leaves the queue: what follows it must name the service's folder by then.
       dispatch({ type: FOLDER_NUMBERED, payload: { from: entry.folderId, to: folderId } });
       return;
@@ -213,7 +236,8 @@ export function replayOutbox(): FunctionAction<Promise<void>> {
     const loop = async (): Promise<void> => {
       for (;;) {
         const state = getState();
-        if (!state.auth.authenticated) return;
+        // While the device reports no network, a late answer of a request sent before starts nothing.
+        if (!state.auth.authenticated || state.misc.connection === 'offline') return;
         const entry = readableEntries(state.outbox)[0];
         if (entry === undefined) return;
         try {

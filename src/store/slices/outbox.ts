@@ -35,6 +35,8 @@ export interface QueuedFolderChange {
   folderId: number;
   /** The folder's name for a create, its new name for a rename. */
   name: string;
+  /** True once a create may have reached the service without its answer reaching the device. */
+  attempted?: boolean;
 }
 
 /**
@@ -89,7 +91,8 @@ export interface OutboxState {
 
 export const OUTBOX_QUEUED = 'OUTBOX_QUEUED';
 export const OUTBOX_DONE = 'OUTBOX_DONE';
-export const OUTBOX_SEND_ATTEMPTED = 'OUTBOX_SEND_ATTEMPTED';
+/** A try of a send or a folder change may reach the service now: payload { `id` }. */
+export const OUTBOX_ATTEMPTED = 'OUTBOX_ATTEMPTED';
 
 export const initialState: OutboxState = { entries: [] };
 
@@ -127,11 +130,11 @@ export function reducer(state: OutboxState = initialState, action: SliceAction):
       if (!state.entries.some((entry) => entry.id === id)) return state;
       return { entries: state.entries.filter((entry) => entry.id !== id) };
     }
-    case OUTBOX_SEND_ATTEMPTED: {
+    case OUTBOX_ATTEMPTED: {
       const id = idOf(action);
-      const at = state.entries.findIndex((entry) => entry.id === id && entry.kind === 'send');
+      const at = state.entries.findIndex((entry) => entry.id === id);
       const entry = state.entries[at];
-      if (entry?.kind !== 'send' || entry.attempted) return state;
+      if ((entry?.kind !== 'send' && entry?.kind !== 'folder') || entry.attempted === true) return state;
       const entries = [...state.entries];
       entries[at] = { ...entry, attempted: true };
       return { entries };
