@@ -28,6 +28,9 @@ import { registerAccount, type FreshAccount } from './freshAccount';
 
 const audit = expectAccessible;
 
+// The steps of the date and time steppers, by their names.
+const STEPPERS = ['Day ', 'Month ', 'Year ', 'Hour ', 'Minute '];
+
 async function closePopup(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await waitForNoPopup(page);
@@ -75,7 +78,7 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
 
     await tapStill(page.getByTestId('settings-account'));
     await page.getByTestId('account-email').waitFor();
-    await audit(page, `${platform}-account-info`);
+    await audit(page, `${platform}-account-info`, { fullSize: ['account-edit-photo'] });
     await page.getByTestId('account-edit-photo').click();
     await waitForPopup(page);
     await audit(page, `${platform}-account-photo-sheet`);
@@ -126,7 +129,9 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     await waitForPopup(page);
     await audit(page, `${platform}-folders-menu`);
     await page.getByTestId('folder-menu-rename').click();
-    await waitForPopup(page);
+    // The menu's own popup is still closing as the rename popup opens: wait for the one audited.
+    await page.getByTestId('folder-rename-popup').waitFor();
+    await waitForStill(page.getByTestId('folder-rename-popup'));
     await audit(page, `${platform}-folders-rename-popup`);
     await page.getByTestId('popup-cancel').click();
     await waitForNoPopup(page);
@@ -149,10 +154,10 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     });
     const day = page.getByTestId(`day-${today}`);
     await waitForStill(day);
-    await audit(page, `${platform}-calendar-month`);
+    await audit(page, `${platform}-calendar-month`, { fullSize: ['day-'] });
     await tapStill(day);
     await page.getByTestId('day-label').waitFor();
-    await audit(page, `${platform}-calendar-day`);
+    await audit(page, `${platform}-calendar-day`, { fullSize: ['strip-day-'] });
     await page.getByTestId('route-DayScreen').getByTestId('header-back').click();
     await page.getByTestId('route-CalendarScreen').waitFor();
     await tapStill(page.getByTestId('floating-action-button'));
@@ -163,10 +168,10 @@ describe.each(['android', 'ios'] as const)('account screens, %s', (platform) => 
     if (platform === 'ios') {
       // iOS turns the date in a picker inside the form.
       await waitForStill(page.getByTestId('date-time-stepper'));
-      await audit(page, `${platform}-calendar-date-picker`);
+      await audit(page, `${platform}-calendar-date-picker`, { fullSize: STEPPERS });
     } else {
       await waitForPopup(page);
-      await audit(page, `${platform}-calendar-date-popup`);
+      await audit(page, `${platform}-calendar-date-popup`, { fullSize: STEPPERS });
     }
     await page.context().close();
   });

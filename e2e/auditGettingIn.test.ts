@@ -31,7 +31,7 @@ describe.each(['android', 'ios'] as const)('getting in, %s', (platform) => {
 
     await signInThroughForm(page, 'alice.demo@tarnwick.test', 'not-the-password');
     await expect.poll(() => alertText(page)).toBe('Sorry, email or password invalid');
-    await audit(page, `${platform}-sign-in-refused`);
+    await audit(page, `${platform}-sign-in-refused`, { fullSize: ['sign-in-forgot', 'password-eye'] });
 
     await page.getByTestId('sign-in-forgot').click();
     await page.getByTestId('screen-RecoveryEmailScreen').waitFor();
@@ -70,7 +70,7 @@ describe.each(['android', 'ios'] as const)('getting in, %s', (platform) => {
     await input.fill(freshUsername('e2e.audit'));
     await input.blur();
     await page.getByTestId('username-available').waitFor({ timeout: 15_000 });
-    await audit(page, `${platform}-registration-username`);
+    await audit(page, `${platform}-registration-username`, { fullSize: ['terms-link', 'privacy-link'] });
 
     for (const text of ['terms', 'privacy'] as const) {
       await page.getByTestId(`${text}-link`).click();
@@ -90,7 +90,7 @@ describe.each(['android', 'ios'] as const)('getting in, %s', (platform) => {
     await first;
     await page.getByTestId('captcha-image').waitFor();
     await waitForPopup(page);
-    await audit(page, `${platform}-registration-captcha`);
+    await audit(page, `${platform}-registration-captcha`, { fullSize: ['captcha-refresh'] });
     await page.getByTestId('captcha-input').fill('ZZZZZ9');
     await page.getByTestId('popup-ok').click();
     await page.getByTestId('captcha-error').waitFor();

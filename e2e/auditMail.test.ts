@@ -8,6 +8,7 @@ import {
   waitForNoPopup,
   waitForPopup,
   waitForStill,
+  waitForNoToast,
   waitForToast,
 } from './browser';
 import { editorFrame } from './composeKit';
@@ -53,6 +54,8 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
   let browser: Browser;
   let account: FreshAccount;
   let page: Page;
+  let stranger: FreshAccount;
+  let contactName = '';
   beforeAll(async () => {
     browser = await launchBrowser();
     account = await registerAccount('Audit-Mail-2027', 'audit');
@@ -60,9 +63,11 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
     await mailTo(token, account.email, 'Plain words', '<p>Only a line of text.</p>');
     await mailTo(token, account.email, 'Quarterly figures', RICH);
     await mailTo(token, account.email, 'Going away', '<p>Soon gone.</p>', Date.now() + 3 * 86_400_000);
-    const stranger = await registerAccount('Audit-Other-2027', 'auditother');
+    stranger = await registerAccount('Audit-Other-2027', 'auditother');
     await mailTo(await signInOverHttp(stranger), account.email, 'From someone else', '<p>Hello there.</p>');
     page = await openApp(await localeContext(browser), platform);
+    // The browser's own confirm stands for the system's contacts permission prompt.
+    page.on('dialog', (dialog) => void dialog.accept());
     await devSignIn(page, account.email, account.password);
     await rowBySubject(page, 'Plain words').waitFor({ timeout: 20_000 });
   });
@@ -133,7 +138,9 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
     await tapStill(rowBySubject(page, 'Plain words'));
     await page.getByTestId('email-body').locator('iframe').waitFor();
     await waitForStill(page.getByTestId('email-body'));
-    await audit(page, `${platform}-message-text`);
+    await audit(page, `${platform}-message-text`, {
+      fullSize: ['email-flag', 'email-star', 'email-details-toggle'],
+    });
     await page.getByTestId('email-delete').click();
     await waitForPopup(page);
     await audit(page, `${platform}-message-delete-popup`);
@@ -151,9 +158,13 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
     await page.getByText('View details').click();
     await page.locator('[data-testid^="email-add-contact-"]').first().click();
     await waitForPopup(page);
-    await audit(page, `${platform}-message-contact-popup`);
-    await page.getByTestId('popup-cancel').click();
+    await audit(page, `${platform}-message-contact-popup`, { fullSize: ['email-add-contact-'] });
+    contactName = await page.getByTestId('contact-name').inputValue();
+    // Added to the device's contacts (after the browser's permission prompt), so compose can suggest it.
+    await page.getByTestId('popup-ok').click();
     await waitForNoPopup(page);
+    await waitForToast(page, 'Contact was added successfully');
+    await waitForNoToast(page);
     await page.getByTestId('email-close').click();
 
     await tapStill(rowBySubject(page, 'Going away'));
@@ -166,7 +177,7 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
   it('compose: empty, filled, the timer, then drafts', async () => {
     await page.getByTestId('mailbox-compose').click();
     await editorFrame(page);
-    await audit(page, `${platform}-compose-empty`);
+    await audit(page, `${platform}-compose-empty`, { fullSize: ['compose-ccbcc-toggle'] });
     const to = page.getByTestId('compose-to-tags-field');
     await to.click();
     await to.pressSequentially(`${account.email},`);
@@ -193,7 +204,7 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
       ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.alloc(3000, 'x') });
     }
     await page.getByTestId('compose-attachment-0').waitFor();
-    await audit(page, `${platform}-compose-filled`);
+    await audit(page, `${platform}-compose-filled`, { fullSize: ['Remove notes.txt'] });
     // "To:", the chip and the field after it share one line.
     const middle = async (locator: Locator) => {
       const box = await locator.boundingBox();
@@ -233,6 +244,30 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
     await page.getByTestId('mailbox-empty').waitFor();
     await page.getByTestId('drawer-closed').waitFor({ state: 'hidden' });
     await audit(page, `${platform}-mailbox-empty`);
+  });
+
+  it('compose: the suggestions from the contacts', async () => {
+    await page.getByTestId('mailbox-compose').click();
+    await editorFrame(page);
+    const to = page.getByTestId('compose-to-tags-field');
+    await to.click();
+    await to.pressSequentially(stranger.email.slice(0, 6));
+    const suggestion = page.getByTestId('compose-suggestion-0');
+    await waitForStill(suggestion);
+    // One suggestion, read as the contact's name and address (its badge's initials are not spoken).
+    const offered = page.getByTestId('compose-suggestions').getByRole('button');
+    expect(await offered.count()).toBe(1);
+    const name = `${contactName} ${stranger.email}`;
+    expect(await page.getByRole('button', { name, exact: true }).getAttribute('data-testid')).toBe(
+      'compose-suggestion-0',
+    );
+    await audit(page, `${platform}-compose-suggestions`);
+    await suggestion.click();
+    const chip = page.getByTestId('compose-to-tags-chip-0');
+    expect(await chip.getByText(stranger.email, { exact: true }).count()).toBe(1);
+    await page.getByTestId('compose-close').click();
+    await page.getByTestId('mailbox-screen').waitFor();
+    await waitForNoToast(page);
   });
 
   it('a sent message with a file: its tile and the file choices', async () => {

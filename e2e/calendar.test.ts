@@ -75,7 +75,8 @@ describe('calendar', () => {
       await screenshot(page, `calendar-month-${locale}`);
 
       // Today is the red disc, and the block showing it is the current month.
-      expect(await todayCell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(231, 10, 23)');
+      const disc = page.getByTestId(`day-${today.key}-disc`);
+      expect(await disc.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(231, 10, 23)');
       const block = page.locator('[data-testid^="month-block-"]', { has: todayCell });
       const heading = await block.getByTestId('month-heading').textContent();
       const expectedHeading = `${new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(today.year, today.month, 15)))} ${today.year}`;

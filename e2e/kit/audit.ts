@@ -10,10 +10,28 @@ const AUDITS = resolve(import.meta.dirname, '../artifacts/audit');
 /** The findings a test refuses: what keeps a user from reading or operating the screen. */
 const REFUSED = new Set(['serious', 'critical']);
 
+/**
+ * Rules refused at any impact: a reader finds the screen by its landmarks and headings, and every
+ * screen state has them whole, so a finding here is a screen that lost them.
+ */
+const REFUSED_RULES = new Set([
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-banner',
+  'landmark-banner-is-top-level',
+  'landmark-unique',
+  'empty-heading',
+]);
+
 /** What an audit leaves out: a part of the page that is not the app's to mend, and why. */
 export interface AuditOptions {
   /** Each a selector, frames first (`['iframe', '#id']` is `#id` inside the page's frame). */
   leaveOut?: { selector: string[]; reason: string }[];
+  /**
+   * Controls that must take a full 44 by 44 of touch in this state, by the start of their test id (or
+   * of their name, for those without one): each one smaller is a finding.
+   */
+  fullSize?: string[];
 }
 
 /** One rule broken on one element, as the report lists it. */
@@ -29,7 +47,8 @@ export interface Finding {
 
 /**
  * Audits the page as it stands, frames included, with the standard accessibility engine (the WCAG 2.1 A
- * and AA rules, its best practices and the WCAG 2.2 touch target size), and yields the serious and critical findings as
+ * and AA rules, its best practices and the WCAG 2.2 touch target size), and yields the serious and
+ * critical findings, those of the landmark and heading rules, and the named controls under 44 by 44 as
  * "rule: selector" lines, so that a test's expectation of `[]` shows each one when it fails. `state`
  * names the screen state: the full report (minor and moderate findings too) and a screenshot are kept
  * as e2e/artifacts/audit/STATE.json and .png.
@@ -59,9 +78,15 @@ export async function auditState(page: Page, state: string, options: AuditOption
     `${JSON.stringify({ state, findings, unreached, smallTargets, leftOut: options.leaveOut ?? [] }, null, 2)}\n`,
   );
   await page.screenshot({ path: join(AUDITS, `${state}.png`) });
+  const fullSize = options.fullSize ?? [];
   return [
-    ...findings.filter((finding) => REFUSED.has(finding.impact)).map((f) => `${f.rule}: ${f.target}`),
+    ...findings
+      .filter((finding) => REFUSED.has(finding.impact) || REFUSED_RULES.has(finding.rule))
+      .map((f) => `${f.rule}: ${f.target}`),
     ...unreached.map((target) => `frame not audited: ${target}`),
+    ...smallTargets
+      .filter((target) => fullSize.some((start) => target.name.startsWith(start)))
+      .map((target) => `under 44 by 44: ${target.name} ${String(target.width)}x${String(target.height)}`),
   ];
 }
 

@@ -14,7 +14,7 @@ export function Gallery({ postedHtml }: { postedHtml?: PostedHtmlSource }) {
   // The gallery waits for no restored session: it is ready as soon as it is drawn.
   useEffect(() => launchScreen.hide(), [launchScreen]);
   return (
-    <View style={styles.screen} testID="gallery">
+    <View style={styles.screen} role="main" testID="gallery">
       <HeaderBar title="Gallery" />
       <ScrollView style={styles.scroll} testID="gallery-scroll" contentContainerStyle={styles.content}>
         <HtmlViewGallery postedHtml={postedHtml} />

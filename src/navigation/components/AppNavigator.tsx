@@ -57,7 +57,8 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
       onClose={() => dispatch(closeDrawer())}
       menu={<DeferredSideMenu wanted={!locked || nav.isDrawerOpen} />}
     >
-      <View style={styles.stack}>
+      {/* One main landmark for the page: the screens come and go inside it, so it never remounts them. */}
+      <View style={styles.stack} role="main">
         {routes.map((entry, at) => (
           <StackCard
             key={`${String(generation)}/${entry.key}`}

@@ -93,6 +93,8 @@ export function DrawerLayout({ open, locked, onOpen, onClose, menu, children }: 
           hidden && styles.gone,
         ]}
         aria-hidden={!open}
+        role="navigation"
+        aria-label="Menu"
         testID={open ? 'drawer-open' : 'drawer-closed'}
         {...panel}
       >

@@ -12,6 +12,7 @@ export function createNodeDeviceInfo(facts: Partial<DeviceInfo> = {}): DeviceInf
     readableVersion: facts.readableVersion ?? `${version}.${buildNumber}`,
     model: facts.model ?? (facts.os === 'ios' ? 'iPhone' : 'Pixel 2'),
     systemVersion: facts.systemVersion ?? (facts.os === 'ios' ? '11.2.1' : '8.1.0'),
+    fontScale: facts.fontScale ?? 1,
   };
   return info satisfies DeviceInfo;
 }

@@ -15,4 +15,9 @@ export interface DeviceInfo {
   readonly model: string;
   /** System version, for example "8.1.0". */
   readonly systemVersion: string;
+  /**
+   * The system's text size against the design's: 1 at the default, 2 where the user asked for text
+   * twice as large. The design's text sizes are multiplied by it, as a phone does.
+   */
+  readonly fontScale: number;
 }

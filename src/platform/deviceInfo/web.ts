@@ -1,4 +1,5 @@
 import type { DeviceInfo, PlatformOS } from './types';
+import { fontScaleOf } from './fontScale';
 import { readUserAgent } from './userAgent';
 
 export interface WebAppIdentity {
@@ -8,10 +9,14 @@ export interface WebAppIdentity {
   buildNumber: string;
 }
 
-/** App facts from the build; device model and system version read from the browser's user agent. */
+/**
+ * App facts from the build; device model and system version read from the browser's user agent, the
+ * font scale from the browser's default font size (the page never sets the root element's own).
+ */
 export function createWebDeviceInfo(
   identity: WebAppIdentity,
   userAgent: string = navigator.userAgent,
+  rootFontSize: string = getComputedStyle(document.documentElement).fontSize,
 ): DeviceInfo {
   const { model, systemVersion } = readUserAgent(userAgent);
   const info: DeviceInfo = {
@@ -22,6 +27,7 @@ export function createWebDeviceInfo(
     readableVersion: `${identity.version}.${identity.buildNumber}`,
     model,
     systemVersion,
+    fontScale: fontScaleOf(rootFontSize),
   };
   return info satisfies DeviceInfo;
 }

@@ -23,7 +23,8 @@ export function HeaderBar({ left, title, right, style, titleStyle, titleAccessor
   const side = ios ? 70 : 56;
   const heading = (
     <SingleLineText
-      role="heading"
+      // A bar without a title has no heading to offer a reader's list of headings.
+      role={title === undefined || title === '' ? undefined : 'heading'}
       style={[
         headerStyles(variant).headerTitle,
         styles.titleText,
@@ -36,7 +37,7 @@ export function HeaderBar({ left, title, right, style, titleStyle, titleAccessor
     </SingleLineText>
   );
   return (
-    <View style={[ios ? styles.ios : styles.android, style]} role="banner">
+    <View style={[ios ? styles.ios : styles.android, style]}>
       <View style={[styles.title, { left: side, right: side }, ios && styles.iosTitle]} pointerEvents="none">
         {titleAccessory === undefined ? (
           heading

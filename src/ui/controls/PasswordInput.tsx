@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../icons/Icon';
+import { touchArea } from '../theme/touchArea';
 import { colors } from '../../lib/palette';
 import { StrengthMeter } from './StrengthMeter';
 import { UnderlinedTextInput, type UnderlinedTextInputProps } from './UnderlinedTextInput';
@@ -53,7 +54,6 @@ export function PasswordInput({
             onPress={() => setVisible((v) => !v)}
             role="button"
             aria-label={visible ? 'Hide password' : 'Show password'}
-            hitSlop={8}
             style={styles.eye}
             testID="password-eye"
           >
@@ -67,5 +67,6 @@ export function PasswordInput({
 
 const styles = StyleSheet.create({
   check: { marginHorizontal: 6 },
-  eye: { paddingVertical: 6, paddingLeft: 4 },
+  // The eye takes 4 + 22 by 34 of the line; a finger gets 44 around it.
+  eye: touchArea({ width: 22, height: 34 }, { left: 4 }),
 });

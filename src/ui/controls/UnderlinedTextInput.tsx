@@ -89,6 +89,7 @@ export function UnderlinedTextInput({
 const styles = StyleSheet.create({
   floating: { fontSize: 12, lineHeight: 16, minHeight: 16, color: colors.purpleGrey },
   row: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, fontSize: 16, paddingVertical: 8, minHeight: 40, outlineStyle: 'none' },
+  // No wider than the line: a field's own width follows its font size, which a large text size makes wider than the screen.
+  field: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 8, minHeight: 40, outlineStyle: 'none' },
   underline: { height: 1 },
 });

@@ -4,6 +4,7 @@ import { ProfilePhoto } from '../../../ui/controls/ProfilePhoto';
 import { AppText, AppTextInput } from '../../../ui/controls/AppText';
 import { DividerLine } from '../../../ui/controls/DividerLine';
 import { Icon } from '../../../ui/icons/Icon';
+import { TOUCH_TARGET, touchArea } from '../../../ui/theme/touchArea';
 import { t } from '../../../texts';
 import { colors } from '../../../lib/palette';
 import { useIsIOS } from '../../../ui/theme/variant';
@@ -58,7 +59,12 @@ export function AccountInfoView(props: AccountInfoViewProps) {
         <View style={styles.iosRow}>
           <View style={styles.iosPhoto}>
             {photo}
-            <Pressable onPress={props.onOpenSheet} role="button" testID="account-edit-photo">
+            <Pressable
+              onPress={props.onOpenSheet}
+              role="button"
+              style={styles.iosEditTouch}
+              testID="account-edit-photo"
+            >
               <AppText style={styles.iosEdit}>{t('EDIT')}</AppText>
             </Pressable>
           </View>
@@ -117,6 +123,8 @@ export function AccountInfoView(props: AccountInfoViewProps) {
   );
 }
 
+const IOS_EDIT_LINE = 18;
+
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.whiteDark },
   key: { marginTop: 24, marginHorizontal: 16, padding: 12, backgroundColor: colors.white },
@@ -156,7 +164,9 @@ const styles = StyleSheet.create({
   nameField: { fontSize: 16, color: colors.black, paddingVertical: 6, outlineStyle: 'none' },
   iosRow: { flexDirection: 'row', backgroundColor: colors.white, padding: 16, marginTop: 16 },
   iosPhoto: { alignItems: 'center' },
-  iosEdit: { color: colors.redBrand, fontSize: 15, marginTop: 6 },
+  // "Edit" is a short line under the photo: the press reaches past it, the line keeps its place.
+  iosEditTouch: { ...touchArea({ height: IOS_EDIT_LINE }, { top: 6 }), minWidth: TOUCH_TARGET },
+  iosEdit: { color: colors.redBrand, fontSize: 15, lineHeight: IOS_EDIT_LINE },
   iosFields: { flex: 1, marginLeft: 16 },
   readOnly: { color: colors.purpleGrey },
 });

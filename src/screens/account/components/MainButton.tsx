@@ -56,6 +56,7 @@ export function MainButton({
         <AppText
           style={[
             headerStyles(variant).introBtnText,
+            styles.title,
             !filled && styles.ownCase,
             disabled && styles.fadedTitle,
           ]}
@@ -81,7 +82,9 @@ const styles = StyleSheet.create({
   button: {
     width: '100%',
     maxWidth: 400,
-    height: 55,
+    // Grows when a large text size wraps the title.
+    minHeight: 55,
+    paddingVertical: 4,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
@@ -90,7 +93,8 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: colors.redBrand },
   filledDisabled: { backgroundColor: colors.redDisabled },
   pressed: { opacity: 0.75 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', paddingHorizontal: 8 },
+  title: { flexShrink: 1, textAlign: 'center' },
   ownCase: { textTransform: 'none' },
   fadedTitle: { opacity: 0.5 },
   accent: { color: colors.redOnDark },

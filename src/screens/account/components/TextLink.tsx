@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from '../../../lib/palette';
 import { AppText } from '../../../ui/controls/AppText';
+import { touchArea } from '../../../ui/theme/touchArea';
 
 /** Props of {@link TextLink}. */
 export interface TextLinkProps {
@@ -16,17 +17,20 @@ export function TextLink({ title, onPress, textStyle, testID }: TextLinkProps) {
     <Pressable
       role="button"
       onPress={onPress}
-      hitSlop={6}
       testID={testID}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
     >
       <AppText style={[styles.text, textStyle]}>{title}</AppText>
     </Pressable>
   );
 }
 
+const LINE = 16;
+
 const styles = StyleSheet.create({
+  // A line of text is too short for a finger: the press reaches past it, the line keeps its place.
+  touch: touchArea({ height: LINE }),
   // Drawn on the dark account screens; a link on a white popup sets its own colour.
-  text: { color: colors.redOnDark, fontSize: 14 },
+  text: { color: colors.redOnDark, fontSize: 14, lineHeight: LINE },
   pressed: { opacity: 0.6 },
 });

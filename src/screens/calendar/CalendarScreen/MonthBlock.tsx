@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { touchArea } from '../../../ui/theme/touchArea';
 import { AppText } from '../../../ui/controls/AppText';
 import { font } from '../../../ui/theme/fonts';
 import { colors } from '../../../lib/palette';
@@ -66,24 +67,26 @@ function WeekRow({ week, onDay }: { week: Week; onDay: (key: string) => void }) 
               role="button"
               aria-label={spokenDay(cell.key)}
               onPress={() => onDay(cell.key)}
-              style={[styles.day, cell.isToday && styles.today]}
+              style={styles.touch}
               testID={`day-${cell.key}`}
             >
-              <AppText
-                style={[
-                  styles.number,
-                  font(variant, 'medium'),
-                  {
-                    color: cell.isToday
-                      ? colors.white
-                      : cell.isWeekend
-                        ? colors.pinkishGreyDeep
-                        : colors.black,
-                  },
-                ]}
-              >
-                {cell.day}
-              </AppText>
+              <View style={[styles.day, cell.isToday && styles.today]} testID={`day-${cell.key}-disc`}>
+                <AppText
+                  style={[
+                    styles.number,
+                    font(variant, 'medium'),
+                    {
+                      color: cell.isToday
+                        ? colors.white
+                        : cell.isWeekend
+                          ? colors.pinkishGreyDeep
+                          : colors.black,
+                    },
+                  ]}
+                >
+                  {cell.day}
+                </AppText>
+              </View>
             </Pressable>
           </View>
         ),
@@ -100,6 +103,8 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, alignItems: 'center' },
   cell: { width: 34, alignItems: 'center', justifyContent: 'center' },
   letter: { fontSize: 12 },
+  // The disc is drawn 34 wide; a finger gets the whole 44 around it.
+  touch: touchArea({ width: 34, height: 34 }),
   day: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   today: { backgroundColor: colors.redBrand },
   number: { fontSize: 15 },

@@ -7,6 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { touchArea } from '../../../ui/theme/touchArea';
 import { AppText } from '../../../ui/controls/AppText';
 import { font } from '../../../ui/theme/fonts';
 import { colors } from '../../../lib/palette';
@@ -99,18 +100,20 @@ const StripDay = memo(function StripDay(props: {
         aria-label={spokenDay(item.key)}
         aria-current={props.selected ? 'date' : undefined}
         onPress={() => props.onSelect(item.index)}
-        style={[styles.button, item.isToday && styles.today, props.selected && styles.selected]}
+        style={styles.touch}
         testID={`strip-day-${item.key}`}
       >
-        <AppText
-          style={[
-            styles.number,
-            font(variant, 'medium'),
-            { color: item.isToday ? colors.redBrand : colors.white },
-          ]}
-        >
-          {item.day}
-        </AppText>
+        <View style={[styles.button, item.isToday && styles.today, props.selected && styles.selected]}>
+          <AppText
+            style={[
+              styles.number,
+              font(variant, 'medium'),
+              { color: item.isToday ? colors.redBrand : colors.white },
+            ]}
+          >
+            {item.day}
+          </AppText>
+        </View>
       </Pressable>
     </View>
   );
@@ -120,6 +123,7 @@ const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, flexGrow: 0, backgroundColor: colors.redBrand },
   day: { height: STRIP_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   letter: { fontSize: 12, color: colors.white, marginBottom: 1 },
+  touch: touchArea({ width: 40, height: 40 }),
   button: {
     width: 40,
     height: 40,

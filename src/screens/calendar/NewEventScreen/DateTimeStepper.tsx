@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { touchArea } from '../../../ui/theme/touchArea';
 import { AppText } from '../../../ui/controls/AppText';
 import { colors } from '../../../lib/palette';
 
@@ -11,18 +12,22 @@ function Stepper(props: { label: string; onStep: (by: number) => void; testID: s
         role="button"
         aria-label={`${props.label} down`}
         onPress={() => props.onStep(-1)}
-        style={styles.step}
+        style={styles.touch}
       >
-        <AppText style={styles.stepText}>−</AppText>
+        <View style={styles.step}>
+          <AppText style={styles.stepText}>−</AppText>
+        </View>
       </Pressable>
       <View style={styles.gap} />
       <Pressable
         role="button"
         aria-label={`${props.label} up`}
         onPress={() => props.onStep(1)}
-        style={styles.step}
+        style={styles.touch}
       >
-        <AppText style={styles.stepText}>+</AppText>
+        <View style={styles.step}>
+          <AppText style={styles.stepText}>+</AppText>
+        </View>
       </Pressable>
     </View>
   );
@@ -69,6 +74,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: 40 },
   label: { flex: 1, fontSize: 14, color: colors.purpleGrey },
   gap: { width: 8 },
+  touch: touchArea({ width: 40, height: 32 }),
   step: {
     width: 40,
     height: 32,

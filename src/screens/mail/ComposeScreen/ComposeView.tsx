@@ -8,6 +8,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { scaleText, useFontScale } from '../../../ui/theme/fontScale';
+import { touchArea } from '../../../ui/theme/touchArea';
 import { AppText } from '../../../ui/controls/AppText';
 import { HeaderBar } from '../../../ui/controls/HeaderBar';
 import { HeaderIconButton } from '../../../ui/controls/HeaderIconButton';
@@ -41,6 +43,7 @@ const LABEL_KEYS: Record<RecipientField, TextKey> = { to: 'TO', cc: 'CC', bcc: '
 /** The compose screen: header, fields, attachments, the editor, the signature and the send control. */
 export function ComposeView({ compose, from, ios }: ComposeViewProps) {
   const { state, actions } = compose;
+  const fontScale = useFontScale();
   const headerHeight = ios ? 64 : 56;
   const { scrollRef, onScroll, onEditorLayout, onCaret } = useCaretInView(headerHeight);
   const keyboard = useKeyboardHeight();
@@ -160,7 +163,7 @@ export function ComposeView({ compose, from, ios }: ComposeViewProps) {
             autoCapitalize="none"
             autoCorrect={false}
             aria-label={t('SUBJECT')}
-            style={styles.subject}
+            style={scaleText(styles.subject, fontScale, false)}
             testID="compose-subject-field"
           />
         </FieldRow>
@@ -305,8 +308,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, lineHeight: LABEL_LINE, color: colors.purpleGrey },
   rowContent: { flex: 1, justifyContent: 'center' },
   value: { fontSize: 15, color: colors.black },
-  chevron: { padding: 6 },
-  subject: { fontSize: 15, color: colors.black, height: 30, paddingVertical: 0 },
+  // The arrow is drawn 32 wide with its padding; a finger gets 44 around it.
+  chevron: touchArea({ width: 32, height: 32 }),
+  subject: { fontSize: 15, color: colors.black, minHeight: 30, paddingVertical: 0 },
   // The text starts where the fields' labels do, so the body lines up with "From:" and "To:" above it.
   body: { minHeight: 160, paddingHorizontal: 16, paddingTop: 8 },
   editor: { minHeight: 160 },

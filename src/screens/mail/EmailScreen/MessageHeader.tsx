@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon } from '../../../ui/icons/Icon';
+import { touchArea } from '../../../ui/theme/touchArea';
 import { AppText } from '../../../ui/controls/AppText';
 import { t } from '../../../texts';
 import { font } from '../../../ui/theme/fonts';
@@ -56,7 +57,6 @@ function MarkToggle(props: {
       aria-label={props.label}
       aria-pressed={props.on}
       onPress={props.onPress}
-      hitSlop={8}
       style={styles.mark}
       testID={props.testID}
     >
@@ -115,7 +115,12 @@ export function MessageHeader(props: MessageHeaderProps) {
                 {`${t('TO')}: ${props.toNames}`}
               </AppText>
             )}
-            <Pressable role="link" onPress={props.onToggleMore} hitSlop={8} testID="email-details-toggle">
+            <Pressable
+              role="link"
+              onPress={props.onToggleMore}
+              style={styles.link}
+              testID="email-details-toggle"
+            >
               <AppText style={styles.toggle}>{props.showMore ? t('EMAIL_LESS') : t('EMAIL_DETAILS')}</AppText>
             </Pressable>
           </View>
@@ -181,7 +186,6 @@ function DetailRows({
                     role="button"
                     aria-label={`Key of ${line.party.address}`}
                     onPress={() => onShowKey(line.party.address)}
-                    hitSlop={8}
                     style={styles.keyButton}
                     testID={`email-key-${line.party.address}`}
                   >
@@ -193,7 +197,7 @@ function DetailRows({
                     role="button"
                     aria-label={`Add ${line.party.address} to contacts`}
                     onPress={() => onAddContact(line.party.address)}
-                    hitSlop={8}
+                    style={styles.addContact}
                     testID={`email-add-contact-${line.party.address}`}
                   >
                     <MessagePicture name="add-contact" color={colors.green} size={20} />
@@ -208,21 +212,27 @@ function DetailRows({
   );
 }
 
+// The line a 13 pixel text takes (a little over 15), which the link's touch area grows from.
+const LINK_LINE = 15;
+
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 14, backgroundColor: colors.white },
   subjectRow: { flexDirection: 'row', alignItems: 'center' },
   lock: { marginRight: 6 },
   subject: { flex: 1, fontSize: 18, lineHeight: 24, color: colors.black },
-  mark: { marginLeft: 12, padding: 2 },
+  // The marks are drawn 26 wide (the picture and a 2 margin); a finger gets 44 around them.
+  mark: touchArea({ width: 26, height: 26 }, { left: 12 }),
   sender: { flexDirection: 'row', marginTop: 14, alignItems: 'flex-start' },
   senderTexts: { flex: 1, marginLeft: 10 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 20 },
   name: { flex: 1, fontSize: 15, color: colors.black },
   time: { fontSize: 13, color: colors.purpleGrey, marginLeft: 8 },
   recipients: { flex: 1, fontSize: 13, color: colors.purpleGrey, marginRight: 8 },
+  link: touchArea({ height: LINK_LINE }),
   toggle: { fontSize: 13, color: colors.redBrand },
   trust: { marginTop: 8, marginLeft: 50 },
-  keyButton: { marginRight: 10 },
+  keyButton: touchArea({ width: 16, height: 16 }, { right: 10 }),
+  addContact: touchArea({ width: 20, height: 20 }),
   trustText: { fontSize: 13 },
   flex: { flex: 1 },
   details: {

@@ -52,7 +52,6 @@ export function MailboxHeader(props: MailboxHeaderProps) {
   ];
   return (
     <View
-      role="banner"
       style={[ios ? styles.ios : styles.android, edit ? styles.editBar : headerStyles(variant).header]}
       testID={edit ? 'mailbox-header-selection' : 'mailbox-header'}
     >

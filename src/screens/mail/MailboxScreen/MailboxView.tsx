@@ -16,7 +16,8 @@ import { EmptyListNotice } from '../components/EmptyListNotice';
 import { t } from '../../../texts';
 import { colors } from '../../../lib/palette';
 import { FloatingActionButton } from '../components/FloatingActionButton';
-import { MESSAGE_ROW_HEIGHT, MessageRow, type MessageRowHandlers } from '../components/MessageRow';
+import { MessageRow, messageRowHeight, type MessageRowHandlers } from '../components/MessageRow';
+import { useFontScale } from '../../../ui/theme/fontScale';
 import { MoveModal } from '../components/MoveModal';
 import { SearchOverlay, type SearchOverlayProps } from '../components/SearchOverlay';
 import { MailboxHeader, type MailboxHeaderProps } from './MailboxHeader';
@@ -67,15 +68,19 @@ export interface MailboxViewProps {
 /** The next page is asked for when the end comes within this share of the list's visible height. */
 const END_THRESHOLD = 0.5;
 
-const layout = (_data: ArrayLike<number> | null | undefined, index: number) => ({
-  length: MESSAGE_ROW_HEIGHT,
-  offset: MESSAGE_ROW_HEIGHT * index,
-  index,
-});
-
 /** The mailbox: header, the virtualised list of rows, the compose button and the popups over them. */
 export function MailboxView(props: MailboxViewProps) {
   const { selectedItems, trashIds, rowHandlers } = props;
+  // Every row is as tall as the text size makes it, so the list still places any row unmeasured.
+  const rowHeight = messageRowHeight(useFontScale());
+  const layout = useCallback(
+    (_data: ArrayLike<number> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
   const pull = usePullToRefresh({
     refreshing: props.refreshing,
     onRefresh: props.onRefresh,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../ui/controls/AppText';
+import { touchArea } from '../../../ui/theme/touchArea';
 import { Icon } from '../../../ui/icons/Icon';
 import { colors } from '../../../lib/palette';
 import { ProgressRing } from './ProgressRing';
@@ -41,7 +42,6 @@ export function AttachmentItem({
         onPress={onRemove}
         accessibilityRole="button"
         accessibilityLabel={`Remove ${name}`}
-        hitSlop={8}
         style={styles.remove}
       >
         <Icon name="close" color={colors.grayIcon} size={18} />
@@ -63,5 +63,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 10 },
   name: { fontSize: 14, color: colors.black },
   size: { fontSize: 12, color: colors.grayInfoTextDeep },
-  remove: { marginLeft: 10, padding: 2 },
+  // The cross is drawn 22 square with its padding; a finger gets 44 around it.
+  remove: touchArea({ width: 22, height: 22 }, { left: 10 }),
 });

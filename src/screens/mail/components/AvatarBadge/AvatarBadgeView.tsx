@@ -34,7 +34,7 @@ export function AvatarBadgeView({
   if (face.kind === 'none' || face.initials === '') {
     return (
       <View style={[styles.frame, styles.empty, round]} testID={testID}>
-        <AppText style={styles.none} testID={`${testID}-text`}>
+        <AppText style={styles.none} allowFontScaling={false} testID={`${testID}-text`}>
           {t('N_A')}
         </AppText>
       </View>
@@ -43,7 +43,8 @@ export function AvatarBadgeView({
   return (
     <View style={[styles.frame, round, { backgroundColor: face.color }]} testID={testID}>
       {/* The person's name stands beside the badge; its initials would only repeat it. */}
-      <AppText style={styles.initials} aria-hidden testID={`${testID}-text`}>
+      {/* The initials fill a disc of fixed size: they keep the design's size at any text size. */}
+      <AppText style={styles.initials} aria-hidden allowFontScaling={false} testID={`${testID}-text`}>
         {face.initials}
       </AppText>
     </View>

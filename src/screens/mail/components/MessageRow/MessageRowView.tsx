@@ -7,6 +7,7 @@ import { SingleLineText } from '../../../../ui/controls/SingleLineText';
 import { Icon } from '../../../../ui/icons/Icon';
 import { t } from '../../../../texts';
 import { font } from '../../../../ui/theme/fonts';
+import { useFontScale } from '../../../../ui/theme/fontScale';
 import { colors } from '../../../../lib/palette';
 import { usePlatformVariant } from '../../../../ui/theme/variant';
 import { SelectableBadge } from '../AvatarBadge/SelectableBadge';
@@ -41,6 +42,17 @@ export interface MessageRowViewProps extends RowFields, MessageRowHandlers {
  * measuring the ones before it.
  */
 export const MESSAGE_ROW_HEIGHT = 80;
+
+// A row holds three lines of text, each this tall at the design's text size.
+const LINE = 20;
+
+/**
+ * The height of every row at a font scale: its three lines grow with the text, the rest stays; rows
+ * never shrink below the design's.
+ */
+export function messageRowHeight(fontScale: number): number {
+  return MESSAGE_ROW_HEIGHT + 3 * LINE * Math.max(0, fontScale - 1);
+}
 
 /** A small icon a row shows when its message has a property; its label is what a screen reader says. */
 interface RowMark {
@@ -120,12 +132,14 @@ function RowMarks({
 
 function RowContent(props: MessageRowViewProps) {
   const variant = usePlatformVariant();
+  const fontScale = useFontScale();
+  const line = [styles.line, { height: LINE * Math.max(1, fontScale) }];
   const testID = `message-row-${props.id}`;
   return (
     <>
       <SelectableBadge selected={props.selected} entries={props.entries} testID={testID} />
       <View style={styles.text}>
-        <View style={styles.line}>
+        <View style={line}>
           {props.isRead ? null : (
             <View style={styles.unread} role="img" aria-label="Unread" testID={`${testID}-unread`} />
           )}
@@ -143,7 +157,7 @@ function RowContent(props: MessageRowViewProps) {
             testID={props.isEncrypted ? `${testID}-lock-encrypted` : `${testID}-lock-plain`}
           />
         </View>
-        <View style={styles.line}>
+        <View style={line}>
           <SingleLineText
             style={[styles.subject, props.isRead ? null : font(variant, 'bold')]}
             testID={`${testID}-subject`}
@@ -152,7 +166,7 @@ function RowContent(props: MessageRowViewProps) {
           </SingleLineText>
           <RowMarks marks={SUBJECT_MARKS} row={props} testID={testID} />
         </View>
-        <View style={styles.line}>
+        <View style={line}>
           <AppText style={styles.failure} testID={`${testID}-decryption`}>
             {props.decryptionFailed ? t('DECRYPTION_FAIL') : ''}
           </AppText>
@@ -170,6 +184,7 @@ function RowContent(props: MessageRowViewProps) {
  */
 export const MessageRowView = memo(function MessageRowView(props: MessageRowViewProps) {
   const [pressed, setPressed] = useState(false);
+  const fontScale = useFontScale();
   const swipe = useSwipeRow({
     left: props.swipeDisabled ? 0 : SWIPE_BUTTON_WIDTH,
     right: props.swipeDisabled ? 0 : SWIPE_BUTTON_WIDTH,
@@ -218,7 +233,12 @@ export const MessageRowView = memo(function MessageRowView(props: MessageRowView
           android_ripple={{ color: colors.gray }}
           role="button"
           testID={`${testID}-press`}
-          style={[styles.row, props.selected ? styles.rowSelected : null, pressed ? styles.rowPressed : null]}
+          style={[
+            styles.row,
+            { height: messageRowHeight(fontScale) },
+            props.selected ? styles.rowSelected : null,
+            pressed ? styles.rowPressed : null,
+          ]}
         >
           <RowContent {...props} />
         </Pressable>
@@ -262,7 +282,7 @@ const styles = StyleSheet.create({
   rowSelected: { backgroundColor: colors.whiteFive },
   rowPressed: { backgroundColor: colors.whiteTwo },
   text: { flex: 1, minWidth: 0 },
-  line: { flexDirection: 'row', alignItems: 'center', height: 20, gap: 5 },
+  line: { flexDirection: 'row', alignItems: 'center', height: LINE, gap: 5 },
   unread: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.redBrand },
   names: { flex: 1, fontSize: 16, color: colors.black },
   time: { fontSize: 12, color: colors.purpleGrey },

@@ -14,7 +14,7 @@ import {
   type RowFields,
 } from './model';
 
-export { MESSAGE_ROW_HEIGHT, MessageRowView } from './MessageRowView';
+export { MESSAGE_ROW_HEIGHT, MessageRowView, messageRowHeight } from './MessageRowView';
 export type { MessageRowHandlers, MessageRowViewProps } from './MessageRowView';
 export { counterpartsOf } from './model';
 

@@ -9,6 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { AppText } from '../../../../ui/controls/AppText';
+import { scaleText, useFontScale } from '../../../../ui/theme/fontScale';
 import { colors } from '../../../../lib/palette';
 import { tagsAfterBlur, tagsAfterKey, type RecipientTag } from './tagKeys';
 
@@ -44,6 +45,7 @@ export function RecipientTagInput({
   testID = 'tag-input',
   ...field
 }: RecipientTagInputProps) {
+  const fontScale = useFontScale();
   const scroll = useRef<ScrollViewInstance>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -154,7 +156,7 @@ export function RecipientTagInput({
         }}
         autoCorrect={false}
         maxLength={200}
-        style={[styles.field, field.style]}
+        style={scaleText([styles.field, field.style], fontScale, false)}
         testID={`${testID}-field`}
       />
     </ScrollView>
@@ -165,7 +167,7 @@ const styles = StyleSheet.create({
   area: { maxHeight: MAX_HEIGHT, flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
   chip: {
-    height: 20,
+    minHeight: 20,
     flexDirection: 'row',
     alignItems: 'center',
     maxWidth: '100%',
@@ -186,7 +188,7 @@ const styles = StyleSheet.create({
     minWidth: 80,
     flexBasis: 80,
     flexGrow: 1,
-    height: 26,
+    minHeight: 26,
     fontSize: 15,
     color: colors.black,
     paddingVertical: 0,

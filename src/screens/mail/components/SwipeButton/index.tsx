@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   center: { alignItems: 'center' },
-  title: { color: colors.white, textAlign: 'center' },
+  // Wraps within the button when a large text size makes the title wider than it.
+  title: { color: colors.white, textAlign: 'center', maxWidth: '100%' },
 });

@@ -14,6 +14,7 @@ import { t } from '../../../../texts';
 import { colors } from '../../../../lib/palette';
 import type { HtmlFrameHandle } from '../../../../platform/htmlFrame/types';
 import { useIsIOS } from '../../../../ui/theme/variant';
+import { useFontScale } from '../../../../ui/theme/fontScale';
 import { misleadingTarget, plainLinkText } from './linkText';
 import { buildHtmlViewPage } from './page';
 import {
@@ -75,6 +76,7 @@ export function HtmlView({
   // A link whose text reads as another address than the one it leads to, waiting for the reader's word.
   const [asking, setAsking] = useState<{ url: string; shown: string } | null>(null);
   const images = imageSource ?? serviceImageSource();
+  const fontScale = useFontScale();
 
   const { page } = useMemo(
     () =>
@@ -84,8 +86,9 @@ export function HtmlView({
         nonce: htmlFrame.createNonce(),
         imageSource: images,
         bridgeScript: htmlFrame.bridgeScript,
+        fontScale,
       }),
-    [initialHtml, editable, images, htmlFrame],
+    [initialHtml, editable, images, htmlFrame, fontScale],
   );
 
   useEffect(() => {

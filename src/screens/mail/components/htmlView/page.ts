@@ -19,6 +19,8 @@ export interface HtmlViewPageInput {
   imageSource: string;
   /** The frame's own script, run before the view's script (may be empty). */
   bridgeScript: string;
+  /** The device's font scale: the page's text is drawn at the browser's 16 pixels times it. */
+  fontScale?: number;
 }
 
 /** A built page and the sanitised HTML in its editor element. */
@@ -30,6 +32,14 @@ export interface HtmlViewPage {
 // flow-root keeps the content's outer margins inside the editor, so its measured height is the page's.
 const EDITOR_STYLE =
   '-webkit-tap-highlight-color: transparent; font-family: system-ui, -apple-system, sans-serif; overflow-wrap: break-word; outline: none; display: flow-root;';
+
+// The size a browser draws a page's text at by default, which a message's own sizes are relative to.
+const BASE_FONT_SIZE = 16;
+
+/** A usable font scale: a positive finite number, else 1. */
+function scaleOf(fontScale: number | undefined): number {
+  return fontScale !== undefined && Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+}
 
 /**
  * Builds the page: the policy first, then the viewport and format-detection declarations, the scripts,
@@ -55,7 +65,7 @@ export function buildHtmlViewPage(input: HtmlViewPageInput): HtmlViewPage {
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">' +
     '<meta name="format-detection" content="telephone=no, address=no, email=no">' +
     `${scripts}</head><body style="margin: 0;">` +
-    `<div id="editor" contenteditable="${input.editable ? 'true' : 'false'}" style="${EDITOR_STYLE}">${html}</div>` +
+    `<div id="editor" contenteditable="${input.editable ? 'true' : 'false'}" style="${EDITOR_STYLE} font-size: ${String(BASE_FONT_SIZE * scaleOf(input.fontScale))}px;">${html}</div>` +
     '</body></html>';
   return { page, html };
 }
