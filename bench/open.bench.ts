@@ -7,7 +7,9 @@
  * 200 kB HTML newsletter, a short text with 10 attachments, all end-to-end encrypted.
  *
  * Then memory while reading: 220 messages opened one after another; the page's heap after garbage
- * collection and the bytes of the saved state, after the first 20 opens and after 200 more.
+ * collection and the bytes of the saved state, after the first 20 opens and after 200 more. The heap's
+ * growth is printed whole and without the device search index's share (the objects only the index
+ * holds, from the same heap snapshots), which keeps every read message's postings by design.
  */
 import { SEARCH_KEY_PREFIX } from '../src/store/searchIndex/storage';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -68,7 +70,12 @@ async function sendAll(alice: Device, to: string): Promise<Map<Kind, string[]>> 
           ? await Promise.all(
               Array.from({ length: 10 }, async (_, n) => {
                 const file = await makeFile(alice, `part-${round}-${n}.bin`, 20_000, n + 1);
-                return { id: `a${n}`, uri: file.path, fileName: `part-${n}.bin`, size: 20 };
+                return {
+                  id: `a${n}`,
+                  uri: file.path,
+                  fileName: `part-${n}.bin`,
+                  size: 20,
+                };
               }),
             )
           : [];
@@ -180,28 +187,128 @@ interface HeapReading {
   objects: number;
   /** The browser's own objects the snapshot lists beside the script heap (documents, style, history). */
   native: number;
+  /** Of the objects, those only the device search index holds. */
+  searchIndex: number;
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[], ...unknown[]];
+      edge_fields: string[];
+      edge_types: [string[], ...unknown[]];
+    };
+  };
   nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/** The global property the device search index is held under while the heap is read. */
+const INDEX_HANDLE = 'corvaneBenchSearchIndex';
+
+/**
+ * The bytes of script objects only the search index holds (code left out): what the index's object,
+ * its methods and their closures' contexts reach that the heap's roots no longer reach once those are
+ * taken away. Its methods share one context, which holds the index's data, so a method held elsewhere
+ * (a listener, the indexer) keeps the data as the object does. Weak edges hold nothing.
+ */
+function searchIndexBytes(heap: HeapSnapshot): number {
+  const meta = heap.snapshot.meta;
+  const field = (fields: string[], name: string) => fields.indexOf(name);
+  const nodeWidth = meta.node_fields.length;
+  const edgeWidth = meta.edge_fields.length;
+  const [typeAt, sizeAt, edgeCountAt] = ['type', 'self_size', 'edge_count'].map((name) =>
+    field(meta.node_fields, name),
+  ) as [number, number, number];
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((name) =>
+    field(meta.edge_fields, name),
+  ) as [number, number, number];
+  const [code, native, closure] = ['code', 'native', 'closure'].map((name) =>
+    meta.node_types[0].indexOf(name),
+  );
+  const [weak, property, internal] = ['weak', 'property', 'internal'].map((name) =>
+    meta.edge_types[0].indexOf(name),
+  );
+  const count = heap.nodes.length / nodeWidth;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0; node < count; node++)
+    firstEdge[node + 1] = (firstEdge[node] ?? 0) + (heap.nodes[node * nodeWidth + edgeCountAt] ?? 0);
+  const edgesOf = function* (node: number) {
+    for (let edge = firstEdge[node] ?? 0; edge < (firstEdge[node + 1] ?? 0); edge++) {
+      const at = edge * edgeWidth;
+      if (heap.edges[at + edgeTypeAt] === weak) continue;
+      yield {
+        type: heap.edges[at + edgeTypeAt],
+        name: heap.edges[at + edgeNameAt] ?? 0,
+        to: (heap.edges[at + edgeToAt] ?? 0) / nodeWidth,
+      };
+    }
+  };
+  const typeOf = (node: number) => heap.nodes[node * nodeWidth + typeAt];
+  let index = -1;
+  for (let node = 0; node < count && index < 0; node++)
+    for (const edge of edgesOf(node))
+      if (edge.type === property && heap.strings[edge.name] === INDEX_HANDLE) index = edge.to;
+  if (index < 0) throw new Error('the heap holds no search index under its handle');
+  const held = new Set([index]);
+  for (const method of edgesOf(index)) {
+    if (typeOf(method.to) !== closure) continue;
+    held.add(method.to);
+    for (const edge of edgesOf(method.to))
+      if (edge.type === internal && heap.strings[edge.name] === 'context') held.add(edge.to);
+  }
+  // What the starting nodes reach, passing over the nodes `cut` (themselves left unmarked).
+  const reach = (from: readonly number[], cut: ReadonlySet<number>): Uint8Array => {
+    const seen = new Uint8Array(count);
+    for (const node of cut) seen[node] = 1;
+    const stack = from.filter((node) => !cut.has(node));
+    for (const node of stack) seen[node] = 1;
+    while (stack.length > 0)
+      for (const edge of edgesOf(stack.pop() ?? 0)) {
+        if (seen[edge.to] === 1) continue;
+        seen[edge.to] = 1;
+        stack.push(edge.to);
+      }
+    for (const node of cut) seen[node] = 0;
+    return seen;
+  };
+  // Node 0 is the snapshot's root.
+  const fromRoots = reach([0], held);
+  const fromIndex = reach([...held], new Set());
+  let bytes = 0;
+  for (let node = 0; node < count; node++) {
+    if (fromIndex[node] !== 1 || fromRoots[node] === 1) continue;
+    const type = typeOf(node);
+    if (type !== code && type !== native) bytes += heap.nodes[node * nodeWidth + sizeAt] ?? 0;
+  }
+  return bytes;
 }
 
 /** The page's JavaScript heap after garbage collection, from a heap snapshot, in bytes. */
 async function heapReading(page: Page): Promise<HeapReading> {
+  await page.evaluate(`(async () => { window.${INDEX_HANDLE} = await window.corvaneDev.searchIndex(); })()`);
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.enable');
   await session.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await session.send('HeapProfiler.takeHeapSnapshot', {
+    reportProgress: false,
+  });
   await session.detach();
   const heap = JSON.parse(chunks.join('')) as HeapSnapshot;
   const fields = heap.snapshot.meta.node_fields;
   const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
   const types = heap.snapshot.meta.node_types[0];
   const [code, native] = [types.indexOf('code'), types.indexOf('native')];
-  const reading = { total: 0, objects: 0, native: 0 };
+  const reading = {
+    total: 0,
+    objects: 0,
+    native: 0,
+    searchIndex: searchIndexBytes(heap),
+  };
   for (let node = 0; node < heap.nodes.length; node += fields.length) {
     const size = heap.nodes[node + sizeAt] ?? 0;
     const type = heap.nodes[node + typeAt];
@@ -213,6 +320,7 @@ async function heapReading(page: Page): Promise<HeapReading> {
     reading.total += size;
     if (type !== code) reading.objects += size;
   }
+  await page.evaluate(`delete window.${INDEX_HANDLE}`);
   return reading;
 }
 
@@ -242,11 +350,15 @@ async function savedBytes(page: Page): Promise<{ state: number; searchIndex: num
               return;
             }
             const value: unknown = cursor.value;
-            if (typeof value === 'string') {
-              const key = typeof cursor.key === 'string' ? cursor.key : '';
-              if (key.startsWith(searchPrefix)) total.searchIndex += value.length;
-              else total.state += value.length;
-            }
+            // Sealed text counts a byte a character (Base64), sealed bytes (whole or in pieces) their length.
+            const pieces: unknown[] = Array.isArray(value) ? value : [value];
+            let size = 0;
+            for (const piece of pieces)
+              size +=
+                typeof piece === 'string' ? piece.length : piece instanceof Uint8Array ? piece.byteLength : 0;
+            const key = typeof cursor.key === 'string' ? cursor.key : '';
+            if (key.startsWith(searchPrefix)) total.searchIndex += size;
+            else total.state += size;
             cursor.continue();
           };
           request.onerror = () => done();
@@ -272,7 +384,10 @@ async function main(): Promise<void> {
   loadAverage(BENCH);
   const work = await mkdtemp(join(tmpdir(), 'corvane-bench-open-'));
   await buildApp(join(work, 'app'));
-  const service = await startTestService({ appDir: join(work, 'app'), devEndpoints: true });
+  const service = await startTestService({
+    appDir: join(work, 'app'),
+    devEndpoints: true,
+  });
   const plain = await startPlainPage();
   const browser = await launchUnthrottled();
   try {
@@ -349,6 +464,20 @@ async function main(): Promise<void> {
     figure(BENCH, 'heap_after_20_opens_kb', heap20.objects / 1024, 'kB (objects, warm)');
     figure(BENCH, 'heap_after_220_opens_kb', heap220.objects / 1024, 'kB (objects, warm)');
     figure(BENCH, 'heap_growth_per_open_kb', perOpen('objects'), 'kB per open (objects)');
+    // The device search index keeps every read message's postings in memory by design; its share is
+    // weighed apart, so the figure beside says what else grows.
+    figure(
+      BENCH,
+      'heap_growth_per_open_excluding_search_index_kb',
+      perOpen('objects') - perOpen('searchIndex'),
+      'kB per open (objects the search index does not hold)',
+    );
+    figure(
+      BENCH,
+      'search_index_heap_per_open_kb',
+      perOpen('searchIndex'),
+      'kB per open (objects only the index holds)',
+    );
     figure(BENCH, 'heap_growth_per_open_with_code_kb', perOpen('total'), 'kB per open (with compiled code)');
     figure(
       BENCH,

@@ -46,10 +46,21 @@ function readStore(page: Page, name: string): Promise<Array<[string, unknown]>> 
           const values = objects.getAll();
           tx.oncomplete = () =>
             done(
-              keys.result.map((key, i) => [
-                typeof key === 'string' ? key : JSON.stringify(key),
-                values.result[i],
-              ]),
+              keys.result.map((key, i) => {
+                const value: unknown = values.result[i];
+                // Bytes (whole or in pieces) as their characters, so a test can look for clear text.
+                const pieces = value instanceof Uint8Array ? [value] : value;
+                const isBytes =
+                  Array.isArray(pieces) && pieces.every((piece: unknown) => piece instanceof Uint8Array);
+                const shown = isBytes
+                  ? {
+                      bytes: pieces
+                        .map((piece) => Array.from(piece, (byte) => String.fromCharCode(byte)).join(''))
+                        .join(''),
+                    }
+                  : value;
+                return [typeof key === 'string' ? key : JSON.stringify(key), shown];
+              }),
             );
         };
       }),
@@ -88,9 +99,16 @@ describe('web platform in Chromium', () => {
       'corvane.auth.token',
       'corvane.crypto.passphrase',
     ]);
-    for (const [, value] of [...stateEntries, ...credentials]) {
+    // The state is kept as sealed bytes (ending in their form byte), the credentials as sealed text.
+    const clear = new RegExp(`${TOKEN}|${PASSPHRASE}|PRIVATE ARMOR`);
+    for (const [, value] of stateEntries) {
+      const { bytes } = value as { bytes: string };
+      expect(bytes.charCodeAt(bytes.length - 1)).toBe(2);
+      expect(bytes).not.toMatch(clear);
+    }
+    for (const [, value] of credentials) {
       expect(typeof value === 'string' && value.startsWith('v1.')).toBe(true);
-      expect(String(value)).not.toMatch(new RegExp(`${TOKEN}|${PASSPHRASE}|PRIVATE ARMOR`));
+      expect(String(value)).not.toMatch(clear);
     }
     const keyIsLocked = await page.evaluate(
       () =>
@@ -155,14 +173,27 @@ describe('web platform in Chromium', () => {
         keyValueStorage.setItem('kv.twice', 'second'),
         keyValueStorage.removeItem('kv.gone'),
         keyValueStorage.setItem('kv.new', 'here'),
+        keyValueStorage.setItem('kv.bytes', Uint8Array.of(2, 0, 255)),
       ]);
       const keys = (await keyValueStorage.getAllKeys()).filter((key) => key.startsWith('kv.')).sort();
-      return keyValueStorage.multiGet(keys);
+      const values = await keyValueStorage.multiGetValues(keys);
+      return {
+        values: values.map(([key, value]) => [key, value instanceof Uint8Array ? [...value] : value]),
+        // The text reading sees no text in an entry kept as bytes.
+        texts: await keyValueStorage.multiGet(['kv.bytes', 'kv.new']),
+      };
     });
-    expect(kept).toEqual([
-      ['kv.new', 'here'],
-      ['kv.twice', 'second'],
-    ]);
+    expect(kept).toEqual({
+      values: [
+        ['kv.bytes', [2, 0, 255]],
+        ['kv.new', 'here'],
+        ['kv.twice', 'second'],
+      ],
+      texts: [
+        ['kv.bytes', null],
+        ['kv.new', 'here'],
+      ],
+    });
     await context.close();
   });
 

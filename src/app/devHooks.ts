@@ -20,6 +20,8 @@ export interface DevHooks {
   dispatch(action: Action): void;
   /** Resolves once every change so far is written to the device's storage. */
   flushSaved(): Promise<void>;
+  /** The device's search index (for a bench that weighs its share of the heap). */
+  searchIndex(): Promise<unknown>;
 }
 
 /** Builds the development hooks over the app's store. */
@@ -39,6 +41,10 @@ export function devHooks(store: AppStore): DevHooks {
     },
     flushSaved() {
       return store.persistence.flush();
+    },
+    async searchIndex() {
+      const { deviceSearchIndex } = await import('../search/deviceIndex');
+      return deviceSearchIndex(store.platform);
     },
   };
 }

@@ -61,6 +61,9 @@ export function createDatabase<S extends string>(
       const db = await open();
       const transaction = db.transaction(store, mode);
       const result = promised(work(transaction.objectStore(store)));
+      // The work asks for everything at once; committing now spares the database waiting for this
+      // thread to take each request's answer before it may commit, which a busy screen delays.
+      transaction.commit();
       await new Promise<void>((resolve, reject) => {
         transaction.oncomplete = () => resolve();
         transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));

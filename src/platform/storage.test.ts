@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeDeviceCipher } from './deviceCipher/node';
 import { PlatformError } from './errors';
+import { joinedBytes } from './keyValueStorage/bytes';
 import { FileKeyValueStorage } from './keyValueStorage/node';
+import type { Bytes } from './keyValueStorage/types';
 import { createNodeProtectedStorage } from './protectedStorage/node';
 
 let dir: string;
@@ -29,6 +31,22 @@ describe('device cipher', () => {
     );
   });
 
+  it('seals to bytes that only the same key opens, a quarter smaller than the text', async () => {
+    const cipher = createNodeDeviceCipher(join(dir, 'device.key'));
+    const plain = `{"subject":"Quarterly figures","body":"${'x'.repeat(3000)}"}`;
+    const sealed = await cipher.sealBytes(plain);
+    const joined = joinedBytes(sealed);
+    expect(Buffer.from(joined).toString('latin1')).not.toContain('Quarterly');
+    expect(joined.byteLength).toBe(1 + 12 + Buffer.byteLength(plain) + 16);
+    expect(joined.byteLength).toBeLessThan((await cipher.seal(plain)).length * 0.76);
+    // A storage may keep the pieces or join them: both open.
+    const again = createNodeDeviceCipher(join(dir, 'device.key'));
+    expect([await again.openBytes(sealed), await again.openBytes(joined)]).toEqual([plain, plain]);
+    await expect(createNodeDeviceCipher(join(dir, 'other.key')).openBytes(sealed)).rejects.toBeInstanceOf(
+      PlatformError,
+    );
+  });
+
   it('keeps its key in an owner-only file of its own', async () => {
     const keyFile = join(dir, 'keys', 'device.key');
     await createNodeDeviceCipher(keyFile).seal('x');
@@ -45,6 +63,27 @@ describe('device cipher', () => {
   ])('refuses %s with a crypto error', async (_name, text) => {
     const cipher = createNodeDeviceCipher();
     await expect(cipher.open(text)).rejects.toMatchObject({ facility: 'deviceCipher', code: 'CRYPTO' });
+  });
+
+  it.each([
+    ['no bytes', (): Bytes => new Uint8Array(0)],
+    ['no pieces', (): Bytes => []],
+    ['bytes of another form', (sealed: Uint8Array): Bytes => Uint8Array.of(...sealed.subarray(0, -1), 1)],
+    ['bytes too short for IV and tag', (sealed: Uint8Array): Bytes => sealed.subarray(0, 28)],
+    [
+      'bytes with one changed',
+      (sealed: Uint8Array): Bytes => sealed.map((byte, n) => (n === 20 ? byte ^ 1 : byte)),
+    ],
+    [
+      'IV and form before the cipher text',
+      (sealed: Uint8Array): Bytes => [sealed.subarray(-13), sealed.subarray(0, -13)],
+    ],
+    ['the sealed text as bytes', (_sealed: Uint8Array, text: string): Bytes => Buffer.from(text)],
+  ])('refuses %s with a crypto error', async (_name, damage) => {
+    const cipher = createNodeDeviceCipher();
+    const sealed = joinedBytes(await cipher.sealBytes('hello world'));
+    const bytes = damage(sealed, await cipher.seal('hello world'));
+    await expect(cipher.openBytes(bytes)).rejects.toMatchObject({ facility: 'deviceCipher', code: 'CRYPTO' });
   });
 
   it('refuses a sealed text that was changed', async () => {
@@ -100,5 +139,30 @@ describe('file key-value storage', () => {
     ]);
     await storage.removeItem('a/b');
     expect(await storage.getItem('a/b')).toBeNull();
+  });
+
+  it('keeps an entry as text or bytes as last written, in one file, across instances', async () => {
+    const folder = join(dir, 'state');
+    const storage = new FileKeyValueStorage(folder);
+    await storage.setItem('slice', 'sealed text');
+    await storage.setItem('slice', [Uint8Array.of(2), Uint8Array.of(0, 255)]);
+    await storage.setItem('other', Uint8Array.of(9));
+    await storage.setItem('other', 'now text');
+    expect((await readdir(folder)).length).toBe(2);
+    const again = new FileKeyValueStorage(folder);
+    expect((await again.getAllKeys()).sort()).toEqual(['other', 'slice']);
+    expect(await again.multiGetValues(['slice', 'other', 'missing'])).toEqual([
+      ['slice', Uint8Array.of(2, 0, 255)],
+      ['other', 'now text'],
+      ['missing', null],
+    ]);
+    // The text reading sees no text in an entry kept as bytes.
+    expect(await again.multiGet(['slice', 'other'])).toEqual([
+      ['slice', null],
+      ['other', 'now text'],
+    ]);
+    await again.removeItem('slice');
+    expect(await again.multiGetValues(['slice'])).toEqual([['slice', null]]);
+    expect(await readdir(folder)).toHaveLength(1);
   });
 });

@@ -4,6 +4,9 @@ import { SIGN_OUT } from './actionTypes';
 import { createAppStore } from '../operations/appStore';
 import { MANIFEST_FIELD, bucketOf } from './persistence/buckets';
 import { stateKey } from './persistence/keys';
+import { SEALED_BYTES_FORM } from '../platform/deviceCipher/format';
+import { joinedBytes } from '../platform/keyValueStorage/bytes';
+import type { StoredValue } from '../platform/keyValueStorage/types';
 import { configFor } from './testing/config';
 import { CountingStorage } from './testing/storage';
 
@@ -21,9 +24,20 @@ async function setup(delayMs = 0) {
   return { store, platform, storage: keyValueStorage };
 }
 
-async function openAll(platform: ReturnType<typeof createNodePlatform>, storage: CountingStorage) {
+type NodePlatform = ReturnType<typeof createNodePlatform>;
+
+const openEntry = (platform: NodePlatform, sealed: StoredValue | undefined): Promise<string> =>
+  typeof sealed === 'string' || sealed === undefined
+    ? platform.deviceCipher.open(sealed ?? '')
+    : platform.deviceCipher.openBytes(sealed);
+
+/** A stored value as the characters of its bytes, for looking for clear text in it. */
+const rawText = (value: StoredValue | undefined): string =>
+  typeof value === 'string' ? value : Buffer.from(joinedBytes(value ?? [])).toString('latin1');
+
+async function openAll(platform: NodePlatform, storage: CountingStorage) {
   const texts: string[] = [];
-  for (const [, sealed] of storage.entries) texts.push(await platform.deviceCipher.open(sealed));
+  for (const [, sealed] of storage.entries) texts.push(await openEntry(platform, sealed));
   return texts;
 }
 
@@ -36,7 +50,7 @@ describe('saving the store', () => {
     store.dispatch({ type: 'SAVE_KEYS', payload: { pubKey: 'PUB', privKey: 'PRIV' } });
     await store.persistence.flush();
 
-    const raw = [...storage.entries.values()].join('\n');
+    const raw = [...storage.entries.values()].map(rawText).join('\n');
     const opened = (await openAll(platform, storage)).join('\n');
     for (const secret of [TOKEN, PASSPHRASE]) {
       expect(raw).not.toContain(secret);
@@ -58,10 +72,10 @@ describe('saving the store', () => {
       payload: { pubKey: 'PUBLIC-KEY-TEXT', privKey: 'PRIVATE-KEY-TEXT' },
     });
     await store.persistence.flush();
-    const raw = storage.entries.get(stateKey('crypto')) ?? '';
-    expect(raw.startsWith('v1.')).toBe(true);
-    expect(raw).not.toContain('PRIVATE-KEY-TEXT');
-    expect(await platform.deviceCipher.open(raw)).toContain('PRIVATE-KEY-TEXT');
+    const raw = storage.entries.get(stateKey('crypto'));
+    expect(typeof raw !== 'string' && joinedBytes(raw ?? []).at(-1)).toBe(SEALED_BYTES_FORM);
+    expect(rawText(raw)).not.toContain('PRIVATE-KEY-TEXT');
+    expect(await openEntry(platform, raw)).toContain('PRIVATE-KEY-TEXT');
   });
 
   it.each([
@@ -102,9 +116,7 @@ describe('saving the store', () => {
     store.dispatch({ type: 'SET_AUTHENTICATED' });
     await store.persistence.flush();
     expect(storage.writes.sort()).toEqual([stateKey('auth'), stateKey('crypto')]);
-    expect(await platform.deviceCipher.open(storage.entries.get(stateKey('crypto')) ?? '')).toContain(
-      '"privKey":"Q"',
-    );
+    expect(await openEntry(platform, storage.entries.get(stateKey('crypto')))).toContain('"privKey":"Q"');
   });
 
   it('does not write the restored slices back after the restore', async () => {
@@ -173,7 +185,7 @@ describe('saving large records in buckets', () => {
     const again = await reopen(platform);
     expect(Object.keys(again.getState().emails)).toHaveLength(1000);
     expect(again.getState().emails[500]?.subject).toBe('Changed');
-    expect(storage.entries.get(stateKey('emails'))).not.toContain('Changed');
+    expect(rawText(storage.entries.get(stateKey('emails')))).not.toContain('Changed');
   });
 
   it('restores the older single-entry form once and rewrites it in buckets', async () => {
@@ -187,7 +199,7 @@ describe('saving large records in buckets', () => {
     expect(store.getState().emails).toEqual(old);
     await store.persistence.flush();
     const manifest = JSON.parse(
-      await platform.deviceCipher.open(keyValueStorage.entries.get(stateKey('emails')) ?? ''),
+      await openEntry(platform, keyValueStorage.entries.get(stateKey('emails'))),
     ) as Record<string, unknown>;
     expect(manifest[MANIFEST_FIELD]).toEqual(
       [...new Set(range(1, 100).map((id) => bucketOf(String(id))))].sort(),
@@ -282,24 +294,79 @@ describe('saving large records in buckets', () => {
     expect(third.getState().emailsData).toEqual({ '40': opened, '90': failed });
   });
 
-  it('removes the buckets at SIGN_OUT, and leaves the slice empty when a bucket does not open', async () => {
-    const { store, storage, platform } = await setup();
-    store.dispatch(page(range(1, 100)));
-    await store.persistence.flush();
-    const bucketKeys = () =>
-      [...storage.entries.keys()].filter((key) => key.startsWith(`${stateKey('emails')}.`));
-    expect(bucketKeys().length).toBeGreaterThan(1);
+  it('restores a save of the previous form, sealed as text, whole and rewrites every entry as bytes', async () => {
+    const keyValueStorage = new CountingStorage();
+    const platform = createNodePlatform({ keyValueStorage });
+    // What the previous version left: each entry the sealed text of its JSON, the summaries in buckets
+    // under a manifest, the token in the protected storage.
+    const emails = Object.fromEntries(range(1, 100).map((id) => [String(id), summary(id)]));
+    const buckets = [...new Set(range(1, 100).map((id) => bucketOf(String(id))))].sort();
+    const old: Record<string, unknown> = {
+      [stateKey('auth')]: { authenticated: true },
+      [stateKey('crypto')]: { pubKey: 'PUB', privKey: 'PRIV' },
+      [stateKey('emails')]: { [MANIFEST_FIELD]: buckets },
+    };
+    for (const bucket of buckets)
+      old[`${stateKey('emails')}.${bucket}`] = Object.fromEntries(
+        Object.entries(emails).filter(([id]) => bucketOf(id) === bucket),
+      );
+    for (const [key, value] of Object.entries(old))
+      await keyValueStorage.setItem(key, await platform.deviceCipher.seal(JSON.stringify(value)));
+    await platform.protectedStorage.setItem('corvane.auth.token', TOKEN);
+    keyValueStorage.reset();
 
-    const [first] = bucketKeys();
-    storage.entries.set(first ?? '', 'not sealed');
-    const damaged = await reopen(platform);
-    expect(damaged.getState().emails).toEqual({});
-    damaged.persistence.stop();
-
-    store.dispatch({ type: SIGN_OUT });
+    const restored = (state: ReturnType<typeof store.getState>) => ({
+      auth: [state.auth.authenticated, state.auth.token],
+      keys: [state.crypto.pubKey, state.crypto.privKey],
+      emails: state.emails,
+    });
+    const expected = { auth: [true, TOKEN], keys: ['PUB', 'PRIV'], emails };
+    const store = await reopen(platform);
+    expect(restored(store.getState())).toEqual(expected);
     await store.persistence.flush();
-    expect(bucketKeys()).toEqual([]);
+    expect(keyValueStorage.writes.sort()).toEqual(Object.keys(old).sort());
+    const forms = [...keyValueStorage.entries].map(([key, value]) => [key, typeof value]);
+    expect(forms).toEqual(Object.keys(old).map((key) => [key, 'object']));
+    store.persistence.stop();
+
+    keyValueStorage.reset();
     const again = await reopen(platform);
-    expect(again.getState().emails).toEqual({});
+    expect(restored(again.getState())).toEqual(expected);
+    await again.persistence.flush();
+    expect(keyValueStorage.writes).toEqual([]);
   });
+
+  it.each([
+    ['text that was never sealed', () => 'not sealed'],
+    [
+      'sealed bytes with one byte changed',
+      (sealed: StoredValue) => {
+        const changed = Uint8Array.from(rawText(sealed), (char) => char.charCodeAt(0));
+        changed[0] = (changed[0] ?? 0) ^ 1;
+        return changed;
+      },
+    ],
+  ])(
+    'removes the buckets at SIGN_OUT, and leaves the slice empty when a bucket is %s',
+    async (_name, damage) => {
+      const { store, storage, platform } = await setup();
+      store.dispatch(page(range(1, 100)));
+      await store.persistence.flush();
+      const bucketKeys = () =>
+        [...storage.entries.keys()].filter((key) => key.startsWith(`${stateKey('emails')}.`));
+      expect(bucketKeys().length).toBeGreaterThan(1);
+
+      const [first = ''] = bucketKeys();
+      storage.entries.set(first, damage(storage.entries.get(first) ?? ''));
+      const damaged = await reopen(platform);
+      expect(damaged.getState().emails).toEqual({});
+      damaged.persistence.stop();
+
+      store.dispatch({ type: SIGN_OUT });
+      await store.persistence.flush();
+      expect(bucketKeys()).toEqual([]);
+      const again = await reopen(platform);
+      expect(again.getState().emails).toEqual({});
+    },
+  );
 });

@@ -3,8 +3,11 @@ import type { TestService } from '../../server/testing/harness';
 import { journalCompose } from '../../src/api/draftCopies';
 import { getEmailData, getEmails } from '../../src/api/mail';
 import { pushToDecrStack } from '../../src/api/mail/decryptionQueue';
-import { keyUnlockOutcome } from '../../src/api/keys';
+import { keyUnlockOutcome, resetKeyUnlock } from '../../src/api/keys';
+import { stopCryptoHost } from '../../src/crypto/host';
 import { MemoryKeyValueStorage } from '../../src/platform/keyValueStorage/memory';
+import { joinedBytes } from '../../src/platform/keyValueStorage/bytes';
+import type { StoredValue } from '../../src/platform/keyValueStorage/types';
 import { JOURNAL_KEY_PREFIX, composeJournal } from '../../src/store/persistence/composeJournal';
 import { stateKey } from '../../src/store/persistence/keys';
 import { t } from '../../src/texts';
@@ -27,15 +30,17 @@ serviceForFile((opened) => {
   [alice] = opened.accounts as [Account];
 });
 
-/** A device's storage that holds `budget` characters in all, and refuses more as a full disk does. */
+const sizeOf = (value: StoredValue) => (typeof value === 'string' ? value.length : joinedBytes(value).length);
+
+/** A device's storage that holds `budget` characters (or bytes) in all, and refuses more as a full disk does. */
 class SmallStorage extends MemoryKeyValueStorage {
   refused = 0;
   constructor(private readonly budget: number) {
     super();
   }
-  override setItem(key: string, value: string): Promise<void> {
-    let used = value.length;
-    for (const [other, held] of this.entries) if (other !== key) used += held.length;
+  override setItem(key: string, value: StoredValue): Promise<void> {
+    let used = sizeOf(value);
+    for (const [other, held] of this.entries) if (other !== key) used += sizeOf(held);
     if (used > this.budget) {
       this.refused += 1;
       return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
@@ -83,6 +88,9 @@ describe('a device whose storage is full', () => {
     expect(storage.entries.has(stateKey('auth'))).toBe(true);
     before.store.persistence.stop();
 
+    // The phone started again: its saved keys are unlocked in the new worker.
+    await stopCryptoHost();
+    resetKeyUnlock();
     const after = await startDevice(service, { dataDir, keyValueStorage: storage });
     await startWorker(after);
     expect(after.store.getState().auth.authenticated).toBe(true);

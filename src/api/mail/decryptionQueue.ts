@@ -5,6 +5,7 @@ import { keyMayStillCome } from '../keys/unlockState';
 import { decryptEmail } from './messageDecryption';
 import { freshContent } from '../../store/slices/emailsData';
 import { indexDecryptedEmail } from '../../search/seams';
+import { safeBody } from './safeBodies';
 import {
   PUSH_TO_DECR_STACK,
   DECRYPTION_START,
@@ -74,6 +75,8 @@ export function tryDecryptingFirstInStack(): FunctionAction<Promise<void>> {
       }
       try {
         const email = await dispatch(decryptEmail(id));
+        // The view's sanitised form is made in the worker from now, while the screen draws.
+        void safeBody(email.html);
         dispatch({ type: EMAIL_DECRYPTED, payload: { emailId: id, email } });
         dispatch(indexDecryptedEmail(id, email));
       } catch (error) {

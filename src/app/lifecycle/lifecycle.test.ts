@@ -89,7 +89,8 @@ describe('application state', () => {
     store.dispatch({ type: 'SET_AUTHENTICATED' });
     platform.appState.simulate('background');
     await store.persistence.flush();
-    expect(await platform.keyValueStorage.getItem('corvane.state.auth')).not.toBeNull();
+    const [[, saved] = ['', null]] = await platform.keyValueStorage.multiGetValues(['corvane.state.auth']);
+    expect(saved).not.toBeNull();
   });
 });
 

@@ -18,6 +18,7 @@ export const OPERATIONS = {
   changePassphrase: { framing: 'b', callback: false },
   parseRawEmail: { framing: 'b', callback: false },
   decryptRawEmail: { framing: 'b', callback: false },
+  sanitizeMessageHtml: { framing: 'b', callback: false },
   openEncryptionStream: { framing: 'j', callback: true },
   openDecryptionStream: { framing: 'j', callback: true },
   openFiles: { framing: 'b', callback: false },

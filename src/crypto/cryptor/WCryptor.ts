@@ -89,6 +89,9 @@ export class WCryptor implements CryptorOperations {
   decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys?: string): Promise<string> {
     return this.impl.decryptRawEmail(armoredEncryptedData, password, senderKeys);
   }
+  sanitizeMessageHtml(html: string): Promise<string> {
+    return this.impl.sanitizeMessageHtml(html);
+  }
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {
     return this.impl.openEncryptionStream(password, callback);
   }

@@ -130,6 +130,10 @@ export class ChannelCryptor implements CryptorOperations {
     return text(await this.channel.call('decryptRawEmail', params));
   }
 
+  async sanitizeMessageHtml(html: string): Promise<string> {
+    return text(await this.channel.call('sanitizeMessageHtml', { html }));
+  }
+
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown> {
     return this.channel.call('openEncryptionStream', { password }, callback as (payload: unknown) => unknown);
   }

@@ -1,3 +1,4 @@
+import { onDemand } from '../../lib/onDemand';
 import type { SealKey } from '../../platform/fs/sealed';
 import type * as OpenPGP from 'openpgp';
 import { base64ToBytes, bytesToBase64 } from '../../lib/codec';
@@ -60,6 +61,9 @@ function progressOf(progress: ProgressCallback | undefined): ((fraction: number)
   return progress === undefined ? undefined : (fraction) => void progress(fraction);
 }
 
+/** The message sanitiser, loaded once the worker has a key (not with the worker's start). */
+const loadSanitizer = onDemand(() => import('../../lib/messageHtml'));
+
 /** The operations done here, with the OpenPGP implementation: the work behind each worker call. */
 export class DirectCryptor implements CryptorOperations {
   private privateKey: OpenPGP.PrivateKey | null = null;
@@ -114,6 +118,8 @@ export class DirectCryptor implements CryptorOperations {
     const unlocked = first.isDecrypted() ? first : await this.unlockForDecryption(first, passphrase);
     if (!unlocked.isDecrypted()) throw new Error(SET_KEY_FAILED);
     this.privateKey = unlocked;
+    // Mail is read next: the sanitiser's code loads now, beside the first list, not with the first open.
+    void loadSanitizer().catch(() => undefined);
   }
 
   /**
@@ -301,6 +307,11 @@ export class DirectCryptor implements CryptorOperations {
 
   parseRawEmail(rawEmail: string): Promise<string> {
     return parseRawEmailText(rawEmail);
+  }
+
+  async sanitizeMessageHtml(html: string): Promise<string> {
+    const { sanitizeMessageHtml } = await loadSanitizer();
+    return sanitizeMessageHtml(html);
   }
 
   async decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys = ''): Promise<string> {

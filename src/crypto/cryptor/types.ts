@@ -87,6 +87,11 @@ export interface CryptorOperations {
    * `senderKeys` (armored; the keys trusted for the sender), and the JSON then carries `openpgp`.
    */
   decryptRawEmail(armoredEncryptedData: string, password: string, senderKeys?: string): Promise<string>;
+  /**
+   * A message body with everything outside the allowed tags, attributes and schemes taken out (the
+   * message view's sanitiser), done beside the decryption so the screen's thread does not.
+   */
+  sanitizeMessageHtml(html: string): Promise<string>;
   /** Streams input through password-based encryption; the output is ASCII-armored text. */
   openEncryptionStream(password: string, callback: StreamCallback): Promise<unknown>;
   /** Streams armored input back through decryption; output chunks are Base64 texts of the bytes. */

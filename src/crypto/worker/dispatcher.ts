@@ -85,6 +85,7 @@ const HANDLERS: Record<OperationName, Handler> = {
   parseRawEmail: (c, p) => c.parseRawEmail(text(p, 'rawEmail')),
   decryptRawEmail: (c, p) =>
     c.decryptRawEmail(text(p, 'armoredEncryptedData'), text(p, 'password'), text(p, 'senderKeys', '')),
+  sanitizeMessageHtml: (c, p) => c.sanitizeMessageHtml(text(p, 'html')),
   openEncryptionStream: (c, p, cb) => c.openEncryptionStream(text(p, 'password'), cb),
   openDecryptionStream: (c, p, cb) =>
     c.openDecryptionStream(text(p, 'password'), typeof p.chunkSize === 'number' ? p.chunkSize : 0, cb),

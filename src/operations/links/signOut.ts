@@ -2,6 +2,7 @@
 // nor the message lists, and the start carries what this link imports.
 import { removeAttachmentCopies } from '../../api/attachments/external';
 import { unregisterAllShortPolls } from '../../api/mail/pollTable';
+import { forgetSafeBodies } from '../../api/mail/safeBodies';
 import { resetKeyUnlock } from '../../api/keys/unlockState';
 import { clearWorkerKey } from '../../crypto/host';
 import { SIGN_OUT } from '../../store/actionTypes';
@@ -15,9 +16,9 @@ import { emptySearchIndex } from '../../search/seams';
 /**
  * Link 14: after `SIGN_OUT` is applied, every message-list poll stops, the unlocked private key leaves
  * the crypto worker (so nothing signed out can still decrypt the last user's mail), the decrypted
- * attachment copies and the compose journal are removed from the device, the search index of its mail is
- * stopped and removed, and the status bar turns to its signed-out style. The
- * contacts poll runs on under its own timer.
+ * attachment copies and the compose journal are removed from the device, the sanitised bodies kept for
+ * the view are let go, the search index of its mail is stopped and removed, and the status bar turns to
+ * its signed-out style. The contacts poll runs on under its own timer.
  */
 export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) => {
   const signingOut = isAction(action) && action.type === SIGN_OUT;
@@ -35,6 +36,7 @@ export const signOutLink: LinkFactory = (deps) => (api) => (next) => (action) =>
     void api.dispatch(emptySearchIndex()).catch((error: unknown) => {
       void deps.platform.crashReporter.report({ error, isFatal: false });
     });
+    forgetSafeBodies();
     resetKeyUnlock();
     clearWorkerKey().catch((error: unknown) => {
       void deps.platform.crashReporter.report({ error, isFatal: false });

@@ -1,7 +1,16 @@
 import { PlatformError } from '../errors';
+import { isBytes, joinedBytes, piecesOf } from '../keyValueStorage/bytes';
+import type { Bytes } from '../keyValueStorage/types';
 
 /** Sealed texts: "v1." and the Base64 of the 12-byte IV followed by the AES-GCM cipher text and tag. */
 export const SEALED_PREFIX = 'v1.';
+/**
+ * Sealed bytes: the AES-GCM cipher text and tag, then the 12-byte IV, then this form byte; a quarter
+ * fewer bytes than the sealed text and nothing to encode on the way to the storage. They are made as two
+ * pieces, the cipher's own output and the IV with the form byte, so that no large entry is copied to
+ * join them; a storage may keep the pieces or join them.
+ */
+export const SEALED_BYTES_FORM = 2;
 export const IV_BYTES = 12;
 export const TAG_BYTES = 16;
 
@@ -77,4 +86,34 @@ export function parseSealed(
     throw new PlatformError('deviceCipher', 'CRYPTO', 'Sealed value is too short');
   }
   return { iv: bytes.subarray(0, IV_BYTES), cipherText: bytes.subarray(IV_BYTES) };
+}
+
+/** The sealed bytes of IV and cipher text (with tag): the cipher text as it is, then IV and form byte. */
+export function formatSealedBytes(iv: Uint8Array, cipherText: Uint8Array): readonly Uint8Array[] {
+  const trailer = new Uint8Array(iv.length + 1);
+  trailer.set(iv, 0);
+  trailer[iv.length] = SEALED_BYTES_FORM;
+  return [cipherText, trailer];
+}
+
+/** Splits sealed bytes into IV and cipher text (with tag), copying nothing; fails on anything else. */
+export function parseSealedBytes(sealed: Bytes): {
+  iv: Uint8Array<ArrayBuffer>;
+  cipherText: Uint8Array<ArrayBuffer>;
+} {
+  if (!isBytes(sealed)) throw new PlatformError('deviceCipher', 'CRYPTO', 'Not a sealed value');
+  const pieces = piecesOf(sealed);
+  // As sealed: the cipher text, then IV and form byte. Anything else is read as one run of bytes.
+  const [body, trailer] = pieces.length === 2 && pieces[1]?.length === IV_BYTES + 1 ? pieces : [];
+  const whole = body === undefined ? joinedBytes(sealed) : undefined;
+  const ivAt = whole === undefined ? 0 : whole.length - 1 - IV_BYTES;
+  const tail = (trailer ?? whole?.subarray(ivAt)) as Uint8Array<ArrayBuffer>;
+  const cipherText = (body ?? whole?.subarray(0, ivAt) ?? new Uint8Array(0)) as Uint8Array<ArrayBuffer>;
+  if (tail.length !== IV_BYTES + 1 || tail[IV_BYTES] !== SEALED_BYTES_FORM) {
+    throw new PlatformError('deviceCipher', 'CRYPTO', 'Not a sealed value');
+  }
+  if (cipherText.length < TAG_BYTES) {
+    throw new PlatformError('deviceCipher', 'CRYPTO', 'Sealed value is too short');
+  }
+  return { iv: tail.subarray(0, IV_BYTES), cipherText };
 }

@@ -1,8 +1,9 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdir, open, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { PlatformError, guard } from '../errors';
-import { type Base64Codec, IV_BYTES, TAG_BYTES, formatSealed, parseSealed } from './format';
+import { PlatformError } from '../errors';
+import { type Base64Codec, IV_BYTES, TAG_BYTES } from './format';
+import { type AesGcm, deviceCipherOver } from './sealing';
 import type { DeviceCipher } from './types';
 
 const KEY_BYTES = 32;
@@ -41,27 +42,19 @@ export function createNodeDeviceCipher(keyFile?: string): DeviceCipher {
     key ??= keyFile === undefined ? Promise.resolve(randomBytes(KEY_BYTES)) : loadKey(keyFile);
     return key;
   };
-  const cipher: DeviceCipher = {
-    seal(plainText) {
-      return guard('deviceCipher', 'CRYPTO', async () => {
-        const iv = randomBytes(IV_BYTES);
-        const aes = createCipheriv('aes-256-gcm', await deviceKey(), iv, { authTagLength: TAG_BYTES });
-        const body = Buffer.concat([aes.update(plainText, 'utf8'), aes.final(), aes.getAuthTag()]);
-        return formatSealed(iv, body, nodeBase64);
-      });
-    },
-    open(sealedText) {
-      return guard('deviceCipher', 'CRYPTO', async () => {
-        const { iv, cipherText } = parseSealed(sealedText, nodeBase64);
-        const aes = createDecipheriv('aes-256-gcm', await deviceKey(), iv, { authTagLength: TAG_BYTES });
-        aes.setAuthTag(cipherText.subarray(cipherText.length - TAG_BYTES));
-        const plain = Buffer.concat([
-          aes.update(cipherText.subarray(0, cipherText.length - TAG_BYTES)),
-          aes.final(),
-        ]);
-        return plain.toString('utf8');
-      });
-    },
+  const encrypt: AesGcm['encrypt'] = async (plainText) => {
+    const iv = randomBytes(IV_BYTES);
+    const aes = createCipheriv('aes-256-gcm', await deviceKey(), iv, { authTagLength: TAG_BYTES });
+    return { iv, body: Buffer.concat([aes.update(plainText, 'utf8'), aes.final(), aes.getAuthTag()]) };
   };
-  return cipher satisfies DeviceCipher;
+  const decrypt: AesGcm['decrypt'] = async (iv, cipherText) => {
+    const aes = createDecipheriv('aes-256-gcm', await deviceKey(), iv, { authTagLength: TAG_BYTES });
+    aes.setAuthTag(cipherText.subarray(cipherText.length - TAG_BYTES));
+    const plain = Buffer.concat([
+      aes.update(cipherText.subarray(0, cipherText.length - TAG_BYTES)),
+      aes.final(),
+    ]);
+    return plain.toString('utf8');
+  };
+  return deviceCipherOver({ encrypt, decrypt }, nodeBase64) satisfies DeviceCipher;
 }

@@ -1,6 +1,6 @@
-import { guard } from '../errors';
 import { STORES, withStore } from '../indexedDb';
-import { IV_BYTES, formatSealed, parseSealed } from './format';
+import { IV_BYTES } from './format';
+import { type AesGcm, deviceCipherOver } from './sealing';
 import type { DeviceCipher } from './types';
 
 const KEY_ID = 'device';
@@ -33,8 +33,30 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
+const encoder = new TextEncoder();
+/** The largest encoding buffer kept between two seals (bytes); a larger text is encoded on its own. */
+const KEPT_BUFFER_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The UTF-8 bytes of a text, written into one buffer that every seal reuses. Encryption copies its
+ * input when it is called, so the buffer is free again at once: a large save, thousands of entries,
+ * then makes no throw-away copy of each (which also spares the collector their weight).
+ */
+function reusedEncoder(): (text: string) => Uint8Array<ArrayBuffer> {
+  let buffer = new Uint8Array(0);
+  return (text) => {
+    // Three bytes at most per UTF-16 unit.
+    const most = text.length * 3;
+    if (most > KEPT_BUFFER_BYTES) return encoder.encode(text);
+    if (most > buffer.length) buffer = new Uint8Array(Math.max(most, 64 * 1024));
+    const { written } = encoder.encodeInto(text, buffer);
+    return buffer.subarray(0, written);
+  };
+}
+
 /** AES-GCM under a non-extractable WebCrypto key kept in IndexedDB. */
 export function createWebDeviceCipher(): DeviceCipher {
+  const encode = reusedEncoder();
   let key: Promise<CryptoKey> | undefined;
   const deviceKey = (): Promise<CryptoKey> => {
     key ??= loadOrCreateKey().catch((failure: unknown) => {
@@ -43,27 +65,20 @@ export function createWebDeviceCipher(): DeviceCipher {
     });
     return key;
   };
-  const cipher: DeviceCipher = {
-    seal: (plainText) =>
-      guard('deviceCipher', 'CRYPTO', async () => {
-        const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-        const body = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv },
-          await deviceKey(),
-          new TextEncoder().encode(plainText),
-        );
-        return formatSealed(iv, new Uint8Array(body));
-      }),
-    open: (sealedText) =>
-      guard('deviceCipher', 'CRYPTO', async () => {
-        const { iv, cipherText } = parseSealed(sealedText);
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer> },
-          await deviceKey(),
-          cipherText as Uint8Array<ArrayBuffer>,
-        );
-        return new TextDecoder().decode(plain);
-      }),
+  const encrypt: AesGcm['encrypt'] = async (plainText) => {
+    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const sealingKey = await deviceKey();
+    // Encoded in the same step as the call that copies it: the buffer is shared.
+    const body = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, sealingKey, encode(plainText));
+    return { iv, body: new Uint8Array(body) };
   };
-  return cipher satisfies DeviceCipher;
+  const decrypt: AesGcm['decrypt'] = async (iv, cipherText) => {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer> },
+      await deviceKey(),
+      cipherText as Uint8Array<ArrayBuffer>,
+    );
+    return new TextDecoder().decode(plain);
+  };
+  return deviceCipherOver({ encrypt, decrypt }) satisfies DeviceCipher;
 }

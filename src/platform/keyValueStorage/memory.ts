@@ -1,15 +1,19 @@
-import type { KeyValueStorage } from './types';
+import { piecesOf } from './bytes';
+import type { KeyValueStorage, StoredValue } from './types';
+
+const textOf = (value: StoredValue | undefined): string | null => (typeof value === 'string' ? value : null);
 
 /** A key-value storage held in memory; used by the Node platform and by tests. */
 export class MemoryKeyValueStorage implements KeyValueStorage {
-  readonly entries = new Map<string, string>();
+  readonly entries = new Map<string, StoredValue>();
 
   getItem(key: string): Promise<string | null> {
-    return Promise.resolve(this.entries.get(key) ?? null);
+    return Promise.resolve(textOf(this.entries.get(key)));
   }
 
-  setItem(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
+  setItem(key: string, value: StoredValue): Promise<void> {
+    // A copy, as a real storage keeps: the writer may reuse its buffer.
+    this.entries.set(key, typeof value === 'string' ? value : piecesOf(value).map((piece) => piece.slice()));
     return Promise.resolve();
   }
 
@@ -19,6 +23,10 @@ export class MemoryKeyValueStorage implements KeyValueStorage {
   }
 
   multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>> {
+    return Promise.resolve(keys.map((key) => [key, textOf(this.entries.get(key))]));
+  }
+
+  multiGetValues(keys: readonly string[]): Promise<Array<[string, StoredValue | null]>> {
     return Promise.resolve(keys.map((key) => [key, this.entries.get(key) ?? null]));
   }
 

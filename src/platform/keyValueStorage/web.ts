@@ -1,9 +1,10 @@
 import { guard } from '../errors';
 import { STORES, withStore } from '../indexedDb';
-import type { KeyValueStorage } from './types';
+import { isBytes } from './bytes';
+import type { KeyValueStorage, StoredValue } from './types';
 
 /** A write or (value null) a removal. */
-type Change = readonly [key: string, value: string | null];
+type Change = readonly [key: string, value: StoredValue | null];
 
 /**
  * Writes and removals asked for in one turn go into one transaction, in the order asked: the first
@@ -34,10 +35,13 @@ function changesInOneTransaction(): (change: Change) => Promise<void> {
 /** IndexedDB: a mailbox needs tens of megabytes, far more than localStorage holds. */
 export function createWebKeyValueStorage(): KeyValueStorage {
   const change = changesInOneTransaction();
-  const get = (key: string): Promise<string | null> =>
+  // Bytes come back from IndexedDB as they were put, whole or in their pieces.
+  const getValue = (key: string): Promise<StoredValue | null> =>
     withStore(STORES.keyValue, 'readonly', (store) => store.get(key) as IDBRequest<unknown>).then((value) =>
-      typeof value === 'string' ? value : null,
+      typeof value === 'string' || isBytes(value) ? value : null,
     );
+  const get = (key: string): Promise<string | null> =>
+    getValue(key).then((value) => (typeof value === 'string' ? value : null));
   const storage: KeyValueStorage = {
     getItem: (key) => guard('keyValueStorage', 'STORAGE', () => get(key)),
     setItem: (key, value) => guard('keyValueStorage', 'STORAGE', () => change([key, value])),
@@ -45,6 +49,12 @@ export function createWebKeyValueStorage(): KeyValueStorage {
     multiGet: (keys) =>
       guard('keyValueStorage', 'STORAGE', () =>
         Promise.all(keys.map(async (key): Promise<[string, string | null]> => [key, await get(key)])),
+      ),
+    multiGetValues: (keys) =>
+      guard('keyValueStorage', 'STORAGE', () =>
+        Promise.all(
+          keys.map(async (key): Promise<[string, StoredValue | null]> => [key, await getValue(key)]),
+        ),
       ),
     getAllKeys: () =>
       guard('keyValueStorage', 'STORAGE', async () => {

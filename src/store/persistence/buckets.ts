@@ -23,11 +23,44 @@ function textHash(key: string): number {
   return Math.abs(hash) % TEXT_BUCKETS;
 }
 
-const NUMERIC_KEY = /^(0|[1-9]\d{0,14})$/;
+/** Digits of the longest message id taken as a number (larger ones are hashed as text). */
+const MOST_DIGITS = 15;
+
+/** The range a message id (a whole number without leading zeros) falls into, else -1. */
+function rangeOf(key: string): number {
+  const { length } = key;
+  if (length === 0 || length > MOST_DIGITS || (length > 1 && key.charCodeAt(0) === 48)) return -1;
+  let id = 0;
+  for (let index = 0; index < length; index++) {
+    const digit = key.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    id = id * 10 + digit;
+  }
+  return Math.floor(id / BUCKET_SPAN);
+}
 
 /** The bucket a key of the record belongs to. */
 export function bucketOf(key: string): string {
-  return NUMERIC_KEY.test(key) ? String(Math.floor(Number(key) / BUCKET_SPAN)) : `t${textHash(key)}`;
+  const range = rangeOf(key);
+  return range < 0 ? `t${textHash(key)}` : String(range);
+}
+
+/**
+ * `bucketOf` for a walk over a record's keys: ids come in runs of one range (a list is kept in order),
+ * so the last range's name is reused rather than made again for every key.
+ */
+function bucketNamer(): (key: string) => string {
+  let lastRange = -1;
+  let lastName = '';
+  return (key) => {
+    const range = rangeOf(key);
+    if (range < 0) return `t${textHash(key)}`;
+    if (range !== lastRange) {
+      lastRange = range;
+      lastName = String(range);
+    }
+    return lastName;
+  };
 }
 
 /** The keys and values of a record as last written, in the record's own order. */
@@ -42,7 +75,7 @@ export function indexOf(record: SavedRecord): WrittenIndex {
 }
 
 /** Keys looked at between two pauses: a large record is compared in steps of a few milliseconds. */
-const KEYS_PER_STEP = 8192;
+const KEYS_PER_STEP = 32_768;
 
 /**
  * The buckets whose content differs between the last written record (its index; none before the first
@@ -75,16 +108,17 @@ export async function changedBuckets(
   await pause();
   const index = { keys: Object.keys(current), values };
   await pause();
+  const nameOf = bucketNamer();
   const changed = new Set<string>();
   const before = new Map<string, unknown>();
   written?.keys.forEach((key, position) => before.set(key, written.values[position]));
   for (let position = 0; position < index.keys.length; position++) {
     if (position % KEYS_PER_STEP === KEYS_PER_STEP - 1) await pause();
     const key = index.keys[position] ?? '';
-    if (!before.has(key) || before.get(key) !== values[position]) changed.add(bucketOf(key));
+    if (!before.has(key) || before.get(key) !== values[position]) changed.add(nameOf(key));
     before.delete(key);
   }
-  for (const key of before.keys()) changed.add(bucketOf(key));
+  for (const key of before.keys()) changed.add(nameOf(key));
   return { changed, index };
 }
 

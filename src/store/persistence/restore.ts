@@ -1,3 +1,4 @@
+import type { StoredValue } from '../../platform/keyValueStorage/types';
 import type { Platform } from '../../platform/types';
 import { SAVED_SLICES, SLICES, type SliceName } from '../catalogue';
 import { fitsShape, isPlainRecord } from '../rehydrate';
@@ -9,21 +10,29 @@ import { bucketKey, isBucketed, protectedFieldsOf, stateKey } from './keys';
 export interface SavedState {
   slices: Partial<Record<SliceName, unknown>>;
   damaged: SliceName[];
-  /** Bucketed slices found in the older single-entry form: read, and to be written anew in buckets. */
+  /**
+   * Slices found in an older saved form (a bucketed slice in one entry, or any entry sealed as text):
+   * read, and to be written anew in the current form.
+   */
   legacy: SliceName[];
   /** Per bucketed slice read from buckets, the buckets its manifest lists. */
   buckets: Partial<Record<SliceName, string[]>>;
 }
 
-/** The record a bucket manifest stands for, read from its buckets; throws when a bucket does not open. */
+/**
+ * The record a bucket manifest stands for, read from its buckets, and whether any bucket was sealed as
+ * text; throws when a bucket does not open.
+ */
 async function readBuckets(
   platform: Platform,
   name: SliceName,
   buckets: readonly string[],
-): Promise<unknown> {
+): Promise<{ record: Record<string, unknown>; text: boolean }> {
   const record: Record<string, unknown> = {};
-  if (buckets.length === 0) return record;
-  const pairs = await platform.keyValueStorage.multiGet(buckets.map((bucket) => bucketKey(name, bucket)));
+  if (buckets.length === 0) return { record, text: false };
+  const pairs = await platform.keyValueStorage.multiGetValues(
+    buckets.map((bucket) => bucketKey(name, bucket)),
+  );
   // Opened side by side, joined in the manifest's order.
   const contents = await Promise.all(
     pairs.map(async ([, sealed]) => {
@@ -35,13 +44,13 @@ async function readBuckets(
     }),
   );
   for (const content of contents) Object.assign(record, content);
-  return record;
+  return { record, text: pairs.some(([, sealed]) => typeof sealed === 'string') };
 }
 
-async function readEntries(platform: Platform): Promise<Map<SliceName, string | null>> {
-  const found = new Map<SliceName, string | null>();
+async function readEntries(platform: Platform): Promise<Map<SliceName, StoredValue | null>> {
+  const found = new Map<SliceName, StoredValue | null>();
   try {
-    const pairs = await platform.keyValueStorage.multiGet(SAVED_SLICES.map(stateKey));
+    const pairs = await platform.keyValueStorage.multiGetValues(SAVED_SLICES.map(stateKey));
     SAVED_SLICES.forEach((name, index) => found.set(name, pairs[index]?.[1] ?? null));
   } catch {
     // Storage that cannot be read at all is a device without saved state: the app starts empty.
@@ -63,9 +72,10 @@ type SliceReading =
   | { kind: 'damaged'; legacy: boolean }
   | { kind: 'read'; value: unknown; legacy: boolean; buckets?: string[] };
 
-async function readSlice(platform: Platform, name: SliceName, sealed: string): Promise<SliceReading> {
+async function readSlice(platform: Platform, name: SliceName, sealed: StoredValue): Promise<SliceReading> {
   let value: unknown;
-  let legacy = false;
+  // Entries sealed as text (the form before bytes) are rewritten as bytes.
+  let legacy = typeof sealed === 'string';
   let buckets: string[] | undefined;
   try {
     value = await decodeEntry(platform.deviceCipher, sealed);
@@ -73,7 +83,9 @@ async function readSlice(platform: Platform, name: SliceName, sealed: string): P
       const listed = manifestBuckets(value);
       if (listed === undefined) legacy = true;
       else {
-        value = await readBuckets(platform, name, listed);
+        const read = await readBuckets(platform, name, listed);
+        value = read.record;
+        legacy ||= read.text;
         buckets = listed;
       }
     }

@@ -1,9 +1,10 @@
+import type { Bytes } from '../../platform/keyValueStorage/types';
 import type { Platform } from '../../platform/types';
 import { SAVED_SLICES, type SliceName } from '../catalogue';
 import { isPlainRecord } from '../rehydrate';
 import type { RootState, Store } from '../types';
 import { bucketContent, changedBuckets, indexOf, manifestOf, type WrittenIndex } from './buckets';
-import { encodeEntry, withoutFields } from './codec';
+import { encodeEntryBytes, withoutFields } from './codec';
 import { bucketKey, isBucketed, protectedFieldsOf, stateKey } from './keys';
 import { nextTask } from '../../lib/nextTask';
 import { GIVE_UP_ORDER, isQuotaError, storageRoom, writeMakingRoom } from './storageRoom';
@@ -149,14 +150,14 @@ export function createPersistence(
     );
     const added: string[] = [];
     const emptied: string[] = [];
-    const sealBucket = async (bucket: string): Promise<[string, string] | null> => {
+    const sealBucket = async (bucket: string): Promise<[string, Bytes] | null> => {
       const content = bucketContent(record, bucket);
       if (Object.keys(content).length === 0) {
         if (onDevice === undefined || onDevice.has(bucket)) emptied.push(bucket);
         return null;
       }
       if (onDevice === undefined || !onDevice.has(bucket)) added.push(bucket);
-      return [bucket, await encodeEntry(platform.deviceCipher, content)];
+      return [bucket, await encodeEntryBytes(platform.deviceCipher, content)];
     };
     // A first save of a large mailbox is thousands of buckets. They are sealed a batch at a time: the
     // next batch is made into text while the engine encrypts the last one, a sealed batch is handed to
@@ -165,7 +166,7 @@ export function createPersistence(
     const pending = [...found.changed];
     let storing: Promise<unknown> = Promise.resolve();
     let failure: { error: unknown } | undefined;
-    const store = (sealed: readonly ([string, string] | null)[]): void => {
+    const store = (sealed: readonly ([string, Bytes] | null)[]): void => {
       const stored = sealed.map((entry) =>
         entry === null ? undefined : platform.keyValueStorage.setItem(bucketKey(name, entry[0]), entry[1]),
       );
@@ -173,7 +174,7 @@ export function createPersistence(
         failure ??= { error };
       });
     };
-    let sealing: Promise<([string, string] | null)[]> | undefined;
+    let sealing: Promise<([string, Bytes] | null)[]> | undefined;
     for (let at = 0; at < pending.length && failure === undefined; at += BUCKETS_AT_ONCE) {
       const next = Promise.all(pending.slice(at, at + BUCKETS_AT_ONCE).map(sealBucket));
       // Awaited below; a failure before then is not one left unhandled.
@@ -196,7 +197,7 @@ export function createPersistence(
     for (const bucket of emptied) present.delete(bucket);
     await platform.keyValueStorage.setItem(
       stateKey(name),
-      await encodeEntry(platform.deviceCipher, manifestOf(present)),
+      await encodeEntryBytes(platform.deviceCipher, manifestOf(present)),
     );
     const prefix = `${stateKey(name)}.`;
     const stale =
@@ -217,7 +218,7 @@ export function createPersistence(
     }
     const fields = Object.keys(protectedFieldsOf(name));
     await writeSecrets(name, value);
-    const sealed = await encodeEntry(platform.deviceCipher, withoutFields(value, fields));
+    const sealed = await encodeEntryBytes(platform.deviceCipher, withoutFields(value, fields));
     await platform.keyValueStorage.setItem(stateKey(name), sealed);
   }
 

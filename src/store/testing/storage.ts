@@ -1,11 +1,12 @@
 import { MemoryKeyValueStorage } from '../../platform/keyValueStorage/memory';
+import type { StoredValue } from '../../platform/keyValueStorage/types';
 
 /** A memory key-value storage that counts writes per key and can be told to fail the next ones. */
 export class CountingStorage extends MemoryKeyValueStorage {
   readonly writes: string[] = [];
   failNext = 0;
 
-  override setItem(key: string, value: string): Promise<void> {
+  override setItem(key: string, value: StoredValue): Promise<void> {
     if (this.failNext > 0) {
       this.failNext--;
       return Promise.reject(new Error('disk full'));

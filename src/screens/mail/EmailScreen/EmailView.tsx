@@ -28,6 +28,8 @@ export interface EmailViewProps {
   body: BodyState;
   /** The page of the HTML view (policy declaration and body). */
   page: string;
+  /** The page's body is the message sanitiser's output already. */
+  pageSanitized?: boolean;
   /** While records are missing, a small spinner stands in for the strip. */
   attachmentsLoading: boolean;
   tiles: readonly (TileProps | null)[];
@@ -76,7 +78,7 @@ export function EmailView(props: EmailViewProps) {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <MessageHeader {...props.header} />
         <View style={styles.body} testID="email-body">
-          <Body state={props.body} page={props.page} />
+          <Body state={props.body} page={props.page} sanitized={props.pageSanitized === true} />
         </View>
         {props.attachmentsLoading ? (
           <ActivityIndicator
@@ -131,7 +133,7 @@ export function EmailView(props: EmailViewProps) {
   );
 }
 
-function Body({ state, page }: { state: BodyState; page: string }) {
+function Body({ state, page, sanitized }: { state: BodyState; page: string; sanitized: boolean }) {
   switch (state) {
     case 'decryptionError':
       return <AppText style={styles.error}>{t('EMAIL_DECRYPT_FAIL')}</AppText>;
@@ -144,7 +146,7 @@ function Body({ state, page }: { state: BodyState; page: string }) {
         </AppText>
       );
     case 'html':
-      return <HtmlView initialHtml={page} testID="email-html" />;
+      return <HtmlView initialHtml={page} sanitized={sanitized} testID="email-html" />;
     default:
       return (
         <ActivityIndicator

@@ -29,6 +29,7 @@ import { SenderKeyPopup } from './SenderKeyPopup';
 import {
   answerParams,
   attachmentPlaces,
+  bodyShown,
   bodyState,
   detailRows,
   liesInTrash,
@@ -47,6 +48,7 @@ import {
 } from './model';
 import { useAttachmentsMeta } from './useAttachmentsMeta';
 import { useExpiry } from './useExpiry';
+import { useSafeBody } from './useSafeBody';
 
 const selectAttachments = (state: RootState) => state.attachments;
 const selectUsers = (state: RootState) => state.users;
@@ -97,6 +99,7 @@ export function EmailScreen({ entry }: ScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [emailId, hasSummary, dispatch]);
   const decrypted = content?.decrypted === true;
+  const viewBody = useSafeBody(decrypted ? (content?.decryptedHtml ?? '') : null);
   useEffect(() => {
     if (emailId === null || !hasSummary) return;
     if (decrypted) {
@@ -268,8 +271,9 @@ export function EmailScreen({ entry }: ScreenProps) {
         trust: trustNotice(content?.openpgp, senders[0]?.name ?? '', senderPin, content?.offeredKey),
         onShowKey: (address) => setKeyShownFor(address ?? senderAddress),
       }}
-      body={bodyState(content, offline)}
-      page={buildMessagePage(content?.decryptedHtml ?? '', serviceImageSource())}
+      body={bodyShown(bodyState(content, offline), viewBody !== null)}
+      page={buildMessagePage(viewBody?.html ?? '', serviceImageSource(), viewBody?.sanitized)}
+      pageSanitized={viewBody?.sanitized === true}
       attachmentsLoading={places.missing.length > 0}
       tiles={tiles}
       expiryText={expiry === null ? null : t('EXPIRE_MESSAGE', { ...expiry })}

@@ -198,6 +198,11 @@ export function bodyState(content: EmailContent | undefined, offline = false): B
   return 'loading';
 }
 
+/** The body state while the decrypted body is still being made ready for the view: loading. */
+export function bodyShown(state: BodyState, ready: boolean): BodyState {
+  return state === 'html' && !ready ? 'loading' : state;
+}
+
 /**
  * Whether deleting this message destroys it: only when it lies in Trash itself. A search hit shown
  * while Trash is selected may lie elsewhere; it goes to Trash like any other.

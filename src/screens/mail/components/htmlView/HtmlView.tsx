@@ -33,6 +33,11 @@ import { serviceImageSource } from './webDomain';
 export interface HtmlViewProps {
   /** The HTML to show or edit, optionally led by a content-security-policy declaration. */
   initialHtml: string;
+  /**
+   * The HTML (after the declaration) is the message sanitiser's output already, made off the screen's
+   * thread; only such output may be marked so.
+   */
+  sanitized?: boolean;
   editable?: boolean;
   onHeightChange?: (height: number, previousHeight: number) => void;
   /** The editor's HTML after each input. */
@@ -56,6 +61,7 @@ const nothing = () => undefined;
  */
 export function HtmlView({
   initialHtml,
+  sanitized = false,
   editable = false,
   onHeightChange = nothing,
   onHtmlChange = nothing,
@@ -82,13 +88,14 @@ export function HtmlView({
     () =>
       buildHtmlViewPage({
         initialHtml,
+        sanitized,
         editable,
         nonce: htmlFrame.createNonce(),
         imageSource: images,
         bridgeScript: htmlFrame.bridgeScript,
         fontScale,
       }),
-    [initialHtml, editable, images, htmlFrame, fontScale],
+    [initialHtml, sanitized, editable, images, htmlFrame, fontScale],
   );
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { admitScriptsByNonce, messageContentPolicy, takeContentPolicy } from './contentPolicy';
+import { sanitizeMessageHtml } from '../../../../lib/messageHtml';
 import { buildHtmlViewPage, buildMessagePage } from './page';
 
 const imageSource = 'https://mail.tarnwick.test/cdn/files/';
@@ -109,6 +110,29 @@ describe('HTML view page', () => {
       bridgeScript: '',
     });
     expect(page).not.toContain('<script>x()');
+  });
+});
+
+describe('a body sanitised in the crypto worker', () => {
+  const page = (initialHtml: string, sanitized: boolean, editable = false) =>
+    buildHtmlViewPage({ initialHtml, sanitized, editable, nonce, imageSource, bridgeScript: '' });
+
+  it.each([
+    ['scripts and handlers', '<p onclick="x()">Hi</p><script>x()</script>'],
+    ['a body of its own', '</body><body onload="x()"><p>After</p>'],
+    [
+      'blocked and shown images',
+      `<img src="https://t.example/p.png" width="5"><img src="${imageSource}a.png">`,
+    ],
+    ['names and anchors', '<a href="#top" name="top">up</a><div id="editor">x</div>'],
+  ])('with %s gives the same page as a body sanitised by the view', (_name, body) => {
+    const there = page(buildMessagePage(sanitizeMessageHtml(body), imageSource, true), true);
+    expect(there.html).toBe(page(buildMessagePage(body, imageSource), false).html);
+  });
+
+  it('is sanitised again in the editor, whatever the view is told', () => {
+    const { html } = page('<p>Quote</p><script>x()</script>', true, true);
+    expect(html).toBe('<p>Quote</p>');
   });
 });
 

@@ -6,12 +6,14 @@ import {
 } from './contentPolicy';
 import { htmlViewScript } from './injectedScript';
 import { placeholderBlockedImages } from './blockedImages';
-import { sanitizeMessageHtml } from './sanitize';
+import { sanitizeMessageHtml } from '../../../../lib/messageHtml';
 
 /** What one page of the HTML view is built from. */
 export interface HtmlViewPageInput {
   /** The HTML to show, optionally led by the message screen's policy declaration. */
   initialHtml: string;
+  /** The HTML after the declaration is the message sanitiser's output already (sanitised elsewhere). */
+  sanitized?: boolean;
   editable: boolean;
   /** Nonce that admits the page's own scripts. */
   nonce: string;
@@ -48,7 +50,9 @@ function scaleOf(fontScale: number | undefined): number {
  */
 export function buildHtmlViewPage(input: HtmlViewPageInput): HtmlViewPage {
   const { policy, rest } = takeContentPolicy(input.initialHtml);
-  const clean = sanitizeMessageHtml(rest);
+  // A body sanitised elsewhere (the crypto worker) is the sanitiser's output: running it again here
+  // would change nothing and hold the screen's thread.
+  const clean = input.sanitized === true && !input.editable ? rest : sanitizeMessageHtml(rest);
   // A shown message draws images that will not load as quiet boxes; the editor keeps them as written.
   const html = input.editable
     ? clean
@@ -82,8 +86,10 @@ function imageSourceOf(policy: string | null, fallback: string): string {
 
 /**
  * The page the message screen hands to the read-only view: its policy declaration, then the decrypted
- * HTML inside a body element.
+ * HTML inside a body element (the sanitiser takes the element out; a body sanitised already comes
+ * without it).
  */
-export function buildMessagePage(decryptedHtml: string, imageSource: string): string {
-  return `${contentPolicyDeclaration(messageContentPolicy(imageSource))}<body>${decryptedHtml}</body>`;
+export function buildMessagePage(decryptedHtml: string, imageSource: string, sanitized = false): string {
+  const declaration = contentPolicyDeclaration(messageContentPolicy(imageSource));
+  return sanitized ? `${declaration}${decryptedHtml}` : `${declaration}<body>${decryptedHtml}</body>`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeMessageHtml } from './sanitize';
+import { sanitizeMessageHtml } from './messageHtml';
 
 describe('message sanitiser', () => {
   it.each([
