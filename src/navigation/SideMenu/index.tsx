@@ -5,17 +5,22 @@ import { ConfirmationPopup } from '../../ui/controls/ConfirmationPopup';
 import { t } from '../../texts';
 import { memoSelector } from '../../store/memoSelector';
 import type { RootState } from '../../store/types';
-import { goToEmails, goToSettings } from '../../store/navigation/operations';
+import { DRAFTS_FOLDER_ID, goToEmails, goToSettings } from '../../store/navigation/operations';
 import { SideMenuView } from './SideMenuView';
-import { folderEntries } from './model';
+import { draftsCount, folderEntries, outboxRow } from './model';
 import { signOutPlan, type SignOutPlan } from './signOutPlan';
 
 const selectUser = (state: RootState) => state.user;
 // The rows keep their identity until the folders or the drafts count change.
-const selectFolderEntries = memoSelector(
-  [(state: RootState) => state.folders, (state: RootState) => state.drafts.length],
-  (folders, draftsCount) => folderEntries(folders.folders, folders.selectedId, draftsCount),
+const selectDraftsCount = memoSelector(
+  [(state: RootState) => state.drafts, (state: RootState) => state.outbox],
+  draftsCount,
 );
+const selectFolderEntries = memoSelector(
+  [(state: RootState) => state.folders, selectDraftsCount],
+  (folders, drafts) => folderEntries(folders.folders, folders.selectedId, drafts),
+);
+const selectOutboxRow = memoSelector([(state: RootState) => state.outbox], outboxRow);
 
 /** The side menu bound to the store. */
 export function SideMenu({ topInset }: { topInset?: number }) {
@@ -23,6 +28,7 @@ export function SideMenu({ topInset }: { topInset?: number }) {
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const entries = useAppSelector(selectFolderEntries);
+  const outbox = useAppSelector(selectOutboxRow);
   const [asking, setAsking] = useState<SignOutPlan | null>(null);
   const signOut = () => {
     setAsking(null);
@@ -53,6 +59,8 @@ export function SideMenu({ topInset }: { topInset?: number }) {
         email={user.email ?? ''}
         avatar={user.avatar}
         folders={entries}
+        outbox={outbox}
+        onOutbox={() => dispatch(goToEmails(DRAFTS_FOLDER_ID))}
         version={store.platform.deviceInfo.readableVersion}
         topInset={topInset}
         onFolder={(id) => dispatch(goToEmails(id))}
