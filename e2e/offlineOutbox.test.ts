@@ -389,6 +389,15 @@ describe('sending again', () => {
   });
 });
 
+/** Opens the menu, taps Log Out and yields the line of the sign-out question that starts as `start`. */
+async function askedAtSignOut(page: Page, start: RegExp): Promise<string | null> {
+  await tap(page.getByTestId('drawer-toggle'));
+  await waitForStill(page.getByTestId('drawer-open'));
+  await tap(page.getByTestId('side-menu-logout'));
+  await waitForPopup(page);
+  return page.getByTestId('sign-out-waiting-popup').getByText(start).textContent();
+}
+
 describe('signing out while a message waits', () => {
   it('asks first, says the message would be lost, and keeps it when the user stays', async () => {
     const page = await openSignedIn(world.browser, world.service.url, world.alice);
@@ -398,16 +407,7 @@ describe('signing out while a message waits', () => {
     await page.getByTestId('compose-send').click();
     await page.getByTestId('outbox-send').waitFor();
 
-    await tap(page.getByTestId('drawer-toggle'));
-    await waitForStill(page.getByTestId('drawer-open'));
-    await tap(page.getByTestId('side-menu-logout'));
-    await waitForPopup(page);
-    expect(
-      await page
-        .getByTestId('sign-out-waiting-popup')
-        .getByText(/^Messages waiting/)
-        .textContent(),
-    ).toBe(
+    expect(await askedAtSignOut(page, /^Messages waiting/)).toBe(
       'Messages waiting to be sent: 1. 1 of them could not be saved anywhere but this device and will be lost if you sign out now.',
     );
     await screenshot(page, 'sign-out-with-waiting-send');
@@ -418,6 +418,29 @@ describe('signing out while a message waits', () => {
     await page.context().setOffline(false);
     await page.getByTestId('outbox-line').waitFor({ state: 'detached', timeout: 20_000 });
     expect(await bobReceived('Waits at sign-out')).toBe(1);
+    await page.context().close();
+  });
+
+  it('asks first when a draft is only on this device, and signs out at once once the service has it', async () => {
+    const page = await openSignedIn(world.browser, world.service.url, world.alice);
+    await page.context().setOffline(true);
+    await page.getByTestId('offline-banner').filter({ hasText: 'No Internet Connection' }).waitFor();
+    await writeTo(page, 'Draft at sign-out', 'Keep this draft.');
+    await page.getByTestId('compose-close').click();
+    await toastSays(page, 'No connection: the draft is kept on this device and saved once you are online.');
+
+    expect(await askedAtSignOut(page, /^Drafts not yet/)).toBe(
+      'Drafts not yet saved anywhere but this device: 1. They will be lost if you sign out now.',
+    );
+    await page.getByTestId('popup-cancel').click();
+    await page.getByTestId('sign-out-waiting-popup').waitFor({ state: 'detached' });
+
+    await page.context().setOffline(false);
+    // The menu stays open behind the popup; its Outbox row goes once the service has the draft.
+    await page.getByTestId('outbox-line').waitFor({ state: 'detached', timeout: 20_000 });
+    await tap(page.getByTestId('side-menu-logout'));
+    await page.getByTestId('route-MainScreen').waitFor();
+    expect(await page.getByTestId('sign-out-waiting-popup').count()).toBe(0);
     await page.context().close();
   });
 });

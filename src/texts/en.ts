@@ -326,6 +326,8 @@ export function englishTexts(os: TextPlatform) {
       'Messages waiting to be sent: {{count}}. Signing out stops sending them; they stay in Drafts.',
     OUTBOX_SIGN_OUT_LOST:
       'Messages waiting to be sent: {{count}}. {{lost}} of them could not be saved anywhere but this device and will be lost if you sign out now.',
+    OUTBOX_SIGN_OUT_DRAFTS_LOST:
+      'Drafts not yet saved anywhere but this device: {{count}}. They will be lost if you sign out now.',
     EMAIL_NEEDS_NETWORK: 'This message has not been downloaded yet. It opens once you are back online.',
     GET_EMAIL_FAIL: 'There was an error getting email data',
     DOWNLOAD_SUCCESS: 'File was saved to Download directory',

@@ -8,7 +8,7 @@ import type { RootState } from '../../store/types';
 import { DRAFTS_FOLDER_ID, goToEmails, goToSettings } from '../../store/navigation/operations';
 import { SideMenuView } from './SideMenuView';
 import { draftsCount, folderEntries, outboxRow } from './model';
-import { signOutPlan, type SignOutPlan } from './signOutPlan';
+import { asksBeforeSignOut, signOutPlan, type SignOutPlan } from './signOutPlan';
 
 const selectUser = (state: RootState) => state.user;
 // The rows keep their identity until the folders or the drafts count change.
@@ -34,24 +34,19 @@ export function SideMenu({ topInset }: { topInset?: number }) {
     setAsking(null);
     void dispatch(store.operations.logout());
   };
-  // Messages waiting to be sent are not given up without a word: their drafts are saved where they
-  // can be, and the user is told what stays and what would be lost.
+  // Messages waiting to be sent and drafts only this device has are not given up without a word: the
+  // drafts are saved where they can be, and the user is told what stays and what would be lost.
   const askFirst = async () => {
-    if (signOutPlan(store.getState()).waiting === 0) {
+    if (!asksBeforeSignOut(signOutPlan(store.getState()))) {
       signOut();
       return;
     }
     await dispatch(saveDraftsKeptOnDevice()).catch(() => undefined);
     const plan = signOutPlan(store.getState());
-    if (plan.waiting === 0) signOut();
-    else setAsking(plan);
+    if (asksBeforeSignOut(plan)) setAsking(plan);
+    else signOut();
   };
-  const question =
-    asking === null || asking.waiting === 0
-      ? ''
-      : 'lost' in asking && asking.lost > 0
-        ? t('OUTBOX_SIGN_OUT_LOST', { count: asking.waiting, lost: asking.lost })
-        : t('OUTBOX_SIGN_OUT_KEPT', { count: asking.waiting });
+  const question = asking === null ? '' : signOutQuestion(asking);
   return (
     <>
       <SideMenuView
@@ -80,4 +75,16 @@ export function SideMenu({ topInset }: { topInset?: number }) {
       />
     </>
   );
+}
+
+/** What the sign-out popup says about what would be given up. */
+function signOutQuestion(plan: SignOutPlan): string {
+  const sends =
+    plan.waiting === 0
+      ? ''
+      : plan.lost > 0
+        ? t('OUTBOX_SIGN_OUT_LOST', { count: plan.waiting, lost: plan.lost })
+        : t('OUTBOX_SIGN_OUT_KEPT', { count: plan.waiting });
+  const drafts = plan.drafts === 0 ? '' : t('OUTBOX_SIGN_OUT_DRAFTS_LOST', { count: plan.drafts });
+  return [sends, drafts].filter((part) => part !== '').join(' ');
 }
