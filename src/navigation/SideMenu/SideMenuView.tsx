@@ -62,7 +62,7 @@ export function SideMenuView(props: SideMenuViewProps) {
         ))}
         {props.outbox ? (
           <SideMenuItem
-            picture="arrow-up"
+            picture="outbox"
             title={t('SIDEMENU_OUTBOX')}
             counter={props.outbox.counter}
             accessibilityLabel={props.outbox.label}
