@@ -136,7 +136,7 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
 
   it('messages: text, HTML with its frame, the contact popup, expiry, the delete popup', async () => {
     await tapStill(rowBySubject(page, 'Plain words'));
-    await page.getByTestId('email-body').locator('iframe').waitFor();
+    await page.getByTestId('email-body').frameLocator('iframe').getByText('Only a line of text.').waitFor();
     await waitForStill(page.getByTestId('email-body'));
     await audit(page, `${platform}-message-text`, {
       fullSize: ['email-flag', 'email-star', 'email-details-toggle'],
@@ -169,6 +169,8 @@ describe.each(['android', 'ios'] as const)('mail screens, %s', (platform) => {
 
     await tapStill(rowBySubject(page, 'Going away'));
     await page.getByTestId('email-expiry').waitFor();
+    // The body's frame is audited too, so it must have its text before the audit reads it.
+    await page.getByTestId('email-body').frameLocator('iframe').getByText('Soon gone.').waitFor();
     await audit(page, `${platform}-message-expiry`);
     await page.getByTestId('email-close').click();
     await page.getByTestId('mailbox-screen').waitFor();

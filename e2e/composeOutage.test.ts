@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadDrafts } from '../src/api/drafts';
+import { send } from '../src/api/send';
 import { openNewest, unlockFor, type Device } from '../test/mail-writing/world';
 import { screenshot } from './browser';
 import {
@@ -15,6 +16,7 @@ import {
   type DemoAccount,
 } from './composeKit';
 import { openComposeWorld, type ComposeWorld, type OwnService } from './composeService';
+import { rowBySubject } from './mailboxKit';
 
 let world: ComposeWorld;
 let browser: Browser;
@@ -51,7 +53,7 @@ async function closeDraftWrittenWhileDown(page: Page, subject: string): Promise<
   await page.getByTestId('compose-subject-field').fill(subject);
   await failedSave;
   await page.getByTestId('compose-close').click();
-  await toastSays(page, 'There was an error creating the draft');
+  await toastSays(page, 'No connection: the draft is kept on this device and saved once you are online.');
 }
 
 async function device(account: DemoAccount): Promise<Device> {
@@ -62,7 +64,28 @@ async function device(account: DemoAccount): Promise<Device> {
 
 describe('a service that goes away while writing', () => {
   it('keeps a send made while the service is down in the outbox, says it was not sent, and sends it once the service is back', async () => {
+    // More mail than one page holds, so the mailbox has a next page to ask for at its end.
+    const bobPhone = await device(bob);
+    for (let n = 1; n <= 12; n += 1) {
+      await bobPhone.store.dispatch(
+        send({ encrypted: false, html: `<p>Filler ${n}</p>`, subject: `Filler ${n}`, to: [alice.email] }),
+      );
+    }
     const page = await openSignedIn(browser, service.url, alice);
+    // The user scrolls to the end; the next page is still on its way when the message is written, and
+    // fails only once the service has gone, right after the send.
+    const heldPages: Route[] = [];
+    await page.route(
+      (url) => url.pathname.endsWith('/email/mail/list') && url.searchParams.get('page') === '2',
+      (route) => void heldPages.push(route),
+    );
+    const list = page.getByTestId('mailbox-list');
+    await rowBySubject(page, 'Filler 12').waitFor();
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(() => heldPages.length).toBeGreaterThan(0);
+
     await openRoute(page, 'NewEmailScreen');
     await editorFrame(page);
     await addRecipient(page, 'to', bob.email);
@@ -71,15 +94,23 @@ describe('a service that goes away while writing', () => {
 
     await service.stop();
     await page.getByTestId('compose-send').click();
-    // (The mailbox it returns to may say at once that its list could not be loaded, in place of the
-    // toast that says the message waits: the outbox line says it too.)
     await page.getByTestId('route-EmailsListScreen').waitFor();
     await page.getByTestId('outbox-send').filter({ hasText: 'Waiting to be sent: Sent after all' }).waitFor();
+    const queued =
+      'No connection: the message was not sent yet. It waits in the outbox and goes once you are online.';
+    await toastSays(page, queued);
+    const pageFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('page=2'));
+    for (const route of heldPages.splice(0)) await route.abort('connectionrefused');
+    await pageFailed;
+    await page.getByTestId('mailbox-footer-spinner').waitFor({ state: 'detached' });
+    // The failed page puts no toast of its own over the one that says what became of the message.
+    expect(await page.getByTestId('toast').allTextContents()).toEqual([queued]);
+    await page.unrouteAll();
     await screenshot(page, 'compose-send-service-down');
 
     await service.restart();
     await pullUntilOutboxEmpty(page);
-    const bobPhone = await device(bob);
+
     const { email } = await openNewest(bobPhone, 'inbox');
     expect(email.html).toContain('Written while the service was down.');
     await page.context().close();
@@ -93,6 +124,7 @@ describe('a service that goes away while writing', () => {
     expect(await page.getByTestId('toast-undo').count()).toBe(0);
 
     await service.restart();
+    // Saved from the outbox as soon as the service answers again: here, the start after a reload.
     await page.reload();
     await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });

@@ -4,6 +4,7 @@ import { addFolder, deleteFolder, getFolders } from '../src/api/folders';
 import { getEmails } from '../src/api/mail';
 import { send } from '../src/api/send';
 import type { Device } from '../test/mail-writing/world';
+import { openSettingsFromMenu, tapStill, toastGone, typeInto } from './appKit';
 import { screenshot, tap, waitForPopup, waitForStill } from './browser';
 import {
   addRecipient,
@@ -29,7 +30,11 @@ beforeAll(async () => {
   bobNode = await receiverDevice(world.service.url, world.bob);
   await aliceNode.store.dispatch(addFolder('Kept'));
   await aliceNode.store.dispatch(addFolder('Doomed'));
-  for (const subject of ['Out one', 'Out two', 'Out three', 'Refused move', 'Flag after']) {
+  const perDesign = ['android', 'ios'].flatMap((platform) => [
+    `Trip mail ${platform}`,
+    `Flag reload ${platform}`,
+  ]);
+  for (const subject of ['Out one', 'Out two', 'Out three', 'Refused move', 'Flag after', ...perDesign]) {
     await bobNode.store.dispatch(
       send({ encrypted: false, html: `<p>${subject}</p>`, subject, to: [world.alice.email] }),
     );
@@ -165,6 +170,106 @@ describe('changes made offline', () => {
   });
 });
 
+/** Every request of the page that changes folders, as "METHOD path". */
+function folderChangesOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() !== 'GET' && path.includes('/email/folder/'))
+      seen.push(`${request.method()} ${path}`);
+  });
+  return seen;
+}
+
+/** The id of the message row showing `subject`. */
+async function rowId(page: Page, subject: string): Promise<string> {
+  const row = rowBySubject(page, subject);
+  await row.waitFor();
+  return ((await row.getAttribute('data-testid')) ?? '').replace(/^message-row-|-press$/g, '');
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await tap(page.getByTestId('drawer-toggle').filter({ visible: true }));
+  await waitForStill(page.getByTestId('drawer-open'));
+}
+
+describe.each(['android', 'ios'] as const)('folder changes made offline (%s)', (platform) => {
+  it('make a folder at once, take a move into it, keep a flag through a reload right after it, and reach the service once each', async () => {
+    const folder = `Trip-${platform}`;
+    const page = await openSignedIn(world.browser, world.service.url, world.alice, platform);
+    await rowBySubject(page, `Flag reload ${platform}`).waitFor();
+    await controlled(page);
+    const changes = changesOf(page);
+    const folderChanges = folderChangesOf(page);
+
+    await page.context().setOffline(true);
+    await world.service.stop();
+    await page.getByTestId('offline-banner').filter({ hasText: 'No Internet Connection' }).waitFor();
+    await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The folder manager makes the folder at once (a row on Android, the header's plus on iOS).
+    await openSettingsFromMenu(page);
+    await tapStill(page.getByTestId('settings-folders'));
+    await page.getByTestId('route-FolderManagerScreen').waitFor();
+    await tapStill(page.getByTestId('folder-add').filter({ visible: true }));
+    const popup = page.getByTestId('folder-create-popup');
+    await waitForStill(popup.getByTestId('confirmation-popup'));
+    await typeInto(popup.getByTestId('folder-name-field'), folder);
+    await popup.getByTestId('popup-ok').click();
+    await page.getByTestId('toast').filter({ hasText: 'Folder created' }).first().waitFor();
+    await page.locator('[data-testid^="folder-row-"]', { hasText: folder }).waitFor();
+    await toastGone(page, 'Folder created');
+
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await page.getByTestId('route-SettingsScreen').waitFor();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await page.getByTestId('route-EmailsListScreen').waitFor();
+
+    await longPress(page, rowBySubject(page, `Trip mail ${platform}`));
+    await page.getByTestId('mailbox-selection-more').click();
+    await page.getByTestId('mailbox-menu-move').click();
+    await page.getByTestId('move-modal').getByText(folder, { exact: true }).click();
+    await rowBySubject(page, `Trip mail ${platform}`).waitFor({ state: 'detached' });
+    await page.getByTestId('move-modal').waitFor({ state: 'detached' });
+
+    // The flag shows, and the page goes at once: nothing of the change may be lost.
+    const flagged = await rowId(page, `Flag reload ${platform}`);
+    await longPress(page, rowBySubject(page, `Flag reload ${platform}`));
+    await page.getByTestId('mailbox-selection-more').click();
+    await page.getByTestId('mailbox-menu-flag').click();
+    await page.getByTestId(`message-row-${flagged}-flag`).waitFor();
+    await started(page);
+    await page.getByTestId(`message-row-${flagged}-flag`).waitFor();
+    expect(await rowBySubject(page, `Trip mail ${platform}`).count()).toBe(0);
+
+    // The side menu counts what waits, and says what it counts.
+    await openDrawer(page);
+    await page.getByTestId('side-menu').getByText(folder, { exact: true }).waitFor();
+    const outbox = page.getByRole('button', { name: 'Outbox, 3 changes waiting for the connection' });
+    expect(await outbox.getByTestId('side-menu-outbox-counter').textContent()).toBe('3');
+    await screenshot(page, `offline-folder-outbox-${platform}`);
+    await tap(page.getByTestId('side-menu').getByText('Inbox', { exact: true }));
+    await page.getByTestId('route-EmailsListScreen').waitFor();
+    expect(changes).toEqual([]);
+    expect(folderChanges).toEqual([]);
+
+    await world.service.restart();
+    await page.context().setOffline(false);
+    await page.getByTestId('outbox-line').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(folderChanges).toEqual(['POST /email/folder/']);
+    expect(await onService(aliceNode, folder)).toEqual([
+      { subject: `Trip mail ${platform}`, isFlagged: false },
+    ]);
+    expect(
+      (await onService(aliceNode, 'inbox')).filter((m) => m.subject === `Flag reload ${platform}`),
+    ).toEqual([{ subject: `Flag reload ${platform}`, isFlagged: true }]);
+    await openDrawer(page);
+    await page.getByTestId('side-menu').getByText(folder, { exact: true }).waitFor();
+    expect(await page.getByTestId('side-menu-outbox').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('a change the service refuses once the connection returns', () => {
   it('is reported, undone on the device, and holds up nothing after it', async () => {
     const page = await openSignedIn(world.browser, world.service.url, world.alice);
@@ -284,6 +389,15 @@ describe('sending again', () => {
   });
 });
 
+/** Opens the menu, taps Log Out and yields the line of the sign-out question that starts as `start`. */
+async function askedAtSignOut(page: Page, start: RegExp): Promise<string | null> {
+  await tap(page.getByTestId('drawer-toggle'));
+  await waitForStill(page.getByTestId('drawer-open'));
+  await tap(page.getByTestId('side-menu-logout'));
+  await waitForPopup(page);
+  return page.getByTestId('sign-out-waiting-popup').getByText(start).textContent();
+}
+
 describe('signing out while a message waits', () => {
   it('asks first, says the message would be lost, and keeps it when the user stays', async () => {
     const page = await openSignedIn(world.browser, world.service.url, world.alice);
@@ -293,16 +407,7 @@ describe('signing out while a message waits', () => {
     await page.getByTestId('compose-send').click();
     await page.getByTestId('outbox-send').waitFor();
 
-    await tap(page.getByTestId('drawer-toggle'));
-    await waitForStill(page.getByTestId('drawer-open'));
-    await tap(page.getByTestId('side-menu-logout'));
-    await waitForPopup(page);
-    expect(
-      await page
-        .getByTestId('sign-out-waiting-popup')
-        .getByText(/^Messages waiting/)
-        .textContent(),
-    ).toBe(
+    expect(await askedAtSignOut(page, /^Messages waiting/)).toBe(
       'Messages waiting to be sent: 1. 1 of them could not be saved anywhere but this device and will be lost if you sign out now.',
     );
     await screenshot(page, 'sign-out-with-waiting-send');
@@ -313,6 +418,29 @@ describe('signing out while a message waits', () => {
     await page.context().setOffline(false);
     await page.getByTestId('outbox-line').waitFor({ state: 'detached', timeout: 20_000 });
     expect(await bobReceived('Waits at sign-out')).toBe(1);
+    await page.context().close();
+  });
+
+  it('asks first when a draft is only on this device, and signs out at once once the service has it', async () => {
+    const page = await openSignedIn(world.browser, world.service.url, world.alice);
+    await page.context().setOffline(true);
+    await page.getByTestId('offline-banner').filter({ hasText: 'No Internet Connection' }).waitFor();
+    await writeTo(page, 'Draft at sign-out', 'Keep this draft.');
+    await page.getByTestId('compose-close').click();
+    await toastSays(page, 'No connection: the draft is kept on this device and saved once you are online.');
+
+    expect(await askedAtSignOut(page, /^Drafts not yet/)).toBe(
+      'Drafts not yet saved anywhere but this device: 1. They will be lost if you sign out now.',
+    );
+    await page.getByTestId('popup-cancel').click();
+    await page.getByTestId('sign-out-waiting-popup').waitFor({ state: 'detached' });
+
+    await page.context().setOffline(false);
+    // The menu stays open behind the popup; its Outbox row goes once the service has the draft.
+    await page.getByTestId('outbox-line').waitFor({ state: 'detached', timeout: 20_000 });
+    await tap(page.getByTestId('side-menu-logout'));
+    await page.getByTestId('route-MainScreen').waitFor();
+    expect(await page.getByTestId('sign-out-waiting-popup').count()).toBe(0);
     await page.context().close();
   });
 });

@@ -46,6 +46,17 @@ export interface Finding {
 }
 
 /**
+ * Waits until every frame on the page has loaded its document: the engine cannot enter a frame still
+ * loading (a message's frame is drawn again once its body is ready), and would report it unaudited.
+ */
+async function framesLoaded(page: Page): Promise<void> {
+  for (const element of await page.locator('iframe').elementHandles()) {
+    const frame = await element.contentFrame();
+    await frame?.waitForLoadState('load');
+  }
+}
+
+/**
  * Audits the page as it stands, frames included, with the standard accessibility engine (the WCAG 2.1 A
  * and AA rules, its best practices and the WCAG 2.2 touch target size), and yields the serious and
  * critical findings, those of the landmark and heading rules, and the named controls under 44 by 44 as
@@ -57,6 +68,7 @@ export async function auditState(page: Page, state: string, options: AuditOption
   // The touch target rule is off by default; a phone app is all touch targets.
   const builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
   for (const part of options.leaveOut ?? []) builder.exclude(part.selector);
+  await framesLoaded(page);
   const results = await builder.analyze();
   const findings: Finding[] = results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({

@@ -22,6 +22,45 @@ export interface DraftContent {
   shouldEncrypt?: boolean;
   /** The id of the message answered or forwarded; empty for a new message. */
   replyTo?: number | string | null;
+  /**
+   * The compose screen's attachment entries. The service keeps none with a draft; a copy the service
+   * has not got keeps those files' places on the device, so that nothing attached is lost with it.
+   */
+  attachments?: readonly unknown[];
+}
+
+/** An attached file as a device copy keeps it: where it lies and what it is, nothing of a screen. */
+export interface KeptAttachment {
+  id: string;
+  uri: string;
+  size: number;
+  fileName?: string;
+  filename?: string;
+  type?: string;
+}
+
+function keptAttachments(entries: readonly unknown[]): KeptAttachment[] {
+  return entries.flatMap((entry) => {
+    if (typeof entry !== 'object' || entry === null) return [];
+    const { id, uri, size, fileName, filename, type } = entry as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof uri !== 'string' || uri === '') return [];
+    return [
+      {
+        id,
+        uri,
+        size: typeof size === 'number' && Number.isFinite(size) ? size : 0,
+        ...(typeof fileName === 'string' ? { fileName } : {}),
+        ...(typeof filename === 'string' ? { filename } : {}),
+        ...(typeof type === 'string' ? { type } : {}),
+      },
+    ];
+  });
+}
+
+/** The attachments a device copy keeps (none on a draft as the service lists it). */
+export function deviceAttachmentsOf(draft: DraftRecord | undefined): KeptAttachment[] {
+  const kept = draft?.deviceAttachments;
+  return Array.isArray(kept) ? keptAttachments(kept) : [];
 }
 
 /** A negative id for a draft the service has not numbered yet; service ids are positive. */
@@ -47,6 +86,7 @@ export function deviceCopy(localKey: string, input: DraftContent, createdAt: num
     decryptedData: input.html,
     headers: { replyTo: input.replyTo ?? '', shouldEncrypt: input.shouldEncrypt ?? true },
     createdAt,
+    ...(input.attachments === undefined ? {} : { deviceAttachments: keptAttachments(input.attachments) }),
   };
 }
 
@@ -80,6 +120,7 @@ export function inputOf(draft: DraftRecord): DraftContent {
     replyTo:
       typeof headers.replyTo === 'number' || typeof headers.replyTo === 'string' ? headers.replyTo : '',
     shouldEncrypt: headers.shouldEncrypt !== false,
+    ...(Array.isArray(draft.deviceAttachments) ? { attachments: deviceAttachmentsOf(draft) } : {}),
   };
 }
 

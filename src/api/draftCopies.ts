@@ -9,7 +9,14 @@ import { uuidV4 } from '../lib/uuid';
 import { saveDraft, type DraftInput } from './drafts';
 import { deviceCopy, inputOf, sameContent } from './deviceCopies';
 
-export { deviceCopy, forgetJournaledCompose, journalCompose, serviceId } from './deviceCopies';
+export {
+  deviceAttachmentsOf,
+  deviceCopy,
+  forgetJournaledCompose,
+  inputOf,
+  journalCompose,
+  serviceId,
+} from './deviceCopies';
 
 /** Device copies whose save runs now: a second save of the same copy would create a second draft. */
 const inFlight = new Map<string, Promise<unknown>>();
@@ -29,16 +36,23 @@ export function newLocalKey(): string {
   return uuidV4();
 }
 
+/** Puts the message among the drafts on the device (marked unsaved), dated as its first copy was. */
+export function keepDraftOnDevice(localKey: string, input: DraftInput): FunctionAction<void> {
+  return (dispatch, getState) => {
+    const earlier = getState().drafts.find((draft) => draft.localKey === localKey);
+    const createdAt =
+      typeof earlier?.createdAt === 'number' ? earlier.createdAt : Math.floor(Date.now() / 1000);
+    dispatch({ type: DRAFT_KEPT_ON_DEVICE, payload: deviceCopy(localKey, input, createdAt) });
+  };
+}
+
 /**
  * Saves a message as a draft, keeping it on the device first: until the service has it, it stays in
  * the (sealed, saved) drafts slice marked unsaved. Yields the service's id; fails as `saveDraft` fails.
  */
 export function saveDraftKeptOnDevice(localKey: string, input: DraftInput): FunctionAction<Promise<number>> {
   return async (dispatch, getState) => {
-    const earlier = getState().drafts.find((draft) => draft.localKey === localKey);
-    const createdAt =
-      typeof earlier?.createdAt === 'number' ? earlier.createdAt : Math.floor(Date.now() / 1000);
-    dispatch({ type: DRAFT_KEPT_ON_DEVICE, payload: deviceCopy(localKey, input, createdAt) });
+    dispatch(keepDraftOnDevice(localKey, input));
     const saving = dispatch(saveDraft(input));
     inFlight.set(localKey, saving);
     try {

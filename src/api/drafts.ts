@@ -147,10 +147,7 @@ export interface DraftBody {
 }
 
 /** What the compose screen saves as a draft; every field but the body and subject is optional. */
-export interface DraftInput extends DraftContent {
-  /** The compose screen's attachment entries; drafts do not keep attachments. */
-  attachments?: readonly unknown[];
-}
+export type DraftInput = DraftContent;
 
 /**
  * Saves a draft, its body encrypted to the user's own key (an empty body sends empty `data` and `key`),

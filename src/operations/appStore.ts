@@ -10,6 +10,8 @@ import { journaledDraftCopies } from '../api/deviceCopies';
 import { composeJournal } from '../store/persistence/composeJournal';
 import { createPersistence } from '../store/persistence/writer';
 import { readSavedState } from '../store/persistence/restore';
+import { showWaitingOnDevice } from './outbox/restored';
+import { readableEntries } from '../store/slices/outbox';
 import type { AppStore, AppStoreOptions, LinkDeps, NavigationEvent } from '../store/types';
 
 export type { AppStore, AppStoreOptions } from '../store/types';
@@ -26,6 +28,7 @@ export function createAppStore(platform: Platform, options: AppStoreOptions = {}
     config,
     operations: { ...defaultOperations, ...options.operations },
     navigationListeners: new Set(),
+    saveNow: () => persistence.flush(),
   };
   const store = createStore((options.chain ?? CHAIN).map((entry) => entry.create(deps)));
   const persistence = createPersistence(store, platform, options.persistence);
@@ -72,6 +75,7 @@ export function createAppStore(platform: Platform, options: AppStoreOptions = {}
         baseline[name] = after[name];
     }
     persistence.start(baseline, saved.buckets);
+    if (readableEntries(store.getState().outbox).length > 0) store.dispatch(showWaitingOnDevice());
     await restoreJournal();
   })().catch((failure: unknown) => {
     void platform.crashReporter.report({ error: failure, isFatal: false });

@@ -18,6 +18,12 @@ export interface Action<P = unknown, M = unknown> {
 export interface StoreExtra {
   platform: Platform;
   config: AppConfig;
+  /**
+   * Writes the saved slices that changed now and resolves once they are on the device: what must
+   * outlive a reload right after it (a change waiting in the outbox) is kept before it is shown done.
+   * Absent where nothing is saved.
+   */
+  saveNow?: () => Promise<void>;
 }
 
 /** A function action: called with dispatch and a reader of the current state; its result is what dispatch returns. */

@@ -166,6 +166,13 @@ export function englishTexts(os: TextPlatform) {
     SIDEMENU_HELP: 'Help',
     SIDEMENU_SETTINGS: 'Settings',
     SIDEMENU_LOGOUT: 'Log Out',
+    SIDEMENU_OUTBOX: 'Outbox',
+    SIDEMENU_OUTBOX_LABEL: 'Outbox, {{what}} waiting for the connection',
+    OUTBOX_ONE_MESSAGE: '1 message',
+    OUTBOX_MESSAGES: '{{count}} messages',
+    OUTBOX_ONE_CHANGE: '1 change',
+    OUTBOX_CHANGES: '{{count}} changes',
+    OUTBOX_AND: ' and ',
     DRAFTS: 'Drafts',
     VALID_FOLDER_NAME_MESS:
       'Only alpha-numeric and the following special characters are allowed: -._:;\'=+$#№&"',
@@ -305,7 +312,12 @@ export function englishTexts(os: TextPlatform) {
     OUTBOX_SEND_QUEUED:
       'No connection: the message was not sent yet. It waits in the outbox and goes once you are online.',
     OUTBOX_SEND_REFUSED: 'The message "{{subject}}" could not be sent: {{reason}} It is kept in Drafts.',
+    ATTACHMENT_NEEDS_NETWORK:
+      'This attachment has not been downloaded yet. It opens once you are back online.',
     OUTBOX_CHANGE_REFUSED: 'A change made offline could not be made: {{reason}}',
+    OUTBOX_DRAFT_REFUSED:
+      'The draft "{{subject}}" could not be saved: {{reason}}. It is kept on this device, in Drafts.',
+    OUTBOX_DRAFT_KEPT: 'No connection: the draft is kept on this device and saved once you are online.',
     OUTBOX_WAITING_SEND: 'Waiting to be sent: {{subject}}',
     OUTBOX_WAITING_CHANGES: '{{count}} changes wait for the connection',
     OUTBOX_WAITING_CHANGE: '1 change waits for the connection',
@@ -314,6 +326,8 @@ export function englishTexts(os: TextPlatform) {
       'Messages waiting to be sent: {{count}}. Signing out stops sending them; they stay in Drafts.',
     OUTBOX_SIGN_OUT_LOST:
       'Messages waiting to be sent: {{count}}. {{lost}} of them could not be saved anywhere but this device and will be lost if you sign out now.',
+    OUTBOX_SIGN_OUT_DRAFTS_LOST:
+      'Drafts not yet saved anywhere but this device: {{count}}. They will be lost if you sign out now.',
     EMAIL_NEEDS_NETWORK: 'This message has not been downloaded yet. It opens once you are back online.',
     GET_EMAIL_FAIL: 'There was an error getting email data',
     DOWNLOAD_SUCCESS: 'File was saved to Download directory',

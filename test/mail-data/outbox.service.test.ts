@@ -7,14 +7,27 @@ import { addFolder, deleteFolder, getFolders } from '../../src/api/folders';
 import { getEmails } from '../../src/api/mail';
 import { loadDrafts } from '../../src/api/drafts';
 import { newLocalKey, saveDraftKeptOnDevice } from '../../src/api/draftCopies';
+import { saveDraftOrQueue } from '../../src/operations/outbox/drafts';
 import { startCryptoHost } from '../../src/crypto/host';
 import { signIn } from '../../src/operations/signIn';
-import { deleteEmails, flag, moveEmails, replayOutbox, sendOrQueue, star } from '../../src/operations/outbox';
+import {
+  addFolder as addFolderOrQueue,
+  deleteEmails,
+  deleteFolder as deleteFolderOrQueue,
+  flag,
+  moveEmails,
+  renameFolder as renameFolderOrQueue,
+  replayOutbox,
+  sendOrQueue,
+  star,
+} from '../../src/operations/outbox';
 import { PlatformError } from '../../src/platform/errors';
 import { createNodeHttpClient } from '../../src/platform/http/node';
 import type { HttpClient, HttpRequest } from '../../src/platform/http/types';
 import { createNodePlatform } from '../../src/platform/node';
 import type { AppStore } from '../../src/store';
+import { NETWORK_CONNECTED, NETWORK_DISCONNECTED } from '../../src/store/lifecycleActionTypes';
+import { OUTBOX_QUEUED, type OutboxEntry } from '../../src/store/slices/outbox';
 import { unlockFor, type Device } from '../mail-writing/world';
 import { openSeededService, recordingHttp, serviceStore, type Account } from '../support/service';
 import { sendPlain, until } from './world';
@@ -26,18 +39,20 @@ import { sendPlain, until } from './world';
  */
 interface Line extends HttpClient {
   down: boolean;
-  loseAnswerOf(part: string): void;
+  loseAnswerOf(part: string | RegExp): void;
 }
 
 function line(): Line {
   const inner = createNodeHttpClient();
-  const losing: string[] = [];
+  const losing: (string | RegExp)[] = [];
   const gate: Line = {
     down: false,
     loseAnswerOf: (part) => losing.push(part),
     async request(request) {
       if (gate.down) throw new PlatformError('http', 'NETWORK', 'Network request failed: offline');
-      const lost = losing.findIndex((part) => request.url.includes(part));
+      const lost = losing.findIndex((part) =>
+        typeof part === 'string' ? request.url.includes(part) : part.test(request.url),
+      );
       const response = await inner.request(request);
       if (lost >= 0) {
         losing.splice(lost, 1);
@@ -78,6 +93,13 @@ const folderId = (device: Device, name: string): number => {
   return folder.id;
 };
 
+/** The names of the user's own folders, as the device lists them. */
+const ownFolders = (device: Device) =>
+  device.store
+    .getState()
+    .folders.folders.filter((folder) => folder.isMutable)
+    .map((folder) => folder.name);
+
 /** Loads a folder's first page afresh and gives the subjects in it. */
 async function subjectsIn(device: Device, name: string): Promise<string[]> {
   const id = folderId(device, name);
@@ -103,13 +125,28 @@ const mailCalls = (device: Device, from: number) =>
     .filter((request) => request.url.includes('/email/mail/'))
     .map((request) => `${request.method} ${new URL(request.url).pathname.replace(/^.*\/email/, '')}`);
 
+/** The requests that change folders from `from` on, as "METHOD /path". */
+const folderChanges = (device: Device, from: number) =>
+  device.requests
+    .slice(from)
+    .filter((request) => request.method !== 'GET' && request.url.includes('/email/folder/'))
+    .map((request) => `${request.method} ${new URL(request.url).pathname.replace(/^.*\/email/, '')}`);
+
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'corvane-outbox-'));
   const opened = await openSeededService();
   service = opened.service;
   const [a, b] = opened.accounts as [Account, Account];
   const bobToken = await service.signIn(b.email, b.password);
-  for (const subject of ['Offline one', 'Offline two', 'Offline three', 'Gone folder', 'Still flagged'])
+  const subjects = ['Offline one', 'Offline two', 'Offline three', 'Gone folder', 'Still flagged'];
+  for (const subject of [
+    ...subjects,
+    'Into a new folder',
+    'Into a refused folder',
+    'Into a lost folder',
+    'Shown again',
+    'Moved again',
+  ])
     await sendPlain(service, bobToken, [a.email], subject);
   alice = await phone(a, join(work, 'alice'));
   bob = await phone(b);
@@ -178,6 +215,43 @@ describe('changes made while the service cannot be reached', () => {
     expect(alice.store.getState().emails[String(one)]?.isFlagged).toBe(true);
   });
 
+  it('are shown again at the next start when a reload kept only the outbox', async () => {
+    const kept = folderId(alice, 'Kept');
+    const [shown, moved] = [idOf(alice, 'Shown again'), idOf(alice, 'Moved again')];
+    alice.line.down = true;
+    // The outbox reached the device, the mail as changed did not: the page went right after the change.
+    const entries: OutboxEntry[] = [
+      { id: 'flag', kind: 'update', mails: [{ id: shown, isFlagged: true }] },
+      { id: 'move', kind: 'update', mails: [{ id: moved, folderId: kept }] },
+      { id: 'create', kind: 'folder', change: 'create', folderId: -1500, name: 'Restored' },
+    ];
+    for (const entry of entries) alice.store.dispatch({ type: OUTBOX_QUEUED, payload: { entry } });
+    await alice.store.persistence.flush();
+
+    const stillDown = line();
+    stillDown.down = true;
+    const restarted = await serviceStore(
+      service,
+      createNodePlatform({ dataDir: join(work, 'alice'), http: stillDown }),
+    );
+    const state = restarted.getState();
+    restarted.persistence.stop();
+    expect({
+      flagged: state.emails[String(shown)]?.isFlagged,
+      movedTo: state.emails[String(moved)]?.folderId,
+      inKept: state.emailsByFolders[String(kept)]?.emails.includes(moved),
+      inInbox: state.emailsByFolders[String(folderId(alice, 'inbox'))]?.emails.includes(moved),
+      restored: state.folders.folders.filter((folder) => folder.name === 'Restored').map((f) => f.id),
+    }).toEqual({ flagged: true, movedTo: kept, inKept: true, inInbox: false, restored: [-1500] });
+
+    alice.line.down = false;
+    await alice.store.dispatch(replayOutbox());
+    expect(outboxKinds(alice.store)).toEqual([]);
+    expect(await subjectsIn(alice, 'Kept')).toContain('Moved again');
+    expect(alice.store.getState().emails[String(shown)]?.isFlagged).toBe(true);
+    expect(ownFolders(alice)).toContain('Restored');
+  });
+
   it('drops a move the service refuses, says so, puts the message back, and still sends what follows', async () => {
     await alice.store.dispatch(addFolder('Doomed'));
     await alice.store.dispatch(getFolders());
@@ -203,6 +277,189 @@ describe('changes made while the service cannot be reached', () => {
     await until(() => alice.store.getState().emails[String(gone)]?.folderId === folderId(alice, 'inbox'));
     expect(await subjectsIn(alice, 'inbox')).toContain('Gone folder');
     expect(alice.store.getState().emails[String(flagged)]?.isStarred).toBe(true);
+  });
+});
+
+describe('folder changes made while the service cannot be reached', () => {
+  it('show on the device at once and reach the service once each, moves into a new folder included', async () => {
+    await alice.store.dispatch(addFolder('Renamed later'));
+    await alice.store.dispatch(addFolder('Dropped later'));
+    await alice.store.dispatch(getFolders());
+    const renamed = folderId(alice, 'Renamed later');
+    const dropped = folderId(alice, 'Dropped later');
+    const message = idOf(alice, 'Into a new folder');
+    const before = ownFolders(alice);
+
+    alice.line.down = true;
+    // A name the device lists already is refused at once, as the service would refuse it.
+    await expect(alice.store.dispatch(addFolderOrQueue('kept'))).rejects.toThrow('Could not create a folder');
+    await alice.store.dispatch(addFolderOrQueue('Trip'));
+    const trip = folderId(alice, 'Trip');
+    await alice.store.dispatch(moveEmails([message], trip));
+    await alice.store.dispatch(renameFolderOrQueue(trip, 'Journey'));
+    await alice.store.dispatch(renameFolderOrQueue(renamed, 'Renamed now'));
+    await alice.store.dispatch(deleteFolderOrQueue(dropped));
+    const expected = [
+      ...before
+        .filter((name) => name !== 'Dropped later')
+        .map((name) => (name === 'Renamed later' ? 'Renamed now' : name)),
+      'Journey',
+    ];
+    expect(ownFolders(alice)).toEqual(expected);
+    expect(alice.store.getState().emailsByFolders[String(trip)]?.emails).toEqual([message]);
+    expect(outboxKinds(alice.store)).toEqual(['folder', 'update', 'folder', 'folder', 'folder']);
+
+    alice.line.down = false;
+    const from = alice.requests.length;
+    await alice.store.dispatch(replayOutbox());
+    await alice.store.dispatch(replayOutbox());
+    expect(outboxKinds(alice.store)).toEqual([]);
+    const journey = folderId(alice, 'Journey');
+    expect(folderChanges(alice, from)).toEqual([
+      'POST /folder/',
+      `PUT /folder/${journey}`,
+      `PUT /folder/${renamed}`,
+      `DELETE /folder/${dropped}`,
+    ]);
+    // The move went into the folder the service made, under the number it gave.
+    expect(journey).toBeGreaterThan(0);
+    expect(alice.store.getState().folders.folders.filter((folder) => folder.id === trip)).toEqual([]);
+    expect(alice.store.getState().emails[String(message)]?.folderId).toBe(journey);
+    expect(await subjectsIn(alice, 'Journey')).toEqual(['Into a new folder']);
+    await alice.store.dispatch(getFolders());
+    expect(ownFolders(alice)).toEqual(expected);
+  });
+
+  it('does not make a folder twice whose answer was lost: the one made then takes what waited for it', async () => {
+    await subjectsIn(alice, 'inbox');
+    const message = idOf(alice, 'Into a lost folder');
+    alice.line.loseAnswerOf(/\/folder\/$/);
+    await alice.store.dispatch(addFolderOrQueue('Lost answer'));
+    const lost = folderId(alice, 'Lost answer');
+    alice.line.down = true;
+    await alice.store.dispatch(moveEmails([message], lost));
+    // (The move, queued behind the create, tried the replay at once: it found the line down.)
+    await alice.store.dispatch(replayOutbox());
+    expect(alice.store.getState().outbox.entries).toMatchObject([
+      { kind: 'folder', change: 'create', attempted: true },
+      { kind: 'update' },
+    ]);
+
+    alice.line.down = false;
+    const from = alice.requests.length;
+    await alice.store.dispatch(replayOutbox());
+    expect(outboxKinds(alice.store)).toEqual([]);
+    expect(mailCalls(alice, from).filter((call) => !call.startsWith('GET'))).toEqual(['PUT /mail/list']);
+    await alice.store.dispatch(getFolders());
+    expect(ownFolders(alice).filter((name) => name === 'Lost answer')).toEqual(['Lost answer']);
+    expect(await subjectsIn(alice, 'Lost answer')).toEqual(['Into a lost folder']);
+  });
+
+  it('drops a create the service refuses with what waited for that folder, says so, and reads the folders afresh', async () => {
+    const message = idOf(alice, 'Into a refused folder');
+    // The device knows it is offline (as the platform's network status reports it): nothing is tried.
+    alice.line.down = true;
+    alice.store.dispatch({ type: NETWORK_DISCONNECTED });
+    await alice.store.dispatch(addFolderOrQueue('Taken'));
+    const taken = folderId(alice, 'Taken');
+    await alice.store.dispatch(moveEmails([message], taken));
+    await alice.store.dispatch(star([message]));
+    // Meanwhile another device of the account makes a folder of that name.
+    const desk = await phone(alice.account);
+    await desk.store.dispatch(addFolder('Taken'));
+    desk.store.persistence.stop();
+
+    alice.line.down = false;
+    const from = alice.requests.length;
+    alice.store.dispatch({ type: NETWORK_CONNECTED });
+    await alice.store.dispatch(replayOutbox());
+    // After the "Connected" toast of the reconnection:
+    await until(
+      () =>
+        alice.store.getState().notification.props.title ===
+        'A change made offline could not be made: Could not create a folder',
+    );
+    expect(outboxKinds(alice.store)).toEqual([]);
+    // The move into it never went; the star after it did.
+    expect(mailCalls(alice, from).filter((call) => !call.startsWith('GET'))).toEqual(['PUT /mail/list']);
+    await until(() => alice.store.getState().folders.folders.every((folder) => folder.id !== taken));
+    await until(() => alice.store.getState().folders.folders.some((folder) => folder.name === 'Taken'));
+    expect(ownFolders(alice).filter((name) => name === 'Taken')).toEqual(['Taken']);
+    expect(await subjectsIn(alice, 'inbox')).toContain('Into a refused folder');
+    expect(alice.store.getState().emails[String(message)]?.isStarred).toBe(true);
+  });
+});
+
+describe('drafts saved while the service cannot be reached', () => {
+  const draftCalls = (from: number) =>
+    alice.requests
+      .slice(from)
+      .filter((request) => request.method === 'POST' && request.url.endsWith('/email/drafts')).length;
+  const deviceCopy = (localKey: string) =>
+    alice.store.getState().drafts.find((draft) => draft.localKey === localKey);
+
+  it('wait once per message and reach the service once, with the newest text', async () => {
+    await unlockFor(alice);
+    const localKey = newLocalKey();
+    alice.line.down = true;
+    const first = { html: '<p>First words</p>', subject: 'Drafted offline', to: [bob.account.email] };
+    expect(await alice.store.dispatch(saveDraftOrQueue(localKey, first))).toBeNull();
+    const newest = { ...first, html: '<p>First words, and more</p>', subject: 'Drafted offline, edited' };
+    expect(await alice.store.dispatch(saveDraftOrQueue(localKey, newest))).toBeNull();
+    expect(outboxKinds(alice.store)).toEqual(['draft']);
+    expect(deviceCopy(localKey)).toMatchObject({ unsaved: true, decryptedData: newest.html });
+
+    alice.line.down = false;
+    const from = alice.requests.length;
+    await alice.store.dispatch(replayOutbox());
+    await alice.store.dispatch(replayOutbox());
+    expect(outboxKinds(alice.store)).toEqual([]);
+    expect(draftCalls(from)).toBe(1);
+    expect(deviceCopy(localKey)?.unsaved).toBeUndefined();
+    const onService = (await alice.store.dispatch(loadDrafts())).filter((d) =>
+      d.subject?.startsWith('Drafted'),
+    );
+    expect(onService.map((draft) => draft.subject)).toEqual(['Drafted offline, edited']);
+  });
+
+  it('is dropped from the outbox with a toast when refused, and keeps its text on the device', async () => {
+    await unlockFor(alice);
+    const localKey = newLocalKey();
+    const message = idOf(alice, 'Offline one');
+    alice.line.down = true;
+    // What the compose screen hands over: the entry of a file on the device, with its progress hook.
+    const attached = { id: 'plan', uri: '/device/picked/plan.pdf', fileName: 'plan.pdf', size: 3 };
+    const refused = {
+      html: '<p>Kept whatever happens</p>',
+      subject: 'Refused draft',
+      to: ['not <an address'],
+      attachments: [{ ...attached, uploadCb: () => undefined }],
+    };
+    expect(await alice.store.dispatch(saveDraftOrQueue(localKey, refused))).toBeNull();
+    await alice.store.dispatch(flag([message]));
+    const flagged = alice.store.getState().emails[String(message)]?.isFlagged;
+
+    alice.line.down = false;
+    await alice.store.dispatch(replayOutbox());
+    expect(alice.store.getState().notification.props.title).toBe(
+      'The draft "Refused draft" could not be saved: There was an error creating the draft. It is kept on this device, in Drafts.',
+    );
+    expect(outboxKinds(alice.store)).toEqual([]);
+    expect(deviceCopy(localKey)).toMatchObject({
+      unsaved: true,
+      subject: 'Refused draft',
+      decryptedData: refused.html,
+      to: ['not <an address'],
+      deviceAttachments: [attached],
+    });
+    // A reload of the drafts keeps it too, and what waited after it went.
+    await alice.store.dispatch(loadDrafts());
+    expect(deviceCopy(localKey)).toMatchObject({
+      decryptedData: refused.html,
+      deviceAttachments: [attached],
+    });
+    await subjectsIn(alice, 'inbox');
+    expect(alice.store.getState().emails[String(message)]?.isFlagged).toBe(flagged);
   });
 });
 

@@ -1,9 +1,10 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../platform/node';
 import type { FolderRecord } from '../../store/slices/folders';
 import { PlatformProvider } from '../../ui/context/platformContext';
-import { folderEntries } from './model';
+import { PlatformVariantProvider } from '../../ui/theme/variant';
+import { folderEntries, outboxRow, type OutboxRow } from './model';
 import { SideMenuView } from './SideMenuView';
 
 afterEach(cleanup);
@@ -50,5 +51,47 @@ describe('side menu view', () => {
     // Without a photo the header holds only name and address.
     expect(screen.queryByTestId('profile-photo')).toBeNull();
     expect(screen.getByTestId('side-menu-name').textContent).toBe('Alice');
+  });
+});
+
+describe.each(['android', 'ios'] as const)('the outbox row (%s)', (variant) => {
+  const draw = (outbox: OutboxRow | null, onOutbox = () => undefined) =>
+    render(
+      <PlatformProvider platform={createNodePlatform()}>
+        <PlatformVariantProvider variant={variant}>
+          <SideMenuView
+            name="Alice"
+            email="alice.demo@tarnwick.test"
+            avatar={null}
+            folders={folderEntries([inbox(0, 3)], 1, 0)}
+            outbox={outbox}
+            version="1.0.0.1"
+            onFolder={() => undefined}
+            onOutbox={onOutbox}
+            onSettings={() => undefined}
+            onLogout={() => undefined}
+          />
+        </PlatformVariantProvider>
+      </PlatformProvider>,
+    );
+
+  it('shows what waits with a name that says what it counts, and opens from a tap', () => {
+    const onOutbox = vi.fn();
+    const outbox = outboxRow({
+      entries: [
+        { id: 'a', kind: 'delete', ids: [4] },
+        { id: 'b', kind: 'folder', change: 'create', folderId: -1001, name: 'Trip' },
+      ],
+    });
+    draw(outbox, onOutbox);
+    const row = screen.getByRole('button', { name: 'Outbox, 2 changes waiting for the connection' });
+    expect(within(row).getByTestId('side-menu-outbox-counter').textContent).toBe('2');
+    fireEvent.click(row);
+    expect(onOutbox).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not there while nothing waits', () => {
+    draw(outboxRow({ entries: [] }));
+    expect(screen.queryByText('Outbox')).toBeNull();
   });
 });

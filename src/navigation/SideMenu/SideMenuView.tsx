@@ -8,7 +8,7 @@ import { font } from '../../ui/theme/fonts';
 import { colors, sideMenuBackground } from '../../lib/palette';
 import { usePlatformVariant } from '../../ui/theme/variant';
 import { ProfilePhoto } from '../../ui/controls/ProfilePhoto';
-import type { FolderEntry } from './model';
+import type { FolderEntry, OutboxRow } from './model';
 
 /** Props of {@link SideMenuView}: everything it shows and what its rows do. */
 export interface SideMenuViewProps {
@@ -16,9 +16,13 @@ export interface SideMenuViewProps {
   email: string;
   avatar: string | null;
   folders: readonly FolderEntry[];
+  /** The Outbox row, shown after the folders while something waits; null otherwise. */
+  outbox?: OutboxRow | null;
   /** Version and build number. */
   version: string;
   onFolder: (id: number) => void;
+  /** The Outbox row opens the drafts, where the waiting messages stay until they have gone. */
+  onOutbox?: () => void;
   onSettings: () => void;
   onLogout: () => void;
   /** Space kept free at the top for the status bar. */
@@ -56,6 +60,16 @@ export function SideMenuView(props: SideMenuViewProps) {
             testID={`side-menu-folder-${folder.id}`}
           />
         ))}
+        {props.outbox ? (
+          <SideMenuItem
+            picture="outbox"
+            title={t('SIDEMENU_OUTBOX')}
+            counter={props.outbox.counter}
+            accessibilityLabel={props.outbox.label}
+            onPress={props.onOutbox}
+            testID="side-menu-outbox"
+          />
+        ) : null}
         <DividerLine color={colors.graySideMenuBorder} style={styles.divider} />
         <SideMenuItem
           picture="settings"

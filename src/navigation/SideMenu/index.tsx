@@ -5,17 +5,22 @@ import { ConfirmationPopup } from '../../ui/controls/ConfirmationPopup';
 import { t } from '../../texts';
 import { memoSelector } from '../../store/memoSelector';
 import type { RootState } from '../../store/types';
-import { goToEmails, goToSettings } from '../../store/navigation/operations';
+import { DRAFTS_FOLDER_ID, goToEmails, goToSettings } from '../../store/navigation/operations';
 import { SideMenuView } from './SideMenuView';
-import { folderEntries } from './model';
-import { signOutPlan, type SignOutPlan } from './signOutPlan';
+import { draftsCount, folderEntries, outboxRow } from './model';
+import { asksBeforeSignOut, signOutPlan, type SignOutPlan } from './signOutPlan';
 
 const selectUser = (state: RootState) => state.user;
 // The rows keep their identity until the folders or the drafts count change.
-const selectFolderEntries = memoSelector(
-  [(state: RootState) => state.folders, (state: RootState) => state.drafts.length],
-  (folders, draftsCount) => folderEntries(folders.folders, folders.selectedId, draftsCount),
+const selectDraftsCount = memoSelector(
+  [(state: RootState) => state.drafts, (state: RootState) => state.outbox],
+  draftsCount,
 );
+const selectFolderEntries = memoSelector(
+  [(state: RootState) => state.folders, selectDraftsCount],
+  (folders, drafts) => folderEntries(folders.folders, folders.selectedId, drafts),
+);
+const selectOutboxRow = memoSelector([(state: RootState) => state.outbox], outboxRow);
 
 /** The side menu bound to the store. */
 export function SideMenu({ topInset }: { topInset?: number }) {
@@ -23,29 +28,25 @@ export function SideMenu({ topInset }: { topInset?: number }) {
   const dispatch = useAppDispatch();
   const user = useAppSelector(selectUser);
   const entries = useAppSelector(selectFolderEntries);
+  const outbox = useAppSelector(selectOutboxRow);
   const [asking, setAsking] = useState<SignOutPlan | null>(null);
   const signOut = () => {
     setAsking(null);
     void dispatch(store.operations.logout());
   };
-  // Messages waiting to be sent are not given up without a word: their drafts are saved where they
-  // can be, and the user is told what stays and what would be lost.
+  // Messages waiting to be sent and drafts only this device has are not given up without a word: the
+  // drafts are saved where they can be, and the user is told what stays and what would be lost.
   const askFirst = async () => {
-    if (signOutPlan(store.getState()).waiting === 0) {
+    if (!asksBeforeSignOut(signOutPlan(store.getState()))) {
       signOut();
       return;
     }
     await dispatch(saveDraftsKeptOnDevice()).catch(() => undefined);
     const plan = signOutPlan(store.getState());
-    if (plan.waiting === 0) signOut();
-    else setAsking(plan);
+    if (asksBeforeSignOut(plan)) setAsking(plan);
+    else signOut();
   };
-  const question =
-    asking === null || asking.waiting === 0
-      ? ''
-      : 'lost' in asking && asking.lost > 0
-        ? t('OUTBOX_SIGN_OUT_LOST', { count: asking.waiting, lost: asking.lost })
-        : t('OUTBOX_SIGN_OUT_KEPT', { count: asking.waiting });
+  const question = asking === null ? '' : signOutQuestion(asking);
   return (
     <>
       <SideMenuView
@@ -53,6 +54,8 @@ export function SideMenu({ topInset }: { topInset?: number }) {
         email={user.email ?? ''}
         avatar={user.avatar}
         folders={entries}
+        outbox={outbox}
+        onOutbox={() => dispatch(goToEmails(DRAFTS_FOLDER_ID))}
         version={store.platform.deviceInfo.readableVersion}
         topInset={topInset}
         onFolder={(id) => dispatch(goToEmails(id))}
@@ -72,4 +75,16 @@ export function SideMenu({ topInset }: { topInset?: number }) {
       />
     </>
   );
+}
+
+/** What the sign-out popup says about what would be given up. */
+function signOutQuestion(plan: SignOutPlan): string {
+  const sends =
+    plan.waiting === 0
+      ? ''
+      : plan.lost > 0
+        ? t('OUTBOX_SIGN_OUT_LOST', { count: plan.waiting, lost: plan.lost })
+        : t('OUTBOX_SIGN_OUT_KEPT', { count: plan.waiting });
+  const drafts = plan.drafts === 0 ? '' : t('OUTBOX_SIGN_OUT_DRAFTS_LOST', { count: plan.drafts });
+  return [sends, drafts].filter((part) => part !== '').join(' ');
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { queuedSend } from '../../operations/outbox/sending';
+import type { DraftRecord } from '../../store/slices/drafts';
 import type { FolderRecord } from '../../store/slices/folders';
-import { folderEntries } from './model';
+import type { OutboxEntry } from '../../store/slices/outbox';
+import { draftsCount, folderEntries, outboxRow, type OutboxRow } from './model';
 
 function folder(fields: Partial<FolderRecord> & { id: number; name: string }): FolderRecord {
   return { isMutable: false, total: 0, parsedName: fields.name, icon: 'folder-white', ...fields };
@@ -61,5 +64,51 @@ describe('side menu counters', () => {
       [4, true],
       [7, false],
     ]);
+  });
+});
+
+describe('the outbox and drafts counters', () => {
+  const send = (draftLocalKey: string | null, draftId: number | null = null): OutboxEntry => ({
+    ...queuedSend({ encrypted: true, html: '', subject: 'Waits', to: [] }, 'marker', draftLocalKey, false),
+    draftId,
+  });
+  const flagChange: OutboxEntry = { id: 'c', kind: 'update', mails: [{ id: 1, isFlagged: true }] };
+  const draftSave: OutboxEntry = { id: 'd', kind: 'draft', localKey: 'other' };
+  const drafts: DraftRecord[] = [
+    { id: -5, localKey: 'waiting', unsaved: true },
+    { id: 12 },
+    { id: 13, localKey: 'other' },
+  ];
+
+  it.each<[string, OutboxEntry[], number, OutboxRow | null]>([
+    ['nothing waits: no row, every draft counted', [], 3, null],
+    [
+      'a waiting message is counted by the outbox, not again by Drafts',
+      [send('waiting')],
+      2,
+      { counter: 1, label: 'Outbox, 1 message waiting for the connection' },
+    ],
+    [
+      'a waiting message known by its draft number only',
+      [send(null, 12), flagChange],
+      2,
+      { counter: 2, label: 'Outbox, 1 message and 1 change waiting for the connection' },
+    ],
+    [
+      'changes and draft saves are changes; the drafts stay counted',
+      [flagChange, draftSave],
+      3,
+      { counter: 2, label: 'Outbox, 2 changes waiting for the connection' },
+    ],
+    [
+      'two messages',
+      [send('waiting'), send(null, 13)],
+      1,
+      { counter: 2, label: 'Outbox, 2 messages waiting for the connection' },
+    ],
+  ])('%s', (_label, entries, drafted, row) => {
+    const outbox = { entries };
+    expect(draftsCount(drafts, outbox)).toBe(drafted);
+    expect(outboxRow(outbox)).toEqual(row);
   });
 });

@@ -26,28 +26,42 @@ const stateWith = (entries: OutboxEntry[], drafts: DraftRecord[] = []) =>
 
 describe('what a sign-out would do to waiting messages', () => {
   it.each<[string, RootState, ReturnType<typeof signOutPlan>]>([
-    ['nothing waits', stateWith([]), { waiting: 0 }],
-    ['only changes wait (they are the account’s, and go with it)', stateWith([change]), { waiting: 0 }],
+    ['nothing waits', stateWith([]), { waiting: 0, lost: 0, drafts: 0 }],
+    [
+      'only changes wait (they are the account’s, and go with it)',
+      stateWith([change]),
+      { waiting: 0, lost: 0, drafts: 0 },
+    ],
     [
       'a send whose draft the service has',
       stateWith([waitingSend('k')], [draft('k', false)]),
-      { waiting: 1, lost: 0 },
+      { waiting: 1, lost: 0, drafts: 0 },
     ],
     [
       'a send whose draft is on this device only',
       stateWith([waitingSend('k')], [draft('k', true)]),
-      { waiting: 1, lost: 1 },
+      { waiting: 1, lost: 1, drafts: 0 },
     ],
-    ['a send without a draft at all', stateWith([waitingSend(null)]), { waiting: 1, lost: 1 }],
+    ['a send without a draft at all', stateWith([waitingSend(null)]), { waiting: 1, lost: 1, drafts: 0 }],
     [
       'a send whose draft the service numbered before the list was read',
       stateWith([waitingSend('k', 7)]),
-      { waiting: 1, lost: 0 },
+      { waiting: 1, lost: 0, drafts: 0 },
     ],
     [
       'two sends, one of them kept',
       stateWith([waitingSend('k'), change, waitingSend('j')], [draft('k', false), draft('j', true)]),
-      { waiting: 2, lost: 1 },
+      { waiting: 2, lost: 1, drafts: 0 },
+    ],
+    [
+      'no send, but a draft only this device has (its save waits)',
+      stateWith([{ id: 'd', kind: 'draft', localKey: 'k' }], [draft('k', true), draft('j', false)]),
+      { waiting: 0, lost: 0, drafts: 1 },
+    ],
+    [
+      'a send and another draft only this device has',
+      stateWith([waitingSend('k')], [draft('k', true), draft('j', true)]),
+      { waiting: 1, lost: 1, drafts: 1 },
     ],
   ])('%s', (_label, state, plan) => {
     expect(signOutPlan(state)).toEqual(plan);

@@ -29,7 +29,7 @@ export function updateOnDevice(mails: readonly MailUpdate[]) {
   return { type: 'UPDATE_EMAILS_SUCCESS', payload: { status: UPDATE_MAIL_OK }, meta: { mails } };
 }
 
-function deleteOnDevice(emailIds: readonly number[], fromFolderId: number | undefined) {
+export function deleteOnDevice(emailIds: readonly number[], fromFolderId: number | undefined) {
   return {
     type: 'DELETE_EMAILS_SUCCESS',
     payload: { status: DELETE_MAIL_OK },
@@ -37,39 +37,68 @@ function deleteOnDevice(emailIds: readonly number[], fromFolderId: number | unde
   };
 }
 
-function offline(state: RootState): boolean {
+export function offline(state: RootState): boolean {
   return state.misc.connection === 'offline';
+}
+
+/** A change as the outbox versions of the operations make it. */
+export interface ChangeOrQueue {
+  /** What waits in the outbox when the service cannot take the change now. */
+  entry: OutboxEntry;
+  /** The service's operation. */
+  online: () => Promise<unknown>;
+  /** Shows the change on the device as the service's acceptance of it would. */
+  onDevice: () => void;
+  /** Throws when the device can tell the service would refuse the change: it is neither shown nor queued. */
+  refuse?: () => void;
+}
+
+/**
+ * Queues the entry and resolves once the outbox holding it is on the device, so that a reload right
+ * after the change was shown cannot lose it.
+ */
+export async function queueKept(
+  dispatch: Dispatch,
+  entry: OutboxEntry,
+  saveNow: (() => Promise<void>) | undefined,
+): Promise<void> {
+  dispatch({ type: OUTBOX_QUEUED, payload: { entry } });
+  await saveNow?.();
 }
 
 /**
  * Runs `online`, or, when the device is offline, something waits already (the order must hold) or the
- * service gives no answer, applies the change on the device and queues `entry`.
+ * service gives no answer, queues `entry` and, once the queue is saved, shows the change on the device.
  */
-async function changeOrQueue(
-  dispatch: Dispatch,
-  getState: () => RootState,
-  entry: OutboxEntry,
-  online: () => Promise<unknown>,
-  onDevice: () => void,
-): Promise<void> {
-  const waiting = readableEntries(getState().outbox).length > 0;
-  if (!waiting && !offline(getState())) {
-    try {
-      await online();
-      return;
-    } catch (failure) {
-      if (!gotNoAnswer(failure)) throw failure;
+export function changeOrQueue(change: ChangeOrQueue): FunctionAction<Promise<void>> {
+  return async (dispatch, getState, { saveNow }) => {
+    const waiting = readableEntries(getState().outbox).length > 0;
+    let entry = change.entry;
+    if (!waiting && !offline(getState())) {
+      try {
+        await change.online();
+        return;
+      } catch (failure) {
+        if (!gotNoAnswer(failure)) throw failure;
+        // A folder may have been made without the answer coming back: the replay looks before it
+        // takes a refusal of the same name for one.
+        if (entry.kind === 'folder') entry = { ...entry, attempted: true };
+      }
     }
-  }
-  onDevice();
-  dispatch({ type: OUTBOX_QUEUED, payload: { entry } });
-  // Online behind other waiting entries: they all go now, this one last.
-  if (waiting && !offline(getState())) {
-    void loadReplay().then(
-      ({ replayOutbox }) => dispatch(replayOutbox()),
-      () => undefined,
-    );
-  }
+    change.refuse?.();
+    await queueKept(dispatch, entry, saveNow);
+    change.onDevice();
+    if (waiting) replaySoon(dispatch, getState);
+  };
+}
+
+/** Online behind other waiting entries, a new one starts them: they all go now, it last. */
+export function replaySoon(dispatch: Dispatch, getState: () => RootState): void {
+  if (offline(getState())) return;
+  void loadReplay().then(
+    ({ replayOutbox }) => dispatch(replayOutbox()),
+    () => undefined,
+  );
 }
 
 function summary(state: RootState, id: number) {
@@ -82,12 +111,12 @@ function updatingNow(
   return (ids) => (dispatch, getState) => {
     // The marks are read now: what is sent later is what the user saw change.
     const mails = ids.map((id) => change(id, getState()));
-    return changeOrQueue(
-      dispatch,
-      getState,
-      { id: uuidV4(), kind: 'update', mails },
-      () => dispatch(updateMails(mails)),
-      () => dispatch(updateOnDevice(mails)),
+    return dispatch(
+      changeOrQueue({
+        entry: { id: uuidV4(), kind: 'update', mails },
+        online: () => dispatch(updateMails(mails)),
+        onDevice: () => dispatch(updateOnDevice(mails)),
+      }),
     );
   };
 }
@@ -104,15 +133,15 @@ export function moveEmails(ids: readonly number[], folderId: number): FunctionAc
     if (first === undefined) return Promise.resolve();
     const fromFolderId = summary(getState(), first)?.folderId;
     const mails = ids.map((id) => ({ id, folderId }));
-    return changeOrQueue(
-      dispatch,
-      getState,
-      { id: uuidV4(), kind: 'update', mails },
-      () => dispatch(moveOnService(ids, folderId)),
-      () => {
-        dispatch(updateOnDevice(mails));
-        dispatch({ type: EMAILS_MOVED, payload: { emailIds: [...ids], folderId, fromFolderId } });
-      },
+    return dispatch(
+      changeOrQueue({
+        entry: { id: uuidV4(), kind: 'update', mails },
+        online: () => dispatch(moveOnService(ids, folderId)),
+        onDevice: () => {
+          dispatch(updateOnDevice(mails));
+          dispatch({ type: EMAILS_MOVED, payload: { emailIds: [...ids], folderId, fromFolderId } });
+        },
+      }),
     );
   };
 }
@@ -161,12 +190,12 @@ export function deleteEmails(ids: readonly number[]): FunctionAction<Promise<voi
   return (dispatch, getState) => {
     const first = ids[0];
     const fromFolderId = first === undefined ? undefined : summary(getState(), first)?.folderId;
-    return changeOrQueue(
-      dispatch,
-      getState,
-      { id: uuidV4(), kind: 'delete', ids: [...ids] },
-      () => dispatch(deleteOnService(ids)),
-      () => dispatch(deleteOnDevice(ids, fromFolderId)),
+    return dispatch(
+      changeOrQueue({
+        entry: { id: uuidV4(), kind: 'delete', ids: [...ids] },
+        online: () => dispatch(deleteOnService(ids)),
+        onDevice: () => dispatch(deleteOnDevice(ids, fromFolderId)),
+      }),
     );
   };
 }

@@ -9,6 +9,7 @@ export {
   star,
   uncheckIfIsStaredOrFlaged,
 } from './changes';
+export { addFolder, deleteFolder, renameFolder } from './folders';
 export { replayOutbox } from './replay';
 export { sendOrQueue, type SendOutcome } from './sending';
 export { cancelWaitingSend } from './cancel';

@@ -2,10 +2,13 @@ import { deleteDrafts } from '../../api/drafts';
 import {
   draftSavesSettled,
   dropDraftFromDevice,
+  inputOf,
+  saveDraftKeptOnDevice,
   saveDraftsKeptOnDevice,
   serviceId,
 } from '../../api/draftCopies';
-import { getFolders } from '../../api/folders';
+import { isUnsaved } from '../../store/slices/draftCopies';
+import { addFolder, deleteFolder, getFolders, renameFolder } from '../../api/folders';
 import { decryptEmail } from '../../api/mail/messageDecryption';
 import {
   deleteEmails as deleteOnService,
@@ -16,16 +19,21 @@ import {
 } from '../../api/mail';
 import { gotNoAnswer, messageOf } from '../../api/request';
 import { send } from '../../api/send';
+import { FOLDER_NUMBERED } from '../../store/slices/folders';
 import {
   OUTBOX_DONE,
-  OUTBOX_SEND_ATTEMPTED,
+  OUTBOX_ATTEMPTED,
+  namesFolder,
   readableEntries,
   type OutboxEntry,
+  type QueuedDraftSave,
+  type QueuedFolderChange,
   type QueuedSend,
 } from '../../store/slices/outbox';
 import { NOTIFICATION_TYPES, showNotification } from '../../store/toasts';
 import type { Dispatch, FunctionAction, RootState } from '../../store/types';
 import { t } from '../../texts';
+import { folderGoneOnDevice } from './folders';
 import { markedHtml, markerComment } from './sending';
 
 /** How many of the newest copies in Sent with the same subject are opened to look for a lost send. */
@@ -72,7 +80,7 @@ async function dropItsDraft(dispatch: Dispatch, getState: () => RootState, entry
 
 async function sendWaiting(dispatch: Dispatch, getState: () => RootState, entry: QueuedSend): Promise<void> {
   if (!entry.attempted || !(await alreadySent(dispatch, getState, entry))) {
-    dispatch({ type: OUTBOX_SEND_ATTEMPTED, payload: { id: entry.id } });
+    dispatch({ type: OUTBOX_ATTEMPTED, payload: { id: entry.id } });
     await dispatch(
       send({
         ...entry,
@@ -86,6 +94,68 @@ async function sendWaiting(dispatch: Dispatch, getState: () => RootState, entry:
   await dropItsDraft(dispatch, getState, entry);
 }
 
+/**
+ * The number of a user folder of this name at the service: a create whose answer was lost made it, and
+ * the service refuses to make it again.
+ */
+async function madeBefore(dispatch: Dispatch, name: string): Promise<number | undefined> {
+  const wanted = name.toLowerCase();
+  const listed = await dispatch(getFolders());
+  return listed.find((folder) => folder.isMutable && folder.id > 0 && folder.name.toLowerCase() === wanted)
+    ?.id;
+}
+
+async function createFolder(dispatch: Dispatch, entry: QueuedFolderChange): Promise<number> {
+  dispatch({ type: OUTBOX_ATTEMPTED, payload: { id: entry.id } });
+  try {
+    return await dispatch(addFolder(entry.name));
+  } catch (failure) {
+    const made =
+      entry.attempted === true && !gotNoAnswer(failure) ? await madeBefore(dispatch, entry.name) : undefined;
+    if (made === undefined) throw failure;
+    return made;
+  }
+}
+
+async function changeFolder(dispatch: Dispatch, entry: QueuedFolderChange): Promise<void> {
+  switch (entry.change) {
+    case 'create': {
+      const folderId = await createFolder(dispatch, entry);
+      // Before the entry leaves the queue: what follows it must name the service's folder by then.
+      dispatch({ type: FOLDER_NUMBERED, payload: { from: entry.folderId, to: folderId } });
+      return;
+    }
+    case 'rename':
+      await dispatch(renameFolder(entry.folderId, entry.name));
+      return;
+    case 'delete':
+      await dispatch(deleteFolder(entry.folderId));
+      return;
+  }
+}
+
+/** How often one waiting draft is saved in a row when it was edited again while its save ran. */
+const DRAFT_SAVES = 3;
+
+/** The draft's device copy, while the service has not got its newest text. */
+function unsavedCopy(getState: () => RootState, localKey: string) {
+  const draft = getState().drafts.find((record) => record.localKey === localKey);
+  return draft !== undefined && isUnsaved(draft) ? draft : undefined;
+}
+
+/**
+ * Saves the newest text of a waiting draft. One sent since, dropped, or saved meanwhile (the drafts
+ * screen tries too) needs nothing; a save still running is let finish first.
+ */
+async function saveWaitingDraft(dispatch: Dispatch, getState: () => RootState, entry: QueuedDraftSave) {
+  for (let round = 0; round < DRAFT_SAVES; round += 1) {
+    await draftSavesSettled(entry.localKey);
+    const draft = unsavedCopy(getState, entry.localKey);
+    if (draft === undefined) return;
+    await dispatch(saveDraftKeptOnDevice(entry.localKey, inputOf(draft)));
+  }
+}
+
 async function perform(dispatch: Dispatch, getState: () => RootState, entry: OutboxEntry): Promise<void> {
   switch (entry.kind) {
     case 'update':
@@ -93,6 +163,12 @@ async function perform(dispatch: Dispatch, getState: () => RootState, entry: Out
       break;
     case 'delete':
       await dispatch(deleteOnService(entry.ids));
+      break;
+    case 'folder':
+      await changeFolder(dispatch, entry);
+      break;
+    case 'draft':
+      await saveWaitingDraft(dispatch, getState, entry);
       break;
     case 'send':
       await sendWaiting(dispatch, getState, entry);
@@ -119,7 +195,25 @@ function refused(dispatch: Dispatch, getState: () => RootState, entry: OutboxEnt
     void dispatch(saveDraftsKeptOnDevice()).catch(() => undefined);
     return;
   }
+  if (entry.kind === 'draft') {
+    const subject = getState().drafts.find((draft) => draft.localKey === entry.localKey)?.subject ?? '';
+    dispatch(
+      showNotification(
+        t('OUTBOX_DRAFT_REFUSED', { subject: subject === '' ? t('NO_SUBJECT') : subject, reason }),
+        NOTIFICATION_TYPES.ERROR,
+      ),
+    );
+    return;
+  }
   dispatch(showNotification(t('OUTBOX_CHANGE_REFUSED', { reason }), NOTIFICATION_TYPES.ERROR));
+  // A folder the service did not create never gets its number: what waits for it cannot be made either,
+  // and goes with it (reading the folders afresh undoes it all on the device).
+  if (entry.kind === 'folder' && entry.change === 'create') {
+    for (const waiting of readableEntries(getState().outbox)) {
+      if (namesFolder(waiting, entry.folderId)) dispatch({ type: OUTBOX_DONE, payload: { id: waiting.id } });
+    }
+    dispatch(folderGoneOnDevice(entry.folderId));
+  }
   const state = getState();
   const selectedId = state.folders.selectedId;
   if (selectedId !== null) {
@@ -142,7 +236,8 @@ export function replayOutbox(): FunctionAction<Promise<void>> {
     const loop = async (): Promise<void> => {
       for (;;) {
         const state = getState();
-        if (!state.auth.authenticated) return;
+        // While the device reports no network, a late answer of a request sent before starts nothing.
+        if (!state.auth.authenticated || state.misc.connection === 'offline') return;
         const entry = readableEntries(state.outbox)[0];
         if (entry === undefined) return;
         try {

@@ -1,7 +1,8 @@
 import { gotNoAnswer } from '../../api/request';
 import { send, type OutgoingMessage } from '../../api/send';
 import { uuidV4 } from '../../lib/uuid';
-import { OUTBOX_QUEUED, readableEntries, type QueuedSend } from '../../store/slices/outbox';
+import { readableEntries, type QueuedSend } from '../../store/slices/outbox';
+import { queueKept } from './changes';
 import type { FunctionAction } from '../../store/types';
 
 /** The comment that names a message sent through the outbox; shown mail drops comments. */
@@ -62,7 +63,7 @@ export function sendOrQueue(
   message: OutgoingMessage,
   draftLocalKey: string | null,
 ): FunctionAction<Promise<SendOutcome>> {
-  return async (dispatch, getState) => {
+  return async (dispatch, getState, { saveNow }) => {
     const marker = uuidV4();
     const state = getState();
     const sendWaits = readableEntries(state.outbox).some((entry) => entry.kind === 'send');
@@ -72,14 +73,11 @@ export function sendOrQueue(
         return 'sent';
       } catch (failure) {
         if (!gotNoAnswer(failure)) throw failure;
-        dispatch({
-          type: OUTBOX_QUEUED,
-          payload: { entry: queuedSend(message, marker, draftLocalKey, true) },
-        });
+        await queueKept(dispatch, queuedSend(message, marker, draftLocalKey, true), saveNow);
         return 'queued';
       }
     }
-    dispatch({ type: OUTBOX_QUEUED, payload: { entry: queuedSend(message, marker, draftLocalKey, false) } });
+    await queueKept(dispatch, queuedSend(message, marker, draftLocalKey, false), saveNow);
     return 'queued';
   };
 }

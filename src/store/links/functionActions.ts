@@ -6,6 +6,7 @@ export const functionActionLink: LinkFactory = (deps) => (api) => (next) => (act
     return (action as FunctionAction)(api.dispatch, api.getState, {
       platform: deps.platform,
       config: deps.config,
+      ...(deps.saveNow === undefined ? {} : { saveNow: deps.saveNow }),
     });
   }
   return next(action);

@@ -29,10 +29,13 @@ export function kept(state: DraftRecord[], action: SliceAction): DraftRecord[] {
   const record = payloadRecord(action) as DraftRecord | undefined;
   if (record === undefined || typeof record.id !== 'number' || typeof record.localKey !== 'string')
     return state;
-  const copy: DraftRecord = { ...record, unsaved: true };
   const index = state.findIndex(
-    (draft) => draft.localKey === copy.localKey || (copy.id > 0 && draft.id === copy.id),
+    (draft) => draft.localKey === record.localKey || (record.id > 0 && draft.id === record.id),
   );
+  // A copy made without the compose screen (the journal's, a retried save) keeps the files attached.
+  const earlier = state[index]?.deviceAttachments;
+  const carried = record.deviceAttachments === undefined && earlier !== undefined;
+  const copy: DraftRecord = { ...record, unsaved: true, ...(carried ? { deviceAttachments: earlier } : {}) };
   if (index < 0) return [copy, ...state];
   const next = state.slice();
   next[index] = copy;

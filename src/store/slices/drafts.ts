@@ -27,6 +27,8 @@ export interface DraftRecord {
   /** Set on a device copy the service has not got yet (see draftCopies). */
   unsaved?: boolean;
   localKey?: string;
+  /** The files attached to a device copy, where the device keeps them (see draftCopies). */
+  deviceAttachments?: unknown[];
   [field: string]: unknown;
 }
 

@@ -1,4 +1,5 @@
 import { SIGN_OUT } from '../actionTypes';
+import { FOLDER_NUMBERED, numberedFolder } from './folders';
 import { payloadRecord, type SliceAction } from './sliceAction';
 import { DELETE_MAIL_OK, UPDATE_MAIL_OK } from '../../lib/resultCodes';
 
@@ -145,6 +146,20 @@ function remove(state: EmailsState, ids: readonly MessageId[]): EmailsState {
   ]);
 }
 
+/** Messages that lie in a folder created on the device lie in it under the service's number. */
+function renumberFolder(state: EmailsState, action: SliceAction): EmailsState {
+  const numbered = numberedFolder(action);
+  if (numbered === undefined) return state;
+  const keys = Object.keys(state).filter((key) => state[key]?.folderId === numbered.from);
+  if (keys.length === 0) return state;
+  const next = { ...state };
+  for (const key of keys) {
+    const summary = next[key];
+    if (summary !== undefined) next[key] = { ...summary, folderId: numbered.to };
+  }
+  return changed(state, next, keys);
+}
+
 /** Update rule of `emails`. */
 export function reducer(state: EmailsState = initialState, action: SliceAction): EmailsState {
   switch (action.type) {
@@ -158,6 +173,8 @@ export function reducer(state: EmailsState = initialState, action: SliceAction):
       return hasStatus(action, UPDATE_MAIL_OK) ? update(state, record(action.meta)?.mails) : state;
     case 'DELETE_EMAILS_SUCCESS':
       return hasStatus(action, DELETE_MAIL_OK) ? remove(state, deletedIds(action)) : state;
+    case FOLDER_NUMBERED:
+      return renumberFolder(state, action);
     case SIGN_OUT:
       return initialState;
     default:

@@ -1,4 +1,5 @@
 import { SIGN_OUT } from '../actionTypes';
+import { FOLDER_NUMBERED, numberedFolder } from './folders';
 import { SAVE_EMAILS, deletedIds, hasStatus, isMessageId, isSummary, type MessageId } from './emails';
 import { payloadRecord, type SliceAction } from './sliceAction';
 import { CREATE_FOLDER_OK, DELETE_MAIL_OK, GET_FOLDERS_OK } from '../../lib/resultCodes';
@@ -124,6 +125,13 @@ export function reducer(
     }
     case 'ADD_FOLDER_SUCCESS':
       return withFreshStates(state, [answerPayload(action, CREATE_FOLDER_OK)?.folderId]);
+    case FOLDER_NUMBERED: {
+      const numbered = numberedFolder(action);
+      const list = numbered === undefined ? undefined : state[String(numbered.from)];
+      if (numbered === undefined || list === undefined) return state;
+      const { [String(numbered.from)]: _device, ...rest } = state;
+      return { ...rest, [String(numbered.to)]: list };
+    }
     case SAVE_EMAILS:
       return saveEmails(state, action);
     case EMAILS_MOVED:

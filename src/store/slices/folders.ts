@@ -41,6 +41,33 @@ export const PLACEHOLDER_INBOX: FolderRecord = {
   icon: 'inbox',
 };
 
+/**
+ * A folder created on the device got its number at the service: payload { `from`, `to` }, the device's
+ * number and the service's. Every slice that keeps folder numbers follows.
+ */
+export const FOLDER_NUMBERED = 'FOLDER_NUMBERED';
+
+/** The numbers of a `FOLDER_NUMBERED` action, or undefined for a malformed one. */
+export function numberedFolder(action: SliceAction): { from: number; to: number } | undefined {
+  const { from, to } = payloadRecord(action) ?? {};
+  return Number.isInteger(from) && Number.isInteger(to) && from !== to
+    ? { from: from as number, to: to as number }
+    : undefined;
+}
+
+/** Device numbers of folders lie below this, far from the service's (positive) and the local Drafts (−3). */
+const DEVICE_FOLDER_IDS_BELOW = -1000;
+
+/** A number for a folder created on the device, used by no folder listed now. */
+export function deviceFolderId(folders: readonly FolderRecord[]): number {
+  return Math.min(DEVICE_FOLDER_IDS_BELOW, ...folders.map((folder) => folder.id)) - 1;
+}
+
+/** Whether a folder was created on the device and is not known to the service yet. */
+export function isDeviceFolderId(id: number): boolean {
+  return id < DEVICE_FOLDER_IDS_BELOW;
+}
+
 export const initialState: FoldersState = { folders: [PLACEHOLDER_INBOX], selectedId: 0 };
 
 function record(value: unknown): Record<string, unknown> | undefined {
@@ -87,7 +114,10 @@ export function reducer(state: FoldersState = initialState, action: SliceAction)
     case 'GET_FOLDERS_SUCCESS': {
       const listed = okPayload(action, GET_FOLDERS_OK)?.folders;
       if (!Array.isArray(listed)) return state;
-      return withFolders(state, listed.filter(isFolder));
+      // A folder created on the device stays until the outbox has created it at the service (or the
+      // service refused it): a list read meanwhile does not know it yet.
+      const onDevice = state.folders.filter((folder) => isDeviceFolderId(folder.id));
+      return withFolders(state, [...listed.filter(isFolder), ...onDevice]);
     }
     case 'ADD_FOLDER_SUCCESS': {
       const folderId = okPayload(action, CREATE_FOLDER_OK)?.folderId;
@@ -115,6 +145,19 @@ export function reducer(state: FoldersState = initialState, action: SliceAction)
         state,
         state.folders.filter((folder) => folder.id !== id),
       );
+    }
+    case FOLDER_NUMBERED: {
+      const numbered = numberedFolder(action);
+      if (numbered === undefined || !state.folders.some((folder) => folder.id === numbered.from))
+        return state;
+      // The device's record keeps its place and what was done to it since (a rename); the record the
+      // service's answer appended goes.
+      const folders = state.folders.flatMap((folder) => {
+        if (folder.id === numbered.to) return [];
+        return folder.id === numbered.from ? [{ ...folder, id: numbered.to }] : [folder];
+      });
+      const selectedId = state.selectedId === numbered.from ? numbered.to : state.selectedId;
+      return { folders, selectedId };
     }
     case RESET: {
       const folderId = resetFolderId(action);

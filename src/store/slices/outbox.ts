@@ -1,4 +1,5 @@
 import { SIGN_OUT } from '../actionTypes';
+import { FOLDER_NUMBERED, numberedFolder } from './folders';
 import type { SliceAction } from './sliceAction';
 
 /**
@@ -21,6 +22,31 @@ export interface QueuedDelete {
   id: string;
   kind: 'delete';
   ids: number[];
+}
+
+/**
+ * A folder created, renamed or deleted. A folder created on the device carries a number of the device's
+ * own (negative) until the service has numbered it; the entries after it that name it follow then.
+ */
+export interface QueuedFolderChange {
+  id: string;
+  kind: 'folder';
+  change: 'create' | 'rename' | 'delete';
+  folderId: number;
+  /** The folder's name for a create, its new name for a rename. */
+  name: string;
+  /** True once a create may have reached the service without its answer reaching the device. */
+  attempted?: boolean;
+}
+
+/**
+ * A draft to save: its text is the device copy in the drafts slice (saved, sealed), read when the save
+ * goes, so that later edits of the same message go with it and wait only once.
+ */
+export interface QueuedDraftSave {
+  id: string;
+  kind: 'draft';
+  localKey: string;
 }
 
 /** A file of a waiting message, as the device keeps it. */
@@ -57,7 +83,7 @@ export interface QueuedSend {
   draftId: number | null;
 }
 
-export type OutboxEntry = QueuedUpdate | QueuedDelete | QueuedSend;
+export type OutboxEntry = QueuedUpdate | QueuedDelete | QueuedFolderChange | QueuedDraftSave | QueuedSend;
 
 export interface OutboxState {
   entries: OutboxEntry[];
@@ -65,7 +91,8 @@ export interface OutboxState {
 
 export const OUTBOX_QUEUED = 'OUTBOX_QUEUED';
 export const OUTBOX_DONE = 'OUTBOX_DONE';
-export const OUTBOX_SEND_ATTEMPTED = 'OUTBOX_SEND_ATTEMPTED';
+/** A try of a send or a folder change may reach the service now: payload { `id` }. */
+export const OUTBOX_ATTEMPTED = 'OUTBOX_ATTEMPTED';
 
 export const initialState: OutboxState = { entries: [] };
 
@@ -76,6 +103,13 @@ function entryOf(value: unknown): OutboxEntry | null {
   if (entry.kind === 'update' && Array.isArray((entry as QueuedUpdate).mails)) return entry as QueuedUpdate;
   if (entry.kind === 'delete' && Array.isArray((entry as QueuedDelete).ids)) return entry as QueuedDelete;
   if (entry.kind === 'send' && typeof (entry as QueuedSend).marker === 'string') return entry as QueuedSend;
+  if (entry.kind === 'draft' && typeof (entry as QueuedDraftSave).localKey === 'string')
+    return entry as QueuedDraftSave;
+  if (entry.kind === 'folder') {
+    const folder = entry as QueuedFolderChange;
+    const known = ['create', 'rename', 'delete'].includes(folder.change);
+    if (known && Number.isInteger(folder.folderId) && typeof folder.name === 'string') return folder;
+  }
   return null;
 }
 
@@ -96,20 +130,46 @@ export function reducer(state: OutboxState = initialState, action: SliceAction):
       if (!state.entries.some((entry) => entry.id === id)) return state;
       return { entries: state.entries.filter((entry) => entry.id !== id) };
     }
-    case OUTBOX_SEND_ATTEMPTED: {
+    case OUTBOX_ATTEMPTED: {
       const id = idOf(action);
-      const at = state.entries.findIndex((entry) => entry.id === id && entry.kind === 'send');
+      const at = state.entries.findIndex((entry) => entry.id === id);
       const entry = state.entries[at];
-      if (entry?.kind !== 'send' || entry.attempted) return state;
+      if ((entry?.kind !== 'send' && entry?.kind !== 'folder') || entry.attempted === true) return state;
       const entries = [...state.entries];
       entries[at] = { ...entry, attempted: true };
       return { entries };
+    }
+    case FOLDER_NUMBERED: {
+      const numbered = numberedFolder(action);
+      if (numbered === undefined || !state.entries.some((entry) => namesFolder(entry, numbered.from)))
+        return state;
+      return { entries: state.entries.map((entry) => renumbered(entry, numbered.from, numbered.to)) };
     }
     case SIGN_OUT:
       return initialState;
     default:
       return state;
   }
+}
+
+/** Whether the entry names the folder `folderId`: a change of it, or messages moved into it. */
+export function namesFolder(entry: OutboxEntry, folderId: number): boolean {
+  if (entry.kind === 'folder') return entry.folderId === folderId;
+  if (entry.kind === 'update')
+    return entry.mails.some((mail) => 'folderId' in mail && mail.folderId === folderId);
+  return false;
+}
+
+function renumbered(entry: OutboxEntry, from: number, to: number): OutboxEntry {
+  if (!namesFolder(entry, from)) return entry;
+  if (entry.kind === 'folder') return { ...entry, folderId: to };
+  if (entry.kind !== 'update') return entry;
+  return {
+    ...entry,
+    mails: entry.mails.map((mail) =>
+      'folderId' in mail && mail.folderId === from ? { ...mail, folderId: to } : mail,
+    ),
+  };
 }
 
 /** The entries as saved, without any that a damaged or older save left in a shape not understood. */

@@ -15,6 +15,8 @@ export interface SideMenuItemProps {
   /** Draws the counter white on a red pill instead of grey text. */
   redCounter?: boolean;
   onPress?: () => void;
+  /** The row's name when its title and counter alone do not say what the counter counts. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -26,6 +28,7 @@ export function SideMenuItem({
   counter,
   redCounter = false,
   onPress,
+  accessibilityLabel,
   testID,
 }: SideMenuItemProps) {
   const count = typeof counter === 'number' && Number.isFinite(counter) && counter !== 0 ? counter : null;
@@ -35,6 +38,7 @@ export function SideMenuItem({
       // The open folder is the current place of the app's navigation; the row's text (title, then the
       // counter) is its name.
       aria-current={selected ? 'page' : undefined}
+      aria-label={accessibilityLabel}
       onPress={onPress}
       testID={testID}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [

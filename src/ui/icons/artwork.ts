@@ -46,6 +46,10 @@ export const artwork = {
   inbox: line(
     '<path d="M3 13.5l2.5-7.8A1.6 1.6 0 0 1 7 4.6h10a1.6 1.6 0 0 1 1.5 1.1l2.5 7.8v5.4a1.6 1.6 0 0 1-1.6 1.6H4.6A1.6 1.6 0 0 1 3 18.9z"/><path d="M3 13.5h5.2l1.5 2.6h4.6l1.5-2.6H21"/>',
   ),
+  // The inbox's tray with an arrow leaving it: what waits to go out.
+  outbox: line(
+    '<path d="M3 13.5l1.9-5.9M21 13.5l-1.9-5.9"/><path d="M3 13.5v5.4a1.6 1.6 0 0 0 1.6 1.6h14.8a1.6 1.6 0 0 0 1.6-1.6v-5.4h-5.2l-1.5 2.6H9.7l-1.5-2.6z"/><path d="M12 11.5V2.8M8.6 6.2L12 2.8l3.4 3.4"/>',
+  ),
   'flag-white': line(
     '<path d="M5.5 21V3.8"/><path d="M5.5 4.4c4.4-2.2 7.6 2.2 13.4 0v9.2c-5.8 2.2-9-2.2-13.4 0"/>',
   ),

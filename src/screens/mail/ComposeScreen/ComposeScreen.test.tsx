@@ -4,6 +4,7 @@ import type { HttpRequest } from '../../../platform/http/types';
 import type { StackEntry } from '../../../navigation';
 import { signedInAs } from '../testing/fixtures';
 import { answer, recordingHttp, renderWithStore } from '../testing/renderWithStore';
+import { DRAFT_KEPT_ON_DEVICE } from '../../../store/slices/draftCopies';
 import { ComposeScreen } from '.';
 
 afterEach(cleanup);
@@ -98,6 +99,39 @@ describe('a reopened draft', () => {
     typeSubject('Old, edited');
     await new Promise((resolve) => setTimeout(resolve, 1600));
     expect(calledTo('/email/drafts', 'POST')).toHaveLength(0);
+  });
+});
+
+describe('a draft kept only on the device', () => {
+  it('opens with the files attached to it, and keeps them with its next save', async () => {
+    const copy = {
+      id: -5,
+      localKey: 'k5',
+      unsaved: true,
+      subject: 'Trip',
+      to: [],
+      cc: [],
+      bcc: [],
+      data: null,
+      key: '',
+      decryptedData: '<p>See the plan.</p>',
+      deviceAttachments: [{ id: 'plan', uri: '/device/picked/plan.pdf', fileName: 'plan.pdf', size: 3 }],
+    };
+    const { store } = open({ draftId: -5, subject: 'Trip' }, [
+      signedInAs('me@tarnwick.test'),
+      { type: DRAFT_KEPT_ON_DEVICE, payload: copy },
+    ]);
+    expect(screen.getByTestId('compose-attachment-0').textContent).toBe('plan.pdf3 kb');
+    typeSubject('Trip, edited');
+    // The next save keeps the copy first, with the files still attached.
+    await waitFor(
+      () =>
+        expect(store.getState().drafts.find((draft) => draft.localKey === 'k5')).toMatchObject({
+          subject: 'Trip, edited',
+          deviceAttachments: copy.deviceAttachments,
+        }),
+      { timeout: 3_000 },
+    );
   });
 });
 

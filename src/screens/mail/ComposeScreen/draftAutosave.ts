@@ -3,13 +3,16 @@ import type { DraftInput } from '../../../api/drafts';
 /** How long after the last edit the message is saved as a draft. */
 export const AUTOSAVE_DELAY_MS = 1300;
 
-/** How one save ended. */
-export type SaveOutcome = { ok: true; id: number } | { ok: false; error: unknown };
+/** How one save ended: `id` null when the save waits in the outbox (the text is kept on the device). */
+export type SaveOutcome = { ok: true; id: number | null } | { ok: false; error: unknown };
 
 /** What the autosave needs from its screen. */
 export interface DraftAutosaveDeps {
-  /** Saves the message (the draft's id in `id`, none for a new one) and yields the draft's id. */
-  save: (input: DraftInput) => Promise<number>;
+  /**
+   * Saves the message (the draft's id in `id`, none for a new one) and yields the draft's id, or null
+   * when the save waits for the connection.
+   */
+  save: (input: DraftInput) => Promise<number | null>;
   /** The message as it is now, read when a save starts (the screen may hand a newer reader later). */
   read: () => Omit<DraftInput, 'id'>;
   delayMs?: number;
@@ -113,7 +116,7 @@ export class DraftAutosave {
     const run = this.running.then(async (): Promise<SaveOutcome> => {
       try {
         const id = await this.deps.save({ ...this.reader(), id: this.draftId });
-        this.draftId = id;
+        if (id !== null) this.draftId = id;
         return { ok: true, id };
       } catch (error) {
         return { ok: false, error };

@@ -5,12 +5,13 @@ import type { ContactSearchResult } from '../../../api/directory';
 import { findContacts } from '../../../api/directory';
 import { decryptDraft, deleteDrafts, loadDrafts } from '../../../api/drafts';
 import {
+  deviceAttachmentsOf,
   dropDraftFromDevice,
   forgetJournaledCompose,
   journalCompose,
   newLocalKey,
-  saveDraftKeptOnDevice,
 } from '../../../api/draftCopies';
+import { saveDraftOrQueue } from '../../../operations/outbox/drafts';
 import { getEmails } from '../../../api/mail';
 import { KeyChangedError, acceptChangedKeys, type KeyChange } from '../../../api/keys/pins';
 import { sendOrQueue, type SendOutcome } from '../../../operations/outbox/sending';
@@ -77,7 +78,10 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
     return editorHtml(start);
   });
   const [html, setHtml] = useState(initialHtml);
-  const [attachments, setAttachments] = useState<ComposeAttachment[]>([]);
+  // A draft only on the device still has the files attached to it.
+  const [attachments, setAttachments] = useState<ComposeAttachment[]>(() =>
+    deviceAttachmentsOf(draft).map((kept): ComposeAttachment => ({ ...kept })),
+  );
   const [loading, setLoading] = useState(false);
   const [toExpanded, setToExpanded] = useState(params.cc.length + params.bcc.length > 0);
   const [currentInput, setCurrentInput] = useState<RecipientField | null>(null);
@@ -103,7 +107,7 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
     () =>
       new DraftAutosave(
         {
-          save: (input) => dispatch(saveDraftKeptOnDevice(localKey, input)),
+          save: (input) => dispatch(saveDraftOrQueue(localKey, input)),
           read: () => ({ html: '', subject: '' }),
         },
         params.draftId !== null && params.draftId > 0 ? params.draftId : null,
@@ -347,9 +351,12 @@ export function useCompose({ params, draft, currentFolderId, ios, dispatch }: Co
       // Among the drafts now (as a device copy at least): the journal has done its part.
       void dispatch(forgetJournaledCompose(localKey));
       if (outcome === null) return;
-      if (outcome.ok)
-        toast(t('DRAFT_CREATED'), NOTIFICATION_TYPES.NORMAL, { onUndo: () => undo(outcome.id) });
-      else toast(t('CREATE_DRAFT_FAIL'), NOTIFICATION_TYPES.ERROR);
+      if (!outcome.ok) toast(t('CREATE_DRAFT_FAIL'), NOTIFICATION_TYPES.ERROR);
+      else if (outcome.id === null) toast(t('OUTBOX_DRAFT_KEPT'), NOTIFICATION_TYPES.INFO);
+      else {
+        const savedId = outcome.id;
+        toast(t('DRAFT_CREATED'), NOTIFICATION_TYPES.NORMAL, { onUndo: () => undo(savedId) });
+      }
       return;
     }
     void dispatch(forgetJournaledCompose(localKey));

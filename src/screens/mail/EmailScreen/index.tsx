@@ -10,6 +10,7 @@ import { addForwardInfo, addReplyInfo } from '../../../api/bodies';
 import { addContact, findContacts } from '../../../api/directory';
 import { bodyOpened, pushToDecrStack } from '../../../api/mail/decryptionQueue';
 import { getEmailData } from '../../../api/mail';
+import { gotNoAnswer } from '../../../api/request';
 import { deleteEmails, flag, markAsRead, moveToTrash, star } from '../../../operations/outbox/changes';
 import { back, goToNewEmail } from '../../../navigation';
 import type { ScreenProps } from '../../../navigation/components/screens';
@@ -175,18 +176,31 @@ export function EmailScreen({ entry }: ScreenProps) {
   const openAttachment = async (attachmentKey: string) => {
     const progress = (value: number) =>
       setDownloadDecrProgress((all) => ({ ...all, [attachmentKey]: value }));
-    progress(0);
-    try {
-      if (await dispatch(isAttachDownloaded(attachmentKey))) progress(1);
-      else await dispatch(downloadDecryptAttachment(attachmentKey, progress));
-      await dispatch(shareAttachment(attachmentKey, progress));
-    } catch (failure) {
-      // The tile becomes pressable again, so the user can try once more.
+    // The tile becomes pressable again, so the user can try once more.
+    const release = () =>
       setDownloadDecrProgress((all) => {
         const { [attachmentKey]: _dropped, ...rest } = all;
         return rest;
       });
-      toastError(failure);
+    const needsNetwork = () => {
+      release();
+      dispatch(showNotification(t('ATTACHMENT_NEEDS_NETWORK'), NOTIFICATION_TYPES.INFO));
+    };
+    progress(0);
+    try {
+      // A file opened before opens from its sealed copy on the device, with or without a connection.
+      if (await dispatch(isAttachDownloaded(attachmentKey))) progress(1);
+      else if (offline) {
+        needsNetwork();
+        return;
+      } else await dispatch(downloadDecryptAttachment(attachmentKey, progress));
+      await dispatch(shareAttachment(attachmentKey, progress));
+    } catch (failure) {
+      if (gotNoAnswer(failure)) needsNetwork();
+      else {
+        release();
+        toastError(failure);
+      }
     }
   };
 

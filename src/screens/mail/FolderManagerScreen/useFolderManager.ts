@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { addFolder, deleteFolder, renameFolder } from '../../../api/folders';
+import { addFolder, deleteFolder, renameFolder } from '../../../operations/outbox/folders';
 import type { Dispatch } from '../../../store/types';
 import { t, type TextKey } from '../../../texts';
 import { NOTIFICATION_TYPES, showNotification } from '../../../ui/toast';

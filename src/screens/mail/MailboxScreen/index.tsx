@@ -10,6 +10,8 @@ import {
 } from '../../../operations/outbox/changes';
 import { registerEmailsShortPoll } from '../../../api/mail/polls';
 import { startSearchIndexing } from '../../../api/searchIndexing/indexer';
+import { readableEntries } from '../../../store/slices/outbox';
+import { gotNoAnswer } from '../../../api/request';
 import { EMAIL_SUMMARY_KNOWN } from '../../../store/slices/emails';
 import { useAppDispatch, useAppStore, useAppSelector } from '../../../ui/context/storeContext';
 import { useBackKey } from '../../../ui/controls/useBackKey';
@@ -105,7 +107,10 @@ export function MailboxScreen(_props: ScreenProps) {
     } catch (failure) {
       setPageFailed(true);
       // Offline the line at the top says why already; a toast on every list end would only repeat it.
-      if (store.getState().misc.connection !== 'offline') {
+      // Nor does a service out of reach put its toast over the one that said what waits for it.
+      const state = store.getState();
+      const waiting = readableEntries(state.outbox).length > 0 && gotNoAnswer(failure);
+      if (state.misc.connection !== 'offline' && !waiting) {
         toast(messageOf(failure, t('GET_EMAILS_ERROR')), NOTIFICATION_TYPES.ERROR);
       }
     } finally {
