@@ -4,8 +4,8 @@
  * run once before timing) unless it says cold, and each ratio names the floor it was measured beside:
  *
  * - search_p95_*: 95th percentile of a search as the overlay runs it (parse, match, rank, the hits'
- *   records, the snippets of the rows a screen shows) over a mix of typed queries; the ratio weighs
- *   100,000 against 1,000 messages.
+ *   records, the snippets of the rows a screen shows) over the same mix of typed queries at every
+ *   size, the median of three passes; the ratio weighs 100,000 against 1,000 messages.
  * - index_add_one_100000_vs_100: one more message indexed and its sealed piece written, at 100,000
  *   against 100 messages.
  * - index_rewrite_100000_ms: the background rewrite that folds the log of changes into a new base
@@ -83,15 +83,22 @@ async function searchAsShown(index: DeviceSearchIndex, query: string): Promise<n
   return hits.slice(0, ROWS_SHOWN).reduce((sum, hit) => sum + hit.snippet.length, 0);
 }
 
+/** Passes over the queries at each size: the figure is the median of their 95th percentiles. */
+const PASSES = 3;
+
 async function searchP95(index: DeviceSearchIndex, queries: readonly string[]): Promise<number> {
   for (const query of queries.slice(0, 40)) await searchAsShown(index, query);
-  const times: number[] = [];
-  for (const query of queries) {
-    const start = performance.now();
-    await searchAsShown(index, query);
-    times.push(performance.now() - start);
+  const passes: number[] = [];
+  for (let pass = 0; pass < PASSES; pass++) {
+    const times: number[] = [];
+    for (const query of queries) {
+      const start = performance.now();
+      await searchAsShown(index, query);
+      times.push(performance.now() - start);
+    }
+    passes.push(percentile(times, 0.95));
   }
-  return percentile(times, 0.95);
+  return percentile(passes, 0.5);
 }
 
 async function addOne(index: DeviceSearchIndex, firstId: number): Promise<number> {
