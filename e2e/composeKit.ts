@@ -8,6 +8,7 @@ import { configFor } from '../src/store/testing/config';
 import { recordingHttp } from '../test/support/service';
 import type { Device } from '../test/mail-writing/world';
 import { phoneContext, pullToRefresh } from './browser';
+import { signInThroughForm } from './gettingInKit';
 
 /** A demo account as the e2e setup provides it. */
 export interface DemoAccount {
@@ -17,10 +18,10 @@ export interface DemoAccount {
 }
 
 type Dev = {
-  corvaneDev: { signIn(e: string, p: string): Promise<void>; openRoute(r: string, p?: unknown): void };
+  corvaneDev: { openRoute(r: string, p?: unknown): void };
 };
 
-/** Opens the app at `url` in one variant and signs the account in through the real operations. */
+/** Opens the app at `url` in one variant and signs the account in as its user does, through the sign-in form. */
 export async function openSignedIn(
   browser: Browser,
   url: string,
@@ -32,11 +33,8 @@ export async function openSignedIn(
   await page.goto(`${url}/?platform=${platform}`);
   await page.getByTestId('route-MainScreen').waitFor();
   await page.locator('#launch-screen').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as Dev).corvaneDev.signIn(email, password),
-    account,
-  );
-  await page.getByTestId('route-EmailsListScreen').waitFor({ timeout: 30_000 });
+  await signInThroughForm(page, account.email, account.password);
+  await page.getByTestId('route-EmailsListScreen').waitFor();
   return page;
 }
 
