@@ -1,3 +1,4 @@
+import { joinBytes } from '../../lib/joinBytes';
 import { onDemand } from '../../lib/onDemand';
 import type { SealKey } from '../../platform/fs/sealed';
 import { bodyWordsOf, type BodyWords } from '../../lib/bodyWords';
@@ -285,13 +286,7 @@ export class DirectCryptor implements CryptorOperations {
         return bytes;
       }),
     );
-    const out = new Uint8Array(plain.reduce((sum, bytes) => sum + bytes.length, 0));
-    let offset = 0;
-    for (const bytes of plain) {
-      out.set(bytes, offset);
-      offset += bytes.length;
-    }
-    return out;
+    return joinBytes(plain);
   }
 
   async changePassphrase(privKey: string, oldPassphrase: string, newPassphrase: string): Promise<string> {

@@ -1,3 +1,4 @@
+import { joinBytes } from '../../lib/joinBytes';
 import { base64ToBytes, bytesToBase64, bytesToUtf8, utf8ToBytes } from '../../lib/codec';
 import type { DeviceCipher } from '../deviceCipher/types';
 import { PlatformError } from '../errors';
@@ -294,13 +295,7 @@ export async function readSealedFile(
   await eachPiece(files, path, cipher, (piece) => {
     pieces.push(piece);
   });
-  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    whole.set(piece, offset);
-    offset += piece.length;
-  }
-  return whole;
+  return joinBytes(pieces);
 }
 
 /** Whether the file begins as a sealed file does (its content is checked only when it is read). */

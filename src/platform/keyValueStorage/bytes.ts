@@ -1,4 +1,5 @@
 import type { Bytes } from './types';
+import { joinBytes } from '../../lib/joinBytes';
 
 /** The pieces of some bytes, in order. */
 export function piecesOf(bytes: Bytes): readonly Uint8Array[] {
@@ -9,13 +10,7 @@ export function piecesOf(bytes: Bytes): readonly Uint8Array[] {
 export function joinedBytes(bytes: Bytes): Uint8Array {
   const pieces = piecesOf(bytes);
   if (pieces.length === 1 && pieces[0] !== undefined) return pieces[0];
-  const joined = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    joined.set(piece, at);
-    at += piece.length;
-  }
-  return joined;
+  return joinBytes(pieces);
 }
 
 /** Whether a value read back is bytes (one piece or several). */
